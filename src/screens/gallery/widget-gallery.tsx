@@ -1,0 +1,3 @@
+export default function WidgetGallery() {
+  return <main data-testid="gallery">WIDGET GALLERY</main>;
+}

@@ -1,0 +1,44 @@
+/**
+ * Every deployment setting in one place. Values come from Vite's build-time environment
+ * (`VITE_*`); nothing secret is committed. Defaults describe the local mode, which needs no
+ * credentials and no network.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export type CloudMode = 'local' | 'firebase';
+
+function readMode(): CloudMode {
+  const mode = read('VITE_CLOUD_MODE', 'local');
+  if (mode !== 'local' && mode !== 'firebase') {
+    throw new Error(`VITE_CLOUD_MODE must be "local" or "firebase", got "${mode}"`);
+  }
+  return mode;
+}
+
+export const settings = {
+  cloudMode: readMode(),
+  /** Where the local cloud listens; the app reads the live address from /devcloud.json first. */
+  devcloudUrl: read('VITE_DEVCLOUD_URL', ''),
+  firebase: {
+    apiKey: read('VITE_FIREBASE_API_KEY', ''),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN', ''),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', 'demo-gritforge'),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    appId: read('VITE_FIREBASE_APP_ID', ''),
+  },
+  googleServerClientId: read('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
+  releaseFeedUrl: read('VITE_RELEASE_FEED_URL', ''),
+  releasePageUrl: read('VITE_RELEASE_PAGE_URL', ''),
+  supportEmail: read('VITE_SUPPORT_EMAIL', 'support@gritforge.app'),
+  websiteUrl: read('VITE_WEBSITE_URL', 'https://gritforge.app'),
+  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://gritforge.app/privacy'),
+  discordInviteUrl: read('VITE_DISCORD_INVITE_URL', 'https://discord.gg/gritforge'),
+  /** The widget gallery is a developer page; builds for real users leave it out. */
+  galleryEnabled: read('VITE_ENABLE_GALLERY', readMode() === 'local' ? 'true' : 'false') === 'true',
+} as const;
