@@ -1,8 +1,6 @@
-import { lazy, Suspense } from 'react';
 import { createBrowserRouter, type RouteObject } from 'react-router';
+import { devRoutes } from '@/navigation/dev-routes';
 import { settings } from '@/settings';
-
-const WidgetGallery = lazy(() => import('@/screens/gallery/widget-gallery'));
 
 function Home() {
   return (
@@ -13,16 +11,6 @@ function Home() {
 }
 
 const routes: RouteObject[] = [{ path: '/', element: <Home /> }];
-
-if (settings.galleryEnabled) {
-  routes.push({
-    path: '/__gallery',
-    element: (
-      <Suspense fallback={null}>
-        <WidgetGallery />
-      </Suspense>
-    ),
-  });
-}
+if (settings.galleryEnabled) routes.push(...devRoutes);
 
 export const appRouter = createBrowserRouter(routes);

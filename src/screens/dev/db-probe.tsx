@@ -1,0 +1,3 @@
+export default function DbProbe() {
+  return <main data-testid="db-probe">DB PROBE</main>;
+}
