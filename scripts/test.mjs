@@ -1,5 +1,8 @@
-// `npm test`: installs what is missing, then lint, type-check, unit tests, build, end-to-end tests.
+// `npm test`: installs what is missing, then lint, type-check, unit tests, build, bundle budget and
+// end-to-end tests. Ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -8,13 +11,36 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
 const chromium = ensureChromium();
 
+const reports = path.join(root, 'node_modules', '.cache', 'test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const jsonReport = (name) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${path.join(reports, `${name}.json`)}`,
+];
+
 const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json']],
-  ['unit tests', 'npx', ['vitest', 'run']],
+  ['unit tests', 'npx', ['vitest', 'run', ...jsonReport('unit')]],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
-  ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']],
+  ['bundle budget', 'node', ['scripts/size.mjs', '--no-build']],
+  ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')]],
 ];
+
+function summary() {
+  let passed = 0;
+  let failed = 0;
+  for (const name of ['unit', 'e2e']) {
+    const file = path.join(reports, `${name}.json`);
+    if (!existsSync(file)) continue;
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+  }
+  return `tests: ${passed} passed, ${failed} failed`;
+}
 
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
@@ -25,7 +51,9 @@ for (const [name, cmd, args] of steps) {
   });
   if (result.status !== 0) {
     console.error(`\n${name} failed`);
+    console.log(summary());
     process.exit(result.status ?? 1);
   }
 }
 console.log('\nAll checks passed.');
+console.log(summary());
