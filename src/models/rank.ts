@@ -1,0 +1,33 @@
+/** One rung of the rank ladder: the rank a player holds from `minLevel` on. */
+export interface RankRung {
+  readonly minLevel: number;
+  readonly name: string;
+}
+
+/** The lowest rank; also the rank of every new profile and of a player row without one. */
+export const DEFAULT_RANK = 'STREET_RAT';
+
+/** Highest rung first, so the first rung a level reaches is its rank. */
+export const RANK_LADDER: readonly RankRung[] = Object.freeze([
+  { minLevel: 100, name: 'SYSTEM BREAKER' },
+  { minLevel: 90, name: 'CYBER WRAITH' },
+  { minLevel: 80, name: 'NEON SPECTER' },
+  { minLevel: 75, name: 'SHADOW LEGEND' },
+  { minLevel: 70, name: 'DATA REAPER' },
+  { minLevel: 60, name: 'IRON PHANTOM' },
+  { minLevel: 50, name: 'APEX PREDATOR' },
+  { minLevel: 40, name: 'CHROME GHOST' },
+  { minLevel: 30, name: 'SOLO ELITE' },
+  { minLevel: 25, name: 'EDGE DANCER' },
+  { minLevel: 20, name: 'NETRUNNER' },
+  { minLevel: 15, name: 'FIXER' },
+  { minLevel: 10, name: 'STREET SAM' },
+  { minLevel: 5, name: 'RISER' },
+  { minLevel: Number.NEGATIVE_INFINITY, name: DEFAULT_RANK },
+].map((rung) => Object.freeze(rung)));
+
+/** The rank name of a level. */
+export function rankForLevel(level: number): string {
+  const rung = RANK_LADDER.find((r) => level >= r.minLevel);
+  return rung === undefined ? DEFAULT_RANK : rung.name;
+}

@@ -1,0 +1,60 @@
+export interface TemplateExerciseInit {
+  id?: string;
+  name?: string;
+  sets?: number;
+  weight?: number;
+}
+
+/** One line of a template; absent values take the defaults a stored template line implies. */
+export class TemplateExercise {
+  readonly id: string;
+  readonly name: string;
+  /** Number of sets to pre-fill. */
+  readonly sets: number;
+  /** Suggested load in kilograms. */
+  readonly weight: number;
+
+  constructor(init: TemplateExerciseInit = {}) {
+    this.id = init.id ?? '';
+    this.name = init.name ?? '';
+    this.sets = init.sets ?? 1;
+    this.weight = init.weight ?? 0.0;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `TemplateExercise(${this.name} x${this.sets})`;
+  }
+}
+
+export interface WorkoutTemplateInit {
+  id: string;
+  name: string;
+  exercises: readonly TemplateExercise[];
+  assignedByName?: string | null;
+  isInstructorAssigned?: boolean;
+}
+
+/** A stored workout template: the user's own or one an instructor assigned. */
+export class WorkoutTemplate {
+  readonly id: string;
+  readonly name: string;
+  /** In stored order. */
+  readonly exercises: readonly TemplateExercise[];
+  /** None for the user's own templates. */
+  readonly assignedByName: string | null;
+  readonly isInstructorAssigned: boolean;
+
+  constructor(init: WorkoutTemplateInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.exercises = Object.freeze([...init.exercises]);
+    this.assignedByName = init.assignedByName ?? null;
+    this.isInstructorAssigned = init.isInstructorAssigned ?? false;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `WorkoutTemplate(${this.name}, ${this.exercises.length} exercises)`;
+  }
+}
