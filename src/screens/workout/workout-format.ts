@@ -1,0 +1,101 @@
+/** Whole seconds since `startedAt`, never negative (a clock set back shows 00:00). */
+export function elapsedSeconds(startedAt: number, now: number): number {
+  return Math.max(0, Math.trunc((now - startedAt) / 1000));
+}
+
+/** Minutes with at least two digits, a colon, seconds with two: 423 reads 07:03, 7507 reads 125:07. */
+export function formatTime(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const minutes = Math.trunc(whole / 60);
+  return `${String(minutes).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The reps field's first text: the whole number, or empty for a set not yet done. */
+export function repsText(reps: number): string {
+  return reps < 1 ? '' : String(Math.trunc(reps));
+}
+
+/**
+ * A weight or RPE field's first text: the shortest exact decimal with at least one decimal
+ * place (60 reads 60.0, 62.5 reads 62.5), or empty when the value is 0 or less.
+ */
+export function decimalText(value: number): string {
+  if (!(value > 0)) return '';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+const integerPattern = /^\s*[+-]?\d+\s*$/;
+const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A typed whole number, or undefined when the text is not one (empty included). */
+export function parseInteger(text: string): number | undefined {
+  if (!integerPattern.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * A typed decimal number, or undefined when the text is not one. Only plain finite decimals are
+ * taken: "NaN" or "Infinity" would otherwise reach the stored set and the XP totals.
+ */
+export function parseDecimal(text: string): number | undefined {
+  if (!decimalPattern.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+interface SetLike {
+  readonly exerciseId: number;
+  readonly exerciseName: string;
+}
+
+/** A set together with its position in the whole session list (the index the holder takes). */
+export interface IndexedSet<S extends SetLike> {
+  readonly index: number;
+  readonly set: S;
+}
+
+export interface ExerciseGroup<S extends SetLike> {
+  readonly exerciseId: number;
+  /** The exercise name of the group's first set. */
+  readonly title: string;
+  readonly members: readonly IndexedSet<S>[];
+}
+
+/** Sets gathered by exercise id, groups in order of first appearance, members in list order. */
+export function groupSets<S extends SetLike>(sets: readonly S[]): ExerciseGroup<S>[] {
+  const groups = new Map<number, { title: string; members: IndexedSet<S>[] }>();
+  sets.forEach((set, index) => {
+    const group = groups.get(set.exerciseId);
+    if (group) group.members.push({ index, set });
+    else groups.set(set.exerciseId, { title: set.exerciseName, members: [{ index, set }] });
+  });
+  return [...groups].map(([exerciseId, group]) => ({ exerciseId, ...group }));
+}
+
+/** Number of distinct exercise names among the sets (the finish summary's EXERCISES line). */
+export function countExercises(sets: readonly SetLike[]): number {
+  return new Set(sets.map((set) => set.exerciseName)).size;
+}
+
+/** The text offered to the share sheet after a finished workout. */
+export function workoutShareText(
+  xpEarned: number,
+  newLevel: number | null | undefined,
+  websiteUrl: string,
+): string {
+  const lines = [
+    '💪 GRITFORGE FITNESS — WORKOUT COMPLETE',
+    `+${xpEarned} XP EARNED`,
+    newLevel == null ? '' : `⬆ LEVELED UP TO LV ${newLevel}!`,
+    `Track your gains: ${websiteUrl}`,
+  ];
+  return lines.join('\n').trim();
+}
+
+/** How full the rest bar is: remaining over total, empty when there is no total. */
+export function restProgress(remaining: number, total: number): number {
+  if (total < 1) return 0;
+  return Math.min(1, Math.max(0, remaining / total));
+}
