@@ -1,0 +1,35 @@
+import type { Atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+/**
+ * A long-lived holder of one immutable state record. Every change replaces the record as a
+ * whole, so observers see each change exactly once and can compare by identity.
+ */
+export abstract class StateNotifier<T> {
+  private readonly _state$: BehaviorSubject<T>;
+
+  /**
+   * The state as an atom for screens (`useAtomValue`). It follows the holder only while mounted;
+   * code outside React reads `state` or `state$` instead.
+   */
+  readonly stateAtom: Atom<T>;
+
+  protected constructor(initial: T) {
+    this._state$ = new BehaviorSubject<T>(initial);
+    this.stateAtom = atomWithObservable(() => this._state$, { initialValue: () => this.state });
+  }
+
+  get state(): T {
+    return this._state$.getValue();
+  }
+
+  /** Delivers the current state at once, then every replacement. */
+  get state$(): Observable<T> {
+    return this._state$.asObservable();
+  }
+
+  protected setState(next: T): void {
+    this._state$.next(next);
+  }
+}
