@@ -1,4 +1,4 @@
-import type { Atom } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
@@ -32,4 +32,16 @@ export abstract class StateNotifier<T> {
   protected setState(next: T): void {
     this._state$.next(next);
   }
+}
+
+/**
+ * A process-wide value created on first use and then kept. Writing it replaces the instance,
+ * which is how tests hand a holder their own clock and stores.
+ */
+export function lazyAtom<V>(create: (get: Getter) => V): WritableAtom<V, [V], void> {
+  const override = atom<{ value: V } | null>(null);
+  return atom(
+    (get) => get(override)?.value ?? create(get),
+    (_get, set, value: V) => set(override, { value }),
+  );
 }

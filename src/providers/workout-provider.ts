@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { StateNotifier } from '@/providers/state-notifier';
+import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
 import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
 
 /** The part of a stored template that the session reads when it is loaded. */
@@ -131,7 +131,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
 }
 
 /** The process-wide session holder; created on first use with a default state. */
-export const workoutNotifierProvider = atom(() => new WorkoutNotifier());
+export const workoutNotifierProvider = lazyAtom(() => new WorkoutNotifier());
 
 /** The session state, re-delivered on every replacement. */
 export const workoutProvider = atom((get) => get(get(workoutNotifierProvider).stateAtom));
