@@ -1,0 +1,58 @@
+import { systemClock, type Clock } from '@/core/clock';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
+
+export const STREAK_LAST_WORKOUT_DATE_KEY = 'streak_last_workout_date';
+export const STREAK_COUNT_KEY = 'streak_count';
+
+/** What the streak reads and writes; both default to the app's store and the system clock. */
+export interface StreakDeps {
+  readonly preferences?: PreferencesStore;
+  readonly clock?: Clock;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The local calendar day of `date` as year-month-day, month and day in two digits: 2025-03-07. */
+export function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/**
+ * The local calendar day before `date`. Stepping back a calendar day rather than 24 hours keeps
+ * the streak alive across daylight-saving changes, when a day lasts 23 or 25 hours.
+ */
+export function previousDayKey(date: Date): string {
+  const day = new Date(date.getTime());
+  day.setHours(12, 0, 0, 0);
+  day.setDate(day.getDate() - 1);
+  return dayKey(day);
+}
+
+/**
+ * Records that a workout was finished today and returns the streak after it: one more than before
+ * when the last workout day was yesterday, unchanged when it was today, otherwise a fresh 1.
+ */
+export async function recordWorkoutAndGetStreak(deps: StreakDeps = {}): Promise<number> {
+  const preferences = deps.preferences ?? getPreferences();
+  const now = (deps.clock ?? systemClock)();
+  const today = dayKey(now);
+  const lastDate = (await preferences.getString(STREAK_LAST_WORKOUT_DATE_KEY)) ?? '';
+  if (lastDate === today) {
+    return (await preferences.getInt(STREAK_COUNT_KEY)) ?? 1;
+  }
+  const previous = (await preferences.getInt(STREAK_COUNT_KEY)) ?? 0;
+  const streak = lastDate === previousDayKey(now) ? previous + 1 : 1;
+  await preferences.setString(STREAK_LAST_WORKOUT_DATE_KEY, today);
+  await preferences.setInt(STREAK_COUNT_KEY, streak);
+  return streak;
+}
+
+/** The stored streak, 0 before the first workout. A lapsed streak reads unchanged until the next workout. */
+export async function currentStreak(deps: Pick<StreakDeps, 'preferences'> = {}): Promise<number> {
+  const preferences = deps.preferences ?? getPreferences();
+  return (await preferences.getInt(STREAK_COUNT_KEY)) ?? 0;
+}
+
+export const StreakHelper = { recordWorkoutAndGetStreak, currentStreak, dayKey } as const;
