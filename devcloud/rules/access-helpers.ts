@@ -1,0 +1,161 @@
+/**
+ * Shared helpers of the access table, named like the functions at the top of firestore.rules.
+ * Every helper answers false instead of throwing where the rules language would raise an error
+ * (a missing document, a missing field), because a rules error denies the request.
+ */
+import { CloudTimestamp } from '../../src/cloud/port';
+import type { CloudValue, DocumentData } from '../../src/cloud/port';
+import type { RuleRequest } from './types';
+
+export function signedIn(r: RuleRequest): boolean {
+  return r.auth !== null;
+}
+
+/** The caller's uid, or null when signed out. */
+export function myUid(r: RuleRequest): string | null {
+  return r.auth?.uid ?? null;
+}
+
+export function isMe(r: RuleRequest, uid: string): boolean {
+  return r.auth !== null && r.auth.uid === uid;
+}
+
+export function before(r: RuleRequest): DocumentData {
+  return r.resource ?? {};
+}
+
+export function after(r: RuleRequest): DocumentData {
+  return r.requestData ?? {};
+}
+
+export function has(data: DocumentData, field: string): boolean {
+  return Object.prototype.hasOwnProperty.call(data, field);
+}
+
+/** Deep equality of stored values, the `==` of the rules language. */
+export function sameValue(a: CloudValue | undefined, b: CloudValue | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a === null || b === null) return false;
+  if (a instanceof CloudTimestamp || b instanceof CloudTimestamp) {
+    return a instanceof CloudTimestamp && b instanceof CloudTimestamp && a.millis === b.millis;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+  }
+  if (typeof a === 'object' && typeof b === 'object') {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => has(b, k) && sameValue(a[k], b[k]));
+  }
+  return false;
+}
+
+/** Top-level fields whose value differs between before and after (removed ones included). */
+export function changed(r: RuleRequest): Set<string> {
+  const was = before(r);
+  const now = after(r);
+  const keys = new Set([...Object.keys(was), ...Object.keys(now)]);
+  return new Set([...keys].filter((k) => has(was, k) !== has(now, k) || !sameValue(was[k], now[k])));
+}
+
+export function hasOnly(keys: Iterable<string>, allowed: readonly string[]): boolean {
+  return [...keys].every((k) => allowed.includes(k));
+}
+
+export function hasAll(keys: Iterable<string>, required: readonly string[]): boolean {
+  const present = new Set(keys);
+  return required.every((k) => present.has(k));
+}
+
+export function hasExactly(data: DocumentData, fields: readonly string[]): boolean {
+  const keys = Object.keys(data);
+  return hasAll(keys, fields) && hasOnly(keys, fields);
+}
+
+export function isInt(value: CloudValue | undefined): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+export function isString(value: CloudValue | undefined): value is string {
+  return typeof value === 'string';
+}
+
+export function isNonEmptyString(value: CloudValue | undefined): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+export function isMap(value: CloudValue | undefined): value is DocumentData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof CloudTimestamp);
+}
+
+function checkIfChanged(r: RuleRequest, field: string, check: (value: CloudValue) => boolean): boolean {
+  if (!changed(r).has(field)) return true;
+  const now = after(r);
+  return has(now, field) && check(now[field]);
+}
+
+export function intIfChanged(r: RuleRequest, field: string): boolean {
+  return checkIfChanged(r, field, isInt);
+}
+
+export function stringIfChanged(r: RuleRequest, field: string): boolean {
+  return checkIfChanged(r, field, isString);
+}
+
+export function boolIfChanged(r: RuleRequest, field: string): boolean {
+  return checkIfChanged(r, field, (v) => typeof v === 'boolean');
+}
+
+export function removedIfChanged(r: RuleRequest, field: string): boolean {
+  return !changed(r).has(field) || !has(after(r), field);
+}
+
+/**
+ * `value == request.time`. The engine resolves `serverTimestamp()` to a CloudTimestamp before it
+ * asks; when it also passes the request time, the two must match, so a client cannot send a
+ * timestamp of its own choosing.
+ */
+export function isRequestTime(r: RuleRequest, value: CloudValue | undefined): boolean {
+  if (!(value instanceof CloudTimestamp)) return false;
+  const time = (r as { readonly time?: unknown }).time;
+  return !(time instanceof CloudTimestamp) || time.millis === value.millis;
+}
+
+/** `data.get(field, fallback)` of the rules language. */
+export function field(data: DocumentData | null, name: string, fallback: CloudValue): CloudValue {
+  if (data === null || !has(data, name)) return fallback;
+  return data[name];
+}
+
+export function myUserDoc(r: RuleRequest): DocumentData | null {
+  const uid = myUid(r);
+  return uid === null ? null : r.get(['users', uid]);
+}
+
+export function myUsername(r: RuleRequest): CloudValue {
+  return field(myUserDoc(r), 'username', '');
+}
+
+export function isAdmin(r: RuleRequest): boolean {
+  return signedIn(r) && field(myUserDoc(r), 'role', '') === 'admin';
+}
+
+export function ownsClan(r: RuleRequest, clanId: string): boolean {
+  const clan = r.get(['clans', clanId]);
+  return clan !== null && signedIn(r) && clan.ownerUid === myUid(r);
+}
+
+export function canAnswerApplications(r: RuleRequest, clanId: string): boolean {
+  return signedIn(r) && (ownsClan(r, clanId) || isAdmin(r));
+}
+
+/** The applicant's application turns from pending to accepted in this very batch. */
+export function isBeingAccepted(r: RuleRequest, clanId: string, uid: string): boolean {
+  const path = ['clans', clanId, 'applications', uid];
+  const was = r.get(path);
+  return was !== null && field(was, 'status', '') === 'pending' && field(r.getAfter(path), 'status', '') === 'accepted';
+}
+
+export function myClanIdAfterBatch(r: RuleRequest): CloudValue {
+  const uid = myUid(r);
+  return uid === null ? null : field(r.getAfter(['users', uid]), 'clanId', null);
+}

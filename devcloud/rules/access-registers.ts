@@ -1,0 +1,132 @@
+/**
+ * The top-level registers: `usernames`, `invites`, `discord_link_codes` and `bug_reports`, the
+ * sections of the same names in firestore.rules.
+ */
+import type { DocumentData } from '../../src/cloud/port';
+import {
+  after,
+  changed,
+  field,
+  hasExactly,
+  hasOnly,
+  isInt,
+  isNonEmptyString,
+  isRequestTime,
+  isString,
+  myClanIdAfterBatch,
+  myUid,
+  sameValue,
+  signedIn,
+} from './access-helpers';
+import type { RuleRequest } from './types';
+
+export function isNameRegistration(r: RuleRequest, name: string): boolean {
+  const me = myUid(r);
+  return (
+    me !== null &&
+    hasExactly(after(r), ['uid']) &&
+    after(r).uid === me &&
+    field(r.getAfter(['users', me]), 'usernameLower', null) === name
+  );
+}
+
+function ownsEntry(r: RuleRequest): boolean {
+  return signedIn(r) && r.resource !== null && r.resource.uid === myUid(r);
+}
+
+/** Create-only: an existing name may only be "re-registered" by its owner, unchanged. */
+export function usernameRule(r: RuleRequest, { name }: Record<string, string>): boolean {
+  switch (r.method) {
+    case 'get':
+      return true;
+    case 'list':
+      return false;
+    case 'create':
+      return isNameRegistration(r, name);
+    case 'update':
+      return ownsEntry(r) && r.requestData !== null && sameValue(r.requestData, r.resource);
+    case 'delete':
+      return ownsEntry(r);
+  }
+}
+
+export function isInvitee(r: RuleRequest, invite: DocumentData | null): boolean {
+  const email = r.auth?.email;
+  return invite !== null && typeof email === 'string' && invite.email === email.toLowerCase();
+}
+
+export function isInviteClaim(r: RuleRequest): boolean {
+  const invite = r.resource;
+  const d = after(r);
+  return (
+    invite !== null &&
+    isInvitee(r, invite) &&
+    invite.status === 'pending' &&
+    hasOnly(changed(r), ['status', 'claimedByUid', 'claimedAt']) &&
+    d.status === 'claimed' &&
+    d.claimedByUid === myUid(r) &&
+    isInt(d.claimedAt) &&
+    sameValue(myClanIdAfterBatch(r), invite.clanId)
+  );
+}
+
+export function inviteRule(r: RuleRequest): boolean {
+  switch (r.method) {
+    case 'get':
+    case 'list':
+      return isInvitee(r, r.resource);
+    case 'update':
+      return isInviteClaim(r);
+    default:
+      return false;
+  }
+}
+
+const LINK_CODE = /^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/;
+
+export function isLinkCode(r: RuleRequest, code: string): boolean {
+  const d = after(r);
+  return (
+    signedIn(r) &&
+    LINK_CODE.test(code) &&
+    hasExactly(d, ['uid', 'createdAt']) &&
+    d.uid === myUid(r) &&
+    isRequestTime(r, d.createdAt)
+  );
+}
+
+export function linkCodeRule(r: RuleRequest, { code }: Record<string, string>): boolean {
+  switch (r.method) {
+    case 'get':
+    case 'list':
+    case 'delete':
+      return ownsEntry(r);
+    case 'create':
+      return isLinkCode(r, code);
+    case 'update':
+      return ownsEntry(r) && isLinkCode(r, code);
+  }
+}
+
+const BUG_CATEGORIES = ['Bug', 'Crash', 'UI Issue', 'Feature Request', 'Other'];
+
+export function isBugReport(r: RuleRequest): boolean {
+  const d = after(r);
+  return (
+    hasExactly(d, ['category', 'description', 'uid', 'username', 'platform', 'appVersion', 'createdAt', 'status']) &&
+    isString(d.category) &&
+    BUG_CATEGORIES.includes(d.category) &&
+    isNonEmptyString(d.description) &&
+    d.uid === myUid(r) &&
+    isString(d.username) &&
+    d.platform === 'android' &&
+    isString(d.appVersion) &&
+    isInt(d.createdAt) &&
+    d.status === 'open'
+  );
+}
+
+/** Anyone may file a report (the help dialog is also on the sign-in view); nobody reads them. */
+export function bugReportRule(r: RuleRequest): boolean {
+  return r.method === 'create' && isBugReport(r);
+}
