@@ -46,7 +46,7 @@ describe('colour helpers', () => {
   });
 
   it('rejects something that is not a hex colour', () => {
-    expect(() => parseHex('#XYZ' as HexColor)).toThrow('Not a #RRGGBB');
+    expect(() => parseHex('#XYZ')).toThrow('Not a #RRGGBB');
   });
 });
 
