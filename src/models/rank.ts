@@ -23,10 +23,10 @@ export const RANK_LADDER: readonly RankRung[] = Object.freeze([
   { minLevel: 15, name: 'FIXER' },
   { minLevel: 10, name: 'STREET SAM' },
   { minLevel: 5, name: 'RISER' },
-  { minLevel: Number.NEGATIVE_INFINITY, name: DEFAULT_RANK },
+  { minLevel: 1, name: DEFAULT_RANK },
 ].map((rung) => Object.freeze(rung)));
 
-/** The rank name of a level. */
+/** The rank name of a level; anything below level 1 counts as the lowest rank. */
 export function rankForLevel(level: number): string {
   const rung = RANK_LADDER.find((r) => level >= r.minLevel);
   return rung === undefined ? DEFAULT_RANK : rung.name;
