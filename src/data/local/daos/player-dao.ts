@@ -1,0 +1,125 @@
+import { asc, eq, sql } from 'drizzle-orm';
+import type { Observable } from 'rxjs';
+import type { DbContext } from '@/data/local/db-context';
+import { insertStatement, returnedId, run } from '@/data/local/db-context';
+import type { PlayerData, PlayerInsert } from '@/data/local/rows';
+import { players } from '@/data/local/schema';
+
+// "The player row" is the one with the smallest id. Every update below is one UPDATE aimed at
+// that row through this subquery: read and write are a single atomic step, and an empty table
+// simply matches nothing.
+const playerRowId = sql`(SELECT min(${sql.identifier('id')}) FROM ${players})`;
+
+function amount(name: string, value: number): number {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be a whole number, got ${value}`);
+  return value;
+}
+
+/** Every statement on the single player row. */
+export class PlayerDao {
+  constructor(
+    private readonly context: DbContext,
+    private readonly watchContext: DbContext,
+  ) {}
+
+  getPlayer(): Promise<PlayerData | null> {
+    return PlayerDao.readPlayer(this.context);
+  }
+
+  watchPlayer(): Observable<PlayerData | null> {
+    return this.watchContext.watch([players], () => PlayerDao.readPlayer(this.watchContext));
+  }
+
+  /** Inserts the row, or updates the given columns of the row with the same id; its id. */
+  async upsertPlayer(row: PlayerInsert): Promise<number> {
+    const statement = insertStatement(this.context.orm, players, row, true);
+    return returnedId(await this.context.execute(statement));
+  }
+
+  async addXP(value: number): Promise<void> {
+    const query = this.context.prepared('player.addXP', (orm) =>
+      orm
+        .update(players)
+        .set({ totalXP: sql`${players.totalXP} + ${sql.placeholder('amount')}` })
+        .where(eq(players.id, playerRowId))
+        .prepare(),
+    );
+    await run(query.run({ amount: amount('amount', value) }));
+  }
+
+  async addStatXP(disciplineXP: number, enduranceXP: number, recoveryXP: number, strengthXP: number): Promise<void> {
+    const query = this.context.prepared('player.addStatXP', (orm) =>
+      orm
+        .update(players)
+        .set({
+          totalXP: sql`${players.totalXP} + ${sql.placeholder('total')}`,
+          strengthXP: sql`${players.strengthXP} + ${sql.placeholder('strength')}`,
+          enduranceXP: sql`${players.enduranceXP} + ${sql.placeholder('endurance')}`,
+          disciplineXP: sql`${players.disciplineXP} + ${sql.placeholder('discipline')}`,
+          recoveryXP: sql`${players.recoveryXP} + ${sql.placeholder('recovery')}`,
+        })
+        .where(eq(players.id, playerRowId))
+        .prepare(),
+    );
+    const discipline = amount('disciplineXP', disciplineXP);
+    const endurance = amount('enduranceXP', enduranceXP);
+    const recovery = amount('recoveryXP', recoveryXP);
+    const strength = amount('strengthXP', strengthXP);
+    const total = discipline + endurance + recovery + strength;
+    await run(query.run({ total, strength, endurance, discipline, recovery }));
+  }
+
+  async setXP(disciplineXP: number, enduranceXP: number, recoveryXP: number, strengthXP: number, totalXP: number): Promise<void> {
+    await this.writeXP({
+      discipline: amount('disciplineXP', disciplineXP),
+      endurance: amount('enduranceXP', enduranceXP),
+      recovery: amount('recoveryXP', recoveryXP),
+      strength: amount('strengthXP', strengthXP),
+      total: amount('totalXP', totalXP),
+    });
+  }
+
+  async resetXP(): Promise<void> {
+    await this.writeXP({ discipline: 0, endurance: 0, recovery: 0, strength: 0, total: 0 });
+  }
+
+  async setProfile(clanId: string | null, rank: string | null, role: string, subscription: string | null): Promise<void> {
+    const query = this.context.prepared('player.setProfile', (orm) =>
+      orm
+        .update(players)
+        .set({
+          clanId: sql`${sql.placeholder('clanId')}`,
+          rank: sql`${sql.placeholder('rank')}`,
+          role: sql`${sql.placeholder('role')}`,
+          subscription: sql`${sql.placeholder('subscription')}`,
+        })
+        .where(eq(players.id, playerRowId))
+        .prepare(),
+    );
+    await run(query.run({ clanId, rank, role, subscription }));
+  }
+
+  private async writeXP(values: Record<'discipline' | 'endurance' | 'recovery' | 'strength' | 'total', number>) {
+    const query = this.context.prepared('player.setXP', (orm) =>
+      orm
+        .update(players)
+        .set({
+          totalXP: sql`${sql.placeholder('total')}`,
+          strengthXP: sql`${sql.placeholder('strength')}`,
+          enduranceXP: sql`${sql.placeholder('endurance')}`,
+          disciplineXP: sql`${sql.placeholder('discipline')}`,
+          recoveryXP: sql`${sql.placeholder('recovery')}`,
+        })
+        .where(eq(players.id, playerRowId))
+        .prepare(),
+    );
+    await run(query.run(values));
+  }
+
+  private static async readPlayer(context: DbContext): Promise<PlayerData | null> {
+    const query = context.prepared('player.get', (orm) =>
+      orm.select().from(players).orderBy(asc(players.id)).limit(1).prepare(),
+    );
+    return (await run(query.get())) ?? null;
+  }
+}

@@ -1,0 +1,91 @@
+import { and, count, desc, eq, gt, max, sql } from 'drizzle-orm';
+import type { Observable } from 'rxjs';
+import type { DbContext } from '@/data/local/db-context';
+import { insertStatement, returnedId, run } from '@/data/local/db-context';
+import type { SetLogInsert, WorkoutData, WorkoutInsert } from '@/data/local/rows';
+import { setLogs, workouts } from '@/data/local/schema';
+
+/** How many workouts the recent-workouts stream holds. */
+export const recentWorkoutLimit = 20;
+
+/** Every statement on workouts and their sets. */
+export class WorkoutDao {
+  constructor(
+    private readonly context: DbContext,
+    private readonly watchContext: DbContext,
+  ) {}
+
+  async insertWorkout(row: WorkoutInsert): Promise<number> {
+    const statement = insertStatement(this.context.orm, workouts, row);
+    return returnedId(await this.context.execute(statement));
+  }
+
+  /** Inserts every set as one unit: a bad row or a failing statement writes none of them. */
+  async insertSets(rows: readonly SetLogInsert[]): Promise<void> {
+    if (rows.length === 0) return;
+    const statements = rows.map((row) => insertStatement(this.context.orm, setLogs, row));
+    await this.context.executeBatch(statements);
+  }
+
+  async getAllWorkouts(): Promise<WorkoutData[]> {
+    const query = this.context.prepared('workout.all', (orm) =>
+      orm.select().from(workouts).orderBy(desc(workouts.startedAt)).prepare(),
+    );
+    return run(query.all());
+  }
+
+  /** The 20 most recently started workouts, newest first, again after every workout write. */
+  watchRecent(): Observable<WorkoutData[]> {
+    const context = this.watchContext;
+    return context.watch([workouts], () => {
+      const query = context.prepared('workout.recent', (orm) =>
+        orm.select().from(workouts).orderBy(desc(workouts.startedAt)).limit(recentWorkoutLimit).prepare(),
+      );
+      return run(query.all());
+    });
+  }
+
+  async countWorkouts(): Promise<number> {
+    const query = this.context.prepared('workout.count', (orm) =>
+      orm.select({ n: count(workouts.id) }).from(workouts).prepare(),
+    );
+    return (await run(query.get()))?.n ?? 0;
+  }
+
+  async countAllSets(): Promise<number> {
+    const query = this.context.prepared('set.count', (orm) =>
+      orm.select({ n: count(setLogs.id) }).from(setLogs).prepare(),
+    );
+    return (await run(query.get()))?.n ?? 0;
+  }
+
+  /** The heaviest working set of an exercise; warm-ups and unloaded sets do not count. */
+  async getPersonalRecord(exerciseId: number): Promise<number | null> {
+    const query = this.context.prepared('set.record', (orm) =>
+      orm
+        .select({ best: max(setLogs.weightKg) })
+        .from(setLogs)
+        .where(
+          and(
+            eq(setLogs.exerciseId, sql.placeholder('exerciseId')),
+            eq(setLogs.isWarmup, false),
+            gt(setLogs.weightKg, 0),
+          ),
+        )
+        .prepare(),
+    );
+    return (await run(query.get({ exerciseId })))?.best ?? null;
+  }
+
+  async getByStartedAt(startedAt: number): Promise<WorkoutData | null> {
+    const query = this.context.prepared('workout.byStart', (orm) =>
+      orm
+        .select()
+        .from(workouts)
+        .where(eq(workouts.startedAt, sql.placeholder('startedAt')))
+        .limit(1)
+        .prepare(),
+    );
+    return (await run(query.get({ startedAt }))) ?? null;
+  }
+}

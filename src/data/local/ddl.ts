@@ -1,0 +1,67 @@
+import { getTableConfig, SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+
+type Column = SQLiteColumn;
+import type { SqlStatement } from '@/data/local/executor';
+import { allTables, schemaVersion } from '@/data/local/schema';
+
+const dialect = new SQLiteSyncDialect();
+
+function quote(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function literal(column: Column, value: unknown): string {
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  if (typeof value === 'number') {
+    return column.getSQLType() === 'real' && Number.isInteger(value) ? value.toFixed(1) : String(value);
+  }
+  if (typeof value === 'string') return `'${value.replace(/'/g, "''")}'`;
+  throw new Error(`Column ${column.name} has a default that cannot be written as SQL`);
+}
+
+function columnDefinition(table: SQLiteTable, column: Column): string {
+  const parts = [quote(column.name), column.getSQLType().toUpperCase()];
+  if (column.primary) {
+    const autoIncrement = (column as { autoIncrement?: boolean }).autoIncrement === true;
+    parts.push(autoIncrement ? 'PRIMARY KEY AUTOINCREMENT' : 'PRIMARY KEY');
+  }
+  if (column.notNull) parts.push('NOT NULL');
+  if (column.hasDefault && column.default !== undefined) {
+    parts.push(`DEFAULT ${literal(column, column.default)}`);
+  }
+  for (const foreignKey of getTableConfig(table).foreignKeys) {
+    const { columns, foreignTable, foreignColumns } = foreignKey.reference();
+    if (columns.length === 1 && columns[0] === column) {
+      const target = getTableConfig(foreignTable).name;
+      parts.push(`REFERENCES ${quote(target)} (${foreignColumns.map((c) => quote(c.name)).join(', ')})`);
+    }
+  }
+  return parts.join(' ');
+}
+
+/** CREATE TABLE text for one table, straight from its Drizzle declaration. */
+export function createTableSql(table: SQLiteTable): string {
+  const config = getTableConfig(table);
+  const lines = (config.columns as Column[]).map((column) => columnDefinition(table, column));
+  for (const check of config.checks) lines.push(`CHECK (${dialect.sqlToQuery(check.value).sql})`);
+  return `CREATE TABLE ${quote(config.name)} (\n  ${lines.join(',\n  ')}\n)`;
+}
+
+function statement(sql: string, method: SqlStatement['method'] = 'run'): SqlStatement {
+  return { sql, params: [], method };
+}
+
+/** Asks whether the file holds any table of its own yet; a new file holds none. */
+export const countUserTables = statement(
+  "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+  'get',
+);
+
+/** Creates every table in order and records the schema version, as one unit. */
+export function createSchemaStatements(): SqlStatement[] {
+  return [
+    ...allTables.map((table) => statement(createTableSql(table))),
+    statement(`PRAGMA user_version = ${schemaVersion}`),
+  ];
+}
