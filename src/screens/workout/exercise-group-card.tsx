@@ -1,0 +1,61 @@
+import { Trash2 } from 'lucide-react';
+import type { ActiveSet } from '@/providers/workout-state';
+import { SetRow, type SetValues } from '@/screens/workout/set-row';
+import type { IndexedSet } from '@/screens/workout/workout-format';
+import { HoloCard } from '@/widgets/holo-card';
+import { NeonButton } from '@/widgets/neon-button';
+
+export interface ExerciseGroupCardProps {
+  exerciseName: string;
+  sets: readonly IndexedSet<ActiveSet>[];
+  /** Row keys, one per member, that follow each set across edits and removals. */
+  rowKeys: readonly number[];
+  onRemoveExercise: () => void;
+  onAddSet: () => void;
+  /** Positions are indexes into the whole session list. */
+  onRemoveSet: (index: number) => void;
+  onDuplicateSet: (index: number) => void;
+  onSetChanged: (index: number, values: SetValues) => void;
+}
+
+/** One exercise of the session with a row per set. */
+export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
+  const { exerciseName, sets, rowKeys } = props;
+  return (
+    <HoloCard insets={12} testId="exercise-group">
+      <section className="wk-group" aria-label={exerciseName}>
+        <header className="wk-group-header">
+          <h2 className="wk-group-title">{exerciseName}</h2>
+          <button
+            type="button"
+            className="wk-icon-button wk-icon-danger"
+            aria-label={`Remove ${exerciseName}`}
+            onClick={props.onRemoveExercise}
+          >
+            <Trash2 size={18} />
+          </button>
+        </header>
+        <div className="wk-set-headings" aria-hidden="true">
+          <span />
+          <span>REPS</span>
+          <span>KG</span>
+          <span>RPE</span>
+          <span />
+          <span />
+        </div>
+        {sets.map((item, i) => (
+          <SetRow
+            key={rowKeys[i]}
+            item={item}
+            onRemove={() => props.onRemoveSet(item.index)}
+            onDuplicate={() => props.onDuplicateSet(item.index)}
+            onChanged={(values) => props.onSetChanged(item.index, values)}
+          />
+        ))}
+        <div className="wk-add-set">
+          <NeonButton label="+ ADD SET" height={34} onPressed={props.onAddSet} testId="add-set" />
+        </div>
+      </section>
+    </HoloCard>
+  );
+}

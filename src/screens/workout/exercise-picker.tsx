@@ -1,0 +1,108 @@
+import { Search, X } from 'lucide-react';
+import { useState } from 'react';
+import { Drawer } from 'vaul';
+import {
+  categoryFilters,
+  filterExercises,
+  type CategoryFilter,
+  type Exercise,
+} from '@/data/exercise-catalogue';
+
+export interface ExercisePickerProps {
+  open: boolean;
+  onClose: () => void;
+  onSelect: (exercise: Exercise) => void;
+}
+
+/** The sheet can rest at half, most or nearly all of the screen; it opens at 85 %. */
+const snapPoints = [0.5, 0.85, 0.95];
+const openingSnapPoint = 0.85;
+
+/** A draggable sheet listing the catalogue, filtered by name and category. */
+export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps) {
+  const [snap, setSnap] = useState<number | string | null>(openingSnapPoint);
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onClose();
+      }}
+      snapPoints={snapPoints}
+      activeSnapPoint={snap}
+      setActiveSnapPoint={setSnap}
+      fadeFromIndex={0}
+      onAnimationEnd={(isOpen) => {
+        // Each opening starts again at 85 %, wherever the last one was dragged to.
+        if (!isOpen) setSnap(openingSnapPoint);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="wk-picker-veil" />
+        <Drawer.Content
+          className="wk-picker"
+          aria-describedby={undefined}
+          data-testid="exercise-picker"
+        >
+          <PickerBody onClose={onClose} onSelect={onSelect} />
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+interface PickerBodyProps {
+  onClose: () => void;
+  onSelect: (exercise: Exercise) => void;
+}
+
+// The body unmounts with the closed sheet, so every opening starts with no search and ALL.
+function PickerBody({ onClose, onSelect }: PickerBodyProps) {
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<CategoryFilter>('ALL');
+  const matches = filterExercises(search, category);
+  return (
+    <>
+      <Drawer.Handle className="wk-picker-handle" />
+      <div className="wk-picker-title-row">
+        <Drawer.Title className="wk-picker-title">SELECT EXERCISE</Drawer.Title>
+        <button type="button" className="wk-icon-button" aria-label="Close" onClick={onClose}>
+          <X size={20} />
+        </button>
+      </div>
+      <label className="wk-picker-search">
+        <Search size={18} className="cp-field-icon" aria-hidden="true" />
+        <input
+          className="wk-picker-search-input"
+          type="search"
+          placeholder="Search exercises..."
+          aria-label="Search exercises"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      </label>
+      <div className="wk-picker-chips" role="group" aria-label="Category">
+        {categoryFilters.map((filter) => (
+          <button
+            key={filter}
+            type="button"
+            className="cp-chip wk-picker-chip"
+            aria-pressed={filter === category}
+            onClick={() => setCategory(filter)}
+          >
+            {filter}
+          </button>
+        ))}
+      </div>
+      <ul className="wk-picker-list" aria-label="Exercises" data-vaul-no-drag="">
+        {matches.map((exercise) => (
+          <li key={exercise.id}>
+            <button type="button" className="wk-picker-item" onClick={() => onSelect(exercise)}>
+              <span className="wk-picker-item-name">{exercise.name}</span>
+              <span className="wk-picker-item-detail">{`${exercise.category} · ${exercise.muscleGroup}`}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}

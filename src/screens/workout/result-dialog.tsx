@@ -1,0 +1,35 @@
+import { DialogAction, WorkoutDialog } from '@/screens/workout/workout-dialog';
+
+export interface ResultDialogProps {
+  result: { readonly xpEarned: number; readonly newLevel: number | null } | null;
+  onShare: () => void;
+  onBackToBase: () => void;
+}
+
+/** The reward after a saved workout; only its buttons close it. */
+export function ResultDialog({ result, onShare, onBackToBase }: ResultDialogProps) {
+  return (
+    <WorkoutDialog
+      title="WORKOUT COMPLETE"
+      isOpen={result !== null}
+      onClose={onBackToBase}
+      dismissable={false}
+      testId="result-dialog"
+      actions={
+        <>
+          <DialogAction label="SHARE" onPress={onShare} />
+          <DialogAction label="BACK TO BASE" onPress={onBackToBase} />
+        </>
+      }
+    >
+      {result && (
+        <div className="wk-result">
+          <p className="wk-result-xp">{`+${result.xpEarned} XP EARNED`}</p>
+          {result.newLevel !== null && (
+            <p className="wk-result-level">{`LEVEL UP! LV ${result.newLevel}`}</p>
+          )}
+        </div>
+      )}
+    </WorkoutDialog>
+  );
+}
