@@ -1,0 +1,86 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The workout screen and its overlays, as a user sees them. */
+export class WorkoutPage {
+  readonly screen: Locator;
+  readonly elapsed: Locator;
+  readonly title: Locator;
+  readonly emptyHint: Locator;
+  readonly resumedBanner: Locator;
+  readonly addExercise: Locator;
+  readonly finishWorkout: Locator;
+  readonly discardControl: Locator;
+  readonly groups: Locator;
+  readonly prBanner: Locator;
+  readonly restBar: Locator;
+  readonly restRemaining: Locator;
+  readonly picker: Locator;
+  readonly pickerSearch: Locator;
+  readonly pickerItems: Locator;
+  readonly renameDialog: Locator;
+  readonly discardDialog: Locator;
+  readonly finishDialog: Locator;
+  readonly resultDialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.getByTestId('workout-screen');
+    this.elapsed = page.getByTestId('elapsed');
+    this.title = this.screen.locator('.wk-title-button');
+    this.emptyHint = page.getByText('TAP ADD EXERCISE TO BEGIN');
+    this.resumedBanner = page.getByText('SESSION RESUMED');
+    this.addExercise = page.getByTestId('add-exercise');
+    this.finishWorkout = page.getByTestId('finish-workout');
+    this.discardControl = page.getByRole('button', { name: 'Discard workout' });
+    this.groups = page.getByTestId('exercise-group');
+    this.prBanner = page.getByTestId('pr-banner');
+    this.restBar = page.getByTestId('rest-bar');
+    this.restRemaining = page.getByTestId('rest-remaining');
+    this.picker = page.getByTestId('exercise-picker');
+    this.pickerSearch = this.picker.getByRole('searchbox', { name: 'Search exercises' });
+    this.pickerItems = this.picker.locator('.wk-picker-item');
+    this.renameDialog = page.getByTestId('rename-dialog');
+    this.discardDialog = page.getByTestId('discard-dialog');
+    this.finishDialog = page.getByTestId('finish-dialog');
+    this.resultDialog = page.getByTestId('result-dialog');
+  }
+
+  group(exerciseName: string): Locator {
+    return this.groups.filter({ has: this.page.getByRole('heading', { name: exerciseName, exact: true }) });
+  }
+
+  /** The n-th set row (from 0) of an exercise's card. */
+  setRow(exerciseName: string, n: number): Locator {
+    return this.group(exerciseName).getByTestId('set-row').nth(n);
+  }
+
+  async openPicker(): Promise<void> {
+    await this.addExercise.click();
+    await this.picker.waitFor({ state: 'visible' });
+  }
+
+  async chooseCategory(category: string): Promise<void> {
+    await this.picker.getByRole('button', { name: category, exact: true }).click();
+  }
+
+  async pick(exerciseName: string): Promise<void> {
+    await this.pickerItems.filter({ hasText: exerciseName }).first().click();
+    await this.picker.waitFor({ state: 'hidden' });
+  }
+
+  /** Types into one field of a set row, replacing its text. */
+  async fill(exerciseName: string, n: number, field: 'reps' | 'weight' | 'rpe', text: string): Promise<void> {
+    await this.setRow(exerciseName, n).getByTestId(`set-${field}`).fill(text);
+  }
+
+  async addSet(exerciseName: string): Promise<void> {
+    await this.group(exerciseName).getByTestId('add-set').click();
+  }
+
+  restPreset(seconds: number): Locator {
+    return this.restBar.getByRole('button', { name: `${seconds}s`, exact: true });
+  }
+
+  dialogButton(dialog: Locator, label: string): Locator {
+    return dialog.getByRole('button', { name: label, exact: true });
+  }
+}
