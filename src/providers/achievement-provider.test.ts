@@ -173,7 +173,12 @@ describe('AchievementNotifier.checkAndUnlock', () => {
       notifier.checkAndUnlock(player, 1, 10, 0),
       notifier.checkAndUnlock(player, 1, 10, 0),
     ]);
-    expect([...a, ...b].map((x) => x.id).sort()).toEqual(['level_5', 'sets_10', 'workouts_1', 'xp_500']);
+    expect([...a, ...b].map((x) => x.id).sort()).toEqual([
+      'level_5',
+      'sets_10',
+      'workouts_1',
+      'xp_500',
+    ]);
   });
 
   it('leaves the published list unchanged when the store fails', async () => {

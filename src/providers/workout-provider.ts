@@ -1,6 +1,16 @@
 import { atom } from 'jotai';
+import type { PlayerRepository } from '@/data/repositories/player-repository';
+import type { FinishedWorkout, WorkoutRepository } from '@/data/repositories/workout-repository';
+import type { Player } from '@/models';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
-import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
+import { ActiveSet, NEW_SET_RPE, WorkoutResult, WorkoutState } from '@/providers/workout-state';
+import {
+  sessionMinutes,
+  splitWorkoutXp,
+  toSetLogs,
+  type WorkoutXpSplit,
+} from '@/providers/workout-xp';
+import { totalsOf, type XpMirror } from '@/services/progress-sync';
 
 /** The part of a stored template that the session reads when it is loaded. */
 export interface LoadableTemplate {
@@ -16,6 +26,25 @@ export interface LoadableTemplate {
 export interface WorkoutNotifierOptions {
   /** Milliseconds since the epoch; tests pass a controlled clock. */
   readonly now?: () => number;
+}
+
+export type FinishPlayerRepository = Pick<PlayerRepository, 'getPlayer' | 'addXP'>;
+export type FinishWorkoutRepository = Pick<WorkoutRepository, 'saveWorkout' | 'saveToCloud'>;
+
+/**
+ * A finish that got past the local save. The start time is the workout's identity: a retry of
+ * the same session reuses what was computed and stored, so it neither stores the workout again
+ * nor credits its XP twice.
+ */
+interface _PendingFinish {
+  readonly workout: FinishedWorkout;
+  readonly split: WorkoutXpSplit;
+  credited: boolean;
+  before: Player | null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function countSetsOf(sets: readonly ActiveSet[], exerciseId: number): number {
@@ -127,6 +156,108 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
 
   clearResult(): void {
     this.setState(this.state.copyWith({ clearResult: true, clearError: true }));
+  }
+
+  /**
+   * Saves the session, credits its XP and publishes the result (or the error) in the state. The
+   * cloud copy is started after the result is published and never awaited here: an offline cloud
+   * must not hold up the finish. `cloudMirror` settles when that copy is done or has failed.
+   */
+  async finishWorkout(
+    playerRepository: FinishPlayerRepository,
+    workoutRepository: FinishWorkoutRepository,
+    socialRepository: XpMirror,
+    streak: number,
+  ): Promise<void> {
+    if (this.state.isFinishing) return;
+    this.setState(this.state.copyWith({ isFinishing: true, clearError: true }));
+    let outcome: { workout: FinishedWorkout; after: Player | null };
+    try {
+      outcome = await this.saveAndCredit(playerRepository, workoutRepository, streak);
+    } catch (error) {
+      this.setState(this.state.copyWith({ isFinishing: false, error: errorText(error) }));
+      return;
+    }
+    this.cloudMirror = this.mirrorToCloud(
+      workoutRepository,
+      socialRepository,
+      outcome.workout,
+      outcome.after,
+    );
+  }
+
+  /** The cloud copy of the last successful finish; it never rejects. */
+  cloudMirror: Promise<void> = Promise.resolve();
+
+  private _pending: _PendingFinish | null = null;
+
+  private pendingFor(streak: number): _PendingFinish {
+    const startedAt = this.state.startedAt;
+    if (this._pending?.workout.startedAt === startedAt) return this._pending;
+    const now = this.now();
+    const sets = this.state.sets;
+    const split = splitWorkoutXp(sets, streak, sessionMinutes(startedAt, now));
+    const workout: FinishedWorkout = {
+      name: this.state.workoutName,
+      startedAt,
+      finishedAt: now,
+      sets: toSetLogs(sets),
+      xpEarned: split.total,
+    };
+    return { workout, split, credited: false, before: null };
+  }
+
+  private async saveAndCredit(
+    playerRepository: FinishPlayerRepository,
+    workoutRepository: FinishWorkoutRepository,
+    streak: number,
+  ): Promise<{ workout: FinishedWorkout; after: Player | null }> {
+    const pending = this.pendingFor(streak);
+    if (pending !== this._pending) {
+      await workoutRepository.saveWorkout(pending.workout);
+      this._pending = pending;
+    }
+    const { split, workout } = pending;
+    if (!pending.credited) {
+      pending.before = await playerRepository.getPlayer();
+      // The duration bonus goes to endurance, so the stat amounts add up to the total.
+      await playerRepository.addXP(split.total, {
+        strengthXP: split.strength,
+        enduranceXP: split.endurance + split.bonus,
+        disciplineXP: split.discipline,
+        recoveryXP: split.recovery,
+      });
+      pending.credited = true;
+    }
+    const after = await playerRepository.getPlayer();
+    const before = pending.before;
+    const newLevel =
+      before !== null && after !== null && after.level > before.level ? after.level : null;
+    this._pending = null;
+    // A finished session starts a fresh clock: the next workout logged without a discard in
+    // between is timed from this finish, not from the start of the one just saved.
+    this.setState(
+      new WorkoutState({
+        workoutName: this.state.workoutName,
+        startedAt: this.now(),
+        result: new WorkoutResult(split.total, newLevel),
+      }),
+    );
+    return { workout, after };
+  }
+
+  private async mirrorToCloud(
+    workoutRepository: FinishWorkoutRepository,
+    socialRepository: XpMirror,
+    workout: FinishedWorkout,
+    after: Player | null,
+  ): Promise<void> {
+    try {
+      await workoutRepository.saveToCloud(workout);
+      if (after !== null) await socialRepository.syncXpToCloud(totalsOf(after));
+    } catch {
+      // Best effort: the cloud copy is simply missing; the local history and totals stand.
+    }
   }
 }
 

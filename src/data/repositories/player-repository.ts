@@ -1,0 +1,151 @@
+import { map, type Observable } from 'rxjs';
+import { docRef, type CloudDatabase } from '@/cloud/port';
+import { AppDatabase } from '@/data/local/app-database';
+import type { PlayerData } from '@/data/local/rows';
+import {
+  boolField,
+  intField,
+  signedInUid,
+  textField,
+  type SignedInUser,
+} from '@/data/repositories/cloud-fields';
+import { Player } from '@/models';
+
+export interface PlayerRepositoryDeps {
+  readonly database?: AppDatabase;
+  readonly db: CloudDatabase;
+  readonly auth: SignedInUser;
+  /** Milliseconds since the epoch; tests pass a controlled clock. */
+  readonly now?: () => number;
+}
+
+/** Per-stat amounts of a credit; each defaults to 0. */
+export interface StatXP {
+  readonly disciplineXP?: number;
+  readonly enduranceXP?: number;
+  readonly recoveryXP?: number;
+  readonly strengthXP?: number;
+}
+
+export const NEW_PLAYER_NAME = 'Runner';
+
+export function _fromData(row: PlayerData): Player {
+  return new Player({
+    id: String(row.id),
+    name: row.name,
+    totalXP: row.totalXP,
+    strengthXP: row.strengthXP,
+    enduranceXP: row.enduranceXP,
+    disciplineXP: row.disciplineXP,
+    recoveryXP: row.recoveryXP,
+    rank: row.rank,
+  });
+}
+
+/**
+ * The local player row: XP credits (refused to suspended accounts), creation, the merge of the
+ * cloud totals after sign-in and the zeroing at sign-out.
+ */
+export class PlayerRepository {
+  private readonly database: AppDatabase;
+  private readonly db: CloudDatabase;
+  private readonly auth: SignedInUser;
+  private readonly now: () => number;
+
+  constructor(deps: PlayerRepositoryDeps) {
+    this.database = deps.database ?? AppDatabase.instance;
+    this.db = deps.db;
+    this.auth = deps.auth;
+    this.now = deps.now ?? Date.now;
+  }
+
+  async getPlayer(): Promise<Player | null> {
+    const row = await this.database.playerDao.getPlayer();
+    return row === null ? null : _fromData(row);
+  }
+
+  watchPlayer(): Observable<Player | null> {
+    return this.database.playerDao
+      .watchPlayer()
+      .pipe(map((row) => (row === null ? null : _fromData(row))));
+  }
+
+  async ensurePlayerExists(): Promise<void> {
+    if ((await this.database.playerDao.getPlayer()) !== null) return;
+    await this.database.playerDao.upsertPlayer({ name: NEW_PLAYER_NAME, createdAt: this.now() });
+  }
+
+  /**
+   * Credits `amount` to the total. With stat amounts, they go to their stats and their sum to
+   * the total, and only an `amount` above that sum adds the rest; the total is never lowered.
+   */
+  async addXP(amount: number, stats: StatXP = {}): Promise<void> {
+    if (await this.isSuspended()) return;
+    const { disciplineXP = 0, enduranceXP = 0, recoveryXP = 0, strengthXP = 0 } = stats;
+    const dao = this.database.playerDao;
+    if (disciplineXP < 1 && enduranceXP < 1 && recoveryXP < 1 && strengthXP < 1) {
+      await dao.addXP(amount);
+      return;
+    }
+    await dao.addStatXP(disciplineXP, enduranceXP, recoveryXP, strengthXP);
+    const rest = amount - (disciplineXP + enduranceXP + recoveryXP + strengthXP);
+    if (rest > 0) await dao.addXP(rest);
+  }
+
+  /** Whether the signed-in account is suspended; every failure on the way reads as not suspended. */
+  async isSuspended(): Promise<boolean> {
+    try {
+      const uid = signedInUid(this.auth);
+      if (uid === null) return false;
+      const data = (await this.db.getDoc(docRef('users', uid))).data();
+      if (data === undefined) return false;
+      if (textField(data, 'role', 'user') === 'admin') return false;
+      return boolField(data, 'suspended', false);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Merges the cloud totals into the local row, each counter by the larger value. Never fails. */
+  async syncFromCloud(): Promise<void> {
+    try {
+      await this.mergeCloudTotals();
+    } catch {
+      // Cloud progress only enriches the local row; without it the local totals stand.
+    }
+  }
+
+  clearLocalXP(): Promise<void> {
+    return this.database.playerDao.resetXP();
+  }
+
+  private async mergeCloudTotals(): Promise<void> {
+    const uid = signedInUid(this.auth);
+    if (uid === null) return;
+    const data = (await this.db.getDoc(docRef('users', uid))).data();
+    if (data === undefined) return;
+    const cloud = {
+      totalXP: intField(data, 'totalXP', 0),
+      strengthXP: intField(data, 'strengthXP', 0),
+      enduranceXP: intField(data, 'enduranceXP', 0),
+      disciplineXP: intField(data, 'disciplineXP', 0),
+      recoveryXP: intField(data, 'recoveryXP', 0),
+    };
+    await this.ensurePlayerExists();
+    const local = await this.database.playerDao.getPlayer();
+    if (local === null) return;
+    await this.database.playerDao.setXP(
+      Math.max(local.disciplineXP, cloud.disciplineXP),
+      Math.max(local.enduranceXP, cloud.enduranceXP),
+      Math.max(local.recoveryXP, cloud.recoveryXP),
+      Math.max(local.strengthXP, cloud.strengthXP),
+      Math.max(local.totalXP, cloud.totalXP),
+    );
+    await this.database.playerDao.setProfile(
+      textField(data, 'clanId', null),
+      textField(data, 'rank', 'STREET_RAT'),
+      textField(data, 'role', 'user'),
+      textField(data, 'subscription', 'free'),
+    );
+  }
+}
