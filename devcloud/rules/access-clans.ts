@@ -31,7 +31,14 @@ const MEMBER_FIELDS = [
   'recoveryXP',
   'role',
 ];
-const MEMBER_INT_FIELDS = ['totalXP', 'level', 'strengthXP', 'enduranceXP', 'disciplineXP', 'recoveryXP'];
+const MEMBER_INT_FIELDS = [
+  'totalXP',
+  'level',
+  'strengthXP',
+  'enduranceXP',
+  'disciplineXP',
+  'recoveryXP',
+];
 
 export function isNewClan(r: RuleRequest): boolean {
   const d = after(r);
@@ -125,7 +132,10 @@ export function isApplicationResponse(r: RuleRequest, clanId: string): boolean {
   );
 }
 
-export function applicationRule(r: RuleRequest, { clanId, applicantUid }: Record<string, string>): boolean {
+export function applicationRule(
+  r: RuleRequest,
+  { clanId, applicantUid }: Record<string, string>,
+): boolean {
   switch (r.method) {
     case 'get':
       return isMe(r, applicantUid) || canAnswerApplications(r, clanId);

@@ -40,11 +40,18 @@ export function sameValue(a: CloudValue | undefined, b: CloudValue | undefined):
     return a instanceof CloudTimestamp && b instanceof CloudTimestamp && a.millis === b.millis;
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((v, i) => sameValue(v, b[i]))
+    );
   }
   if (typeof a === 'object' && typeof b === 'object') {
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((k) => has(b, k) && sameValue(a[k], b[k]));
+    return (
+      keys.length === Object.keys(b).length && keys.every((k) => has(b, k) && sameValue(a[k], b[k]))
+    );
   }
   return false;
 }
@@ -54,7 +61,9 @@ export function changed(r: RuleRequest): Set<string> {
   const was = before(r);
   const now = after(r);
   const keys = new Set([...Object.keys(was), ...Object.keys(now)]);
-  return new Set([...keys].filter((k) => has(was, k) !== has(now, k) || !sameValue(was[k], now[k])));
+  return new Set(
+    [...keys].filter((k) => has(was, k) !== has(now, k) || !sameValue(was[k], now[k])),
+  );
 }
 
 export function hasOnly(keys: Iterable<string>, allowed: readonly string[]): boolean {
@@ -84,10 +93,19 @@ export function isNonEmptyString(value: CloudValue | undefined): value is string
 }
 
 export function isMap(value: CloudValue | undefined): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof CloudTimestamp);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof CloudTimestamp)
+  );
 }
 
-function checkIfChanged(r: RuleRequest, field: string, check: (value: CloudValue) => boolean): boolean {
+function checkIfChanged(
+  r: RuleRequest,
+  field: string,
+  check: (value: CloudValue) => boolean,
+): boolean {
   if (!changed(r).has(field)) return true;
   const now = after(r);
   return has(now, field) && check(now[field]);
@@ -152,7 +170,11 @@ export function canAnswerApplications(r: RuleRequest, clanId: string): boolean {
 export function isBeingAccepted(r: RuleRequest, clanId: string, uid: string): boolean {
   const path = ['clans', clanId, 'applications', uid];
   const was = r.get(path);
-  return was !== null && field(was, 'status', '') === 'pending' && field(r.getAfter(path), 'status', '') === 'accepted';
+  return (
+    was !== null &&
+    field(was, 'status', '') === 'pending' &&
+    field(r.getAfter(path), 'status', '') === 'accepted'
+  );
 }
 
 export function myClanIdAfterBatch(r: RuleRequest): CloudValue {

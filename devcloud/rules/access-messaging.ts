@@ -39,7 +39,13 @@ export function isNewConversation(r: RuleRequest, conversationId: string): boole
   const names = d.participantNames;
   const unread = d.unreadCount;
   return (
-    hasExactly(d, ['participants', 'participantNames', 'lastMessageAt', 'unreadCount', 'createdAt']) &&
+    hasExactly(d, [
+      'participants',
+      'participantNames',
+      'lastMessageAt',
+      'unreadCount',
+      'createdAt',
+    ]) &&
     participants[0] === me &&
     isString(other) &&
     other !== me &&
@@ -87,7 +93,9 @@ export function isSummaryValid(r: RuleRequest, me: string): boolean {
   if (!SUMMARY_FIELDS.some((k) => keys.has(k))) return true;
   const d = after(r);
   return (
-    field(d, 'lastSenderUid', null) === me && isString(field(d, 'lastMessage', null)) && isInt(field(d, 'lastMessageAt', null))
+    field(d, 'lastSenderUid', null) === me &&
+    isString(field(d, 'lastMessage', null)) &&
+    isInt(field(d, 'lastMessageAt', null))
   );
 }
 
@@ -103,11 +111,19 @@ export function isConversationUpdate(r: RuleRequest): boolean {
   );
 }
 
-export function conversationRule(r: RuleRequest, { conversationId }: Record<string, string>): boolean {
+export function conversationRule(
+  r: RuleRequest,
+  { conversationId }: Record<string, string>,
+): boolean {
   const me = myUid(r);
   switch (r.method) {
     case 'get':
-      return me !== null && (r.resource === null ? conversationId.split('_').includes(me) : isParticipant(r, r.resource));
+      return (
+        me !== null &&
+        (r.resource === null
+          ? conversationId.split('_').includes(me)
+          : isParticipant(r, r.resource))
+      );
     case 'list':
       return isParticipant(r, r.resource);
     case 'create':

@@ -113,7 +113,16 @@ const BUG_CATEGORIES = ['Bug', 'Crash', 'UI Issue', 'Feature Request', 'Other'];
 export function isBugReport(r: RuleRequest): boolean {
   const d = after(r);
   return (
-    hasExactly(d, ['category', 'description', 'uid', 'username', 'platform', 'appVersion', 'createdAt', 'status']) &&
+    hasExactly(d, [
+      'category',
+      'description',
+      'uid',
+      'username',
+      'platform',
+      'appVersion',
+      'createdAt',
+      'status',
+    ]) &&
     isString(d.category) &&
     BUG_CATEGORIES.includes(d.category) &&
     isNonEmptyString(d.description) &&

@@ -64,7 +64,16 @@ const OWN_USER_FIELDS = [
   'discordId',
 ] as const;
 
-const INT_FIELDS = ['totalXP', 'level', 'strengthXP', 'enduranceXP', 'disciplineXP', 'recoveryXP', 'lastSeenAt', 'lastWorkoutAt'];
+const INT_FIELDS = [
+  'totalXP',
+  'level',
+  'strengthXP',
+  'enduranceXP',
+  'disciplineXP',
+  'recoveryXP',
+  'lastSeenAt',
+  'lastWorkoutAt',
+];
 const STRING_FIELDS = ['rank', 'fcmToken', 'avatarUrl'];
 const BOOL_FIELDS = ['isOnline', 'isInWorkout'];
 
@@ -104,7 +113,9 @@ export function holdsNoOutsideValues(data: DocumentData): boolean {
 
 export function isProfileRecreation(r: RuleRequest, uid: string): boolean {
   const was = before(r);
-  return field(was, 'username', '') === '' && holdsNoOutsideValues(was) && isProfileCreation(r, uid);
+  return (
+    field(was, 'username', '') === '' && holdsNoOutsideValues(was) && isProfileCreation(r, uid)
+  );
 }
 
 export function isReferralValid(r: RuleRequest, uid: string): boolean {
@@ -117,7 +128,9 @@ export function isClanIdValid(r: RuleRequest): boolean {
   if (!changed(r).has('clanId') || !has(after(r), 'clanId')) return true;
   const clanId = after(r).clanId;
   return (
-    isString(clanId) && r.get(['clans', clanId]) !== null && (ownsClan(r, clanId) || !has(before(r), 'clanId'))
+    isString(clanId) &&
+    r.get(['clans', clanId]) !== null &&
+    (ownsClan(r, clanId) || !has(before(r), 'clanId'))
   );
 }
 
@@ -189,7 +202,15 @@ export function userRule(r: RuleRequest, { uid }: Record<string, string>): boole
 export function isWorkoutRecord(r: RuleRequest): boolean {
   const d = after(r);
   return (
-    hasExactly(d, ['name', 'startedAt', 'finishedAt', 'totalSets', 'durationMinutes', 'xpEarned', 'sets']) &&
+    hasExactly(d, [
+      'name',
+      'startedAt',
+      'finishedAt',
+      'totalSets',
+      'durationMinutes',
+      'xpEarned',
+      'sets',
+    ]) &&
     isString(d.name) &&
     isInt(d.startedAt) &&
     isInt(d.finishedAt) &&

@@ -1,0 +1,145 @@
+/**
+ * Test support for the access table: a world of stored documents and a batch runner that turns
+ * each write of a batch into the `RuleRequest` the engine would build (resource before, document
+ * after, `get` before the batch, `getAfter` after it). Used by the rule unit tests; the
+ * integration tests drive the real engine instead.
+ */
+import { CloudTimestamp, isFieldSentinel } from '../../src/cloud/port';
+import type { CloudValue, DocumentData, WriteData, WriteValue } from '../../src/cloud/port';
+import type { AccessRules, RuleRequest } from './types';
+
+export type Docs = Record<string, DocumentData>;
+export type Auth = RuleRequest['auth'];
+
+export type Write =
+  | { readonly kind: 'set' | 'merge' | 'update'; readonly path: string; readonly data: WriteData }
+  | { readonly kind: 'delete'; readonly path: string };
+
+export const NOW = 1_760_000_000_000;
+export const REQUEST_TIME = new CloudTimestamp(NOW);
+
+export function authOf(uid: string, email = `${uid}@example.com`): NonNullable<Auth> {
+  return { uid, email, emailVerified: true };
+}
+
+function resolve(value: WriteValue, existing: CloudValue | undefined): CloudValue | undefined {
+  if (isFieldSentinel(value)) {
+    switch (value.sentinel) {
+      case 'increment':
+        return (typeof existing === 'number' ? existing : 0) + value.by;
+      case 'serverTimestamp':
+        return REQUEST_TIME;
+      case 'deleteField':
+        return undefined;
+    }
+  }
+  if (Array.isArray(value)) return value.map((v) => resolve(v, undefined) ?? null);
+  if (typeof value === 'object' && value !== null && !(value instanceof CloudTimestamp)) {
+    return mergeInto({}, value);
+  }
+  return value;
+}
+
+function isPlainMap(value: CloudValue | undefined): value is DocumentData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof CloudTimestamp)
+  );
+}
+
+/** Deep merge of write data into a copy of `base`; dotted keys address nested fields. */
+function mergeInto(base: DocumentData, data: WriteData): DocumentData {
+  const result: DocumentData = { ...base };
+  for (const [key, value] of Object.entries(data)) {
+    const [head, ...rest] = key.split('.');
+    if (rest.length > 0) {
+      const inner = isPlainMap(result[head]) ? result[head] : {};
+      result[head] = mergeInto(inner, { [rest.join('.')]: value });
+      continue;
+    }
+    const isNestedWrite =
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      !(value instanceof CloudTimestamp) &&
+      !isFieldSentinel(value);
+    const resolved =
+      isNestedWrite && isPlainMap(result[head])
+        ? mergeInto(result[head], value)
+        : resolve(value, result[head]);
+    if (resolved === undefined) delete result[head];
+    else result[head] = resolved;
+  }
+  return result;
+}
+
+function applyWrite(docs: Docs, write: Write): void {
+  const existing = docs[write.path];
+  switch (write.kind) {
+    case 'set':
+      docs[write.path] = mergeInto({}, write.data);
+      return;
+    case 'merge':
+    case 'update':
+      docs[write.path] = mergeInto(existing ?? {}, write.data);
+      return;
+    case 'delete':
+      delete docs[write.path];
+  }
+}
+
+function methodOf(write: Write, exists: boolean): RuleRequest['method'] {
+  if (write.kind === 'delete') return 'delete';
+  if (write.kind === 'update') return 'update';
+  return exists ? 'update' : 'create';
+}
+
+function segments(path: string): string[] {
+  return path.split('/');
+}
+
+/** The requests the engine would check for one batch, in write order. */
+export function batchRequests(world: Docs, auth: Auth, writes: readonly Write[]): RuleRequest[] {
+  const afterBatch: Docs = { ...world };
+  for (const write of writes) applyWrite(afterBatch, write);
+  return writes.map((write) => ({
+    auth,
+    path: segments(write.path),
+    method: methodOf(write, write.path in world),
+    resource: world[write.path] ?? null,
+    requestData: write.kind === 'delete' ? null : (afterBatch[write.path] ?? null),
+    time: REQUEST_TIME,
+    get: (path: readonly string[]) => world[path.join('/')] ?? null,
+    getAfter: (path: readonly string[]) => afterBatch[path.join('/')] ?? null,
+  }));
+}
+
+/** The first write the rules refuse, or null when the whole batch is allowed. */
+export function firstRefusal(
+  rules: AccessRules,
+  world: Docs,
+  auth: Auth,
+  writes: readonly Write[],
+): string | null {
+  const refused = batchRequests(world, auth, writes).find((request) => !rules(request));
+  return refused === undefined ? null : `${refused.method} ${refused.path.join('/')}`;
+}
+
+export function readRequest(
+  world: Docs,
+  auth: Auth,
+  path: string,
+  method: 'get' | 'list',
+): RuleRequest {
+  return {
+    auth,
+    path: segments(path),
+    method,
+    resource: world[path] ?? null,
+    requestData: null,
+    get: (p: readonly string[]) => world[p.join('/')] ?? null,
+    getAfter: (p: readonly string[]) => world[p.join('/')] ?? null,
+  };
+}

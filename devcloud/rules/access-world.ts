@@ -1,0 +1,493 @@
+/**
+ * The shared cast of the access-rule tests and every write path the app performs, each with the
+ * account that performs it and a variant that adds something the performer may not write.
+ *
+ * alice  leads clan c1 (owner), has a Discord link, a workout, a friend and an assignment
+ * bob    has a pending application to c1 and shares a conversation with alice
+ * carol  the stranger: a named user in no clan
+ * dave   an administrator (role "admin")
+ * erin   a plain member of c1
+ * frank  owns clan c3, which has no members yet
+ * gina   a Google account whose document has no name yet; her name is already registered
+ * hank   a user in no clan, about to apply to c1
+ * ivy    a new account whose address has a pending invite into c1
+ * rita   a new account, referred by alice
+ * newbie an account without any document, signing up
+ */
+import { deleteField, increment, serverTimestamp } from '../../src/cloud/port';
+import type { DocumentData, WriteData } from '../../src/cloud/port';
+import type { Docs, Write } from './access-test-kit';
+import { NOW } from './access-test-kit';
+
+export function makeProfile(uid: string, overrides: DocumentData = {}): DocumentData {
+  return {
+    uid,
+    username: uid,
+    usernameLower: uid,
+    email: `${uid}@example.com`,
+    totalXP: 1000,
+    level: 4,
+    strengthXP: 250,
+    enduranceXP: 250,
+    disciplineXP: 250,
+    recoveryXP: 250,
+    role: 'member',
+    rank: 'STREET_RAT',
+    subscription: 'free',
+    createdAt: NOW - 86_400_000,
+    ...overrides,
+  };
+}
+
+export function creationFields(uid: string, username = uid): DocumentData {
+  return {
+    uid,
+    username,
+    usernameLower: username.toLowerCase(),
+    email: `${uid}@example.com`,
+    totalXP: 0,
+    level: 1,
+    strengthXP: 0,
+    enduranceXP: 0,
+    disciplineXP: 0,
+    recoveryXP: 0,
+    role: 'member',
+    rank: 'STREET_RAT',
+    subscription: 'free',
+    createdAt: NOW,
+  };
+}
+
+const NAMED = ['alice', 'bob', 'carol', 'dave', 'erin', 'frank', 'hank', 'ivy', 'rita'];
+
+export function makeWorld(): Docs {
+  const world: Docs = {};
+  for (const uid of NAMED) {
+    world[`users/${uid}`] = makeProfile(uid);
+    world[`usernames/${uid}`] = { uid };
+  }
+  Object.assign(world, {
+    'users/alice': makeProfile('alice', {
+      clanId: 'c1',
+      discordUsername: 'alice#1',
+      discordId: '42',
+    }),
+    'users/dave': makeProfile('dave', { role: 'admin' }),
+    'users/erin': makeProfile('erin', { clanId: 'c1' }),
+    'users/ivy': makeProfile('ivy', { totalXP: 0, level: 1 }),
+    'users/rita': makeProfile('rita', { totalXP: 0, level: 1 }),
+    'users/gina': { isInWorkout: true },
+    'usernames/gina': { uid: 'gina' },
+    'users/alice/workouts/w1': workoutRecord(),
+    'users/alice/friends/bob': { username: 'bob', totalXP: 1000, level: 4, addedAt: NOW - 1000 },
+    'users/alice/assignedWorkouts/a1': { name: 'Push day', exercises: [] },
+    'clans/c1': clanRecord('alice', 'Night City'),
+    'clans/c1/members/alice': { username: 'alice', totalXP: 1000, level: 4, role: 'leader' },
+    'clans/c1/members/erin': { username: 'erin', totalXP: 1000, level: 4 },
+    'clans/c1/applications/bob': {
+      uid: 'bob',
+      username: 'bob',
+      totalXP: 1000,
+      level: 4,
+      status: 'pending',
+      appliedAt: NOW - 5000,
+    },
+    'clans/c3': clanRecord('frank', 'Chrome'),
+    'invites/inv1': { email: 'ivy@example.com', status: 'pending', clanId: 'c1' },
+    'discord_link_codes/ABCDEF': { uid: 'alice', createdAt: NOW - 30_000 },
+    'conversations/alice_bob': {
+      participants: ['alice', 'bob'],
+      participantNames: { alice: 'alice', bob: 'bob' },
+      lastMessage: 'hi',
+      lastMessageAt: NOW - 60_000,
+      lastSenderUid: 'alice',
+      unreadCount: { alice: 3, bob: 2 },
+      createdAt: NOW - 120_000,
+    },
+    'conversations/alice_bob/messages/m1': {
+      senderUid: 'alice',
+      senderName: 'alice',
+      text: 'hi',
+      sentAt: NOW - 60_000,
+    },
+  });
+  return world;
+}
+
+export function clanRecord(ownerUid: string, name: string): DocumentData {
+  return { name, ownerUid, clanType: 'community', inviteCode: 'AB12', createdAt: NOW - 10_000 };
+}
+
+export function workoutRecord(): DocumentData {
+  return {
+    name: 'Leg day',
+    startedAt: NOW - 3_600_000,
+    finishedAt: NOW,
+    totalSets: 1,
+    durationMinutes: 60,
+    xpEarned: 120,
+    sets: [
+      { exerciseName: 'Squat', setNumber: 1, reps: 5, weightKg: 100, rpe: 8, isWarmup: false },
+    ],
+  };
+}
+
+function progress(): WriteData {
+  return {
+    totalXP: 1500,
+    level: 5,
+    rank: 'GUTTER_PUNK',
+    strengthXP: 400,
+    enduranceXP: 300,
+    disciplineXP: 400,
+    recoveryXP: 400,
+  };
+}
+
+function bugReport(uid: string | null): WriteData {
+  return {
+    category: 'UI Issue',
+    description: 'The button overlaps the text.',
+    uid,
+    username: uid ?? 'anonymous',
+    platform: 'android',
+    appVersion: '1.0.0+1',
+    createdAt: NOW,
+    status: 'open',
+  };
+}
+
+export interface WritePath {
+  readonly name: string;
+  /** The account that performs it; null for a signed-out caller. */
+  readonly performer: string | null;
+  readonly writes: readonly Write[];
+  /** The same batch with something added that the performer may not write. */
+  readonly forbidden?: readonly Write[];
+}
+
+const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
+const merge = (path: string, data: WriteData): Write => ({ kind: 'merge', path, data });
+const update = (path: string, data: WriteData): Write => ({ kind: 'update', path, data });
+const remove = (path: string): Write => ({ kind: 'delete', path });
+
+export const WRITE_PATHS: readonly WritePath[] = [
+  {
+    name: 'e-mail sign-up creates the profile and registers the name',
+    performer: 'newbie',
+    writes: [
+      set('usernames/newbie', { uid: 'newbie' }),
+      set('users/newbie', creationFields('newbie')),
+    ],
+    forbidden: [
+      set('usernames/newbie', { uid: 'newbie' }),
+      set('users/newbie', { ...creationFields('newbie'), role: 'admin' }),
+    ],
+  },
+  {
+    name: 'a Google account picks the handle already registered to it',
+    performer: 'gina',
+    writes: [set('usernames/gina', { uid: 'gina' }), set('users/gina', creationFields('gina'))],
+    forbidden: [
+      set('usernames/gina', { uid: 'gina' }),
+      set('users/gina', { ...creationFields('gina'), subscription: 'cyber_elite' }),
+    ],
+  },
+  {
+    name: 'a referral pays 500 to both accounts',
+    performer: 'rita',
+    writes: [
+      merge('users/rita', {
+        totalXP: increment(500),
+        disciplineXP: increment(500),
+        referredBy: 'alice',
+      }),
+      merge('users/alice', { totalXP: increment(500), disciplineXP: increment(500) }),
+    ],
+    forbidden: [
+      merge('users/rita', {
+        totalXP: increment(500),
+        disciplineXP: increment(500),
+        referredBy: 'alice',
+      }),
+      merge('users/alice', {
+        totalXP: increment(500),
+        disciplineXP: increment(500),
+        strengthXP: increment(500),
+      }),
+    ],
+  },
+  {
+    name: 'an invite claim joins the invited clan',
+    performer: 'ivy',
+    writes: [
+      merge('users/ivy', { clanId: 'c1' }),
+      set('clans/c1/members/ivy', { username: 'ivy', totalXP: 0, level: 1 }),
+      update('invites/inv1', { status: 'claimed', claimedByUid: 'ivy', claimedAt: NOW }),
+    ],
+    forbidden: [
+      merge('users/ivy', { clanId: 'c1' }),
+      set('clans/c1/members/ivy', { username: 'ivy', totalXP: 0, level: 1, role: 'leader' }),
+      update('invites/inv1', { status: 'claimed', claimedByUid: 'ivy', claimedAt: NOW }),
+    ],
+  },
+  {
+    name: 'progress sync mirrors the totals to the profile and the member entry',
+    performer: 'alice',
+    writes: [merge('users/alice', progress()), merge('clans/c1/members/alice', progress())],
+    forbidden: [
+      merge('users/alice', { ...progress(), subscription: 'cyber_elite' }),
+      merge('clans/c1/members/alice', progress()),
+    ],
+  },
+  {
+    name: 'the workout status marks the end of a workout',
+    performer: 'alice',
+    writes: [merge('users/alice', { isInWorkout: false, lastWorkoutAt: NOW })],
+    forbidden: [merge('users/alice', { isInWorkout: false, lastWorkoutAt: NOW, suspended: false })],
+  },
+  {
+    name: 'presence marks the user online',
+    performer: 'alice',
+    writes: [merge('users/alice', { isOnline: true, lastSeenAt: NOW })],
+    forbidden: [merge('users/alice', { isOnline: true, lastSeenAt: NOW, flagged: false })],
+  },
+  {
+    name: 'the push token is stored with the server time',
+    performer: 'alice',
+    writes: [update('users/alice', { fcmToken: 'token-1', fcmTokenUpdatedAt: serverTimestamp() })],
+    forbidden: [
+      update('users/alice', {
+        fcmToken: 'token-1',
+        fcmTokenUpdatedAt: serverTimestamp(),
+        role: 'admin',
+      }),
+    ],
+  },
+  {
+    name: 'the avatar address is stored',
+    performer: 'alice',
+    writes: [update('users/alice', { avatarUrl: 'https://files.example/avatars/alice.jpg' })],
+    forbidden: [
+      update('users/alice', { avatarUrl: 'https://files.example/a.jpg', username: 'Alicia' }),
+    ],
+  },
+  {
+    name: 'unlinking Discord removes both Discord fields',
+    performer: 'alice',
+    writes: [update('users/alice', { discordUsername: deleteField(), discordId: deleteField() })],
+    forbidden: [update('users/alice', { discordUsername: 'someone#2', discordId: deleteField() })],
+  },
+  {
+    name: 'a new Discord link code replaces the old one',
+    performer: 'alice',
+    writes: [
+      remove('discord_link_codes/ABCDEF'),
+      set('discord_link_codes/XYZ234', { uid: 'alice', createdAt: serverTimestamp() }),
+    ],
+    forbidden: [
+      set('discord_link_codes/XYZ234', {
+        uid: 'alice',
+        createdAt: serverTimestamp(),
+        discordId: '7',
+      }),
+    ],
+  },
+  {
+    name: 'a finished workout is added to the own history',
+    performer: 'alice',
+    writes: [set('users/alice/workouts/w2', workoutRecord())],
+    forbidden: [set('users/alice/workouts/w2', { ...workoutRecord(), verified: true })],
+  },
+  {
+    name: 'adding a friend writes the friend entry',
+    performer: 'alice',
+    writes: [
+      set('users/alice/friends/carol', {
+        username: 'carol',
+        totalXP: 1000,
+        level: 4,
+        addedAt: NOW,
+      }),
+    ],
+    forbidden: [
+      set('users/alice/friends/carol', {
+        username: 'carol',
+        totalXP: 1000,
+        level: 4,
+        addedAt: NOW,
+        isOnline: true,
+      }),
+    ],
+  },
+  {
+    name: 'removing a friend deletes the friend entry',
+    performer: 'alice',
+    writes: [remove('users/alice/friends/bob')],
+  },
+  {
+    name: 'creating a clan adds the clan document',
+    performer: 'frank',
+    writes: [set('clans/c9', { ...clanRecord('frank', 'Neon'), createdAt: NOW })],
+    forbidden: [set('clans/c9', { ...clanRecord('frank', 'Neon'), clanType: 'official' })],
+  },
+  {
+    name: 'the clan creator becomes its leader',
+    performer: 'frank',
+    writes: [
+      merge('users/frank', { clanId: 'c3' }),
+      set('clans/c3/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
+    ],
+    forbidden: [
+      merge('users/frank', { clanId: 'c3' }),
+      set('clans/c3/members/frank', {
+        username: 'frank',
+        totalXP: 1000,
+        level: 4,
+        role: 'leader',
+        subscription: 'x',
+      }),
+    ],
+  },
+  {
+    name: 'applying to a clan writes a pending application',
+    performer: 'hank',
+    writes: [
+      set('clans/c1/applications/hank', {
+        uid: 'hank',
+        username: 'hank',
+        totalXP: 1000,
+        level: 4,
+        status: 'pending',
+        appliedAt: NOW,
+      }),
+    ],
+    forbidden: [
+      set('clans/c1/applications/hank', {
+        uid: 'hank',
+        username: 'hank',
+        totalXP: 1000,
+        level: 4,
+        status: 'accepted',
+        appliedAt: NOW,
+      }),
+    ],
+  },
+  {
+    name: 'the leader accepts an application',
+    performer: 'alice',
+    writes: acceptBob(),
+    forbidden: [
+      ...acceptBob().slice(0, 1),
+      merge('users/bob', { clanId: 'c1', totalXP: 99_999 }),
+      ...acceptBob().slice(2),
+    ],
+  },
+  {
+    name: 'an administrator accepts an application',
+    performer: 'dave',
+    writes: acceptBob(),
+    forbidden: [
+      ...acceptBob().slice(0, 2),
+      update('clans/c1/applications/bob', { status: 'accepted', respondedAt: NOW, level: 50 }),
+    ],
+  },
+  {
+    name: 'the leader rejects an application',
+    performer: 'alice',
+    writes: [update('clans/c1/applications/bob', { status: 'rejected', respondedAt: NOW })],
+    forbidden: [
+      update('clans/c1/applications/bob', { status: 'rejected', respondedAt: NOW, totalXP: 0 }),
+    ],
+  },
+  {
+    name: 'a member leaves the clan',
+    performer: 'erin',
+    writes: [merge('users/erin', { clanId: deleteField() }), remove('clans/c1/members/erin')],
+    forbidden: [
+      merge('users/erin', { clanId: deleteField(), role: 'leader' }),
+      remove('clans/c1/members/erin'),
+    ],
+  },
+  {
+    name: 'opening a conversation creates it with both counts at 0',
+    performer: 'erin',
+    writes: [set('conversations/bob_erin', newConversation())],
+    forbidden: [
+      set('conversations/bob_erin', { ...newConversation(), unreadCount: { erin: 0, bob: 5 } }),
+    ],
+  },
+  {
+    name: 'sending a message adds it and raises the recipient count by 1',
+    performer: 'alice',
+    writes: sendToBob(),
+    forbidden: [
+      sendToBob()[0],
+      merge('conversations/alice_bob', { participants: ['alice', 'carol'] }),
+    ],
+  },
+  {
+    name: 'reading a conversation resets the own count',
+    performer: 'bob',
+    writes: [merge('conversations/alice_bob', { 'unreadCount.bob': 0 })],
+    forbidden: [merge('conversations/alice_bob', { 'unreadCount.bob': 0, 'unreadCount.alice': 0 })],
+  },
+  {
+    name: 'a signed-in user files a bug report',
+    performer: 'alice',
+    writes: [set('bug_reports/r1', bugReport('alice'))],
+    forbidden: [set('bug_reports/r1', { ...bugReport('alice'), status: 'closed' })],
+  },
+  {
+    name: 'a signed-out user files a bug report',
+    performer: null,
+    writes: [set('bug_reports/r2', bugReport(null))],
+    forbidden: [set('bug_reports/r2', { ...bugReport(null), priority: 'high' })],
+  },
+  {
+    name: 'deleting the account removes the own documents and the name',
+    performer: 'alice',
+    writes: [
+      remove('users/alice/workouts/w1'),
+      remove('users/alice/friends/bob'),
+      remove('users/alice/assignedWorkouts/a1'),
+      remove('users/alice'),
+      remove('usernames/alice'),
+    ],
+  },
+];
+
+function acceptBob(): Write[] {
+  return [
+    set('clans/c1/members/bob', { username: 'bob', totalXP: 1000, level: 4 }),
+    merge('users/bob', { clanId: 'c1' }),
+    update('clans/c1/applications/bob', { status: 'accepted', respondedAt: NOW }),
+  ];
+}
+
+function newConversation(): WriteData {
+  return {
+    participants: ['erin', 'bob'],
+    participantNames: { erin: 'erin', bob: 'bob' },
+    lastMessageAt: null,
+    unreadCount: { erin: 0, bob: 0 },
+    createdAt: NOW,
+  };
+}
+
+function sendToBob(): Write[] {
+  return [
+    set('conversations/alice_bob/messages/m2', {
+      senderUid: 'alice',
+      senderName: 'alice',
+      text: 'gym at 6?',
+      sentAt: NOW,
+    }),
+    merge('conversations/alice_bob', {
+      lastMessage: 'gym at 6?',
+      lastMessageAt: NOW,
+      lastSenderUid: 'alice',
+      'unreadCount.bob': increment(1),
+    }),
+  ];
+}
