@@ -45,7 +45,9 @@ export class WorkoutPage {
   }
 
   group(exerciseName: string): Locator {
-    return this.groups.filter({ has: this.page.getByRole('heading', { name: exerciseName, exact: true }) });
+    return this.groups.filter({
+      has: this.page.getByRole('heading', { name: exerciseName, exact: true }),
+    });
   }
 
   /** The n-th set row (from 0) of an exercise's card. */
@@ -68,7 +70,12 @@ export class WorkoutPage {
   }
 
   /** Types into one field of a set row, replacing its text. */
-  async fill(exerciseName: string, n: number, field: 'reps' | 'weight' | 'rpe', text: string): Promise<void> {
+  async fill(
+    exerciseName: string,
+    n: number,
+    field: 'reps' | 'weight' | 'rpe',
+    text: string,
+  ): Promise<void> {
     await this.setRow(exerciseName, n).getByTestId(`set-${field}`).fill(text);
   }
 

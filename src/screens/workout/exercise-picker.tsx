@@ -43,7 +43,11 @@ export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps)
           aria-describedby={undefined}
           data-testid="exercise-picker"
         >
-          <PickerBody onClose={onClose} onSelect={onSelect} />
+          <PickerBody
+            onClose={onClose}
+            onSelect={onSelect}
+            hiddenFraction={1 - Number(snap ?? openingSnapPoint)}
+          />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
@@ -53,10 +57,12 @@ export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps)
 interface PickerBodyProps {
   onClose: () => void;
   onSelect: (exercise: Exercise) => void;
+  /** The part of the sheet's height pushed below the screen at the current snap point. */
+  hiddenFraction: number;
 }
 
 // The body unmounts with the closed sheet, so every opening starts with no search and ALL.
-function PickerBody({ onClose, onSelect }: PickerBodyProps) {
+function PickerBody({ onClose, onSelect, hiddenFraction }: PickerBodyProps) {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<CategoryFilter>('ALL');
   const matches = filterExercises(search, category);
@@ -93,7 +99,14 @@ function PickerBody({ onClose, onSelect }: PickerBodyProps) {
           </button>
         ))}
       </div>
-      <ul className="wk-picker-list" aria-label="Exercises" data-vaul-no-drag="">
+      <ul
+        className="wk-picker-list"
+        aria-label="Exercises"
+        data-vaul-no-drag=""
+        // The sheet is a full screen tall and slides down to its snap point, so the list's end
+        // is lifted by the hidden part to stay reachable.
+        style={{ paddingBottom: `calc(${hiddenFraction * 100}dvh + 24px)` }}
+      >
         {matches.map((exercise) => (
           <li key={exercise.id}>
             <button type="button" className="wk-picker-item" onClick={() => onSelect(exercise)}>

@@ -1,0 +1,125 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { ActiveSet, type ActiveSetFields } from '@/providers/workout-state';
+import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
+import { RestTimerBar, type RestTimerBarProps } from '@/screens/workout/rest-timer-bar';
+import { SetRow } from '@/screens/workout/set-row';
+
+function makeSet(overrides: Partial<ActiveSetFields> = {}): ActiveSet {
+  return new ActiveSet({
+    exerciseId: 1,
+    exerciseName: 'Bench Press',
+    setNumber: 1,
+    reps: 0,
+    weightKg: 0,
+    rpe: 7,
+    category: 'Chest',
+    ...overrides,
+  });
+}
+
+const noop = () => undefined;
+
+function fieldValues(html: string): string[] {
+  return [...html.matchAll(/<input[^>]*?value="([^"]*)"/g)].map((m) => m[1]);
+}
+
+function placeholders(html: string): string[] {
+  return [...html.matchAll(/placeholder="([^"]*)"/g)].map((m) => m[1]);
+}
+
+function renderRow(set: ActiveSet): string {
+  return renderToStaticMarkup(
+    <SetRow item={{ index: 0, set }} onRemove={noop} onDuplicate={noop} onChanged={noop} />,
+  );
+}
+
+describe('a set row', () => {
+  it('opens a new set with empty reps and weight and 7.0 as RPE', () => {
+    const html = renderRow(makeSet());
+    expect(fieldValues(html)).toEqual(['', '', '7.0']);
+    expect(placeholders(html)).toEqual(['0', '0.0', '7']);
+  });
+
+  it('writes stored values as a whole number and shortest decimals', () => {
+    expect(fieldValues(renderRow(makeSet({ reps: 8, weightKg: 62.5, rpe: 8 })))).toEqual([
+      '8',
+      '62.5',
+      '8.0',
+    ]);
+  });
+
+  it('shows the set number in its badge', () => {
+    expect(renderRow(makeSet({ setNumber: 3 }))).toContain('>3</span>');
+  });
+
+  it('asks for the number keypad for reps and decimals for weight and RPE', () => {
+    const modes = [...renderRow(makeSet()).matchAll(/inputMode="(\w+)"/g)].map((m) => m[1]);
+    expect(modes).toEqual(['numeric', 'decimal', 'decimal']);
+  });
+});
+
+describe('an exercise group card', () => {
+  it('shows the name, the column headings, one row per set and the add-set button', () => {
+    const sets = [makeSet(), makeSet({ setNumber: 2, reps: 5 })];
+    const html = renderToStaticMarkup(
+      <ExerciseGroupCard
+        exerciseName="Bench Press"
+        sets={sets.map((set, i) => ({ index: i * 2, set }))}
+        rowKeys={[1, 2]}
+        onRemoveExercise={noop}
+        onAddSet={noop}
+        onRemoveSet={noop}
+        onDuplicateSet={noop}
+        onSetChanged={noop}
+      />,
+    );
+    expect(html).toContain('Bench Press');
+    expect(html).toMatch(/REPS.*KG.*RPE/);
+    expect(html.match(/data-testid="set-row"/g)).toHaveLength(2);
+    expect(html).toContain('+ ADD SET');
+  });
+});
+
+function renderBar(overrides: Partial<RestTimerBarProps> = {}): string {
+  return renderToStaticMarkup(
+    <RestTimerBar
+      remaining={90}
+      total={90}
+      presets={[30, 60, 90, 120, 180]}
+      selected={90}
+      onPresetChosen={noop}
+      onDismiss={noop}
+      {...overrides}
+    />,
+  );
+}
+
+describe('the rest bar', () => {
+  it('shows the label, the time left and one chip per preset', () => {
+    const html = renderBar();
+    expect(html).toContain('// REST');
+    expect(html).toContain('01:30');
+    const chips = [...html.matchAll(/aria-pressed="(true|false)"[^>]*>(\d+s)</g)].map((m) => [
+      m[2],
+      m[1],
+    ]);
+    expect(chips).toEqual([
+      ['30s', 'false'],
+      ['60s', 'false'],
+      ['90s', 'true'],
+      ['120s', 'false'],
+      ['180s', 'false'],
+    ]);
+  });
+
+  it.each([
+    [90, 90, 'scaleX(1)', 100],
+    [45, 90, 'scaleX(0.5)', 50],
+    [12, 0, 'scaleX(0)', 0],
+  ])('with %i of %i seconds left fills %s', (remaining, total, transform, percent) => {
+    const html = renderBar({ remaining, total });
+    expect(html).toContain(`transform:${transform}`);
+    expect(html).toContain(`aria-valuenow="${percent}"`);
+  });
+});
