@@ -30,6 +30,7 @@ import {
   type WriteData,
 } from '@/cloud/port';
 import { UserProfile } from '@/models';
+import { boolField, intField, textField } from '@/data/repositories/cloud-fields';
 import type { GoogleSignInClient } from '@/platform/google-auth';
 
 /** Outcome of an account operation: `error` is the sentence to show, absent on success. */
@@ -95,23 +96,20 @@ function freshProfile(uid: string, username: string): UserProfile {
   return new UserProfile({ uid, username });
 }
 
-// Stand-in reader until the shared document codecs land.
+/** A user document as a profile, with the documented defaults; a field of the wrong kind throws. */
 function readUserProfile(uid: string, data: DocumentData): UserProfile {
-  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-  const int = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) : undefined);
-  const bool = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
   return new UserProfile({
     uid,
-    username: text(data.username),
-    totalXP: int(data.totalXP),
-    level: int(data.level),
-    role: text(data.role),
-    rank: text(data.rank),
-    clanId: text(data.clanId),
-    subscription: text(data.subscription),
-    suspended: bool(data.suspended),
-    flagged: bool(data.flagged),
-    discordUsername: text(data.discordUsername),
+    username: textField(data, 'username', ''),
+    totalXP: intField(data, 'totalXP', 0),
+    level: intField(data, 'level', 1),
+    role: textField(data, 'role', 'member'),
+    rank: textField(data, 'rank', 'STREET_RAT'),
+    clanId: textField(data, 'clanId', null),
+    subscription: textField(data, 'subscription', 'free'),
+    suspended: boolField(data, 'suspended', false),
+    flagged: boolField(data, 'flagged', false),
+    discordUsername: textField(data, 'discordUsername', null),
   });
 }
 

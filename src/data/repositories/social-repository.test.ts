@@ -1,0 +1,392 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter, take, toArray, timeout } from 'rxjs';
+import { accessRules } from '../../../devcloud/rules/access-rules';
+import { startTestDevcloud, type TestClient, type TestDevcloud } from '../../../devcloud/testing';
+import { docRef, type CloudDatabase, type DocumentRef, type DocumentSnapshot } from '@/cloud/port';
+import {
+  _generateLinkCode,
+  SocialRepository,
+  USERNAME_TAKEN,
+  type AuthState,
+} from '@/data/repositories/social-repository';
+import { TokenGoogleSignIn, type GoogleTokens } from '@/platform/google-auth';
+
+let cloud: TestDevcloud;
+let counter = 0;
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud({ rules: accessRules });
+});
+
+afterAll(async () => {
+  await cloud.stop();
+});
+
+function unique(prefix: string): string {
+  counter += 1;
+  return `${prefix}${counter}${Date.now().toString(36)}`;
+}
+
+/** What the emulator's Google page would hand back: an unsigned id token for one account. */
+function googleAccount(email: string | null): GoogleTokens {
+  const sub = unique('g');
+  return { idToken: JSON.stringify({ sub, email, email_verified: true }), accessToken: null };
+}
+
+interface Device {
+  readonly repo: SocialRepository;
+  readonly client: TestClient;
+}
+
+function makeDevice(pick: () => Promise<GoogleTokens | null> = () => Promise.resolve(null)): Device {
+  const client = cloud.client();
+  return { client, repo: new SocialRepository(client.db, client.auth, new TokenGoogleSignIn(pick)) };
+}
+
+async function signedUp(name = unique('Runner'), referral = ''): Promise<Device & { email: string; name: string }> {
+  const device = makeDevice();
+  const email = `${unique('mail')}@example.com`;
+  const result = await device.repo.signUp(email, 'correct-horse-9', name, referral);
+  expect(result.error).toBeUndefined();
+  return { ...device, email, name };
+}
+
+async function stored(path: string) {
+  return (await cloud.admin.get(path))?.data ?? null;
+}
+
+describe('signUp', () => {
+  it('stores the name trimmed with its capitals and registers it trimmed and lower-cased', async () => {
+    const device = makeDevice();
+    const name = unique('NeoRunner');
+    const email = `${unique('Mixed.Case')}@Example.com`;
+    const result = await device.repo.signUp(`  ${email} `, 'correct-horse-9', `  ${name}  `, '');
+    expect(result.error).toBeUndefined();
+    const uid = device.client.auth.currentUser!.uid;
+    expect(result.data).toMatchObject({ uid, username: name, totalXP: 0, level: 1, rank: 'STREET_RAT' });
+    expect(await stored(`users/${uid}`)).toMatchObject({
+      uid,
+      username: name,
+      usernameLower: name.toLowerCase(),
+      email,
+      totalXP: 0,
+      level: 1,
+      strengthXP: 0,
+      enduranceXP: 0,
+      disciplineXP: 0,
+      recoveryXP: 0,
+      role: 'member',
+      rank: 'STREET_RAT',
+      subscription: 'free',
+    });
+    expect(await stored(`usernames/${name.toLowerCase()}`)).toEqual({ uid });
+    const verification = (await cloud.oobCodes()).find((c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL');
+    expect(verification).toBeDefined();
+  });
+
+  it('refuses a name that differs from a taken one only by case', async () => {
+    const first = await signedUp(unique('Trinity'));
+    const result = await makeDevice().repo.signUp(`${unique('x')}@example.com`, 'correct-horse-9', first.name.toLowerCase(), '');
+    expect(result).toEqual({ error: USERNAME_TAKEN });
+  });
+
+  it("passes the Auth service's own messages through", async () => {
+    const first = await signedUp();
+    const weak = await makeDevice().repo.signUp(`${unique('w')}@example.com`, '123', unique('Weak'), '');
+    expect(weak.error).toMatch(/auth\/weak-password/);
+    const inUse = await makeDevice().repo.signUp(first.email, 'correct-horse-9', unique('Dup'), '');
+    expect(inUse.error).toMatch(/auth\/email-already-in-use/);
+  });
+});
+
+/** Forwards every call to the real database, but runs `between` once right after the first read. */
+function interleaveAfterFirstRead(db: CloudDatabase, between: () => Promise<void>): CloudDatabase {
+  let pending = true;
+  return new Proxy(db, {
+    get(target, property, receiver) {
+      if (property !== 'getDoc') return Reflect.get(target, property, receiver) as unknown;
+      return async (ref: DocumentRef): Promise<DocumentSnapshot> => {
+        const snapshot = await target.getDoc(ref);
+        if (pending) {
+          pending = false;
+          await between();
+        }
+        return snapshot;
+      };
+    },
+  });
+}
+
+describe('the username claim', () => {
+  it('loses cleanly when another account registers the name between the check and the claim', async () => {
+    const name = unique('Morpheus');
+    const loserEmail = `${unique('loser')}@example.com`;
+    let winnerUid = '';
+    const client = cloud.client();
+    const db = interleaveAfterFirstRead(client.db, async () => {
+      const winner = await signedUp(name);
+      winnerUid = winner.client.auth.currentUser!.uid;
+    });
+    const loser = new SocialRepository(db, client.auth, new TokenGoogleSignIn(() => Promise.resolve(null)));
+
+    const result = await loser.signUp(loserEmail, 'correct-horse-9', name, '');
+
+    expect(result).toEqual({ error: USERNAME_TAKEN });
+    expect(await stored(`usernames/${name.toLowerCase()}`)).toEqual({ uid: winnerUid });
+    // The losing account had no profile and never would: it is removed, so the address is free again.
+    expect(client.auth.currentUser).toBeNull();
+    const retry = await makeDevice().repo.signUp(loserEmail, 'correct-horse-9', unique('Other'), '');
+    expect(retry.error).toBeUndefined();
+  });
+
+  it('lets exactly one of several simultaneous sign-ups take a name', async () => {
+    const name = unique('Oracle');
+    const devices = [makeDevice(), makeDevice(), makeDevice()];
+    const results = await Promise.all(
+      devices.map((d, i) => d.repo.signUp(`${unique(`race${i}`)}@example.com`, 'correct-horse-9', name, '')),
+    );
+    expect(results.filter((r) => r.error === undefined)).toHaveLength(1);
+    expect(results.filter((r) => r.error === USERNAME_TAKEN)).toHaveLength(2);
+  });
+});
+
+describe('referral bonus', () => {
+  it('gives both accounts 500 total and discipline XP and records the referrer', async () => {
+    const referrer = await signedUp(unique('Referrer'));
+    const referrerUid = referrer.client.auth.currentUser!.uid;
+    const newcomer = await signedUp(unique('Newbie'), `  ${referrer.name.toUpperCase()} `);
+    const uid = newcomer.client.auth.currentUser!.uid;
+    expect(await stored(`users/${uid}`)).toMatchObject({ totalXP: 500, disciplineXP: 500, referredBy: referrerUid });
+    expect(await stored(`users/${referrerUid}`)).toMatchObject({ totalXP: 500, disciplineXP: 500 });
+  });
+
+  it.each([
+    ['names nobody', () => unique('nobody')],
+    ['is the new account’s own name', (own: string) => own],
+  ])('gives nothing and no error when the code %s', async (_case, code) => {
+    const name = unique('Solo');
+    const device = await signedUp(name, code(name));
+    const data = await stored(`users/${device.client.auth.currentUser!.uid}`);
+    expect(data).toMatchObject({ totalXP: 0, disciplineXP: 0 });
+    expect(data).not.toHaveProperty('referredBy');
+  });
+});
+
+describe('clan invite claim', () => {
+  it('puts the new account into the invited clan and marks the invite claimed', async () => {
+    const owner = await signedUp();
+    const ownerUid = owner.client.auth.currentUser!.uid;
+    const clanId = unique('clan');
+    await cloud.admin.set(`clans/${clanId}`, { name: 'Neon', ownerUid, clanType: 'community', inviteCode: 'ABC', createdAt: 1 });
+    const email = `${unique('Invitee')}@Example.com`;
+    const inviteId = unique('invite');
+    await cloud.admin.set(`invites/${inviteId}`, { email: email.toLowerCase(), status: 'pending', clanId });
+    const device = makeDevice();
+    const name = unique('Invitee');
+    expect((await device.repo.signUp(email, 'correct-horse-9', name, '')).error).toBeUndefined();
+    const uid = device.client.auth.currentUser!.uid;
+    expect(await stored(`users/${uid}`)).toMatchObject({ clanId });
+    expect(await stored(`clans/${clanId}/members/${uid}`)).toEqual({ username: name, totalXP: 0, level: 1 });
+    expect(await stored(`invites/${inviteId}`)).toMatchObject({ status: 'claimed', claimedByUid: uid });
+  });
+});
+
+describe('signIn', () => {
+  it('returns the stored profile', async () => {
+    const account = await signedUp();
+    const result = await makeDevice().repo.signIn(` ${account.email} `, 'correct-horse-9');
+    expect(result.data).toMatchObject({ username: account.name, level: 1 });
+  });
+
+  it('reports a wrong password in the Auth service’s words', async () => {
+    const account = await signedUp();
+    const result = await makeDevice().repo.signIn(account.email, 'wrong-password');
+    expect(result.error).toMatch(/^Firebase: .*\(auth\/(wrong-password|invalid-credential)\)/);
+  });
+
+  it('reports an account without a profile and stays signed in', async () => {
+    const bare = await cloud.signUp();
+    const device = makeDevice();
+    const result = await device.repo.signIn(bare.email, bare.password);
+    expect(result).toEqual({ error: 'User profile not found.' });
+    expect(device.client.auth.currentUser?.uid).toBe(bare.uid);
+  });
+});
+
+describe('Google sign-in', () => {
+  it('asks a new account for a username, then creates its profile', async () => {
+    const tokens = googleAccount(`${unique('g')}@gmail.com`);
+    const device = makeDevice(() => Promise.resolve(tokens));
+    expect(await device.repo.signInWithGoogle()).toEqual({});
+    const name = unique('GoogleUser');
+    const created = await device.repo.createGoogleProfile(name);
+    expect(created.data).toMatchObject({ username: name });
+    const uid = device.client.auth.currentUser!.uid;
+    expect(await stored(`users/${uid}`)).toMatchObject({ username: name, usernameLower: name.toLowerCase() });
+
+    // The same Google account on another device finds its profile.
+    const again = makeDevice(() => Promise.resolve(tokens));
+    expect((await again.repo.signInWithGoogle()).data).toMatchObject({ uid, username: name });
+  });
+
+  it('refuses a name someone else registered and accepts one the account already holds', async () => {
+    const other = await signedUp();
+    const device = makeDevice(() => Promise.resolve(googleAccount(null)));
+    await device.repo.signInWithGoogle();
+    expect(await device.repo.createGoogleProfile(other.name)).toEqual({ error: USERNAME_TAKEN });
+
+    const name = unique('Handle');
+    const uid = device.client.auth.currentUser!.uid;
+    // A register entry without a named profile, e.g. left by an interrupted creation.
+    await cloud.admin.set(`usernames/${name.toLowerCase()}`, { uid });
+    const result = await device.repo.createGoogleProfile(name);
+    expect(result.error).toBeUndefined();
+    expect(await stored(`users/${uid}`)).toMatchObject({ username: name, email: '' });
+  });
+
+  it('reports a closed picker as cancelled', async () => {
+    expect(await makeDevice().repo.signInWithGoogle()).toEqual({ error: 'Sign-in cancelled.' });
+  });
+
+  it('refuses a profile while nobody is signed in', async () => {
+    expect(await makeDevice().repo.createGoogleProfile('anyone')).toEqual({ error: 'Not signed in.' });
+  });
+});
+
+describe('auth state and profile streams', () => {
+  it('follows sign-up, sign-out and a deleted user document', async () => {
+    const device = makeDevice();
+    const states: AuthState[] = [];
+    const stateSub = device.repo.watchAuthState().subscribe((s) => states.push(s));
+    const profiles: (string | null)[] = [];
+    const profileSub = device.repo.watchCurrentProfile().subscribe((p) => profiles.push(p ? p.username : null));
+
+    const name = unique('Watcher');
+    await device.repo.signUp(`${unique('w')}@example.com`, 'correct-horse-9', name, '');
+    const uid = device.client.auth.currentUser!.uid;
+    await waitFor(() => profiles.at(-1) === name);
+    await cloud.admin.commit({ op: 'delete', path: `users/${uid}` });
+    await waitFor(() => profiles.at(-1) === null);
+    await device.repo.signOut();
+    await waitFor(() => states.at(-1)?.kind === 'signedOut');
+
+    expect(states[0]).toEqual({ kind: 'signedOut' });
+    expect(states).toContainEqual({ kind: 'signedIn', uid, email: expect.any(String) as string, emailVerified: false });
+    stateSub.unsubscribe();
+    profileSub.unsubscribe();
+  });
+
+  it('reports a verified address after a reload', async () => {
+    const account = await signedUp();
+    const code = (await cloud.oobCodes()).find((c) => c.email === account.email && c.requestType === 'VERIFY_EMAIL')!;
+    await fetch(code.oobLink);
+    const verified = firstValueFrom(
+      account.repo.watchAuthState().pipe(
+        filter((s) => s.kind === 'signedIn' && s.emailVerified),
+        take(1),
+        timeout(10_000),
+      ),
+    );
+    await account.repo.reloadCurrentUser();
+    await expect(verified).resolves.toMatchObject({ emailVerified: true });
+  });
+
+  it('reports none and starts again when the profile listener fails', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    // A value of the wrong kind makes the profile unreadable until it is repaired.
+    await cloud.admin.set(`users/${uid}`, { level: 'high' }, true);
+    const values = firstValueFrom(account.repo._retryingProfileStream(uid).pipe(take(2), toArray(), timeout(10_000)));
+    setTimeout(() => void cloud.admin.set(`users/${uid}`, { level: 3 }, true), 100);
+    const [first, second] = await values;
+    expect(first).toBeNull();
+    expect(second).toMatchObject({ uid, level: 3 });
+  });
+});
+
+async function waitFor(condition: () => boolean, ms = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > ms) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('Discord link codes', () => {
+  it('draws 6 characters of the unambiguous alphabet, uniformly from the random bytes', () => {
+    expect(_generateLinkCode(() => new Uint8Array([0, 31, 32, 255, 8, 40]))).toBe('A9A9JJ');
+    for (let i = 0; i < 50; i++) expect(_generateLinkCode()).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
+  });
+
+  it('keeps only the latest code of a user', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    const first = await account.repo.generateDiscordLinkCode();
+    const second = await account.repo.generateDiscordLinkCode();
+    const codes = await cloud.admin.query('discord_link_codes');
+    expect(codes.filter((c) => c.data.uid === uid).map((c) => c.id)).toEqual(first === second ? [first] : [second]);
+  });
+
+  it('fails while nobody is signed in', async () => {
+    await expect(makeDevice().repo.generateDiscordLinkCode()).rejects.toThrow('Not signed in');
+  });
+
+  it('unlinks a linked Discord account', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    await cloud.admin.set(`users/${uid}`, { discordUsername: 'neo#1', discordId: '42' }, true);
+    await account.repo.unlinkDiscord();
+    const data = await stored(`users/${uid}`);
+    expect(data).not.toHaveProperty('discordUsername');
+    expect(data).not.toHaveProperty('discordId');
+  });
+});
+
+describe('deleteAccount', () => {
+  it('empties the sub-collections, then deletes the profile and name, then the account', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    const lower = account.name.toLowerCase();
+    const workouts = Array.from({ length: 201 }, (_, i) => ({
+      op: 'set' as const,
+      path: `users/${uid}/workouts/w${i}`,
+      data: { name: 'Push', startedAt: i + 1 },
+    }));
+    await cloud.admin.commit(
+      ...workouts,
+      { op: 'set', path: `users/${uid}/friends/f1`, data: { username: 'x' } },
+      { op: 'set', path: `users/${uid}/assignedWorkouts/a1`, data: { name: 'Legs' } },
+    );
+    const order: string[] = [];
+    const watch = (label: string, path: string) =>
+      account.client.db.onQuerySnapshot(
+        { kind: 'collection', id: label, path },
+        (s) => s.empty && !order.includes(label) && order.push(label),
+        () => undefined,
+      );
+    const stops = [
+      watch('workouts', `users/${uid}/workouts`),
+      watch('friends', `users/${uid}/friends`),
+      watch('assignedWorkouts', `users/${uid}/assignedWorkouts`),
+    ];
+    stops.push(
+      account.client.db.onDocSnapshot(docRef('users', uid), (s) => !s.exists && order.push('user'), () => undefined),
+    );
+
+    expect(await account.repo.deleteAccount()).toEqual({});
+
+    await waitFor(() => order.length === 4);
+    stops.forEach((stop) => stop());
+    expect(order).toEqual(['workouts', 'friends', 'assignedWorkouts', 'user']);
+    expect(await cloud.admin.query(`users/${uid}/workouts`)).toEqual([]);
+    expect(await stored(`users/${uid}`)).toBeNull();
+    expect(await stored(`usernames/${lower}`)).toBeNull();
+    expect(account.client.auth.currentUser).toBeNull();
+    const again = await makeDevice().repo.signIn(account.email, 'correct-horse-9');
+    expect(again.error).toMatch(/auth\/(user-not-found|invalid-credential)/);
+  });
+
+  it('refuses while nobody is signed in', async () => {
+    expect(await makeDevice().repo.deleteAccount()).toEqual({ error: 'Not signed in.' });
+  });
+});
