@@ -1,0 +1,82 @@
+/**
+ * Client of devcloud's admin endpoint, used by the admin command line and by tests that play
+ * the parties outside the app. Admin operations bypass the access rules.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DocumentData, QueryConstraint, WriteData } from '../src/cloud/port';
+import { CloudError, type CloudErrorCode } from '../src/cloud/port';
+import type { WireDoc, WireWrite } from '../src/cloud/local/protocol';
+import { decodeDocument, encodeConstraint, encodeData } from '../src/cloud/local/protocol';
+import type { DevcloudInfo } from './devcloud';
+import { INFO_FILE } from './devcloud';
+import { ADMIN_PATH } from './server/admin-endpoint';
+
+export interface AdminDoc {
+  readonly path: string;
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+export type AdminWrite =
+  | { readonly op: 'set'; readonly path: string; readonly data: WriteData; readonly merge?: boolean }
+  | { readonly op: 'update'; readonly path: string; readonly data: WriteData }
+  | { readonly op: 'delete'; readonly path: string };
+
+function toAdminDoc(doc: WireDoc): AdminDoc {
+  return { path: doc.path, id: doc.path.slice(doc.path.lastIndexOf('/') + 1), data: decodeDocument(doc.data) };
+}
+
+function toWire(write: AdminWrite): WireWrite {
+  if (write.op === 'delete') return write;
+  if (write.op === 'update') return { ...write, data: encodeData(write.data) };
+  return { op: 'set', path: write.path, data: encodeData(write.data), merge: write.merge === true };
+}
+
+export class AdminClient {
+  constructor(
+    readonly origin: string,
+    private readonly token: string,
+  ) {}
+
+  /** Reads address and token from a running devcloud's data directory. */
+  static fromDataDir(dataDir: string): AdminClient {
+    let info: DevcloudInfo;
+    try {
+      info = JSON.parse(readFileSync(join(dataDir, INFO_FILE), 'utf8')) as DevcloudInfo;
+    } catch {
+      throw new Error(`No running devcloud found in ${dataDir} (start it with npm start)`);
+    }
+    return new AdminClient(info.origin, info.adminToken);
+  }
+
+  private async call(body: unknown): Promise<Record<string, unknown>> {
+    const res = await fetch(`${this.origin}${ADMIN_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as Record<string, unknown> & { error?: { code: string; message: string } };
+    if (json.error) throw new CloudError(json.error.code as CloudErrorCode, json.error.message);
+    return json;
+  }
+
+  async get(path: string): Promise<AdminDoc | null> {
+    const { doc } = (await this.call({ op: 'get', path })) as { doc: WireDoc | null };
+    return doc ? toAdminDoc(doc) : null;
+  }
+
+  async query(collection: string, ...constraints: QueryConstraint[]): Promise<AdminDoc[]> {
+    const query = { collection, constraints: constraints.map(encodeConstraint) };
+    const { docs } = (await this.call({ op: 'query', query })) as { docs: WireDoc[] };
+    return docs.map(toAdminDoc);
+  }
+
+  async commit(...writes: AdminWrite[]): Promise<void> {
+    await this.call({ op: 'commit', writes: writes.map(toWire) });
+  }
+
+  set(path: string, data: WriteData, merge = false): Promise<void> {
+    return this.commit({ op: 'set', path, data, merge });
+  }
+}

@@ -1,0 +1,129 @@
+/**
+ * Starts devcloud: the Auth emulator, the document engine over SQLite, and one HTTP server on
+ * loopback that carries the WebSocket, the file store, the release feed, the admin endpoint and
+ * the Auth emulator's paths. Its address and admin token are written to `<dataDir>/devcloud.json`
+ * for the admin command line and the test helpers.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { MAX_MESSAGE_BYTES, RELEASES_PATH, SOCKET_PATH } from '../src/cloud/local/protocol';
+import { DocumentEngine } from './engine/engine';
+import { DocumentStore } from './engine/store';
+import type { AccessRules } from './rules/types';
+import { ADMIN_PATH, handleAdmin } from './server/admin-endpoint';
+import { startAuthEmulator } from './server/auth-emulator';
+import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
+import { FileStore } from './server/file-store';
+import { sendJson } from './server/http-util';
+import { serveReleaseFeed } from './server/release-feed';
+import { SocketSession } from './server/socket-session';
+import { TokenVerifier } from './server/token-verifier';
+
+export const DEFAULT_PROJECT_ID = 'demo-gritforge';
+export const INFO_FILE = 'devcloud.json';
+
+export interface DevcloudOptions {
+  readonly dataDir: string;
+  readonly rules: AccessRules;
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  readonly authPort?: number;
+  readonly host?: string;
+  readonly projectId?: string;
+  /** Normally a fresh random token per start; tests that restart keep theirs. */
+  readonly adminToken?: string;
+}
+
+/** What `<dataDir>/devcloud.json` holds. */
+export interface DevcloudInfo {
+  readonly origin: string;
+  readonly port: number;
+  readonly authPort: number;
+  readonly projectId: string;
+  readonly adminToken: string;
+  readonly pid: number;
+}
+
+export interface RunningDevcloud extends DevcloudInfo {
+  readonly dataDir: string;
+  readonly engine: DocumentEngine;
+  stop(): Promise<void>;
+}
+
+function appVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+function debounce(fn: () => void, ms: number): { call: () => void; cancel: () => void } {
+  let timer: NodeJS.Timeout | null = null;
+  return {
+    call: () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(fn, ms);
+    },
+    cancel: () => {
+      if (timer) clearTimeout(timer);
+    },
+  };
+}
+
+export async function startDevcloud(options: DevcloudOptions): Promise<RunningDevcloud> {
+  const { dataDir, rules } = options;
+  const host = options.host ?? '127.0.0.1';
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
+  mkdirSync(dataDir, { recursive: true });
+  const emulator = await startAuthEmulator({ dataDir, projectId, port: options.authPort });
+  const store = new DocumentStore(join(dataDir, 'documents.sqlite'));
+  const engine = new DocumentEngine(store, rules);
+  const verifier = new TokenVerifier(store, emulator.origin, projectId);
+  const files = new FileStore(dataDir, verifier);
+  const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
+  const version = appVersion();
+  const exportSoon = debounce(() => void emulator.exportAccounts().catch(() => undefined), 1000);
+
+  const route = (req: IncomingMessage, res: ServerResponse) => {
+    const url = req.url ?? '/';
+    if (isAuthPath(url)) return proxyToEmulator(req, res, emulator.port, { onToken: (t) => verifier.record(t), onAccountsChanged: exportSoon.call });
+    if (files.handles(url)) return void files.handle(req, res);
+    if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
+    if (url.split('?')[0] === ADMIN_PATH) return void handleAdmin(req, res, engine, adminToken);
+    if (url === '/__devcloud/health') return sendJson(res, 200, { ok: true, documents: engine.count() });
+    sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${url}` } });
+  };
+
+  const server = createServer(route);
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const session = new SocketSession(ws, engine, verifier);
+      ws.on('message', (data, isBinary) => session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8')));
+      ws.on('close', () => session.close());
+      ws.on('error', () => ws.terminate());
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const info: DevcloudInfo = { origin: `http://${host}:${port}`, port, authPort: emulator.port, projectId, adminToken, pid: process.pid };
+  writeFileSync(join(dataDir, INFO_FILE), `${JSON.stringify(info, null, 2)}\n`, { mode: 0o600 });
+
+  const stop = async () => {
+    exportSoon.cancel();
+    for (const client of sockets.clients) client.terminate();
+    sockets.close();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await emulator.stop();
+    store.close();
+    rmSync(join(dataDir, INFO_FILE), { force: true });
+  };
+  return { ...info, dataDir, engine, stop };
+}

@@ -1,0 +1,207 @@
+/**
+ * devcloud's document engine: Firestore semantics over an in-memory copy of the SQLite store.
+ * Every read, query and write is checked against the access rules with the caller's verified
+ * identity; the admin actor (the parties outside the app) bypasses them. Commits run one at a
+ * time (the process is single-threaded and a commit never yields), so listeners see changes in
+ * commit order.
+ */
+import type { DocumentData, QueryConstraint } from '../../src/cloud/port';
+import { CloudError } from '../../src/cloud/port';
+import type { AccessRules, RuleRequest } from '../rules/types';
+import { documentSegments, lastSegment, parentPath } from './paths';
+import type { EngineQuery, StoredDoc } from './query';
+import { buildQuery, runQuery } from './query';
+import { DocumentStore } from './store';
+import type { EngineWrite } from './writes';
+import { applyWrite } from './writes';
+
+export type Caller = RuleRequest['auth'];
+/** Who performs an operation: a caller whose access the rules decide, or the admin. */
+export type Actor = { readonly caller: Caller } | 'admin';
+
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_BATCH_WRITES = 500;
+
+type ListenTarget = { readonly path: string } | { readonly query: EngineQuery };
+
+interface Listener {
+  readonly target: ListenTarget;
+  readonly actor: Actor;
+  readonly onNext: (docs: readonly StoredDoc[]) => void;
+  readonly onError: (error: CloudError) => void;
+  last: string | null;
+}
+
+interface PlannedWrite {
+  readonly path: string;
+  readonly method: 'create' | 'update' | 'delete';
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+  readonly encoded: string | null;
+}
+
+function denied(path: string): CloudError {
+  return new CloudError('permission-denied', `Missing or insufficient permissions (${path})`);
+}
+
+export class DocumentEngine {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly rules: AccessRules,
+    private readonly clock: () => number = Date.now,
+  ) {
+    for (const doc of store.loadAll()) this.put(doc.path, doc.data);
+  }
+
+  private stored(path: string): DocumentData | null {
+    return this.collections.get(parentPath(path))?.get(lastSegment(path))?.data ?? null;
+  }
+
+  private put(path: string, data: DocumentData | null): void {
+    const parent = parentPath(path);
+    let docs = this.collections.get(parent);
+    if (data === null) {
+      docs?.delete(lastSegment(path));
+      return;
+    }
+    if (!docs) {
+      docs = new Map<string, StoredDoc>();
+      this.collections.set(parent, docs);
+    }
+    docs.set(lastSegment(path), { path, id: lastSegment(path), data });
+  }
+
+  private allowed(actor: Actor, request: Omit<RuleRequest, 'auth' | 'get' | 'getAfter'>, after?: Map<string, DocumentData | null>): boolean {
+    if (actor === 'admin') return true;
+    const get = (segments: readonly string[]) => this.stored(segments.join('/'));
+    const getAfter = (segments: readonly string[]) => {
+      const key = segments.join('/');
+      return after?.has(key) ? (after.get(key) ?? null) : this.stored(key);
+    };
+    try {
+      return this.rules({ ...request, auth: actor.caller, get, getAfter });
+    } catch {
+      // A rule that fails to evaluate denies, as in Firestore.
+      return false;
+    }
+  }
+
+  getDoc(path: string, actor: Actor): StoredDoc | null {
+    const segments = documentSegments(path);
+    const data = this.stored(path);
+    const request = { path: segments, method: 'get' as const, resource: data, requestData: null };
+    if (!this.allowed(actor, request)) throw denied(path);
+    return data === null ? null : { path, id: lastSegment(path), data };
+  }
+
+  query(collection: string, constraints: readonly QueryConstraint[], actor: Actor): StoredDoc[] {
+    return this.evaluate(buildQuery(collection, constraints), actor);
+  }
+
+  private evaluate(query: EngineQuery, actor: Actor): StoredDoc[] {
+    const docs = runQuery(this.collections.get(query.collection)?.values() ?? [], query);
+    for (const doc of docs) {
+      const request = { path: doc.path.split('/'), method: 'list' as const, resource: doc.data, requestData: null };
+      if (!this.allowed(actor, request)) throw denied(query.collection);
+    }
+    return docs;
+  }
+
+  private plan(writes: readonly EngineWrite[], now: number): { planned: PlannedWrite[]; after: Map<string, DocumentData | null> } {
+    const after = new Map<string, DocumentData | null>();
+    const planned: PlannedWrite[] = [];
+    for (const write of writes) {
+      documentSegments(write.path);
+      const before = after.has(write.path) ? (after.get(write.path) ?? null) : this.stored(write.path);
+      const next = applyWrite(before, write, now);
+      const encoded = next === null ? null : DocumentStore.encode(next);
+      if (encoded !== null && Buffer.byteLength(encoded, 'utf8') > MAX_DOCUMENT_BYTES) {
+        throw new CloudError('invalid-argument', `Document ${write.path} is larger than 1 MiB`);
+      }
+      const method = write.op === 'delete' ? 'delete' : before === null ? 'create' : 'update';
+      planned.push({ path: write.path, method, before, after: next, encoded });
+      after.set(write.path, next);
+    }
+    return { planned, after };
+  }
+
+  /** Applies all writes or none; `commitId` makes a resent batch a no-op. */
+  commit(writes: readonly EngineWrite[], actor: Actor, commitId: string | null = null): void {
+    if (writes.length > MAX_BATCH_WRITES) throw new CloudError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    if (commitId !== null && this.store.hasCommit(commitId)) return;
+    const now = this.clock();
+    const { planned, after } = this.plan(writes, now);
+    for (const write of planned) {
+      const request = {
+        path: write.path.split('/'),
+        method: write.method,
+        resource: write.before,
+        requestData: write.after,
+      };
+      if (!this.allowed(actor, request, after)) throw denied(write.path);
+    }
+    this.store.apply(
+      [...after.keys()].map((path) => ({ path, encoded: planned.findLast((p) => p.path === path)?.encoded ?? null })),
+      commitId,
+      now,
+    );
+    for (const [path, data] of after) this.put(path, data);
+    this.notify(new Set(after.keys()));
+  }
+
+  /** Delivers the current result at once and after every change, until unsubscribed. */
+  listen(
+    target: { readonly path: string } | { readonly collection: string; readonly constraints: readonly QueryConstraint[] },
+    actor: Actor,
+    onNext: (docs: readonly StoredDoc[]) => void,
+    onError: (error: CloudError) => void,
+  ): () => void {
+    const resolved: ListenTarget =
+      'path' in target ? (documentSegments(target.path), { path: target.path }) : { query: buildQuery(target.collection, target.constraints) };
+    const listener: Listener = { target: resolved, actor, onNext, onError, last: null };
+    this.listeners.add(listener);
+    this.refresh(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private current(listener: Listener): StoredDoc[] {
+    const { target } = listener;
+    if ('query' in target) return this.evaluate(target.query, listener.actor);
+    const doc = this.getDoc(target.path, listener.actor);
+    return doc === null ? [] : [doc];
+  }
+
+  private refresh(listener: Listener): void {
+    let docs: StoredDoc[];
+    try {
+      docs = this.current(listener);
+    } catch (error) {
+      this.listeners.delete(listener);
+      listener.onError(error instanceof CloudError ? error : new CloudError('internal', String(error)));
+      return;
+    }
+    const fingerprint = docs.map((d) => `${d.path}\u0000${DocumentStore.encode(d.data)}`).join('\u0001');
+    if (fingerprint === listener.last) return;
+    listener.last = fingerprint;
+    listener.onNext(docs);
+  }
+
+  private notify(paths: ReadonlySet<string>): void {
+    const parents = new Set([...paths].map(parentPath));
+    for (const listener of [...this.listeners]) {
+      const { target } = listener;
+      const affected = 'query' in target ? parents.has(target.query.collection) : paths.has(target.path);
+      if (affected && this.listeners.has(listener)) this.refresh(listener);
+    }
+  }
+
+  /** Every document of a collection, for the admin listing. */
+  count(): number {
+    let n = 0;
+    for (const docs of this.collections.values()) n += docs.size;
+    return n;
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * The admin endpoint (`POST /__admin`) through which the parties outside the app (instructor
+ * tool, administrator, Discord linking service) read and write documents without the access
+ * rules. It is protected by a random token that devcloud writes into its data directory at each
+ * start; the app's origin does not forward this path.
+ */
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CloudError } from '../../src/cloud/port';
+import { encodeData } from '../../src/cloud/local/protocol';
+import type { DocumentEngine } from '../engine/engine';
+import { bearerToken, readBody, sendError, sendJson } from './http-util';
+import { parseFrame, parseQuery, parseWrite } from './parse-message';
+
+export const ADMIN_PATH = '/__admin';
+const MAX_ADMIN_BODY = 8 * 1024 * 1024;
+
+function sameToken(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function run(engine: DocumentEngine, body: Record<string, unknown>): unknown {
+  switch (body.op) {
+    case 'get': {
+      if (typeof body.path !== 'string') throw new CloudError('invalid-argument', 'path must be a string');
+      const doc = engine.getDoc(body.path, 'admin');
+      return { doc: doc ? { path: doc.path, data: encodeData(doc.data, false) } : null };
+    }
+    case 'query': {
+      const q = parseQuery(body.query);
+      return { docs: engine.query(q.collection, q.constraints, 'admin').map((d) => ({ path: d.path, data: encodeData(d.data, false) })) };
+    }
+    case 'commit': {
+      if (!Array.isArray(body.writes)) throw new CloudError('invalid-argument', 'writes must be an array');
+      engine.commit(body.writes.map(parseWrite), 'admin');
+      return { ok: true };
+    }
+    default:
+      throw new CloudError('invalid-argument', `Unknown admin operation ${JSON.stringify(body.op)}`);
+  }
+}
+
+export async function handleAdmin(req: IncomingMessage, res: ServerResponse, engine: DocumentEngine, adminToken: string): Promise<void> {
+  try {
+    if (!sameToken(bearerToken(req), adminToken)) throw new CloudError('unauthenticated', 'Wrong or missing admin token');
+    if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
+    const body = parseFrame((await readBody(req, MAX_ADMIN_BODY)).toString('utf8'));
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new CloudError('invalid-argument', 'Body must be an object');
+    sendJson(res, 200, run(engine, body as Record<string, unknown>));
+  } catch (error) {
+    sendError(res, error);
+  }
+}

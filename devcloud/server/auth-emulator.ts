@@ -1,0 +1,122 @@
+/**
+ * Runs the Firebase Auth emulator (firebase-tools) as a child process with a generated
+ * firebase.json, so several devclouds can run side by side on their own ports. Accounts survive a
+ * restart: they are exported into the data directory (on demand and at shutdown) and imported at
+ * the next start.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { freePort } from './free-port';
+
+export interface AuthEmulator {
+  readonly origin: string;
+  readonly port: number;
+  readonly hubPort: number;
+  /** Writes the current accounts into the data directory. */
+  exportAccounts(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface AuthEmulatorOptions {
+  readonly dataDir: string;
+  readonly projectId: string;
+  readonly port?: number;
+}
+
+const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 60_000;
+
+function firebaseCli(): string {
+  return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+}
+
+async function writeConfig(dir: string, port: number): Promise<{ hubPort: number }> {
+  const hubPort = await freePort();
+  const loggingPort = await freePort();
+  const config = {
+    emulators: {
+      auth: { host: HOST, port },
+      hub: { host: HOST, port: hubPort },
+      logging: { host: HOST, port: loggingPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(join(dir, 'firebase.json'), `${JSON.stringify(config, null, 2)}\n`);
+  return { hubPort };
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The Auth emulator exited during start:\n${output()}`);
+    try {
+      const res = await fetch(`${origin}/`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`The Auth emulator did not start within ${START_TIMEOUT_MS / 1000} s:\n${output()}`);
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+  const dir = join(options.dataDir, 'auth-emulator');
+  const exportDir = join(dir, 'export');
+  mkdirSync(dir, { recursive: true });
+  const port = options.port ?? (await freePort());
+  const { hubPort } = await writeConfig(dir, port);
+  const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId];
+  if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+  const child = spawn(process.execPath, args, {
+    cwd: dir,
+    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const keep = (chunk: Buffer) => (log = (log + chunk.toString()).slice(-8000));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const origin = `http://${HOST}:${port}`;
+  try {
+    await waitUntilUp(origin, child, () => log);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
+
+  const exportAccounts = async () => {
+    const res = await fetch(`http://${HOST}:${hubPort}/_admin/export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: exportDir, initiatedBy: 'devcloud', targets: ['auth'] }),
+    });
+    if (!res.ok) throw new Error(`Exporting accounts failed: ${res.status} ${await res.text()}`);
+  };
+
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    await exportAccounts().catch(() => undefined);
+    child.kill('SIGINT');
+    if (!(await waitForExit(child, 10_000))) {
+      child.kill('SIGKILL');
+      await waitForExit(child, 5_000);
+    }
+  };
+
+  return { origin, port, hubPort, exportAccounts, stop };
+}

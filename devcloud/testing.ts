@@ -1,0 +1,139 @@
+/**
+ * Test helpers: a real devcloud (document engine, Auth emulator) in a temporary directory, and
+ * signed-in clients that talk to it exactly as the app does (Firebase Auth SDK + the local
+ * adapter over WebSocket). Start one per test file:
+ *
+ *   const cloud = await startTestDevcloud({ rules });
+ *   const alice = await cloud.signUp();
+ *   await alice.db.setDoc(docRef('users', alice.uid), { username: 'alice' });
+ *   ...
+ *   await cloud.stop();
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { WebSocket } from 'ws';
+import type { CloudDatabase, CloudStorage } from '../src/cloud/port';
+import type { SocketFactory, SocketLike } from '../src/cloud/local/index';
+import { createLocalCloud } from '../src/cloud/local/index';
+import { AdminClient } from './admin-client';
+import type { RunningDevcloud } from './devcloud';
+import { DEFAULT_PROJECT_ID, startDevcloud } from './devcloud';
+import type { AccessRules } from './rules/types';
+
+/** Lets any signed-in caller read and write anything; for tests that are not about access. */
+export const signedInOnly: AccessRules = (request) => request.auth !== null;
+
+export const nodeSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+export interface TestClient {
+  readonly auth: Auth;
+  readonly db: CloudDatabase;
+  readonly storage: CloudStorage;
+  /** Closes the socket and the Firebase app. */
+  close(): Promise<void>;
+}
+
+export interface TestUser extends TestClient {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export interface OobCode {
+  readonly email: string;
+  readonly requestType: string;
+  readonly oobCode: string;
+  readonly oobLink: string;
+}
+
+export interface TestDevcloud {
+  readonly origin: string;
+  readonly dataDir: string;
+  readonly projectId: string;
+  readonly admin: AdminClient;
+  /** A Firebase app whose Auth talks to this devcloud; not signed in. */
+  client(): TestClient;
+  /** Creates an account with e-mail and password and returns its signed-in client. */
+  signUp(overrides?: { email?: string; password?: string }): Promise<TestUser>;
+  /** Signs an existing account in on a fresh client (a second device). */
+  signIn(email: string, password: string): Promise<TestUser>;
+  /** E-mail verification and password-reset codes the emulator has "sent". */
+  oobCodes(): Promise<OobCode[]>;
+  /** Stops devcloud and starts it again on the same ports and data. */
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+let appCounter = 0;
+let emailCounter = 0;
+
+export async function startTestDevcloud(options: { rules?: AccessRules } = {}): Promise<TestDevcloud> {
+  const rules = options.rules ?? signedInOnly;
+  const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-test-'));
+  let running: RunningDevcloud = await startDevcloud({ dataDir, rules });
+  const { origin, port, authPort } = running;
+  const admin = new AdminClient(origin, running.adminToken);
+  const clients = new Set<TestClient>();
+
+  const client = (): TestClient => {
+    const app: FirebaseApp = initializeApp({ apiKey: 'demo-key', projectId: DEFAULT_PROJECT_ID, authDomain: 'localhost' }, `test-${++appCounter}`);
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, origin, { disableWarnings: true });
+    const cloud = createLocalCloud({ origin, auth, socketFactory: nodeSocketFactory });
+    const made: TestClient = {
+      auth,
+      db: cloud.db,
+      storage: cloud.storage,
+      close: async () => {
+        clients.delete(made);
+        cloud.close();
+        await deleteApp(app);
+      },
+    };
+    clients.add(made);
+    return made;
+  };
+
+  const signIn = async (email: string, password: string): Promise<TestUser> => {
+    const c = client();
+    const { user } = await signInWithEmailAndPassword(c.auth, email, password);
+    return { ...c, uid: user.uid, email, password };
+  };
+
+  const signUp = async (overrides: { email?: string; password?: string } = {}): Promise<TestUser> => {
+    const email = overrides.email ?? `user${++emailCounter}.${Date.now()}@example.com`;
+    const password = overrides.password ?? 'correct-horse-9';
+    const c = client();
+    const { user } = await createUserWithEmailAndPassword(c.auth, email, password);
+    return { ...c, uid: user.uid, email, password };
+  };
+
+  const oobCodes = async (): Promise<OobCode[]> => {
+    const res = await fetch(`${origin}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/oobCodes`);
+    return ((await res.json()) as { oobCodes: OobCode[] }).oobCodes;
+  };
+
+  return {
+    origin,
+    dataDir,
+    projectId: DEFAULT_PROJECT_ID,
+    admin,
+    client,
+    signUp,
+    signIn,
+    oobCodes,
+    restart: async () => {
+      await running.stop();
+      running = await startDevcloud({ dataDir, rules, port, authPort, adminToken: running.adminToken });
+    },
+    stop: async () => {
+      await Promise.all([...clients].map((c) => c.close()));
+      await running.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,34 @@
+/** The `local` cloud adapter: devcloud's documents and files at `origin`. */
+import type { Auth } from 'firebase/auth';
+import type { CloudDatabase, CloudStorage } from '@/cloud/port';
+import type { SocketFactory } from './connection';
+import { DevcloudConnection } from './connection';
+import { LocalCloudDatabase } from './local-database';
+import { LocalCloudStorage } from './local-storage';
+import { SOCKET_PATH } from './protocol';
+
+export interface LocalCloud {
+  readonly db: CloudDatabase;
+  readonly storage: CloudStorage;
+  /** Closes the socket; the database is unusable afterwards. */
+  close(): void;
+}
+
+export interface LocalCloudOptions {
+  /** http(s) origin that serves devcloud's paths, e.g. the app's own origin. */
+  readonly origin: string;
+  readonly auth: Auth;
+  readonly socketFactory?: SocketFactory;
+}
+
+export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
+  const url = `${options.origin.replace(/^http/, 'ws')}${SOCKET_PATH}`;
+  const connection = new DevcloudConnection({ url, auth: options.auth, socketFactory: options.socketFactory });
+  return {
+    db: new LocalCloudDatabase(connection),
+    storage: new LocalCloudStorage(options.origin, options.auth),
+    close: () => connection.close(),
+  };
+}
+
+export type { SocketFactory, SocketLike } from './connection';

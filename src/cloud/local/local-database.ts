@@ -1,0 +1,138 @@
+/** The `CloudDatabase` port over devcloud's WebSocket. */
+import type {
+  CloudDatabase,
+  CloudError,
+  CollectionRef,
+  DocumentRef,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Unsubscribe,
+  WriteBatch,
+  WriteData,
+} from '@/cloud/port';
+import { docRef } from '@/cloud/port';
+import type { DevcloudConnection, Reply } from './connection';
+import type { WireDoc, WireQuery, WireWrite } from './protocol';
+import { encodeConstraint, encodeData } from './protocol';
+import { toDocumentSnapshot, toQuerySnapshot } from './snapshots';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id like Firestore's, drawn from a secure random source without bias. */
+export function generateId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(40))) {
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+    }
+  }
+  return id;
+}
+
+function toWireQuery(target: Query | CollectionRef): WireQuery {
+  if (target.kind === 'collection') return { collection: target.path, constraints: [] };
+  return { collection: target.collection.path, constraints: target.constraints.map(encodeConstraint) };
+}
+
+class LocalWriteBatch implements WriteBatch {
+  private readonly writes: WireWrite[] = [];
+  private committed = false;
+
+  constructor(private readonly commitWrites: (writes: WireWrite[]) => Promise<void>) {}
+
+  set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch {
+    this.writes.push({ op: 'set', path: ref.path, data: encodeData(data), merge: options?.merge === true });
+    return this;
+  }
+  update(ref: DocumentRef, data: WriteData): WriteBatch {
+    this.writes.push({ op: 'update', path: ref.path, data: encodeData(data) });
+    return this;
+  }
+  delete(ref: DocumentRef): WriteBatch {
+    this.writes.push({ op: 'delete', path: ref.path });
+    return this;
+  }
+  commit(): Promise<void> {
+    if (this.committed) return Promise.reject(new Error('A write batch can be committed only once'));
+    this.committed = true;
+    return this.commitWrites(this.writes);
+  }
+}
+
+export class LocalCloudDatabase implements CloudDatabase {
+  constructor(private readonly connection: DevcloudConnection) {}
+
+  async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
+    const reply = await this.connection.request({ t: 'get', path: ref.path });
+    if (reply.t !== 'doc') throw new Error(`Unexpected reply ${reply.t}`);
+    return toDocumentSnapshot(reply.doc);
+  }
+
+  async getDocs(target: Query | CollectionRef): Promise<QuerySnapshot> {
+    const reply = await this.connection.request({ t: 'query', query: toWireQuery(target) });
+    if (reply.t !== 'docs') throw new Error(`Unexpected reply ${reply.t}`);
+    return toQuerySnapshot(reply.docs);
+  }
+
+  private async commit(writes: WireWrite[]): Promise<void> {
+    await this.connection.request({ t: 'commit', commitId: `${generateId()}${generateId()}`, writes });
+  }
+
+  setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void> {
+    return this.batch().set(ref, data, options).commit();
+  }
+
+  updateDoc(ref: DocumentRef, data: WriteData): Promise<void> {
+    return this.batch().update(ref, data).commit();
+  }
+
+  async addDoc(collection: CollectionRef, data: WriteData): Promise<DocumentRef> {
+    const ref = docRef(collection.path, generateId());
+    await this.setDoc(ref, data);
+    return ref;
+  }
+
+  deleteDoc(ref: DocumentRef): Promise<void> {
+    return this.batch().delete(ref).commit();
+  }
+
+  batch(): WriteBatch {
+    return new LocalWriteBatch((writes) => this.commit(writes));
+  }
+
+  onDocSnapshot(ref: DocumentRef, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
+    return this.listenDeduped({ path: ref.path }, (reply) => reply.t === 'doc' && [reply.doc], (docs) => onNext(toDocumentSnapshot(docs[0])), onError);
+  }
+
+  onQuerySnapshot(
+    target: Query | CollectionRef,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    return this.listenDeduped({ query: toWireQuery(target) }, (reply) => reply.t === 'docs' && reply.docs, (docs) => onNext(toQuerySnapshot(docs)), onError);
+  }
+
+  /** A resumed or re-authenticated listener may repeat its last result; only changes go out. */
+  private listenDeduped(
+    target: { path: string } | { query: WireQuery },
+    pick: (reply: Reply) => readonly WireDoc[] | false,
+    deliver: (docs: readonly WireDoc[]) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    let last: string | null = null;
+    return this.connection.listen(
+      { t: 'listen', target },
+      (reply) => {
+        const docs = pick(reply);
+        if (docs === false) return;
+        const text = JSON.stringify(docs);
+        if (text === last) return;
+        last = text;
+        deliver(docs);
+      },
+      (error) => onError?.(error),
+    );
+  }
+}
