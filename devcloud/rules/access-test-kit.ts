@@ -143,3 +143,66 @@ export function readRequest(
     getAfter: (p: readonly string[]) => world[p.join('/')] ?? null,
   };
 }
+
+/**
+ * The same world for real accounts: every cast name (a whole string, a path segment, a map key or
+ * one side of a conversation id) is replaced by that account's uid.
+ */
+export class CastRenamer {
+  constructor(private readonly ids: Readonly<Record<string, string>>) {}
+
+  text(value: string): string {
+    const id = this.ids[value];
+    if (id !== undefined) return id;
+    const pair = /^([a-z]+)_([a-z]+)$/.exec(value);
+    if (pair === null) return value;
+    const [a, b] = [this.ids[pair[1]], this.ids[pair[2]]];
+    if (a === undefined || b === undefined) return value;
+    return a < b ? `${a}_${b}` : `${b}_${a}`;
+  }
+
+  path(path: string): string {
+    return path
+      .split('/')
+      .map((s) => this.text(s))
+      .join('/');
+  }
+
+  value(value: WriteValue): WriteValue {
+    if (typeof value === 'string') return this.text(value);
+    if (Array.isArray(value)) return value.map((v) => this.value(v));
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      !(value instanceof CloudTimestamp) &&
+      !isFieldSentinel(value)
+    ) {
+      return this.data(value);
+    }
+    return value;
+  }
+
+  data(data: WriteData): WriteData {
+    return Object.fromEntries(
+      Object.entries(data).map(([key, v]) => [
+        key
+          .split('.')
+          .map((k) => this.text(k))
+          .join('.'),
+        this.value(v),
+      ]),
+    );
+  }
+
+  docs(docs: Docs): Docs {
+    return Object.fromEntries(Object.entries(docs).map(([p, d]) => [this.path(p), this.data(d)]));
+  }
+
+  writes(writes: readonly Write[]): Write[] {
+    return writes.map((w) =>
+      w.kind === 'delete'
+        ? { ...w, path: this.path(w.path) }
+        : { ...w, path: this.path(w.path), data: this.data(w.data) },
+    );
+  }
+}

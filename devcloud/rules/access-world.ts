@@ -429,8 +429,8 @@ export const WRITE_PATHS: readonly WritePath[] = [
   {
     name: 'reading a conversation resets the own count',
     performer: 'bob',
-    writes: [merge('conversations/alice_bob', { 'unreadCount.bob': 0 })],
-    forbidden: [merge('conversations/alice_bob', { 'unreadCount.bob': 0, 'unreadCount.alice': 0 })],
+    writes: [merge('conversations/alice_bob', { unreadCount: { bob: 0 } })],
+    forbidden: [merge('conversations/alice_bob', { unreadCount: { bob: 0, alice: 0 } })],
   },
   {
     name: 'a signed-in user files a bug report',
@@ -487,7 +487,7 @@ function sendToBob(): Write[] {
       lastMessage: 'gym at 6?',
       lastMessageAt: NOW,
       lastSenderUid: 'alice',
-      'unreadCount.bob': increment(1),
+      unreadCount: { bob: increment(1) },
     }),
   ];
 }

@@ -1,0 +1,158 @@
+/**
+ * The access matrix against a running devcloud: real Auth emulator accounts, the app's own cloud
+ * adapter over WebSocket, the engine resolving sentinels and batches, and the rule table.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudDatabase } from '../../src/cloud/port';
+import { collectionRef, docRef, limit, query, where } from '../../src/cloud/port';
+import type { AdminWrite } from '../admin-client';
+import type { TestClient, TestDevcloud, TestUser } from '../testing';
+import { startTestDevcloud } from '../testing';
+import { accessRules } from './access-rules';
+import type { Write } from './access-test-kit';
+import { CastRenamer } from './access-test-kit';
+import { makeWorld, WRITE_PATHS } from './access-world';
+
+const CAST = [
+  'alice',
+  'bob',
+  'carol',
+  'dave',
+  'erin',
+  'frank',
+  'gina',
+  'hank',
+  'ivy',
+  'rita',
+  'newbie',
+];
+
+let cloud: TestDevcloud;
+let signedOut: TestClient;
+const users = new Map<string, TestUser>();
+let cast: CastRenamer;
+
+function user(name: string): TestUser {
+  const found = users.get(name);
+  if (found === undefined) throw new Error(`No account for ${name}`);
+  return found;
+}
+
+function commit(db: CloudDatabase, writes: readonly Write[]): Promise<void> {
+  const batch = db.batch();
+  for (const write of cast.writes(writes)) {
+    const ref = docRef(write.path);
+    if (write.kind === 'delete') batch.delete(ref);
+    else if (write.kind === 'update') batch.update(ref, write.data);
+    else batch.set(ref, write.data, { merge: write.kind === 'merge' });
+  }
+  return batch.commit();
+}
+
+/** Puts the world back: every document of the cast as stored, nothing the previous test added. */
+async function resetWorld(): Promise<void> {
+  const world = cast.docs(makeWorld());
+  const added = WRITE_PATHS.flatMap((p) => [...p.writes, ...(p.forbidden ?? [])])
+    .map((w) => cast.path(w.path))
+    .filter((path) => !(path in world));
+  const writes: AdminWrite[] = [
+    ...[...new Set(added)].map((path): AdminWrite => ({ op: 'delete', path })),
+    ...Object.entries(world).map(([path, data]): AdminWrite => ({ op: 'set', path, data })),
+  ];
+  await cloud.admin.commit(...writes);
+}
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud({ rules: accessRules });
+  for (const name of CAST) users.set(name, await cloud.signUp({ email: `${name}@example.com` }));
+  cast = new CastRenamer(Object.fromEntries(CAST.map((name) => [name, user(name).uid])));
+  signedOut = cloud.client();
+}, 120_000);
+
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+beforeEach(async () => {
+  await resetWorld();
+});
+
+const denied = { code: 'permission-denied' };
+
+describe('write paths against devcloud', () => {
+  it.each(WRITE_PATHS)('$name: allowed for its performer', async ({ performer, writes }) => {
+    const db = performer === null ? signedOut.db : user(performer).db;
+    await expect(commit(db, writes)).resolves.toBeUndefined();
+  });
+
+  it.each(WRITE_PATHS)('$name: refused for a stranger', async ({ writes }) => {
+    await expect(commit(user('carol').db, writes)).rejects.toMatchObject(denied);
+  });
+
+  it.each(WRITE_PATHS.filter((p) => p.performer !== null))(
+    '$name: refused when signed out',
+    async ({ writes }) => {
+      await expect(commit(signedOut.db, writes)).rejects.toMatchObject(denied);
+    },
+  );
+
+  it.each(WRITE_PATHS.filter((p) => p.forbidden !== undefined))(
+    '$name: refused with a forbidden addition',
+    async ({ performer, forbidden }) => {
+      const db = performer === null ? signedOut.db : user(performer).db;
+      await expect(commit(db, forbidden ?? [])).rejects.toMatchObject(denied);
+    },
+  );
+
+  it('an allowed send leaves the message and the raised count behind', async () => {
+    const [send] = WRITE_PATHS.filter((p) => p.name.startsWith('sending a message'));
+    await commit(user('alice').db, send.writes);
+    const conversation = await cloud.admin.get(cast.path('conversations/alice_bob'));
+    expect(conversation?.data.unreadCount).toEqual({
+      [user('alice').uid]: 3,
+      [user('bob').uid]: 3,
+    });
+    expect(await cloud.admin.get(cast.path('conversations/alice_bob/messages/m2'))).not.toBeNull();
+  });
+
+  it('a refused batch writes nothing at all', async () => {
+    const [forbidden] = WRITE_PATHS.filter((p) => p.name.startsWith('the leader accepts')).map(
+      (p) => p.forbidden ?? [],
+    );
+    await expect(commit(user('alice').db, forbidden)).rejects.toMatchObject(denied);
+    expect(await cloud.admin.get(cast.path('clans/c1/members/bob'))).toBeNull();
+  });
+});
+
+describe('queries against devcloud', () => {
+  it('the conversation list query returns only the own conversations', async () => {
+    const own = query(
+      collectionRef('conversations'),
+      where('participants', 'array-contains', user('bob').uid),
+    );
+    expect((await user('bob').db.getDocs(own)).size).toBe(1);
+    const others = query(
+      collectionRef('conversations'),
+      where('participants', 'array-contains', user('bob').uid),
+    );
+    await expect(user('carol').db.getDocs(others)).rejects.toMatchObject(denied);
+  });
+
+  it('the invite claim query finds the invite of the own address only', async () => {
+    const invites = query(
+      collectionRef('invites'),
+      where('email', '==', 'ivy@example.com'),
+      where('status', '==', 'pending'),
+      limit(1),
+    );
+    expect((await user('ivy').db.getDocs(invites)).size).toBe(1);
+    await expect(user('carol').db.getDocs(invites)).rejects.toMatchObject(denied);
+  });
+
+  it('a signed-out caller may check a name but not read profiles', async () => {
+    expect((await signedOut.db.getDoc(docRef('usernames', 'nobody-has-this'))).exists).toBe(false);
+    await expect(signedOut.db.getDoc(docRef('users', user('alice').uid))).rejects.toMatchObject(
+      denied,
+    );
+  });
+});
