@@ -17,6 +17,22 @@ export interface PlayerRepositoryDeps {
   readonly auth: SignedInUser;
   /** Milliseconds since the epoch; tests pass a controlled clock. */
   readonly now?: () => number;
+  /** How long the suspension check waits for the cloud before crediting locally. */
+  readonly suspensionTimeoutMs?: number;
+}
+
+/**
+ * An unreachable cloud may leave a read waiting instead of failing; the suspension check then
+ * gives up after this long and treats the account as not suspended, as it does for any failure.
+ */
+export const SUSPENSION_TIMEOUT_MS = 3000;
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer from the cloud within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Per-stat amounts of a credit; each defaults to 0. */
@@ -51,12 +67,14 @@ export class PlayerRepository {
   private readonly db: CloudDatabase;
   private readonly auth: SignedInUser;
   private readonly now: () => number;
+  private readonly suspensionTimeoutMs: number;
 
   constructor(deps: PlayerRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
     this.db = deps.db;
     this.auth = deps.auth;
     this.now = deps.now ?? Date.now;
+    this.suspensionTimeoutMs = deps.suspensionTimeoutMs ?? SUSPENSION_TIMEOUT_MS;
   }
 
   async getPlayer(): Promise<Player | null> {
@@ -97,7 +115,11 @@ export class PlayerRepository {
     try {
       const uid = signedInUid(this.auth);
       if (uid === null) return false;
-      const data = (await this.db.getDoc(docRef('users', uid))).data();
+      const snapshot = await withTimeout(
+        this.db.getDoc(docRef('users', uid)),
+        this.suspensionTimeoutMs,
+      );
+      const data = snapshot.data();
       if (data === undefined) return false;
       if (textField(data, 'role', 'user') === 'admin') return false;
       return boolField(data, 'suspended', false);

@@ -1,0 +1,218 @@
+import { firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDevcloud, type TestDevcloud } from '../../../devcloud/testing';
+import {
+  makeRepositories,
+  type CloudSide,
+  type Repositories,
+} from '@/data/repositories/repository-fixtures';
+import { PlayerRepository, type StatXP } from '@/data/repositories/player-repository';
+
+const NOW = 1_750_000_000_000;
+
+let cloud: TestDevcloud;
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud();
+});
+
+afterAll(async () => {
+  await cloud.stop();
+});
+
+interface LocalXP {
+  totalXP: number;
+  strengthXP: number;
+  enduranceXP: number;
+  disciplineXP: number;
+  recoveryXP: number;
+}
+
+const ZERO: LocalXP = { totalXP: 0, strengthXP: 0, enduranceXP: 0, disciplineXP: 0, recoveryXP: 0 };
+
+async function withPlayer(side: CloudSide, xp: Partial<LocalXP> = {}): Promise<Repositories> {
+  const repos = makeRepositories(side, () => NOW);
+  await repos.players.ensurePlayerExists();
+  const v = { ...ZERO, ...xp };
+  await repos.database.playerDao.setXP(
+    v.disciplineXP,
+    v.enduranceXP,
+    v.recoveryXP,
+    v.strengthXP,
+    v.totalXP,
+  );
+  return repos;
+}
+
+async function xpOf(repos: Repositories): Promise<LocalXP> {
+  const p = await repos.players.getPlayer();
+  if (p === null) throw new Error('no player row');
+  const { totalXP, strengthXP, enduranceXP, disciplineXP, recoveryXP } = p;
+  return { totalXP, strengthXP, enduranceXP, disciplineXP, recoveryXP };
+}
+
+describe('PlayerRepository rows and credits', () => {
+  it('creates the row once, named Runner at the current time, with the lowest rank', async () => {
+    const repos = makeRepositories(cloud.client(), () => NOW);
+    expect(await repos.players.getPlayer()).toBeNull();
+    await repos.players.ensurePlayerExists();
+    await repos.players.ensurePlayerExists();
+    const row = await repos.database.playerDao.getPlayer();
+    expect(row).toMatchObject({ id: 1, name: 'Runner', createdAt: NOW, rank: null });
+    const player = await repos.players.getPlayer();
+    expect(player).toMatchObject({ id: '1', name: 'Runner', level: 1, rank: 'STREET_RAT' });
+    expect((await firstValueFrom(repos.players.watchPlayer()))?.name).toBe('Runner');
+  });
+
+  it.each<[string, number, StatXP, Partial<LocalXP>]>([
+    ['a plain amount to the total only', 100, {}, { totalXP: 100 }],
+    [
+      'stat amounts to their stats and the total',
+      120,
+      { strengthXP: 80, enduranceXP: 40 },
+      { totalXP: 120, strengthXP: 80, enduranceXP: 40 },
+    ],
+    [
+      'an amount below the stat sum adds nothing more',
+      50,
+      { disciplineXP: 60 },
+      { totalXP: 60, disciplineXP: 60 },
+    ],
+    [
+      'an amount above the stat sum adds the rest to the total',
+      70,
+      { recoveryXP: 50 },
+      { totalXP: 70, recoveryXP: 50 },
+    ],
+  ])('credits %s', async (_label, amount, stats, expected) => {
+    const repos = await withPlayer(cloud.client());
+    await repos.players.addXP(amount, stats);
+    expect(await xpOf(repos)).toEqual({ ...ZERO, ...expected });
+  });
+
+  it('credits nothing and fails nothing when there is no player row', async () => {
+    const repos = makeRepositories(cloud.client());
+    await repos.players.addXP(100, { strengthXP: 100 });
+    expect(await repos.players.getPlayer()).toBeNull();
+  });
+
+  it('zeroes the five counters at sign-out and keeps the profile columns', async () => {
+    const repos = await withPlayer(cloud.client(), {
+      totalXP: 900,
+      strengthXP: 300,
+      disciplineXP: 20,
+    });
+    await repos.database.playerDao.setProfile('clan1', 'RISER', 'user', 'free');
+    await repos.players.clearLocalXP();
+    expect(await xpOf(repos)).toEqual(ZERO);
+    expect(await repos.database.playerDao.getPlayer()).toMatchObject({
+      name: 'Runner',
+      rank: 'RISER',
+      clanId: 'clan1',
+    });
+  });
+});
+
+describe('PlayerRepository suspension', () => {
+  it.each([
+    ['a suspended member gets nothing', { suspended: true }, 0],
+    ['a suspended admin still gets XP', { suspended: true, role: 'admin' }, 40],
+    ['an account without the flag gets XP', { role: 'member' }, 40],
+    ['a flag of the wrong kind reads as not suspended', { suspended: 'yes' }, 40],
+  ])('%s', async (_label, fields, credited) => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, fields);
+    const repos = await withPlayer(me);
+    await repos.players.addXP(40, { strengthXP: 40 });
+    expect((await xpOf(repos)).totalXP).toBe(credited);
+  });
+
+  it('credits locally when the cloud cannot be reached', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { suspended: true });
+    const repos = await withPlayer(me);
+    const impatient = new PlayerRepository({
+      database: repos.database,
+      db: me.db,
+      auth: me.auth,
+      suspensionTimeoutMs: 100,
+    });
+    await me.close();
+    expect(await impatient.isSuspended()).toBe(false);
+    await impatient.addXP(25);
+    expect((await xpOf(repos)).totalXP).toBe(25);
+  });
+});
+
+describe('PlayerRepository.syncFromCloud', () => {
+  it('merges each counter by the larger value and copies the profile fields', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, {
+      totalXP: 300,
+      strengthXP: 40.9,
+      enduranceXP: 5,
+      rank: 'RISER',
+      clanId: 'c9',
+      subscription: 'neon_runner',
+    });
+    const repos = await withPlayer(me, {
+      totalXP: 500,
+      strengthXP: 10,
+      enduranceXP: 7,
+      recoveryXP: 3,
+    });
+    await repos.players.syncFromCloud();
+    expect(await xpOf(repos)).toEqual({
+      totalXP: 500,
+      strengthXP: 40,
+      enduranceXP: 7,
+      disciplineXP: 0,
+      recoveryXP: 3,
+    });
+    expect(await repos.database.playerDao.getPlayer()).toMatchObject({
+      rank: 'RISER',
+      clanId: 'c9',
+      role: 'user',
+      subscription: 'neon_runner',
+    });
+  });
+
+  it('restores the cloud totals after a sign-out zeroed them', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { totalXP: 1234, disciplineXP: 55 });
+    const repos = await withPlayer(me, { totalXP: 1234, disciplineXP: 55 });
+    await repos.players.clearLocalXP();
+    await repos.players.syncFromCloud();
+    expect(await xpOf(repos)).toEqual({ ...ZERO, totalXP: 1234, disciplineXP: 55 });
+  });
+
+  it('creates the row from an existing user document, with the defaults for missing fields', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { username: 'neo' });
+    const repos = makeRepositories(me, () => NOW);
+    await repos.players.syncFromCloud();
+    expect(await repos.database.playerDao.getPlayer()).toMatchObject({
+      name: 'Runner',
+      totalXP: 0,
+      rank: 'STREET_RAT',
+      role: 'user',
+      subscription: 'free',
+      clanId: null,
+    });
+  });
+
+  it('changes nothing and creates no row for an account without a user document', async () => {
+    const me = await cloud.signUp();
+    const repos = makeRepositories(me);
+    await repos.players.syncFromCloud();
+    expect(await repos.players.getPlayer()).toBeNull();
+  });
+
+  it('never fails, even on a total of the wrong kind', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { totalXP: 'many' });
+    const repos = await withPlayer(me, { totalXP: 10 });
+    await expect(repos.players.syncFromCloud()).resolves.toBeUndefined();
+    expect((await xpOf(repos)).totalXP).toBe(10);
+  });
+});
