@@ -1,0 +1,47 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { StreakHelper } from '@/core/streak-helper';
+import { achievementNotifierProvider } from '@/providers/achievement-provider';
+import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
+
+/**
+ * The screen's own achievement check, run once after its first frame. What it unlocks is marked
+ * and shown, but no XP is credited for it: only a finished workout pays achievement XP.
+ * Returns whether the check is running.
+ */
+export function useAchievementRefresh(): boolean {
+  const notifier = useAtomValue(achievementNotifierProvider);
+  const playerRepository = useAtomValue(playerRepositoryProvider);
+  const workoutRepository = useAtomValue(workoutRepositoryProvider);
+  const [loading, setLoading] = useState(false);
+  const running = useRef(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    const refresh = async () => {
+      if (running.current) return;
+      running.current = true;
+      setLoading(true);
+      try {
+        const player = await playerRepository.getPlayer();
+        if (player === null || !shown.current) return;
+        const [totalWorkouts, totalSets, streak] = await Promise.all([
+          workoutRepository.getTotalWorkouts(),
+          workoutRepository.getTotalSets(),
+          StreakHelper.currentStreak(),
+        ]);
+        await notifier.checkAndUnlock(player, totalWorkouts, totalSets, streak);
+      } finally {
+        if (shown.current) setLoading(false);
+      }
+    };
+    // A failure goes on to the app's error handling; the flag is cleared first.
+    void refresh();
+    return () => {
+      shown.current = false;
+    };
+  }, [notifier, playerRepository, workoutRepository]);
+
+  return loading;
+}
