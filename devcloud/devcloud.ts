@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { MAX_MESSAGE_BYTES, RELEASES_PATH, SOCKET_PATH } from '../src/cloud/local/protocol';
+import { DEVCLOUD_PROJECT_ID, MAX_MESSAGE_BYTES, RELEASES_PATH, SOCKET_PATH } from '../src/cloud/local/protocol';
 import { DocumentEngine } from './engine/engine';
 import { DocumentStore } from './engine/store';
 import type { AccessRules } from './rules/types';
@@ -22,7 +22,7 @@ import { serveReleaseFeed } from './server/release-feed';
 import { SocketSession } from './server/socket-session';
 import { TokenVerifier } from './server/token-verifier';
 
-export const DEFAULT_PROJECT_ID = 'demo-gritforge';
+export const DEFAULT_PROJECT_ID = DEVCLOUD_PROJECT_ID;
 export const INFO_FILE = 'devcloud.json';
 
 export interface DevcloudOptions {

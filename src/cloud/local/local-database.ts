@@ -80,11 +80,11 @@ export class LocalCloudDatabase implements CloudDatabase {
     await this.connection.request({ t: 'commit', commitId: `${generateId()}${generateId()}`, writes });
   }
 
-  setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void> {
+  async setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void> {
     return this.batch().set(ref, data, options).commit();
   }
 
-  updateDoc(ref: DocumentRef, data: WriteData): Promise<void> {
+  async updateDoc(ref: DocumentRef, data: WriteData): Promise<void> {
     return this.batch().update(ref, data).commit();
   }
 
@@ -94,7 +94,7 @@ export class LocalCloudDatabase implements CloudDatabase {
     return ref;
   }
 
-  deleteDoc(ref: DocumentRef): Promise<void> {
+  async deleteDoc(ref: DocumentRef): Promise<void> {
     return this.batch().delete(ref).commit();
   }
 

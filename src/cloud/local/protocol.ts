@@ -176,6 +176,9 @@ export type ServerMessage =
   | { readonly t: 'ok'; readonly id: number }
   | { readonly t: 'error'; readonly id: number | null; readonly code: string; readonly message: string };
 
+/** The Firebase project id devcloud's Auth emulator serves; "demo-" keeps the SDK offline. */
+export const DEVCLOUD_PROJECT_ID = 'demo-gritforge';
+
 /** Path of the WebSocket endpoint and the HTTP endpoints, under the app's origin. */
 export const DEVCLOUD_PREFIX = '/__devcloud';
 export const SOCKET_PATH = `${DEVCLOUD_PREFIX}/ws`;

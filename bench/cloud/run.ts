@@ -1,0 +1,96 @@
+/**
+ * devcloud on loopback, measured through the real client (WebSocket, Auth emulator tokens):
+ * - the global leaderboard query (`totalXP` descending, limit 50) over 10,000 user documents,
+ *   with the app's access rules;
+ * - one message delivered to 50 listening clients (time from the send to each client's
+ *   snapshot).
+ * Run: npx tsx bench/cloud/run.ts
+ */
+import { performance } from 'node:perf_hooks';
+import type { QuerySnapshot } from '../../src/cloud/port';
+import { collectionRef, docRef, limit, orderBy, query } from '../../src/cloud/port';
+import { accessRules } from '../../devcloud/rules/access-rules';
+import type { AdminWrite } from '../../devcloud/admin-client';
+import { startTestDevcloud } from '../../devcloud/testing';
+
+const USERS = 10_000;
+const LEADERBOARD_RUNS = 200;
+const LISTENERS = 50;
+const MESSAGES = 20;
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function report(name: string, samples: number[]): void {
+  console.log(`${name}: p50 ${percentile(samples, 50).toFixed(2)} ms, p95 ${percentile(samples, 95).toFixed(2)} ms (${samples.length} samples)`);
+}
+
+async function leaderboard(): Promise<void> {
+  const cloud = await startTestDevcloud({ rules: accessRules });
+  try {
+    for (let start = 0; start < USERS; start += 500) {
+      const writes: AdminWrite[] = [];
+      for (let i = start; i < Math.min(USERS, start + 500); i++) {
+        const totalXP = (i * 7919) % 250_000;
+        writes.push({ op: 'set', path: `users/u${i}`, data: { uid: `u${i}`, username: `runner${i}`, totalXP, level: 1, subscription: 'free', createdAt: i } });
+      }
+      await cloud.admin.commit(...writes);
+    }
+    const reader = await cloud.signUp();
+    const q = query(collectionRef('users'), orderBy('totalXP', 'desc'), limit(50));
+    for (let i = 0; i < 10; i++) await reader.db.getDocs(q);
+    const samples: number[] = [];
+    for (let i = 0; i < LEADERBOARD_RUNS; i++) {
+      const t0 = performance.now();
+      const snap = await reader.db.getDocs(q);
+      samples.push(performance.now() - t0);
+      if (snap.size !== 50) throw new Error(`Expected 50 entries, got ${snap.size}`);
+    }
+    report(`Global leaderboard over ${USERS} users`, samples);
+  } finally {
+    await cloud.stop();
+  }
+}
+
+async function fanOut(): Promise<void> {
+  // Any signed-in caller may read: this measures the engine and the transport, not a rule.
+  const cloud = await startTestDevcloud();
+  try {
+    const sender = await cloud.signUp();
+    const listeners = await Promise.all(Array.from({ length: LISTENERS }, () => cloud.signUp()));
+    const messages = collectionRef('conversations', 'bench', 'messages');
+    const arrivals = new Map<number, number[]>();
+    let ready = 0;
+    await new Promise<void>((resolve) => {
+      for (const listener of listeners) {
+        let first = true;
+        listener.db.onQuerySnapshot(query(messages, orderBy('sentAt')), (snap: QuerySnapshot) => {
+          if (first) {
+            first = false;
+            if (++ready === LISTENERS) resolve();
+            return;
+          }
+          const last = snap.docs[snap.docs.length - 1]?.data();
+          const n = typeof last?.n === 'number' ? last.n : -1;
+          arrivals.get(n)?.push(performance.now());
+        });
+      }
+    });
+    const samples: number[] = [];
+    for (let n = 0; n < MESSAGES; n++) {
+      arrivals.set(n, []);
+      const t0 = performance.now();
+      await sender.db.setDoc(docRef(messages.path, `m${String(n).padStart(3, '0')}`), { n, text: 'ping', sentAt: n, senderUid: sender.uid });
+      while ((arrivals.get(n)?.length ?? 0) < LISTENERS) await new Promise((r) => setTimeout(r, 1));
+      samples.push(...(arrivals.get(n) ?? []).map((t) => t - t0));
+    }
+    report(`One message to ${LISTENERS} listening clients`, samples);
+  } finally {
+    await cloud.stop();
+  }
+}
+
+await leaderboard();
+await fanOut();

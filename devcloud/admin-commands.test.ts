@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { docRef } from '../src/cloud/port';
+import { assignWorkout, createInvite, linkDiscord, listDocuments, setUserField } from './admin-commands';
+import type { TestDevcloud, TestUser } from './testing';
+import { startTestDevcloud } from './testing';
+
+describe('admin commands', () => {
+  let cloud: TestDevcloud;
+  let user: TestUser;
+  beforeAll(async () => {
+    cloud = await startTestDevcloud();
+    user = await cloud.signUp();
+    await user.db.setDoc(docRef('users', user.uid), { username: 'Neo', role: 'member' });
+  }, 90_000);
+  afterAll(async () => {
+    await cloud?.stop();
+  });
+
+  it('assigns a workout the user can read', async () => {
+    const exercises = [{ exerciseId: 'bench', exerciseName: 'Bench Press', sets: 3, suggestedReps: '8-10', suggestedWeight: 60 }];
+    const id = await assignWorkout(cloud.admin, { uid: user.uid, name: 'Push day', exercises, assignedByName: 'Coach', now: 1000 });
+    const snap = await user.db.getDoc(docRef('users', user.uid, 'assignedWorkouts', id));
+    expect(snap.data()).toEqual({ name: 'Push day', exercises, assignedAt: 1000, assignedByName: 'Coach' });
+  });
+
+  it.each<['role' | 'suspended' | 'flagged' | 'subscription', string, unknown]>([
+    ['role', 'instructor', 'instructor'],
+    ['suspended', 'true', true],
+    ['flagged', 'false', false],
+    ['subscription', 'cyber_elite', 'cyber_elite'],
+  ])('sets %s', async (field, raw, stored) => {
+    await setUserField(cloud.admin, user.uid, field, raw);
+    expect((await user.db.getDoc(docRef('users', user.uid))).data()?.[field]).toEqual(stored);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an unknown role', () => setUserField(cloud.admin, user.uid, 'role', 'overlord')],
+    ['a flag that is not true or false', () => setUserField(cloud.admin, user.uid, 'flagged', 'yes')],
+    ['a user without a document', () => setUserField(cloud.admin, 'ghost', 'role', 'admin')],
+    ['an unknown link code', () => linkDiscord(cloud.admin, 'NOPE42', 'neo#1', '1')],
+    ['an invite into a missing clan', () => createInvite(cloud.admin, 'a@b.co', 'no-clan')],
+  ])('refuses %s', async (_name, run) => {
+    await expect(run()).rejects.toThrow();
+  });
+
+  it('links a Discord account through its link code and consumes the code', async () => {
+    await user.db.setDoc(docRef('discord_link_codes', 'ABC123'), { uid: user.uid });
+    expect(await linkDiscord(cloud.admin, 'ABC123', 'neo#0001', '4242')).toBe(user.uid);
+    expect((await user.db.getDoc(docRef('users', user.uid))).data()).toMatchObject({ discordUsername: 'neo#0001', discordId: '4242' });
+    expect(await cloud.admin.get('discord_link_codes/ABC123')).toBeNull();
+  });
+
+  it('creates a pending invite with the address in lower case, and lists it', async () => {
+    await cloud.admin.set('clans/clan1', { name: 'Chrome', clanType: 'community' });
+    const id = await createInvite(cloud.admin, ' Trin@Example.COM ', 'clan1');
+    const invites = await listDocuments(cloud.admin, 'invites');
+    expect(invites.map((d) => [d.id, d.data])).toEqual([[id, { email: 'trin@example.com', status: 'pending', clanId: 'clan1' }]]);
+  });
+
+  it('refuses a wrong admin token', async () => {
+    const { AdminClient } = await import('./admin-client');
+    await expect(new AdminClient(cloud.origin, 'guess').get('users/x')).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * devcloud's admin command line, for playing the parties outside the app against a running
+ * devcloud (`npm start`). It reads devcloud's address and admin token from the data directory
+ * (`--data-dir`, default .devcloud).
+ *
+ *   npm run devcloud:admin -- <command> [arguments]
+ */
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { AdminClient } from './admin-client';
+import type { AssignedExercise } from './admin-commands';
+import { AdminCommandError, assignWorkout, createInvite, linkDiscord, listDocuments, printable, setUserField } from './admin-commands';
+
+const HELP = `Commands:
+  assign-workout <uid> <name> [--exercises JSON] [--by-uid UID] [--by-name NAME] [--id ID]
+      JSON: [{"exerciseId":"bench","exerciseName":"Bench Press","sets":3,"suggestedReps":"8-10","suggestedWeight":60}]
+  set-role <uid> member|instructor|admin
+  set-suspended <uid> true|false
+  set-flagged <uid> true|false
+  set-subscription <uid> <tier>
+  link-discord <code> <discordUsername> <discordId>
+  create-invite <email> <clanId> [--id ID]
+  get <document path>
+  list <collection path> [--limit N]
+Options: --data-dir DIR (default .devcloud)`;
+
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    'data-dir': { type: 'string', default: process.env.DEVCLOUD_DATA_DIR ?? '.devcloud' },
+    exercises: { type: 'string', default: '[]' },
+    'by-uid': { type: 'string' },
+    'by-name': { type: 'string' },
+    id: { type: 'string' },
+    limit: { type: 'string', default: '100' },
+  },
+});
+
+function need(count: number): string[] {
+  const args = positionals.slice(1);
+  if (args.length < count) throw new AdminCommandError(`"${positionals[0]}" needs ${count} argument(s)\n\n${HELP}`);
+  return args;
+}
+
+async function main(): Promise<void> {
+  const command = positionals[0] ?? 'help';
+  if (command === 'help') return console.log(HELP);
+  const admin = AdminClient.fromDataDir(resolve(values['data-dir']));
+  switch (command) {
+    case 'assign-workout': {
+      const [uid, name] = need(2);
+      const exercises = JSON.parse(values.exercises) as AssignedExercise[];
+      if (!Array.isArray(exercises)) throw new AdminCommandError('--exercises must be a JSON array');
+      const id = await assignWorkout(admin, { uid, name, exercises, id: values.id, assignedByUid: values['by-uid'], assignedByName: values['by-name'] });
+      return console.log(`Assigned users/${uid}/assignedWorkouts/${id}`);
+    }
+    case 'set-role':
+    case 'set-suspended':
+    case 'set-flagged':
+    case 'set-subscription': {
+      const [uid, value] = need(2);
+      const field = command.slice('set-'.length) as 'role' | 'suspended' | 'flagged' | 'subscription';
+      await setUserField(admin, uid, field, value);
+      return console.log(`users/${uid}.${field} = ${value}`);
+    }
+    case 'link-discord': {
+      const [code, username, discordId] = need(3);
+      return console.log(`Linked ${username} to users/${await linkDiscord(admin, code, username, discordId)}`);
+    }
+    case 'create-invite': {
+      const [email, clanId] = need(2);
+      return console.log(`Created invites/${await createInvite(admin, email, clanId, values.id)}`);
+    }
+    case 'get': {
+      const [path] = need(1);
+      const doc = await admin.get(path);
+      return console.log(doc ? printable(doc.data) : `No document ${path}`);
+    }
+    case 'list': {
+      const [collection] = need(1);
+      for (const doc of await listDocuments(admin, collection, Number(values.limit))) console.log(`${doc.id}\t${printable(doc.data)}`);
+      return;
+    }
+    default:
+      throw new AdminCommandError(`Unknown command "${command}"\n\n${HELP}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

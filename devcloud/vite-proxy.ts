@@ -1,0 +1,20 @@
+/**
+ * The forwarding table that lets the app reach devcloud through its own origin: the Vite dev
+ * server and `vite preview` pass devcloud's paths (WebSocket included) and the Auth emulator's
+ * paths to devcloud's port, named by the `DEVCLOUD_PORT` environment variable. devcloud serves
+ * the Auth paths itself by forwarding them to the emulator, so it sees every token issued. The
+ * admin endpoint is deliberately not forwarded.
+ */
+import type { ProxyOptions } from 'vite';
+
+export const DEVCLOUD_PORT_ENV = 'DEVCLOUD_PORT';
+const FORWARDED = ['/__devcloud', '/identitytoolkit.googleapis.com', '/securetoken.googleapis.com', '/emulator'];
+
+export function devcloudProxy(env: Record<string, string | undefined> = process.env): Record<string, ProxyOptions> | undefined {
+  const raw = env[DEVCLOUD_PORT_ENV];
+  if (raw === undefined || raw === '') return undefined;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${DEVCLOUD_PORT_ENV} must be a port number, got "${raw}"`);
+  const target = `http://127.0.0.1:${port}`;
+  return Object.fromEntries(FORWARDED.map((path) => [path, { target, ws: path === '/__devcloud', changeOrigin: false }]));
+}

@@ -1,0 +1,57 @@
+/**
+ * The app's cloud: documents, files and accounts, chosen by `settings.cloudMode`. Accounts are
+ * the Firebase Auth SDK in both modes; in local mode it talks to devcloud's Auth emulator and the
+ * documents go to devcloud, both through the app's own origin (the dev and preview servers
+ * forward devcloud's paths), or through `VITE_DEVCLOUD_URL` when set (a phone reaching the
+ * developer's machine).
+ */
+import { initializeApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { atom } from 'jotai';
+import type { CloudDatabase, CloudStorage } from '@/cloud/port';
+import { createLocalCloud } from '@/cloud/local/index';
+import { DEVCLOUD_PROJECT_ID } from '@/cloud/local/protocol';
+import type { CloudMode } from '@/settings';
+import { settings } from '@/settings';
+
+export interface Cloud {
+  readonly mode: CloudMode;
+  readonly db: CloudDatabase;
+  readonly storage: CloudStorage;
+  readonly auth: Auth;
+}
+
+type FirebaseModule = { createFirebaseCloud: () => Cloud | Promise<Cloud> };
+// Resolved at build time; the Firebase adapter is loaded only in firebase mode.
+const firebaseAdapter = import.meta.glob<FirebaseModule>('./firebase/index.ts');
+
+/** Where devcloud is reached: the configured address, else the page's own origin. */
+export function devcloudOrigin(): string {
+  return (settings.devcloudUrl || window.location.origin).replace(/\/+$/, '');
+}
+
+export function createLocalModeCloud(origin: string = devcloudOrigin()): Cloud {
+  const app = initializeApp({ apiKey: 'demo-gritforge-key', projectId: DEVCLOUD_PROJECT_ID, authDomain: new URL(origin).host });
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, origin, { disableWarnings: true });
+  const local = createLocalCloud({ origin, auth });
+  return { mode: 'local', db: local.db, storage: local.storage, auth };
+}
+
+async function createFirebaseModeCloud(): Promise<Cloud> {
+  const load = firebaseAdapter['./firebase/index.ts'];
+  if (!load) throw new Error('This build has no Firebase adapter');
+  const { createFirebaseCloud } = await load();
+  return createFirebaseCloud();
+}
+
+let cloud: Promise<Cloud> | null = null;
+
+/** The one cloud of this run, created on first use. */
+export function getCloud(): Promise<Cloud> {
+  cloud ??= settings.cloudMode === 'firebase' ? createFirebaseModeCloud() : Promise.resolve(createLocalModeCloud());
+  return cloud;
+}
+
+export const cloudAtom = atom(() => getCloud());
