@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { deleteField, increment, serverTimestamp } from '@/cloud/port';
+import { CodecError } from '@/cloud/codecs/codec-error';
+import { makeDoc } from '@/cloud/codecs/codec-fixtures';
+import {
+  profileCreationFields,
+  progressFields,
+  readCloudPlayer,
+  readFriendEntry,
+  readLeaderboardEntry,
+  readUserCopy,
+  readUserProfile,
+  readUsernameLower,
+  referredUserFields,
+  unlinkDiscordFields,
+  usernameKey,
+  workoutStatusFields,
+} from '@/cloud/codecs/user-codec';
+import { xpToLevel } from '@/models';
+
+const onlyName = makeDoc('users/u1', { username: 'Neo' });
+
+describe('reading user documents', () => {
+  it('gives a document holding only a username the defaults of a fresh profile', () => {
+    const profile = readUserProfile(onlyName);
+    expect({ ...profile }).toEqual({
+      uid: 'u1',
+      username: 'Neo',
+      totalXP: 0,
+      level: 1,
+      role: 'member',
+      rank: 'STREET_RAT',
+      clanId: null,
+      subscription: 'free',
+      suspended: false,
+      flagged: false,
+      discordUsername: null,
+    });
+  });
+
+  it('gives the player sync the role "user" for the same document', () => {
+    expect(readCloudPlayer(onlyName)).toMatchObject({
+      role: 'user',
+      totalXP: 0,
+      suspended: false,
+      clanId: null,
+    });
+  });
+
+  it('truncates a stored real total toward zero', () => {
+    expect(readUserProfile(makeDoc('users/u1', { totalXP: 150.9 })).totalXP).toBe(150);
+  });
+
+  it('shows the level of the total XP on a leaderboard row without a stored level', () => {
+    const entry = readLeaderboardEntry(makeDoc('users/u1', { totalXP: 950 }), {
+      position: 3,
+      isCurrentUser: true,
+    });
+    expect(entry).toMatchObject({
+      level: xpToLevel(950),
+      position: 3,
+      isCurrentUser: true,
+      subscription: 'free',
+    });
+  });
+
+  it('keeps a stored level on a leaderboard row', () => {
+    expect(readLeaderboardEntry(makeDoc('users/u1', { totalXP: 950, level: 9 })).level).toBe(9);
+  });
+
+  it('lists a friend whose document is gone with the defaults', () => {
+    expect({ ...readFriendEntry('f1', makeDoc('users/f1', undefined)) }).toEqual({
+      uid: 'f1',
+      username: '',
+      totalXP: 0,
+      level: 1,
+      isOnline: false,
+      lastSeenAt: null,
+      isInWorkout: false,
+    });
+  });
+
+  it('reads presence and workout status of a friend', () => {
+    const friend = readFriendEntry(
+      'f1',
+      makeDoc('users/f1', { isOnline: true, lastSeenAt: 99.5, isInWorkout: true }),
+    );
+    expect(friend).toMatchObject({ isOnline: true, lastSeenAt: 99, isInWorkout: true });
+  });
+
+  it('fails on a clan id that is not text', () => {
+    expect(() => readUserProfile(makeDoc('users/u1', { clanId: 7 }))).toThrow(CodecError);
+  });
+
+  it('copies name, XP and level for clan and friend documents, with defaults', () => {
+    expect(readUserCopy(makeDoc('users/u1', { username: 'Neo', totalXP: 12.7 }))).toEqual({
+      username: 'Neo',
+      totalXP: 12,
+      level: 1,
+    });
+    expect(readUserCopy(undefined)).toEqual({ username: '', totalXP: 0, level: 1 });
+  });
+
+  it('finds no register key on a missing document', () => {
+    expect(readUsernameLower(makeDoc('users/u1', undefined))).toBe('');
+  });
+});
+
+describe('user document writes', () => {
+  it('trims the username, keeps its capitals and registers it lower-cased', () => {
+    const fields = profileCreationFields('u1', '  NeoRunner ', 'neo@example.com', 5);
+    expect(fields).toMatchObject({
+      username: 'NeoRunner',
+      usernameLower: 'neorunner',
+      role: 'member',
+      createdAt: 5,
+    });
+    expect(usernameKey('  NeoRunner ')).toBe('neorunner');
+  });
+
+  it.each([
+    [49, 'CHROME GHOST'],
+    [50, 'APEX PREDATOR'],
+  ])('writes level %i with the rank %s', (level, rank) => {
+    const totals = {
+      totalXP: 1,
+      level,
+      strengthXP: 0,
+      enduranceXP: 0,
+      disciplineXP: 0,
+      recoveryXP: 0,
+    };
+    expect(progressFields(totals).rank).toBe(rank);
+  });
+
+  it('writes the end of a workout with a time, the start without', () => {
+    expect(workoutStatusFields(false, 9)).toEqual({ isInWorkout: false, lastWorkoutAt: 9 });
+    expect(workoutStatusFields(true, 9)).toEqual({ isInWorkout: true });
+  });
+
+  it('pays the referral bonus as increments', () => {
+    expect(referredUserFields('r1')).toEqual({
+      totalXP: increment(500),
+      disciplineXP: increment(500),
+      referredBy: 'r1',
+    });
+    expect(unlinkDiscordFields()).toEqual({
+      discordUsername: deleteField(),
+      discordId: deleteField(),
+    });
+    expect(serverTimestamp()).toEqual({ sentinel: 'serverTimestamp' });
+  });
+});

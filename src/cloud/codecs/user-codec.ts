@@ -1,0 +1,217 @@
+/** `users/{uid}`: the profile, the player-sync fields, friend and leaderboard rows, and writes. */
+import { deleteField, increment, serverTimestamp } from '@/cloud/port';
+import type { WriteData } from '@/cloud/port';
+import { FieldReader } from '@/cloud/codecs/field-reader';
+import type { StoredDocument } from '@/cloud/codecs/field-reader';
+import { DEFAULT_RANK, FriendEntry, LeaderboardEntry, rankForLevel, UserProfile } from '@/models';
+
+export const USERS = 'users';
+export const REFERRAL_BONUS_XP = 500;
+
+/** The register key of a username: lower-cased, then trimmed. */
+export function usernameKey(username: string): string {
+  return username.toLowerCase().trim();
+}
+
+export function readUserProfile(doc: StoredDocument): UserProfile {
+  const r = FieldReader.of(doc);
+  return new UserProfile({
+    uid: r.documentId,
+    username: r.text('username', ''),
+    totalXP: r.int('totalXP', 0),
+    level: r.int('level', 1),
+    role: r.text('role', 'member'),
+    rank: r.text('rank', DEFAULT_RANK),
+    clanId: r.textOrNull('clanId'),
+    subscription: r.text('subscription', 'free'),
+    suspended: r.bool('suspended', false),
+    flagged: r.bool('flagged', false),
+    discordUsername: r.textOrNull('discordUsername'),
+  });
+}
+
+/** What the player sync and the suspension check read; their role default is "user". */
+export interface CloudPlayerFields {
+  readonly totalXP: number;
+  readonly strengthXP: number;
+  readonly enduranceXP: number;
+  readonly disciplineXP: number;
+  readonly recoveryXP: number;
+  readonly subscription: string;
+  readonly role: string;
+  readonly rank: string;
+  readonly clanId: string | null;
+  readonly suspended: boolean;
+}
+
+export function readCloudPlayer(doc: StoredDocument): CloudPlayerFields {
+  const r = FieldReader.of(doc);
+  return {
+    totalXP: r.int('totalXP', 0),
+    strengthXP: r.int('strengthXP', 0),
+    enduranceXP: r.int('enduranceXP', 0),
+    disciplineXP: r.int('disciplineXP', 0),
+    recoveryXP: r.int('recoveryXP', 0),
+    subscription: r.text('subscription', 'free'),
+    role: r.text('role', 'user'),
+    rank: r.text('rank', DEFAULT_RANK),
+    clanId: r.textOrNull('clanId'),
+    suspended: r.bool('suspended', false),
+  };
+}
+
+/** A friend row from the friend's own user document; an id without document gives the defaults. */
+export function readFriendEntry(uid: string, doc: StoredDocument | undefined): FriendEntry {
+  if (doc === undefined || doc.data() === undefined) return new FriendEntry({ uid });
+  const r = FieldReader.of(doc);
+  return new FriendEntry({
+    uid,
+    username: r.text('username', ''),
+    totalXP: r.int('totalXP', 0),
+    level: r.int('level', 1),
+    isOnline: r.bool('isOnline', false),
+    lastSeenAt: r.millisOrNull('lastSeenAt'),
+    isInWorkout: r.bool('isInWorkout', false),
+  });
+}
+
+/** A leaderboard row; without a stored level it shows the level of the total XP. */
+export function readLeaderboardEntry(
+  doc: StoredDocument,
+  options: { readonly position?: number; readonly isCurrentUser?: boolean } = {},
+): LeaderboardEntry {
+  const r = FieldReader.of(doc);
+  return new LeaderboardEntry({
+    uid: r.documentId,
+    position: options.position ?? 0,
+    isCurrentUser: options.isCurrentUser ?? false,
+    username: r.text('username', ''),
+    totalXP: r.int('totalXP', 0),
+    level: r.intOrNull('level'),
+    strengthXP: r.int('strengthXP', 0),
+    enduranceXP: r.int('enduranceXP', 0),
+    disciplineXP: r.int('disciplineXP', 0),
+    recoveryXP: r.int('recoveryXP', 0),
+    subscription: r.text('subscription', 'free'),
+  });
+}
+
+/** The name other documents copy from a user document ("" when it has none or is missing). */
+export function readUsername(doc: StoredDocument | undefined): string {
+  if (doc === undefined || doc.data() === undefined) return '';
+  return FieldReader.of(doc).text('username', '');
+}
+
+/** The register key to delete with the account ("" when there is none). */
+export function readUsernameLower(doc: StoredDocument): string {
+  if (doc.data() === undefined) return '';
+  return FieldReader.of(doc).text('usernameLower', '');
+}
+
+export function readAvatarUrl(doc: StoredDocument): string | null {
+  if (doc.data() === undefined) return null;
+  return FieldReader.of(doc).textOrNull('avatarUrl');
+}
+
+/** The values a user document lends to the clan, application and friend copies. */
+export interface UserCopy {
+  readonly username: string;
+  readonly totalXP: number;
+  readonly level: number;
+}
+
+export function readUserCopy(doc: StoredDocument | undefined): UserCopy {
+  if (doc === undefined || doc.data() === undefined) return { username: '', totalXP: 0, level: 1 };
+  const r = FieldReader.of(doc);
+  return {
+    username: r.text('username', ''),
+    totalXP: r.int('totalXP', 0),
+    level: r.int('level', 1),
+  };
+}
+
+// ---- writes --------------------------------------------------------------------------------
+
+/** The `set` of a new profile; `username` is the name as typed, trimmed here. */
+export function profileCreationFields(
+  uid: string,
+  username: string,
+  email: string,
+  now: number,
+): WriteData {
+  const trimmed = username.trim();
+  return {
+    uid,
+    username: trimmed,
+    usernameLower: usernameKey(username),
+    email,
+    totalXP: 0,
+    level: 1,
+    strengthXP: 0,
+    enduranceXP: 0,
+    disciplineXP: 0,
+    recoveryXP: 0,
+    role: 'member',
+    rank: DEFAULT_RANK,
+    subscription: 'free',
+    createdAt: now,
+  };
+}
+
+export function referralBonusFields(): WriteData {
+  return { totalXP: increment(REFERRAL_BONUS_XP), disciplineXP: increment(REFERRAL_BONUS_XP) };
+}
+
+export function referredUserFields(referrerUid: string): WriteData {
+  return { ...referralBonusFields(), referredBy: referrerUid };
+}
+
+export interface ProgressTotals {
+  readonly totalXP: number;
+  readonly level: number;
+  readonly strengthXP: number;
+  readonly enduranceXP: number;
+  readonly disciplineXP: number;
+  readonly recoveryXP: number;
+}
+
+/** The seven fields the progress sync merges into the user and the member document. */
+export function progressFields(totals: ProgressTotals): WriteData {
+  return {
+    totalXP: totals.totalXP,
+    level: totals.level,
+    rank: rankForLevel(totals.level),
+    strengthXP: totals.strengthXP,
+    enduranceXP: totals.enduranceXP,
+    disciplineXP: totals.disciplineXP,
+    recoveryXP: totals.recoveryXP,
+  };
+}
+
+export function workoutStatusFields(inWorkout: boolean, now: number): WriteData {
+  return inWorkout ? { isInWorkout: true } : { isInWorkout: false, lastWorkoutAt: now };
+}
+
+export function presenceFields(online: boolean, now: number): WriteData {
+  return { isOnline: online, lastSeenAt: now };
+}
+
+export function pushTokenFields(token: string): WriteData {
+  return { fcmToken: token, fcmTokenUpdatedAt: serverTimestamp() };
+}
+
+export function avatarFields(url: string): WriteData {
+  return { avatarUrl: url };
+}
+
+export function unlinkDiscordFields(): WriteData {
+  return { discordUsername: deleteField(), discordId: deleteField() };
+}
+
+export function joinClanFields(clanId: string): WriteData {
+  return { clanId };
+}
+
+export function leaveClanFields(): WriteData {
+  return { clanId: deleteField() };
+}
