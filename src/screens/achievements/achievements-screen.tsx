@@ -1,39 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { Lock } from 'lucide-react';
-import { useState } from 'react';
 import { achievementsProvider } from '@/providers/achievement-provider';
-import { AchievementSections } from '@/screens/achievements/achievement-sections';
-import { groupAchievements, type CategoryKey } from '@/screens/achievements/achievement-groups';
-import { CategoryChips } from '@/screens/achievements/category-chips';
+import { AchievementsView } from '@/screens/achievements/achievements-view';
 import { useAchievementRefresh } from '@/screens/achievements/use-achievement-refresh';
-import { Centered, Spinner, TopBar } from '@/screens/dashboard/progress-ui';
-import './achievements.css';
 
 /** The milestones by family, with counts, a family filter and a check of its own on opening. */
 export default function AchievementsScreen() {
   const list = useAtomValue(achievementsProvider);
   const loading = useAchievementRefresh();
-  const [selected, setSelected] = useState<CategoryKey | null>(null);
-  const groups = groupAchievements(list);
-  const count = loading ? (
-    <Spinner size="small" label="Checking achievements" />
-  ) : (
-    <span className="ac-count" data-testid="achievement-count">{`${groups.unlocked} / ${groups.total}`}</span>
-  );
-  return (
-    <div className="pg-screen" data-testid="achievements-screen">
-      <TopBar title="ACHIEVEMENTS" trailing={count} />
-      <CategoryChips groups={groups} selected={selected} onSelect={setSelected} />
-      {list.length === 0 && !loading ? (
-        <Centered testId="achievements-empty">
-          <div className="ac-empty">
-            <Lock size={40} aria-hidden="true" />
-            <span>COMPLETE A WORKOUT TO UNLOCK</span>
-          </div>
-        </Centered>
-      ) : (
-        <AchievementSections groups={groups} selected={selected} />
-      )}
-    </div>
-  );
+  return <AchievementsView list={list} loading={loading} />;
 }

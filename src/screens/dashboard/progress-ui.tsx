@@ -62,7 +62,7 @@ export interface TopBarProps {
 
 export function TopBar({ title, onBack, trailing }: TopBarProps) {
   return (
-    <header className="cp-top-bar pg-top-bar">
+    <header className="cp-top-bar pg-top-bar" data-back={onBack ? 'true' : 'false'}>
       {onBack && (
         <button type="button" className="pg-icon-button" aria-label="Back" onClick={onBack}>
           <ArrowLeft size={22} />

@@ -1,13 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Tab, TabList, TabPanel, Tabs } from 'react-aria-components';
-import { QuestType, type Quest } from '@/models';
 import { playerRepositoryProvider } from '@/providers/player-provider';
 import { questNotifierProvider, questsProvider } from '@/providers/quest-provider';
-import { Centered, TopBar } from '@/screens/dashboard/progress-ui';
-import { QuestCard } from '@/screens/quests/quest-card';
-import '@/screens/dashboard/progress.css';
-import './quests.css';
+import { QuestsView } from '@/screens/quests/quests-view';
 
 /** Claims in flight, by quest id; the card's button stays disabled until the holder answers. */
 function useClaims() {
@@ -33,47 +28,5 @@ function useClaims() {
 export default function QuestsScreen() {
   const quests = useAtomValue(questsProvider);
   const { pending, claim } = useClaims();
-  return (
-    <div className="pg-screen" data-testid="quests-screen">
-      <TopBar title="QUESTS" />
-      <Tabs className="qs-tabs" defaultSelectedKey="daily">
-        <TabList className="cp-tabs" aria-label="Quest period">
-          <Tab id="daily" className="cp-tab">
-            DAILY
-          </Tab>
-          <Tab id="weekly" className="cp-tab">
-            WEEKLY
-          </Tab>
-        </TabList>
-        {(['daily', 'weekly'] as const).map((key) => (
-          <TabPanel key={key} id={key} className="qs-panel">
-            <QuestList quests={quests.filter((q) => q.type === QuestType[key])} pending={pending} onClaim={claim} />
-          </TabPanel>
-        ))}
-      </Tabs>
-    </div>
-  );
-}
-
-interface QuestListProps {
-  readonly quests: readonly Quest[];
-  readonly pending: ReadonlySet<string>;
-  readonly onClaim: (questId: string) => void;
-}
-
-function QuestList({ quests, pending, onClaim }: QuestListProps) {
-  if (quests.length === 0) {
-    return (
-      <Centered>
-        <p className="pg-muted">No quests available.</p>
-      </Centered>
-    );
-  }
-  return (
-    <div className="qs-list">
-      {quests.map((quest) => (
-        <QuestCard key={quest.id} quest={quest} claiming={pending.has(quest.id)} onClaim={() => onClaim(quest.id)} />
-      ))}
-    </div>
-  );
+  return <QuestsView quests={quests} pending={pending} onClaim={claim} />;
 }

@@ -1,0 +1,59 @@
+import { Download } from 'lucide-react';
+import type { Workout } from '@/models';
+import type { LoadState } from '@/screens/dashboard/load-state';
+import { Centered, LoadError, Spinner, TopBar } from '@/screens/dashboard/progress-ui';
+import { WorkoutHistoryCard } from '@/screens/history/history-card';
+import { VirtualList } from '@/screens/history/virtual-list';
+import './history.css';
+
+/** A card's height plus the gap under it. */
+const ROW_HEIGHT = 98;
+
+export interface HistoryViewProps {
+  readonly all: LoadState<readonly Workout[]>;
+  readonly onExport: () => void;
+  readonly onBack: () => void;
+}
+
+export function HistoryView({ all, onExport, onBack }: HistoryViewProps) {
+  let body;
+  if (all.state === 'loading') {
+    body = (
+      <Centered>
+        <Spinner />
+      </Centered>
+    );
+  } else if (all.state === 'hasError') {
+    body = <LoadError error={all.error} />;
+  } else if (all.data.length === 0) {
+    body = (
+      <Centered testId="history-empty">
+        <p className="pg-muted">NO SESSIONS LOGGED YET</p>
+      </Centered>
+    );
+  } else {
+    body = (
+      <VirtualList
+        items={all.data}
+        rowHeight={ROW_HEIGHT}
+        rowKey={(w) => w.id}
+        renderRow={(w) => <WorkoutHistoryCard workout={w} />}
+        className="hs-list"
+        label="Workout history"
+        testId="history-list"
+      />
+    );
+  }
+  // Always enabled, also with no workouts: the export is then the header line alone.
+  const exportControl = (
+    <button type="button" className="pg-icon-button" aria-label="Export CSV" title="Export CSV" onClick={onExport} data-testid="export-csv">
+      <Download size={22} />
+    </button>
+  );
+  return (
+    <div className="pg-screen pg-page" data-testid="history-screen">
+      <TopBar title="// WORKOUT HISTORY" onBack={onBack} trailing={exportControl} />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { Dumbbell, Plus } from 'lucide-react';
+import { useState } from 'react';
+import type { WorkoutTemplate } from '@/models';
+import type { LoadState } from '@/screens/dashboard/load-state';
+import { Centered, LoadError, SectionLabel, Spinner, TopBar } from '@/screens/dashboard/progress-ui';
+import { CreateTemplateDialog, type NewTemplate } from '@/screens/presets/create-template-dialog';
+import { LoadTemplateDialog } from '@/screens/presets/load-template-dialog';
+import { splitTemplates } from '@/screens/presets/preset-logic';
+import { TemplateCard } from '@/screens/presets/template-card';
+import './presets.css';
+
+export interface PresetsViewProps {
+  readonly templates: LoadState<readonly WorkoutTemplate[]>;
+  readonly onBack: () => void;
+  /** After "LOAD" in the load dialog. */
+  readonly onLoad: (template: WorkoutTemplate) => void;
+  /** After "CREATE" with a name and at least one exercise. */
+  readonly onCreate: (template: NewTemplate) => void;
+}
+
+export function PresetsView({ templates, onBack, onLoad, onCreate }: PresetsViewProps) {
+  const [asked, setAsked] = useState<WorkoutTemplate | null>(null);
+  const [creating, setCreating] = useState(false);
+
+  let body;
+  if (templates.state === 'loading') {
+    body = (
+      <Centered>
+        <Spinner />
+      </Centered>
+    );
+  } else if (templates.state === 'hasError') {
+    body = <LoadError error={templates.error} />;
+  } else {
+    body = <TemplateList templates={templates.data} onLoad={setAsked} />;
+  }
+  return (
+    <div className="pg-screen pg-page ps-screen" data-testid="presets-screen">
+      <TopBar title="WORKOUT PRESETS" onBack={onBack} />
+      {body}
+      <button type="button" className="cp-fab ps-fab" aria-label="Create template" onClick={() => setCreating(true)} data-testid="create-template">
+        <Plus size={28} />
+      </button>
+      <LoadTemplateDialog
+        template={asked}
+        onCancel={() => setAsked(null)}
+        onLoad={(template) => {
+          setAsked(null);
+          onLoad(template);
+        }}
+      />
+      <CreateTemplateDialog
+        isOpen={creating}
+        onClose={() => setCreating(false)}
+        onCreate={(template) => {
+          setCreating(false);
+          onCreate(template);
+        }}
+      />
+    </div>
+  );
+}
+
+function TemplateList({ templates, onLoad }: { templates: readonly WorkoutTemplate[]; onLoad: (t: WorkoutTemplate) => void }) {
+  if (templates.length === 0) {
+    return (
+      <Centered testId="presets-empty">
+        <div className="ps-empty">
+          <Dumbbell size={44} aria-hidden="true" />
+          <span className="ps-empty-title">NO PRESETS YET</span>
+          <span className="ps-empty-hint">Tap + to create a template</span>
+        </div>
+      </Centered>
+    );
+  }
+  const { own, assigned } = splitTemplates(templates);
+  return (
+    <div className="pg-scroll ps-list">
+      {own.length > 0 && (
+        <section className="ps-section" data-testid="own-templates">
+          <SectionLabel text="// MY TEMPLATES" />
+          {own.map((t) => (
+            <TemplateCard key={t.id} template={t} onLoad={() => onLoad(t)} />
+          ))}
+        </section>
+      )}
+      {assigned.length > 0 && (
+        <section className="ps-section" data-testid="assigned-templates">
+          <SectionLabel text="// INSTRUCTOR ASSIGNED" />
+          {assigned.map((t) => (
+            <TemplateCard key={t.id} template={t} onLoad={() => onLoad(t)} />
+          ))}
+        </section>
+      )}
+    </div>
+  );
+}
