@@ -21,11 +21,7 @@ describe('conversations', () => {
 
   it('reads a fresh conversation with null last-message time and no unread messages', () => {
     const c = conversation(
-      newConversationFields(
-        { uid: 'b7', name: 'Bea' },
-        { uid: 'a9', name: 'Al' },
-        5,
-      ) as DocumentData,
+      newConversationFields({ uid: 'b7', name: 'Bea' }, { uid: 'a9', name: 'Al' }, 5),
     );
     expect(c).toMatchObject({ lastMessage: null, lastMessageAt: null, unreadCount: 0 });
     expect([...c.participantNames]).toEqual([

@@ -47,7 +47,7 @@ describe('cloud workouts', () => {
       durationMinutes: 1,
       xpEarned: 40,
       sets: [set],
-    }) as DocumentData;
+    });
     expect(fields.totalSets).toBe(1);
     expect(readCloudWorkout(at(fields))?.sets).toEqual([
       { exerciseName: 'Squat', setNumber: 2, reps: 5, weightKg: 102.5, rpe: 8.5, isWarmup: false },
