@@ -16,21 +16,31 @@ import {
 import { distinctUntilChanged, map, Observable, of, retry, switchMap, timer } from 'rxjs';
 import {
   collectionRef,
-  deleteField,
   docRef,
-  increment,
   limit,
   query,
-  serverTimestamp,
   where,
   type CloudDatabase,
   type CollectionRef,
-  type DocumentData,
   type DocumentSnapshot,
-  type WriteData,
 } from '@/cloud/port';
+import {
+  inviteClaimFields,
+  joinClanFields,
+  linkCodeFields,
+  profileCreationFields,
+  readInvite,
+  readUsername,
+  readUsernameLower,
+  readUsernameOwner,
+  readUserProfile,
+  referralBonusFields,
+  referredUserFields,
+  unlinkDiscordFields,
+  usernameEntryFields,
+  usernameKey,
+} from '@/cloud/codecs';
 import { UserProfile } from '@/models';
-import { boolField, intField, textField } from '@/data/repositories/cloud-fields';
 import type { GoogleSignInClient } from '@/platform/google-auth';
 
 /** Outcome of an account operation: `error` is the sentence to show, absent on success. */
@@ -71,15 +81,11 @@ export function authStateText(state: AuthState): string {
 
 export const USERNAME_TAKEN = 'Username already taken.';
 export const PROFILE_RETRY_DELAY_MS = 2000;
-const REFERRAL_BONUS_XP = 500;
 const DELETE_PAGE_SIZE = 200;
 const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const LINK_CODE_LENGTH = 6;
 
-/** The register key of a username: lower-cased, then trimmed. */
-export function usernameKey(username: string): string {
-  return username.toLowerCase().trim();
-}
+export { usernameKey };
 
 /**
  * Six characters drawn uniformly from a 32-letter alphabet. 256 is a multiple of 32, so taking
@@ -94,42 +100,6 @@ export function _generateLinkCode(
 
 function freshProfile(uid: string, username: string): UserProfile {
   return new UserProfile({ uid, username });
-}
-
-/** A user document as a profile, with the documented defaults; a field of the wrong kind throws. */
-function readUserProfile(uid: string, data: DocumentData): UserProfile {
-  return new UserProfile({
-    uid,
-    username: textField(data, 'username', ''),
-    totalXP: intField(data, 'totalXP', 0),
-    level: intField(data, 'level', 1),
-    role: textField(data, 'role', 'member'),
-    rank: textField(data, 'rank', 'STREET_RAT'),
-    clanId: textField(data, 'clanId', null),
-    subscription: textField(data, 'subscription', 'free'),
-    suspended: boolField(data, 'suspended', false),
-    flagged: boolField(data, 'flagged', false),
-    discordUsername: textField(data, 'discordUsername', null),
-  });
-}
-
-function creationFields(uid: string, username: string, email: string): WriteData {
-  return {
-    uid,
-    username: username.trim(),
-    usernameLower: usernameKey(username),
-    email,
-    totalXP: 0,
-    level: 1,
-    strengthXP: 0,
-    enduranceXP: 0,
-    disciplineXP: 0,
-    recoveryXP: 0,
-    role: 'member',
-    rank: 'STREET_RAT',
-    subscription: 'free',
-    createdAt: Date.now(),
-  };
 }
 
 /** Errors from Firebase Authentication carry their own message; others show their text form. */
@@ -231,10 +201,7 @@ export class SocialRepository {
     }
     try {
       const snapshot = await this.db.getDoc(docRef('users', user.uid));
-      const username = snapshot.data()?.username;
-      if (snapshot.exists && typeof username === 'string' && username !== '') {
-        return ok(this._toUserProfile(snapshot));
-      }
+      if (snapshot.exists && readUsername(snapshot) !== '') return ok(this._toUserProfile(snapshot));
     } catch {
       // An unreadable profile is treated like a missing one: the screen asks for a username.
     }
@@ -247,8 +214,7 @@ export class SocialRepository {
     try {
       const key = usernameKey(username);
       const existing = await this.db.getDoc(docRef('usernames', key));
-      const owner = existing.data()?.uid;
-      if (existing.exists && owner !== user.uid) return fail(USERNAME_TAKEN);
+      if (existing.exists && readUsernameOwner(existing) !== user.uid) return fail(USERNAME_TAKEN);
       const email = user.email ?? '';
       const claim = await this.claimUsername(user.uid, username, email, existing.exists);
       if (claim === 'taken') return fail(USERNAME_TAKEN);
@@ -273,14 +239,14 @@ export class SocialRepository {
   ): Promise<'claimed' | 'taken'> {
     const key = usernameKey(username);
     const batch = this.db.batch();
-    if (!alreadyOwned) batch.set(docRef('usernames', key), { uid });
-    batch.set(docRef('users', uid), creationFields(uid, username, email));
+    if (!alreadyOwned) batch.set(docRef('usernames', key), usernameEntryFields(uid));
+    batch.set(docRef('users', uid), profileCreationFields(uid, username, email, Date.now()));
     try {
       await batch.commit();
       return 'claimed';
     } catch (error) {
       const register = await this.db.getDoc(docRef('usernames', key)).catch(() => null);
-      if (register?.exists && register.data()?.uid !== uid) return 'taken';
+      if (register?.exists && readUsernameOwner(register) !== uid) return 'taken';
       throw error;
     }
   }
@@ -346,24 +312,19 @@ export class SocialRepository {
   }
 
   _toUserProfile(snapshot: DocumentSnapshot): UserProfile {
-    return readUserProfile(snapshot.id, snapshot.data() ?? {});
+    return readUserProfile(snapshot);
   }
 
   async _applyReferral(code: string, uid: string): Promise<void> {
     if (code === '') return;
     try {
       const register = await this.db.getDoc(docRef('usernames', code));
-      const referrer = register.data()?.uid;
-      if (!register.exists || typeof referrer !== 'string' || referrer === '' || referrer === uid)
-        return;
-      const bonus = {
-        totalXP: increment(REFERRAL_BONUS_XP),
-        disciplineXP: increment(REFERRAL_BONUS_XP),
-      };
+      const referrer = register.exists ? readUsernameOwner(register) : null;
+      if (!referrer || referrer === uid) return;
       await this.db
         .batch()
-        .set(docRef('users', uid), { ...bonus, referredBy: referrer }, { merge: true })
-        .set(docRef('users', referrer), bonus, { merge: true })
+        .set(docRef('users', uid), referredUserFields(referrer), { merge: true })
+        .set(docRef('users', referrer), referralBonusFields(), { merge: true })
         .commit();
     } catch {
       // A referral is a bonus; its failure must not fail the sign-up.
@@ -380,14 +341,15 @@ export class SocialRepository {
           limit(1),
         ),
       );
-      const invite = invites.docs[0];
-      const clanId = invite?.data()?.clanId;
-      if (!invite || typeof clanId !== 'string' || clanId === '') return;
+      const doc = invites.docs[0];
+      if (!doc) return;
+      const { clanId } = readInvite(doc);
+      if (clanId === null) return;
       await this.db
         .batch()
-        .set(docRef('users', uid), { clanId }, { merge: true })
+        .set(docRef('users', uid), joinClanFields(clanId), { merge: true })
         .set(docRef('clans', clanId, 'members', uid), { username, totalXP: 0, level: 1 })
-        .update(invite.ref, { status: 'claimed', claimedByUid: uid, claimedAt: Date.now() })
+        .update(doc.ref, inviteClaimFields(uid, Date.now()))
         .commit();
     } catch {
       // An invite that cannot be claimed leaves the new account without a clan, nothing more.
@@ -402,20 +364,14 @@ export class SocialRepository {
     );
     for (const doc of old.docs) await this.db.deleteDoc(doc.ref);
     const code = _generateLinkCode();
-    await this.db.setDoc(docRef('discord_link_codes', code), {
-      uid: user.uid,
-      createdAt: serverTimestamp(),
-    });
+    await this.db.setDoc(docRef('discord_link_codes', code), linkCodeFields(user.uid));
     return code;
   }
 
   async unlinkDiscord(): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) return;
-    await this.db.updateDoc(docRef('users', user.uid), {
-      discordUsername: deleteField(),
-      discordId: deleteField(),
-    });
+    await this.db.updateDoc(docRef('users', user.uid), unlinkDiscordFields());
   }
 
   async deleteAccount(): Promise<Result<void>> {
@@ -425,10 +381,9 @@ export class SocialRepository {
       for (const sub of ['workouts', 'friends', 'assignedWorkouts']) {
         await this._deleteCollection(collectionRef('users', user.uid, sub));
       }
-      const profile = await this.db.getDoc(docRef('users', user.uid));
-      const lower = profile.data()?.usernameLower;
+      const lower = readUsernameLower(await this.db.getDoc(docRef('users', user.uid)));
       const batch = this.db.batch().delete(docRef('users', user.uid));
-      if (typeof lower === 'string' && lower !== '') batch.delete(docRef('usernames', lower));
+      if (lower !== '') batch.delete(docRef('usernames', lower));
       await batch.commit();
       await deleteUser(user);
       return ok();
