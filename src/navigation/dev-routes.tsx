@@ -5,6 +5,7 @@ import type { RouteObject } from 'react-router';
 // never links here, and builds for real users leave them out (settings.galleryEnabled).
 const WidgetGallery = lazy(() => import('@/screens/gallery/widget-gallery'));
 const DbProbe = lazy(() => import('@/screens/dev/db-probe'));
+const DevSeed = lazy(() => import('@/screens/history/dev-seed-screen'));
 
 function page(element: ReactNode) {
   return <Suspense fallback={null}>{element}</Suspense>;
@@ -13,4 +14,5 @@ function page(element: ReactNode) {
 export const devRoutes: RouteObject[] = [
   { path: '/__gallery', element: page(<WidgetGallery />) },
   { path: '/__dev/db', element: page(<DbProbe />) },
+  { path: '/__dev/seed', element: page(<DevSeed />) },
 ];

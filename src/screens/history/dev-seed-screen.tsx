@@ -9,7 +9,8 @@ import type { SetLogInsert } from '@/data/local/rows';
  * row into the local database, then moves on inside the app (no reload), e.g.
  * /__dev/seed?workouts=1000&sets=3&xp=40&then=/history
  * Parameters: clear=1 (remove every workout), player=none | total,str,end,dis,rec,
- * workouts=N, sets=K per workout, xp, minutes, newest (ms of the newest start), name, then.
+ * workouts=N, sets=K per workout, xp, minutes, newest (ms or local date-time of the newest
+ * start; each older one a day earlier), name, then.
  */
 export default function DevSeedScreen() {
   const [params] = useSearchParams();
@@ -42,6 +43,14 @@ function numberParam(params: URLSearchParams, name: string, fallback: number): n
   return value;
 }
 
+/** Milliseconds, or a local date-time such as 2024-03-03T07:05. */
+function timeParam(raw: string | null, fallback: number): number {
+  if (raw === null) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : new Date(raw).getTime();
+  if (!Number.isFinite(value)) throw new Error(`newest must be a time, got "${raw}"`);
+  return value;
+}
+
 async function seed(database: AppDatabase, params: URLSearchParams): Promise<void> {
   if (params.get('clear') === '1') {
     await database.execute({ sql: 'DELETE FROM set_logs', params: [], method: 'run' });
@@ -70,7 +79,7 @@ async function seedWorkouts(database: AppDatabase, params: URLSearchParams): Pro
   const sets = numberParam(params, 'sets', 0);
   const xp = numberParam(params, 'xp', 40);
   const minutes = numberParam(params, 'minutes', 45);
-  const newest = numberParam(params, 'newest', Date.now() - DAY_MS);
+  const newest = timeParam(params.get('newest'), Date.now() - DAY_MS);
   const name = params.get('name') ?? 'SESSION';
   await database.transaction(async (tx) => {
     for (let i = 0; i < count; i++) {
