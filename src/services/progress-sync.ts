@@ -1,6 +1,8 @@
-import { docRef, type CloudDatabase, type WriteData } from '@/cloud/port';
-import { signedInUid, type SignedInUser } from '@/data/repositories/cloud-fields';
-import { rankForLevel, type Player } from '@/models';
+import { FieldReader } from '@/cloud/codecs/field-reader';
+import { progressFields, USERS, workoutStatusFields } from '@/cloud/codecs/user-codec';
+import { docRef } from '@/cloud/port';
+import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
+import type { Player } from '@/models';
 
 /** The progress figures mirrored to the cloud after every change of the local totals. */
 export interface XpTotals {
@@ -33,8 +35,8 @@ export function totalsOf(player: Player): XpTotals {
 }
 
 export interface ProgressSyncDeps {
-  readonly db: CloudDatabase;
-  readonly auth: SignedInUser;
+  /** The cloud clients, or the promise of them while the app's cloud starts. */
+  readonly cloud: CloudClients | Promise<CloudClients>;
   readonly now?: () => number;
 }
 
@@ -44,41 +46,31 @@ export interface ProgressSyncDeps {
  * reach the caller; callers that only mirror swallow them.
  */
 export class ProgressSync implements XpMirror, WorkoutStatusMirror {
-  private readonly db: CloudDatabase;
-  private readonly auth: SignedInUser;
+  private readonly cloud: CloudAccess;
   private readonly now: () => number;
 
   constructor(deps: ProgressSyncDeps) {
-    this.db = deps.db;
-    this.auth = deps.auth;
+    this.cloud = new CloudAccess(deps.cloud);
     this.now = deps.now ?? Date.now;
   }
 
   async syncXpToCloud(totals: XpTotals): Promise<void> {
-    const uid = signedInUid(this.auth);
+    const { db, uid } = await this.cloud.current();
     if (uid === null) return;
-    const fields = {
-      totalXP: totals.totalXP,
-      level: totals.level,
-      rank: rankForLevel(totals.level),
-      strengthXP: totals.strengthXP,
-      enduranceXP: totals.enduranceXP,
-      disciplineXP: totals.disciplineXP,
-      recoveryXP: totals.recoveryXP,
-    };
-    await this.db.setDoc(docRef('users', uid), fields, { merge: true });
-    const clanId = (await this.db.getDoc(docRef('users', uid))).data()?.clanId;
-    if (typeof clanId === 'string' && clanId !== '') {
-      await this.db.setDoc(docRef('clans', clanId, 'members', uid), fields, { merge: true });
+    const fields = progressFields(totals);
+    await db.setDoc(docRef(USERS, uid), fields, { merge: true });
+    const user = await db.getDoc(docRef(USERS, uid));
+    const clanId = user.exists ? FieldReader.of(user).textOrNull('clanId') : null;
+    if (clanId !== null && clanId !== '') {
+      await db.setDoc(docRef('clans', clanId, 'members', uid), fields, { merge: true });
     }
   }
 
   async updateWorkoutStatus(inWorkout: boolean): Promise<void> {
-    const uid = signedInUid(this.auth);
+    const { db, uid } = await this.cloud.current();
     if (uid === null) return;
-    const fields: WriteData = inWorkout
-      ? { isInWorkout: true }
-      : { isInWorkout: false, lastWorkoutAt: this.now() };
-    await this.db.setDoc(docRef('users', uid), fields, { merge: true });
+    await db.setDoc(docRef(USERS, uid), workoutStatusFields(inWorkout, this.now()), {
+      merge: true,
+    });
   }
 }

@@ -133,8 +133,7 @@ describe('PlayerRepository suspension', () => {
     const repos = await withPlayer(me);
     const impatient = new PlayerRepository({
       database: repos.database,
-      db: me.db,
-      auth: me.auth,
+      cloud: me,
       suspensionTimeoutMs: 100,
     });
     await me.close();

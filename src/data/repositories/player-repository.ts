@@ -1,20 +1,15 @@
 import { map, type Observable } from 'rxjs';
-import { docRef, type CloudDatabase } from '@/cloud/port';
+import { readCloudPlayer, USERS } from '@/cloud/codecs/user-codec';
+import { docRef } from '@/cloud/port';
 import { AppDatabase } from '@/data/local/app-database';
 import type { PlayerData } from '@/data/local/rows';
-import {
-  boolField,
-  intField,
-  signedInUid,
-  textField,
-  type SignedInUser,
-} from '@/data/repositories/cloud-fields';
+import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
 import { Player } from '@/models';
 
 export interface PlayerRepositoryDeps {
   readonly database?: AppDatabase;
-  readonly db: CloudDatabase;
-  readonly auth: SignedInUser;
+  /** The cloud clients, or the promise of them while the app's cloud starts. */
+  readonly cloud: CloudClients | Promise<CloudClients>;
   /** Milliseconds since the epoch; tests pass a controlled clock. */
   readonly now?: () => number;
   /** How long the suspension check waits for the cloud before crediting locally. */
@@ -64,15 +59,13 @@ export function _fromData(row: PlayerData): Player {
  */
 export class PlayerRepository {
   private readonly database: AppDatabase;
-  private readonly db: CloudDatabase;
-  private readonly auth: SignedInUser;
+  private readonly cloud: CloudAccess;
   private readonly now: () => number;
   private readonly suspensionTimeoutMs: number;
 
   constructor(deps: PlayerRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
-    this.db = deps.db;
-    this.auth = deps.auth;
+    this.cloud = new CloudAccess(deps.cloud);
     this.now = deps.now ?? Date.now;
     this.suspensionTimeoutMs = deps.suspensionTimeoutMs ?? SUSPENSION_TIMEOUT_MS;
   }
@@ -113,16 +106,7 @@ export class PlayerRepository {
   /** Whether the signed-in account is suspended; every failure on the way reads as not suspended. */
   async isSuspended(): Promise<boolean> {
     try {
-      const uid = signedInUid(this.auth);
-      if (uid === null) return false;
-      const snapshot = await withTimeout(
-        this.db.getDoc(docRef('users', uid)),
-        this.suspensionTimeoutMs,
-      );
-      const data = snapshot.data();
-      if (data === undefined) return false;
-      if (textField(data, 'role', 'user') === 'admin') return false;
-      return boolField(data, 'suspended', false);
+      return await withTimeout(this.readSuspended(), this.suspensionTimeoutMs);
     } catch {
       return false;
     }
@@ -141,18 +125,21 @@ export class PlayerRepository {
     return this.database.playerDao.resetXP();
   }
 
+  private async readSuspended(): Promise<boolean> {
+    const { db, uid } = await this.cloud.current();
+    if (uid === null) return false;
+    const snapshot = await db.getDoc(docRef(USERS, uid));
+    if (!snapshot.exists) return false;
+    const cloud = readCloudPlayer(snapshot);
+    return cloud.role !== 'admin' && cloud.suspended;
+  }
+
   private async mergeCloudTotals(): Promise<void> {
-    const uid = signedInUid(this.auth);
+    const { db, uid } = await this.cloud.current();
     if (uid === null) return;
-    const data = (await this.db.getDoc(docRef('users', uid))).data();
-    if (data === undefined) return;
-    const cloud = {
-      totalXP: intField(data, 'totalXP', 0),
-      strengthXP: intField(data, 'strengthXP', 0),
-      enduranceXP: intField(data, 'enduranceXP', 0),
-      disciplineXP: intField(data, 'disciplineXP', 0),
-      recoveryXP: intField(data, 'recoveryXP', 0),
-    };
+    const snapshot = await db.getDoc(docRef(USERS, uid));
+    if (!snapshot.exists) return;
+    const cloud = readCloudPlayer(snapshot);
     await this.ensurePlayerExists();
     const local = await this.database.playerDao.getPlayer();
     if (local === null) return;
@@ -164,10 +151,10 @@ export class PlayerRepository {
       Math.max(local.totalXP, cloud.totalXP),
     );
     await this.database.playerDao.setProfile(
-      textField(data, 'clanId', null),
-      textField(data, 'rank', 'STREET_RAT'),
-      textField(data, 'role', 'user'),
-      textField(data, 'subscription', 'free'),
+      cloud.clanId,
+      cloud.rank,
+      cloud.role,
+      cloud.subscription,
     );
   }
 }

@@ -45,7 +45,7 @@ export function makeRepositories(
   now: () => number = Date.now,
   database = openTestDatabase(),
 ): Repositories {
-  const deps = { database, db: cloud.db, auth: cloud.auth, now };
+  const deps = { database, cloud, now };
   return {
     database,
     workouts: new WorkoutRepository(deps),

@@ -1,61 +1,21 @@
 import { map, type Observable } from 'rxjs';
 import {
-  collectionRef,
-  type CloudDatabase,
-  type CloudValue,
-  type DocumentData,
-} from '@/cloud/port';
+  ASSIGNED_WORKOUTS,
+  encodeAssignedExercises,
+  readAssignedWorkout,
+  type AssignedWorkout,
+} from '@/cloud/codecs/template-codec';
+import { collectionRef } from '@/cloud/port';
 import { AppDatabase } from '@/data/local/app-database';
 import type { WorkoutTemplateData, WorkoutTemplateInsert } from '@/data/local/rows';
-import {
-  CloudFieldError,
-  intField,
-  isMap,
-  realField,
-  signedInUid,
-  textField,
-  type SignedInUser,
-} from '@/data/repositories/cloud-fields';
+import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
 import { TemplateExercise, WorkoutTemplate } from '@/models';
-
-export const ASSIGNED_TEMPLATE_NAME = 'Assigned Workout';
 
 export interface TemplateRepositoryDeps {
   readonly database?: AppDatabase;
-  readonly db: CloudDatabase;
-  readonly auth: SignedInUser;
+  /** The cloud clients, or the promise of them while the app's cloud starts. */
+  readonly cloud: CloudClients | Promise<CloudClients>;
   readonly now?: () => number;
-}
-
-/** One exercise line as stored in "exercises_json", keys in this order. */
-interface StoredExercise {
-  id: string;
-  name: string;
-  sets: number;
-  reps: string;
-  weight: number;
-}
-
-/** Any value as text: absent is "", numbers in plain decimal. */
-function anyAsText(value: CloudValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** The first of two keys that holds a value. */
-function either(data: DocumentData, first: string, second: string): string {
-  return data[first] !== undefined && data[first] !== null ? first : second;
-}
-
-function storedExercise(element: CloudValue): StoredExercise {
-  if (!isMap(element)) throw new CloudFieldError('exercises', 'a list of maps', element);
-  return {
-    id: anyAsText(element[either(element, 'exerciseId', 'id')]),
-    name: textField(element, either(element, 'exerciseName', 'name'), ''),
-    sets: intField(element, 'sets', 1),
-    reps: anyAsText(element[either(element, 'suggestedReps', 'reps')]),
-    weight: realField(element, either(element, 'suggestedWeight', 'weight'), 0.0),
-  };
 }
 
 function jsonText(value: unknown, key: string): string {
@@ -97,6 +57,18 @@ function decodeExercises(text: string): unknown[] {
   }
 }
 
+function templateRow(assigned: AssignedWorkout): WorkoutTemplateInsert {
+  return {
+    firestoreId: assigned.firestoreId,
+    name: assigned.name,
+    exercisesJson: encodeAssignedExercises(assigned.exercises),
+    assignedByUid: assigned.assignedByUid,
+    assignedByName: assigned.assignedByName,
+    isInstructorAssigned: true,
+    createdAt: assigned.assignedAt,
+  };
+}
+
 /** Builds a template from its row. Unreadable exercises text yields no exercises; a malformed line fails. */
 export function _fromData(row: WorkoutTemplateData): WorkoutTemplate {
   return new WorkoutTemplate({
@@ -111,8 +83,7 @@ export function _fromData(row: WorkoutTemplateData): WorkoutTemplate {
 /** Workout templates: the local table, refreshed from the instructor assignments in the cloud. */
 export class TemplateRepository {
   private readonly database: AppDatabase;
-  private readonly db: CloudDatabase;
-  private readonly auth: SignedInUser;
+  private readonly cloud: CloudAccess;
   private readonly now: () => number;
   // Runs one at a time: sign-in and opening the presets screen can both start a copy, and
   // interleaved deletes and inserts would store some assignments twice.
@@ -120,8 +91,7 @@ export class TemplateRepository {
 
   constructor(deps: TemplateRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
-    this.db = deps.db;
-    this.auth = deps.auth;
+    this.cloud = new CloudAccess(deps.cloud);
     this.now = deps.now ?? Date.now;
   }
 
@@ -137,32 +107,16 @@ export class TemplateRepository {
   }
 
   private async copyAssignments(): Promise<void> {
-    const uid = signedInUid(this.auth);
+    const { db, uid } = await this.cloud.current();
     if (uid === null) return;
-    const snapshot = await this.db.getDocs(collectionRef('users', uid, 'assignedWorkouts'));
-    const rows = snapshot.docs.map((doc) => {
-      const data = doc.data();
-      if (data === undefined) throw new Error(`Assigned workout ${doc.id} has no data`);
-      return this.templateRow(doc.id, data);
-    });
+    const snapshot = await db.getDocs(collectionRef('users', uid, ASSIGNED_WORKOUTS));
+    const now = this.now();
+    const rows = snapshot.docs.map((doc) => templateRow(readAssignedWorkout(doc, now)));
     // One transaction: the list never shows up empty or half-copied, and a failed insert
     // leaves the previous copies in place.
     await this.database.transaction(async (tx) => {
       await tx.templateDao.deleteAllAssigned();
       for (const row of rows) await tx.templateDao.insertTemplate(row);
     });
-  }
-
-  private templateRow(firestoreId: string, data: DocumentData): WorkoutTemplateInsert {
-    const exercises = Array.isArray(data.exercises) ? data.exercises.map(storedExercise) : [];
-    return {
-      firestoreId,
-      name: textField(data, 'name', ASSIGNED_TEMPLATE_NAME),
-      exercisesJson: JSON.stringify(exercises),
-      assignedByUid: textField(data, 'assignedByUid', null),
-      assignedByName: textField(data, 'assignedByName', null),
-      isInstructorAssigned: true,
-      createdAt: intField(data, 'assignedAt', this.now()),
-    };
   }
 }

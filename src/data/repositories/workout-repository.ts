@@ -1,25 +1,9 @@
 import { map, type Observable } from 'rxjs';
-import {
-  collectionRef,
-  limit,
-  orderBy,
-  query,
-  type CloudDatabase,
-  type CloudValue,
-  type DocumentData,
-} from '@/cloud/port';
+import { cloudWorkoutFields, readCloudWorkout, WORKOUTS } from '@/cloud/codecs/workout-codec';
+import { collectionRef, limit, orderBy, query, type DocumentSnapshot } from '@/cloud/port';
 import { AppDatabase } from '@/data/local/app-database';
-import type { SetLogInsert, WorkoutData } from '@/data/local/rows';
-import {
-  boolField,
-  CloudFieldError,
-  intField,
-  isMap,
-  realField,
-  signedInUid,
-  textField,
-  type SignedInUser,
-} from '@/data/repositories/cloud-fields';
+import type { WorkoutData } from '@/data/local/rows';
+import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
 import { workoutsToCsv } from '@/data/repositories/workout-csv';
 import { Workout, type SetLog } from '@/models';
 
@@ -28,8 +12,8 @@ const RESTORE_LIMIT = 100;
 
 export interface WorkoutRepositoryDeps {
   readonly database?: AppDatabase;
-  readonly db: CloudDatabase;
-  readonly auth: SignedInUser;
+  /** The cloud clients, or the promise of them while the app's cloud starts. */
+  readonly cloud: CloudClients | Promise<CloudClients>;
 }
 
 /** A finished workout as handed to `saveWorkout` and `saveToCloud`. */
@@ -61,20 +45,6 @@ export function toWorkout(row: WorkoutData): Workout {
   });
 }
 
-function cloudSetRow(element: CloudValue, workoutId: number): SetLogInsert {
-  if (!isMap(element)) throw new CloudFieldError('sets', 'a list of maps', element);
-  return {
-    workoutId,
-    exerciseId: 0,
-    exerciseName: textField(element, 'exerciseName', ''),
-    setNumber: intField(element, 'setNumber', 1),
-    reps: intField(element, 'reps', 0),
-    weightKg: realField(element, 'weightKg', 0.0),
-    rpe: realField(element, 'rpe', 7.0),
-    isWarmup: boolField(element, 'isWarmup', false),
-  };
-}
-
 /**
  * Finished workouts: stored locally with their sets, mirrored to the signed-in user's cloud
  * collection, and restored from it after sign-in. The start time in milliseconds is a workout's
@@ -82,13 +52,11 @@ function cloudSetRow(element: CloudValue, workoutId: number): SetLogInsert {
  */
 export class WorkoutRepository {
   private readonly database: AppDatabase;
-  private readonly db: CloudDatabase;
-  private readonly auth: SignedInUser;
+  private readonly cloud: CloudAccess;
 
   constructor(deps: WorkoutRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
-    this.db = deps.db;
-    this.auth = deps.auth;
+    this.cloud = new CloudAccess(deps.cloud);
   }
 
   /**
@@ -129,25 +97,15 @@ export class WorkoutRepository {
   }
 
   async saveToCloud(workout: FinishedWorkout): Promise<void> {
-    const uid = signedInUid(this.auth);
+    const { db, uid } = await this.cloud.current();
     if (uid === null) return;
-    const { name, startedAt, finishedAt, sets, xpEarned } = workout;
-    await this.db.addDoc(collectionRef('users', uid, 'workouts'), {
-      name,
-      startedAt,
-      finishedAt,
-      totalSets: sets.length,
-      durationMinutes: durationMinutes(startedAt, finishedAt),
-      xpEarned,
-      sets: sets.map((s) => ({
-        exerciseName: s.exerciseName,
-        setNumber: s.setNumber,
-        reps: s.reps,
-        weightKg: s.weightKg,
-        rpe: s.rpe,
-        isWarmup: s.isWarmup,
-      })),
-    });
+    await db.addDoc(
+      collectionRef('users', uid, WORKOUTS),
+      cloudWorkoutFields({
+        ...workout,
+        durationMinutes: durationMinutes(workout.startedAt, workout.finishedAt),
+      }),
+    );
   }
 
   /**
@@ -156,20 +114,16 @@ export class WorkoutRepository {
    * workouts restored before it stay.
    */
   async syncFromCloud(): Promise<void> {
-    const uid = signedInUid(this.auth);
+    const { db, uid } = await this.cloud.current();
     if (uid === null) return;
-    const snapshot = await this.db.getDocs(
+    const snapshot = await db.getDocs(
       query(
         collectionRef('users', uid, 'workouts'),
         orderBy('startedAt', 'desc'),
         limit(RESTORE_LIMIT),
       ),
     );
-    for (const doc of snapshot.docs) {
-      const data = doc.data();
-      if (data === undefined) throw new Error(`Cloud workout ${doc.id} has no data`);
-      await this.restoreOne(data);
-    }
+    for (const doc of snapshot.docs) await this.restoreOne(doc);
   }
 
   getAllWorkouts(): Promise<Workout[]> {
@@ -197,24 +151,16 @@ export class WorkoutRepository {
     return workoutsToCsv(await this.database.workoutDao.getAllWorkouts());
   }
 
-  private async restoreOne(data: DocumentData): Promise<void> {
-    const startedAt = intField(data, 'startedAt', 0);
-    if (startedAt === 0) return;
-    if ((await this.database.workoutDao.getByStartedAt(startedAt)) !== null) return;
-    const workout = {
-      name: textField(data, 'name', 'Workout'),
-      startedAt,
-      finishedAt: intField(data, 'finishedAt', 0),
-      totalSets: intField(data, 'totalSets', 0),
-      durationMinutes: intField(data, 'durationMinutes', 0),
-      xpEarned: intField(data, 'xpEarned', 0),
-    };
-    const elements = Array.isArray(data.sets) ? data.sets : [];
-    // Read every set before writing, so a bad set leaves no half-restored workout behind.
-    const setRows = elements.map((element) => cloudSetRow(element, 0));
+  private async restoreOne(doc: DocumentSnapshot): Promise<void> {
+    // Every field, sets included, is read before anything is written, so a bad document leaves
+    // no half-restored workout behind.
+    const cloud = readCloudWorkout(doc);
+    if (cloud === null) return;
+    if ((await this.database.workoutDao.getByStartedAt(cloud.startedAt)) !== null) return;
+    const { sets, ...row } = cloud;
     await this.database.transaction(async (tx) => {
-      const id = await tx.workoutDao.insertWorkout(workout);
-      await tx.workoutDao.insertSets(setRows.map((row) => ({ ...row, workoutId: id })));
+      const id = await tx.workoutDao.insertWorkout(row);
+      await tx.workoutDao.insertSets(sets.map((s) => ({ ...s, workoutId: id, exerciseId: 0 })));
     });
   }
 }

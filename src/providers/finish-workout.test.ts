@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
+import { PlayerRepository } from '@/data/repositories/player-repository';
+import {
+  addSets,
+  makeFinishWorld,
+  MINUTE,
+  streakBefore,
+  T0,
+  type FinishWorld,
+} from '@/providers/finish-fixtures';
+import { runFinishSequence, type FinishOutcome } from '@/providers/finish-workout';
+
+let cloud: TestDevcloud;
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud();
+});
+
+afterAll(async () => {
+  await cloud.stop();
+});
+
+async function finishAfter(
+  world: FinishWorld,
+  minutes: number,
+  isShown?: () => boolean,
+): Promise<FinishOutcome> {
+  world.clock.t = T0 + minutes * MINUTE;
+  return runFinishSequence(world.deps, world.session.state, isShown);
+}
+
+async function playerXP(
+  world: FinishWorld,
+): Promise<{ total: number; discipline: number; level: number }> {
+  const p = await world.players.getPlayer();
+  if (p === null) throw new Error('no player');
+  return { total: p.totalXP, discipline: p.disciplineXP, level: p.level };
+}
+
+function questValues(world: FinishWorld): Record<string, number> {
+  return Object.fromEntries(world.quests.state.map((q) => [q.id, q.currentValue]));
+}
+
+describe('the finish sequence', () => {
+  it('records the streak, credits the workout and the first achievements, and advances the quests', async () => {
+    const world = await makeFinishWorld(cloud.client(), { stored: streakBefore(2) });
+    addSets(world.session, 12, 'Chest');
+    const outcome = await finishAfter(world, 47);
+    if (outcome.kind !== 'finished') throw new Error(`expected a finish, got ${outcome.kind}`);
+    // 12 sets at streak 2: 120 + 10 = 130, 11 a set, plus 15 for 47 minutes.
+    expect(outcome.result).toMatchObject({ xpEarned: 147, newLevel: 2 });
+    expect(outcome.unlocked.map((a) => [a.id, a.xpReward])).toEqual([
+      ['workouts_1', 30],
+      ['sets_10', 25],
+    ]);
+    expect(await playerXP(world)).toEqual({ total: 147 + 55, discipline: 55, level: 2 });
+    expect(world.backend.snapshot()).toMatchObject({ streak_count: '2' });
+    expect(questValues(world)).toEqual({
+      daily_workout: 1,
+      daily_sets: 10,
+      daily_xp: 50,
+      weekly_workouts: 1,
+      weekly_xp: 147,
+    });
+  });
+
+  it('shows "SAVE FAILED" material and leaves quests and achievements alone when saving fails', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 3, 'Back');
+    await world.quests.ready;
+    await world.database.close();
+    const outcome = await finishAfter(world, 20);
+    expect(outcome.kind).toBe('failed');
+    expect(outcome.kind === 'failed' && outcome.error.length > 0).toBe(true);
+    expect(Object.values(questValues(world))).toEqual([0, 0, 0, 0, 0]);
+    expect(world.achievements.state).toEqual([]);
+    expect(world.session.state.sets).toHaveLength(3);
+  });
+
+  it('does nothing for a session that is already finishing', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 1, 'Legs');
+    const running = world.session.state.copyWith({ isFinishing: true });
+    expect(await runFinishSequence(world.deps, running)).toEqual({ kind: 'skipped' });
+    expect(await world.workouts.getTotalWorkouts()).toBe(0);
+  });
+
+  it('stops after the save when the screen has closed, keeping the saved workout', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 2, 'Legs');
+    const outcome = await finishAfter(world, 5, () => false);
+    expect(outcome.kind).toBe('skipped');
+    expect(await world.workouts.getTotalWorkouts()).toBe(1);
+    expect(Object.values(questValues(world))).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('credits the streak achievement too when the workout makes a 3-day streak', async () => {
+    const world = await makeFinishWorld(cloud.client(), { stored: streakBefore(3) });
+    addSets(world.session, 12, 'Chest');
+    const outcome = await finishAfter(world, 47);
+    expect(outcome.kind === 'finished' && outcome.unlocked.map((a) => a.id)).toEqual([
+      'workouts_1',
+      'sets_10',
+      'streak_3',
+    ]);
+    expect(await playerXP(world)).toEqual({ total: 147 + 85, discipline: 85, level: 2 });
+  });
+
+  it('mirrors the totals with the achievement XP and clears the in-workout flag', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, {
+      username: 'neo',
+      clanId: 'clan7',
+      isInWorkout: true,
+    });
+    const world = await makeFinishWorld(me, { stored: streakBefore(2) });
+    addSets(world.session, 12, 'Chest');
+    const outcome = await finishAfter(world, 47);
+    if (outcome.kind !== 'finished') throw new Error('expected a finish');
+    await outcome.cloudMirror;
+    const user = (await cloud.admin.get(`users/${me.uid}`))?.data;
+    expect(user).toMatchObject({
+      totalXP: 202,
+      disciplineXP: 55,
+      level: 2,
+      rank: 'STREET_RAT',
+      isInWorkout: false,
+    });
+    expect(user?.lastWorkoutAt).toBe(T0 + 47 * MINUTE);
+    expect((await cloud.admin.get(`clans/clan7/members/${me.uid}`))?.data).toMatchObject({
+      totalXP: 202,
+      level: 2,
+    });
+  });
+
+  it('still saves, credits and shows the result when the cloud cannot be reached', async () => {
+    const me = await cloud.signUp();
+    const world = await makeFinishWorld(me, { stored: streakBefore(2) });
+    const players = new PlayerRepository({
+      database: world.database,
+      cloud: me,
+      suspensionTimeoutMs: 100,
+    });
+    await me.close();
+    addSets(world.session, 12, 'Chest');
+    world.clock.t = T0 + 47 * MINUTE;
+    const outcome = await runFinishSequence({ ...world.deps, players }, world.session.state);
+    expect(outcome.kind === 'finished' && outcome.result.xpEarned).toBe(147);
+    expect(await playerXP(world)).toEqual({ total: 202, discipline: 55, level: 2 });
+  });
+});

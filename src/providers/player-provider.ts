@@ -1,0 +1,37 @@
+import { atom } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { AppDatabase } from '@/data/local/app-database';
+import { PlayerRepository } from '@/data/repositories/player-repository';
+import { WorkoutRepository } from '@/data/repositories/workout-repository';
+import { cloudAtom } from '@/cloud/cloud';
+import type { CloudClients } from '@/data/repositories/signed-in-user';
+import { lazyAtom } from '@/providers/state-notifier';
+
+/** The process-wide local database. */
+export const appDatabaseProvider = lazyAtom(() => AppDatabase.instance);
+
+/**
+ * The app's cloud as the progress repositories reach it: a promise, so the repositories (and
+ * everything local they do) are ready at once while the cloud is still starting.
+ */
+export const cloudClientsProvider = lazyAtom((get): Promise<CloudClients> => get(cloudAtom));
+
+export const playerRepositoryProvider = atom(
+  (get) =>
+    new PlayerRepository({ database: get(appDatabaseProvider), cloud: get(cloudClientsProvider) }),
+);
+
+export const workoutRepositoryProvider = atom(
+  (get) =>
+    new WorkoutRepository({ database: get(appDatabaseProvider), cloud: get(cloudClientsProvider) }),
+);
+
+/** The local player (or null before the row exists); pending until the first read. */
+export const playerProvider = atomWithObservable((get) =>
+  get(playerRepositoryProvider).watchPlayer(),
+);
+
+/** The 20 most recently started workouts, newest first. */
+export const recentWorkoutsProvider = atomWithObservable((get) =>
+  get(workoutRepositoryProvider).watchWorkouts(),
+);

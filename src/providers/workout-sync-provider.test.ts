@@ -1,0 +1,84 @@
+import { Subject } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
+import { makeRepositories } from '@/data/repositories/repository-fixtures';
+import type { AuthState } from '@/data/repositories/social-repository';
+import { MemoryCrashReporter } from '@/platform/crash';
+import { startWorkoutSync } from '@/providers/workout-sync-provider';
+
+let cloud: TestDevcloud;
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud();
+});
+
+afterAll(async () => {
+  await cloud.stop();
+});
+
+const signedIn = (uid: string): AuthState => ({
+  kind: 'signedIn',
+  uid,
+  email: 'a@b.c',
+  emailVerified: true,
+});
+
+describe('startWorkoutSync', () => {
+  it('pulls workouts, templates and the larger XP totals at each sign-in, and zeroes the XP at sign-out', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { totalXP: 300, strengthXP: 40 });
+    await cloud.admin.set(`users/${me.uid}/workouts/w1`, {
+      name: 'From the cloud',
+      startedAt: 1_700_000_000_000,
+    });
+    await cloud.admin.set(`users/${me.uid}/assignedWorkouts/t1`, {
+      name: 'Coach plan',
+      assignedAt: 1,
+    });
+    const repos = makeRepositories(me);
+    await repos.players.ensurePlayerExists();
+    await repos.database.playerDao.setXP(0, 0, 0, 10, 500);
+    const reporter = new MemoryCrashReporter();
+    const states = new Subject<AuthState>();
+    const sync = startWorkoutSync(states, { ...repos, reporter });
+
+    states.next(signedIn(me.uid));
+    await vi.waitFor(async () => {
+      expect(await repos.workouts.getTotalWorkouts()).toBe(1);
+      expect((await repos.database.playerDao.getPlayer())?.strengthXP).toBe(40);
+      expect(await repos.database.orm.all('SELECT name FROM workout_templates')).toEqual([
+        ['Coach plan'],
+      ]);
+    });
+    expect((await repos.players.getPlayer())?.totalXP).toBe(500);
+
+    states.next({ kind: 'signedOut' });
+    await vi.waitFor(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
+    sync.unsubscribe();
+    expect(reporter.recent()).toEqual([]);
+  });
+
+  it('hands a failed pull to the crash reporter and keeps following the sign-in state', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}/workouts/bad`, { startedAt: 'yesterday' });
+    const repos = makeRepositories(me);
+    const reporter = new MemoryCrashReporter();
+    const states = new Subject<AuthState>();
+    const sync = startWorkoutSync(states, { ...repos, reporter });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    states.next(signedIn(me.uid));
+    await vi.waitFor(() =>
+      expect(
+        reporter
+          .recent()
+          .map((r) => r.message)
+          .join(),
+      ).toMatch(/startedAt/),
+    );
+    await repos.players.ensurePlayerExists();
+    await repos.database.playerDao.setXP(1, 1, 1, 1, 4);
+    states.next({ kind: 'signedOut' });
+    await vi.waitFor(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
+    sync.unsubscribe();
+  });
+});
