@@ -9,6 +9,7 @@ import type { DbContext, Orm } from '@/data/local/db-context';
 import { countUserTables, createSchemaStatements } from '@/data/local/ddl';
 import type { ExecutorFactory, SqlExecutor, SqlResult, SqlStatement } from '@/data/local/executor';
 import type { AppTable } from '@/data/local/schema';
+import { openPlatformExecutor } from '@/data/local/executors/platform-executor';
 import { StatementQueue } from '@/data/local/statement-queue';
 
 /** The access objects, bound to one channel (the database itself, or an open transaction). */
@@ -62,12 +63,12 @@ function lazyDaos(context: DbContext, watchContext: () => DbContext): DaoSet {
  */
 export class AppDatabase implements DaoSet {
   private static current: AppDatabase | undefined;
-  private static defaultFactory: ExecutorFactory | undefined;
 
   private readonly queue = new StatementQueue();
   private readonly feed = new ChangeFeed();
   private readonly prepares = new Map<string, unknown>();
   private connection: Promise<SqlExecutor> | undefined;
+  private executor: SqlExecutor | undefined;
   private readonly daos: DaoSet;
   private readonly tx: TransactionChannel;
   readonly orm: Orm;
@@ -89,19 +90,12 @@ export class AppDatabase implements DaoSet {
     this.tx = new TransactionChannel(context);
   }
 
-  /** The process-wide database, created on first access on the platform's executor. */
+  /**
+   * The process-wide database, created on first access on the platform's executor and kept
+   * for the life of the process.
+   */
   static get instance(): AppDatabase {
-    if (!AppDatabase.current) {
-      const factory = AppDatabase.defaultFactory;
-      if (!factory) throw new Error('No database executor is configured for this platform');
-      AppDatabase.current = new AppDatabase(factory);
-    }
-    return AppDatabase.current;
-  }
-
-  /** Sets how `instance` opens its connection (done once at start-up, before first use). */
-  static configure(factory: ExecutorFactory): void {
-    AppDatabase.defaultFactory = factory;
+    return (AppDatabase.current ??= new AppDatabase(openPlatformExecutor));
   }
 
   /** Replaces the process-wide database; for tests and tools that bring their own. */
@@ -127,19 +121,21 @@ export class AppDatabase implements DaoSet {
   }
 
   execute(statement: SqlStatement): Promise<SqlResult> {
-    return this.queue.run(async () => {
-      const executor = await this.open();
-      const result = await executor.execute(statement);
-      const table = writtenTable(statement.sql);
-      if (table) this.feed.announce(new Set([table]));
-      return result;
-    });
+    return this.queue.run(() => this.executeNow(statement));
+  }
+
+  private async executeNow(statement: SqlStatement): Promise<SqlResult> {
+    const executor = this.executor ?? (await this.open());
+    const result = await executor.execute(statement);
+    const table = writtenTable(statement.sql);
+    if (table) this.feed.announceTable(table);
+    return result;
   }
 
   /** Runs the statements as one unit, then announces their writes once. */
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     return this.queue.run(async () => {
-      const executor = await this.open();
+      const executor = this.executor ?? (await this.open());
       const results = await executor.executeBatch(statements);
       this.feed.announce(collectWrites(statements, new Set()));
       return results;
@@ -181,6 +177,7 @@ export class AppDatabase implements DaoSet {
     return this.queue.run(async () => {
       const connection = this.connection;
       this.connection = undefined;
+      this.executor = undefined;
       if (connection) await (await connection).close();
     });
   }
@@ -208,6 +205,7 @@ export class AppDatabase implements DaoSet {
     const { rows } = await executor.execute(countUserTables);
     const [tableCount] = rows as [number | bigint];
     if (Number(tableCount) === 0) await executor.executeBatch(createSchemaStatements());
+    this.executor = executor;
     return executor;
   }
 }

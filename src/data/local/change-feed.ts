@@ -28,7 +28,11 @@ export class ChangeFeed {
   private readonly changes = new Subject<ReadonlySet<string>>();
 
   announce(tables: ReadonlySet<string>): void {
-    if (tables.size > 0) this.changes.next(tables);
+    if (tables.size > 0 && this.changes.observed) this.changes.next(tables);
+  }
+
+  announceTable(table: string): void {
+    if (this.changes.observed) this.changes.next(new Set([table]));
   }
 
   /**

@@ -1,9 +1,10 @@
-import { DrizzleQueryError, fillPlaceholders, getTableColumns, getTableName, sql } from 'drizzle-orm';
+import { DrizzleQueryError, getTableColumns, getTableName, sql } from 'drizzle-orm';
 import type { SQLWrapper } from 'drizzle-orm';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { Observable } from 'rxjs';
 import type { SqlResult, SqlStatement } from '@/data/local/executor';
 import type { AppTable } from '@/data/local/schema';
+import { cachedTemplate, StatementTemplate } from '@/data/local/statement-template';
 import { validateInsert } from '@/data/local/validation';
 
 export type Orm = SqliteRemoteDatabase;
@@ -38,44 +39,39 @@ export async function run<T>(query: PromiseLike<T>): Promise<T> {
   }
 }
 
-interface StatementTemplate {
-  readonly sql: string;
-  readonly params: unknown[];
+// The shape of an insert: which fields are given, and which of them are null (written as
+// NULL rather than bound, as Drizzle does). Field order is kept as given: sorting would cost
+// more on every call than the few extra templates it saves.
+function shapeKey(row: Readonly<Record<string, unknown>>): string {
+  let key = '';
+  for (const field in row) {
+    const value = row[field];
+    if (value === undefined) continue;
+    key += value === null ? `${field}=null,` : `${field},`;
+  }
+  return key;
 }
 
-const insertTemplates = new Map<string, StatementTemplate>();
-
-// Given fields, sorted; a null is part of the statement's shape (written as NULL, not bound),
-// because Drizzle's placeholder encoders would turn a null boolean into 0.
-function givenFields(row: object): string[] {
-  return Object.entries(row)
-    .filter(([, value]) => value !== undefined)
-    .map(([field, value]) => (value === null ? `${field}=null` : field))
-    .sort();
-}
-
-function fieldName(given: string): string {
-  return given.endsWith('=null') ? given.slice(0, -'=null'.length) : given;
-}
-
-function placeholders(fields: readonly string[]): Record<string, SQLWrapper | null> {
-  return Object.fromEntries(
-    fields.map((given) => {
-      const field = fieldName(given);
-      return [field, given === field ? sql.placeholder(field) : null];
-    }),
-  );
-}
-
-// The SQL of an insert depends only on which columns are given, so it is built once per
-// combination; absent columns get their declared default, exactly as Drizzle writes it.
-function insertTemplate(orm: Orm, table: AppTable, fields: string[], upsert: boolean): StatementTemplate {
-  const key = `${getTableName(table)}|${upsert ? 'upsert' : 'insert'}|${fields.join(',')}`;
-  let template = insertTemplates.get(key);
-  if (!template) {
+function insertTemplate(
+  orm: Orm,
+  table: AppTable,
+  row: Readonly<Record<string, unknown>>,
+  upsert: boolean,
+) {
+  const key = `${getTableName(table)}|${upsert ? 'upsert' : 'insert'}|${shapeKey(row)}`;
+  return cachedTemplate(key, () => {
+    // Building a new shape is the moment to check it; later rows of the same shape pass.
+    validateInsert(table, row);
     const columns = getTableColumns(table);
-    const insert = orm.insert(table).values(placeholders(fields) as never);
-    const updated = fields.map(fieldName).filter((field) => field !== 'id');
+    const given = Object.keys(row).filter((field) => row[field] !== undefined);
+    const values = Object.fromEntries(
+      given.map((field): [string, SQLWrapper | null] => [
+        field,
+        row[field] === null ? null : sql.placeholder(field),
+      ]),
+    );
+    const insert = orm.insert(table).values(values as never);
+    const updated = given.filter((field) => field !== 'id');
     const set = Object.fromEntries(
       (updated.length > 0 ? updated : ['id']).map((field) => [
         field,
@@ -85,22 +81,23 @@ function insertTemplate(orm: Orm, table: AppTable, fields: string[], upsert: boo
     const query = upsert
       ? insert.onConflictDoUpdate({ target: table.id, set }).returning({ id: table.id })
       : insert.returning({ id: table.id });
-    template = query.toSQL();
-    insertTemplates.set(key, template);
-  }
-  return template;
+    return StatementTemplate.of(query, 'get');
+  });
 }
 
 /**
  * The statement inserting one partial row (or, for `upsert`, updating the row with its id and
- * the given columns), returning the row's id. Validates first, so a bad row writes nothing.
+ * the given columns), returning the row's id. A row lacking a required field is refused with a
+ * `RowValidationError` before anything is written.
  */
-export function insertStatement(orm: Orm, table: AppTable, row: object, upsert = false): SqlStatement {
-  validateInsert(table, row);
-  const fields = givenFields(row);
-  const template = insertTemplate(orm, table, fields, upsert);
-  const params = fillPlaceholders(template.params, row as Record<string, unknown>);
-  return { sql: template.sql, params, method: 'get' };
+export function insertStatement(
+  orm: Orm,
+  table: AppTable,
+  row: object,
+  upsert = false,
+): SqlStatement {
+  const values = row as Readonly<Record<string, unknown>>;
+  return insertTemplate(orm, table, values, upsert).bind(values);
 }
 
 /** The id a RETURNING id statement gave back. */

@@ -14,7 +14,9 @@ function quote(name: string): string {
 function literal(column: Column, value: unknown): string {
   if (typeof value === 'boolean') return value ? '1' : '0';
   if (typeof value === 'number') {
-    return column.getSQLType() === 'real' && Number.isInteger(value) ? value.toFixed(1) : String(value);
+    return column.getSQLType() === 'real' && Number.isInteger(value)
+      ? value.toFixed(1)
+      : String(value);
   }
   if (typeof value === 'string') return `'${value.replace(/'/g, "''")}'`;
   throw new Error(`Column ${column.name} has a default that cannot be written as SQL`);
@@ -34,7 +36,9 @@ function columnDefinition(table: SQLiteTable, column: Column): string {
     const { columns, foreignTable, foreignColumns } = foreignKey.reference();
     if (columns.length === 1 && columns[0] === column) {
       const target = getTableConfig(foreignTable).name;
-      parts.push(`REFERENCES ${quote(target)} (${foreignColumns.map((c) => quote(c.name)).join(', ')})`);
+      parts.push(
+        `REFERENCES ${quote(target)} (${foreignColumns.map((c) => quote(c.name)).join(', ')})`,
+      );
     }
   }
   return parts.join(' ');

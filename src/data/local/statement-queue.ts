@@ -5,13 +5,27 @@
  */
 export class StatementQueue {
   private tail: Promise<unknown> = Promise.resolve();
+  private pending = 0;
 
   run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
+    // With nothing in flight the task starts at once: most statements meet an idle queue, and
+    // skipping the extra turn of the event loop is most of the queue's cost.
+    const result = this.pending === 0 ? start(task) : this.tail.then(task);
+    this.pending++;
     // A failed task must not block the ones behind it; its caller gets the failure.
-    this.tail = result.catch(ignore);
+    this.tail = result.then(this.settled, this.settled);
     return result;
   }
+
+  private readonly settled = (): void => {
+    this.pending--;
+  };
 }
 
-function ignore(): void {}
+function start<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}

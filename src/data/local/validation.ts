@@ -36,7 +36,9 @@ function rulesFor(table: AppTable): FieldRules {
   if (!rules) {
     const columns = Object.entries(getTableColumns(table)) as [string, Column][];
     const required = columns
-      .filter(([, c]) => c.notNull && !c.hasDefault && !(c.primary && c.columnType === 'SQLiteInteger'))
+      .filter(
+        ([, c]) => c.notNull && !c.hasDefault && !(c.primary && c.columnType === 'SQLiteInteger'),
+      )
       .map(([field]) => field);
     rules = { required, known: new Set(columns.map(([field]) => field)) };
     rulesByTable.set(table, rules);
@@ -56,5 +58,6 @@ export function validateInsert(table: AppTable, row: object): void {
   for (const field of Object.keys(values)) {
     if (!known.has(field)) (unknown ??= []).push(field);
   }
-  if (missing || unknown) throw new RowValidationError(getTableName(table), missing ?? [], unknown ?? []);
+  if (missing || unknown)
+    throw new RowValidationError(getTableName(table), missing ?? [], unknown ?? []);
 }

@@ -2,6 +2,7 @@ import { asc, eq, sql } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { DbContext } from '@/data/local/db-context';
 import { insertStatement, returnedId, run } from '@/data/local/db-context';
+import { cachedTemplate, StatementTemplate } from '@/data/local/statement-template';
 import type { PlayerData, PlayerInsert } from '@/data/local/rows';
 import { players } from '@/data/local/schema';
 
@@ -11,7 +12,8 @@ import { players } from '@/data/local/schema';
 const playerRowId = sql`(SELECT min(${sql.identifier('id')}) FROM ${players})`;
 
 function amount(name: string, value: number): number {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be a whole number, got ${value}`);
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`${name} must be a whole number, got ${value}`);
   return value;
 }
 
@@ -37,39 +39,54 @@ export class PlayerDao {
   }
 
   async addXP(value: number): Promise<void> {
-    const query = this.context.prepared('player.addXP', (orm) =>
-      orm
-        .update(players)
-        .set({ totalXP: sql`${players.totalXP} + ${sql.placeholder('amount')}` })
-        .where(eq(players.id, playerRowId))
-        .prepare(),
+    const template = cachedTemplate('player.addXP', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .update(players)
+          .set({ totalXP: sql`${players.totalXP} + ${sql.placeholder('amount')}` })
+          .where(eq(players.id, playerRowId)),
+        'run',
+      ),
     );
-    await run(query.run({ amount: amount('amount', value) }));
+    await this.context.execute(template.bind({ amount: amount('amount', value) }));
   }
 
-  async addStatXP(disciplineXP: number, enduranceXP: number, recoveryXP: number, strengthXP: number): Promise<void> {
-    const query = this.context.prepared('player.addStatXP', (orm) =>
-      orm
-        .update(players)
-        .set({
-          totalXP: sql`${players.totalXP} + ${sql.placeholder('total')}`,
-          strengthXP: sql`${players.strengthXP} + ${sql.placeholder('strength')}`,
-          enduranceXP: sql`${players.enduranceXP} + ${sql.placeholder('endurance')}`,
-          disciplineXP: sql`${players.disciplineXP} + ${sql.placeholder('discipline')}`,
-          recoveryXP: sql`${players.recoveryXP} + ${sql.placeholder('recovery')}`,
-        })
-        .where(eq(players.id, playerRowId))
-        .prepare(),
+  async addStatXP(
+    disciplineXP: number,
+    enduranceXP: number,
+    recoveryXP: number,
+    strengthXP: number,
+  ): Promise<void> {
+    const template = cachedTemplate('player.addStatXP', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .update(players)
+          .set({
+            totalXP: sql`${players.totalXP} + ${sql.placeholder('total')}`,
+            strengthXP: sql`${players.strengthXP} + ${sql.placeholder('strength')}`,
+            enduranceXP: sql`${players.enduranceXP} + ${sql.placeholder('endurance')}`,
+            disciplineXP: sql`${players.disciplineXP} + ${sql.placeholder('discipline')}`,
+            recoveryXP: sql`${players.recoveryXP} + ${sql.placeholder('recovery')}`,
+          })
+          .where(eq(players.id, playerRowId)),
+        'run',
+      ),
     );
     const discipline = amount('disciplineXP', disciplineXP);
     const endurance = amount('enduranceXP', enduranceXP);
     const recovery = amount('recoveryXP', recoveryXP);
     const strength = amount('strengthXP', strengthXP);
     const total = discipline + endurance + recovery + strength;
-    await run(query.run({ total, strength, endurance, discipline, recovery }));
+    await this.context.execute(template.bind({ total, strength, endurance, discipline, recovery }));
   }
 
-  async setXP(disciplineXP: number, enduranceXP: number, recoveryXP: number, strengthXP: number, totalXP: number): Promise<void> {
+  async setXP(
+    disciplineXP: number,
+    enduranceXP: number,
+    recoveryXP: number,
+    strengthXP: number,
+    totalXP: number,
+  ): Promise<void> {
     await this.writeXP({
       discipline: amount('disciplineXP', disciplineXP),
       endurance: amount('enduranceXP', enduranceXP),
@@ -83,37 +100,48 @@ export class PlayerDao {
     await this.writeXP({ discipline: 0, endurance: 0, recovery: 0, strength: 0, total: 0 });
   }
 
-  async setProfile(clanId: string | null, rank: string | null, role: string, subscription: string | null): Promise<void> {
-    const query = this.context.prepared('player.setProfile', (orm) =>
-      orm
-        .update(players)
-        .set({
-          clanId: sql`${sql.placeholder('clanId')}`,
-          rank: sql`${sql.placeholder('rank')}`,
-          role: sql`${sql.placeholder('role')}`,
-          subscription: sql`${sql.placeholder('subscription')}`,
-        })
-        .where(eq(players.id, playerRowId))
-        .prepare(),
+  async setProfile(
+    clanId: string | null,
+    rank: string | null,
+    role: string,
+    subscription: string | null,
+  ): Promise<void> {
+    const template = cachedTemplate('player.setProfile', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .update(players)
+          .set({
+            clanId: sql`${sql.placeholder('clanId')}`,
+            rank: sql`${sql.placeholder('rank')}`,
+            role: sql`${sql.placeholder('role')}`,
+            subscription: sql`${sql.placeholder('subscription')}`,
+          })
+          .where(eq(players.id, playerRowId)),
+        'run',
+      ),
     );
-    await run(query.run({ clanId, rank, role, subscription }));
+    await this.context.execute(template.bind({ clanId, rank, role, subscription }));
   }
 
-  private async writeXP(values: Record<'discipline' | 'endurance' | 'recovery' | 'strength' | 'total', number>) {
-    const query = this.context.prepared('player.setXP', (orm) =>
-      orm
-        .update(players)
-        .set({
-          totalXP: sql`${sql.placeholder('total')}`,
-          strengthXP: sql`${sql.placeholder('strength')}`,
-          enduranceXP: sql`${sql.placeholder('endurance')}`,
-          disciplineXP: sql`${sql.placeholder('discipline')}`,
-          recoveryXP: sql`${sql.placeholder('recovery')}`,
-        })
-        .where(eq(players.id, playerRowId))
-        .prepare(),
+  private async writeXP(
+    values: Record<'discipline' | 'endurance' | 'recovery' | 'strength' | 'total', number>,
+  ) {
+    const template = cachedTemplate('player.setXP', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .update(players)
+          .set({
+            totalXP: sql`${sql.placeholder('total')}`,
+            strengthXP: sql`${sql.placeholder('strength')}`,
+            enduranceXP: sql`${sql.placeholder('endurance')}`,
+            disciplineXP: sql`${sql.placeholder('discipline')}`,
+            recoveryXP: sql`${sql.placeholder('recovery')}`,
+          })
+          .where(eq(players.id, playerRowId)),
+        'run',
+      ),
     );
-    await run(query.run(values));
+    await this.context.execute(template.bind(values));
   }
 
   private static async readPlayer(context: DbContext): Promise<PlayerData | null> {

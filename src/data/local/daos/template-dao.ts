@@ -2,6 +2,7 @@ import { desc, eq } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { DbContext } from '@/data/local/db-context';
 import { insertStatement, returnedId, run } from '@/data/local/db-context';
+import { cachedTemplate, StatementTemplate } from '@/data/local/statement-template';
 import type { WorkoutTemplateData, WorkoutTemplateInsert } from '@/data/local/rows';
 import { workoutTemplates } from '@/data/local/schema';
 
@@ -25,10 +26,15 @@ export class TemplateDao {
 
   /** Removes the instructor-assigned templates; the player's own stay. */
   async deleteAllAssigned(): Promise<void> {
-    const query = this.context.prepared('template.deleteAssigned', (orm) =>
-      orm.delete(workoutTemplates).where(eq(workoutTemplates.isInstructorAssigned, true)).prepare(),
+    const template = cachedTemplate('template.deleteAssigned', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .delete(workoutTemplates)
+          .where(eq(workoutTemplates.isInstructorAssigned, true)),
+        'run',
+      ),
     );
-    await run(query.run());
+    await this.context.execute(template.bind());
   }
 
   async insertTemplate(row: WorkoutTemplateInsert): Promise<number> {

@@ -39,7 +39,12 @@ export class WorkoutDao {
     const context = this.watchContext;
     return context.watch([workouts], () => {
       const query = context.prepared('workout.recent', (orm) =>
-        orm.select().from(workouts).orderBy(desc(workouts.startedAt)).limit(recentWorkoutLimit).prepare(),
+        orm
+          .select()
+          .from(workouts)
+          .orderBy(desc(workouts.startedAt))
+          .limit(recentWorkoutLimit)
+          .prepare(),
       );
       return run(query.all());
     });
@@ -47,14 +52,20 @@ export class WorkoutDao {
 
   async countWorkouts(): Promise<number> {
     const query = this.context.prepared('workout.count', (orm) =>
-      orm.select({ n: count(workouts.id) }).from(workouts).prepare(),
+      orm
+        .select({ n: count(workouts.id) })
+        .from(workouts)
+        .prepare(),
     );
     return (await run(query.get()))?.n ?? 0;
   }
 
   async countAllSets(): Promise<number> {
     const query = this.context.prepared('set.count', (orm) =>
-      orm.select({ n: count(setLogs.id) }).from(setLogs).prepare(),
+      orm
+        .select({ n: count(setLogs.id) })
+        .from(setLogs)
+        .prepare(),
     );
     return (await run(query.get()))?.n ?? 0;
   }
