@@ -1,11 +1,215 @@
-import { PlaceholderScreen } from '@/navigation/placeholder-screen';
+import { History } from 'lucide-react';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Exercise } from '@/data/exercise-catalogue';
+import { workoutNotifierProvider, workoutProvider } from '@/providers/workout-provider';
+import type { WorkoutState } from '@/providers/workout-state';
+import { DiscardDialog } from '@/screens/workout/discard-dialog';
+import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
+import { ExercisePicker } from '@/screens/workout/exercise-picker';
+import { FinishDialog, type FinishSummary } from '@/screens/workout/finish-dialog';
+import { RenameDialog } from '@/screens/workout/rename-dialog';
+import { RestTimerBar } from '@/screens/workout/rest-timer-bar';
+import { ResultDialog } from '@/screens/workout/result-dialog';
+import { useSetKeys } from '@/screens/workout/set-keys';
+import type { SetValues } from '@/screens/workout/set-row';
+import { useFinishSequence } from '@/screens/workout/use-finish-sequence';
+import { usePrBanner } from '@/screens/workout/use-pr-banner';
+import { restPresets, useRestTimer } from '@/screens/workout/use-rest-timer';
+import { useShown } from '@/screens/workout/use-shown';
+import { useTicker } from '@/screens/workout/use-ticker';
+import { useWorkoutOpening } from '@/screens/workout/use-workout-opening';
+import { useWorkoutServices } from '@/screens/workout/workout-services';
+import { WorkoutTopBar } from '@/screens/workout/workout-top-bar';
+import {
+  countExercises,
+  elapsedSeconds,
+  formatTime,
+  groupSets,
+  type ExerciseGroup,
+} from '@/screens/workout/workout-format';
+import type { ActiveSet } from '@/providers/workout-state';
+import { NeonButton } from '@/widgets/neon-button';
+import { palette } from '@/theme/palette';
+import './workout-screen.css';
 
 export interface WorkoutScreenProps {
   /** The template loaded into the session before opening ("/workout?templateId=12"). */
   readonly templateId?: number;
 }
 
-/** Placeholder: the workout screen has not landed yet. */
+interface FinishRequest {
+  readonly summary: FinishSummary;
+  /** The session as shown when FINISH WORKOUT was pressed. */
+  readonly state: WorkoutState;
+}
+
+/** Logs the active workout: exercises, sets, rest, records, and the finish that pays the XP. */
 export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
-  return <PlaceholderScreen title="WORKOUT" detail={templateId === undefined ? undefined : `template ${templateId}`} />;
+  const notifier = useAtomValue(workoutNotifierProvider);
+  const state = useAtomValue(workoutProvider);
+  const services = useWorkoutServices();
+  const navigate = useNavigate();
+  const shown = useShown();
+  const now = useTicker();
+  const rest = useRestTimer();
+  const pr = usePrBanner();
+  const [pickerShown, setPickerShown] = useState(false);
+  const [discardShown, setDiscardShown] = useState(false);
+  const [renameShown, setRenameShown] = useState(false);
+  const [finishRequest, setFinishRequest] = useState<FinishRequest | null>(null);
+  const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
+  const finish = useFinishSequence(services, shown);
+  const groups = groupSets(state.sets);
+  const rowKeys = useSetKeys(state.sets, state.startedAt);
+  const elapsed = formatTime(elapsedSeconds(state.startedAt, now));
+  const hasSets = state.sets.length > 0;
+
+  const checkRecord = async (group: ExerciseGroup<ActiveSet>, weightKg: number | undefined) => {
+    if (weightKg === undefined || !(weightKg > 0)) return;
+    const best = await services.getPersonalRecord(group.exerciseId);
+    if (!shown.current) return;
+    if (best === null || weightKg > best) pr.show(group.title);
+  };
+
+  const changeSet = (group: ExerciseGroup<ActiveSet>) => (index: number, values: SetValues) => {
+    notifier.updateSet(index, values);
+    void checkRecord(group, values.weightKg);
+  };
+
+  const pick = (exercise: Exercise) => {
+    notifier.addSet(exercise.id, exercise.name, exercise.category);
+    setPickerShown(false);
+  };
+
+  const discard = () => {
+    setDiscardShown(false);
+    notifier.discardWorkout();
+    void services.updateWorkoutStatus(false);
+    hideResumed();
+    // Cancelled, not just zeroed: a countdown left running would still end in a pulse.
+    rest.dismiss();
+  };
+
+  const backToBase = () => {
+    finish.closeResult();
+    notifier.clearResult();
+    hideResumed();
+    rest.dismiss();
+    void navigate('/');
+  };
+
+  const confirmFinish = () =>
+    setFinishRequest({
+      summary: { time: elapsed, sets: state.sets.length, exercises: countExercises(state.sets) },
+      state,
+    });
+
+  const startFinish = () => {
+    const request = finishRequest;
+    setFinishRequest(null);
+    if (request) void finish.run(request.state);
+  };
+
+  let body;
+  if (!hasSets) {
+    body = <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
+  } else {
+    body = groups.map((group) => {
+      const keys = group.members.map((member) => rowKeys[member.index]);
+      return (
+        <ExerciseGroupCard
+          key={group.exerciseId}
+          exerciseName={group.title}
+          sets={group.members}
+          rowKeys={keys}
+          onRemoveExercise={() => notifier.removeExercise(group.exerciseId)}
+          onAddSet={() => {
+            notifier.addSet(group.exerciseId, group.title);
+            rest.start();
+          }}
+          onRemoveSet={(index) => notifier.removeSet(index)}
+          onDuplicateSet={(index) => notifier.duplicateSet(index)}
+          onSetChanged={changeSet(group)}
+        />
+      );
+    });
+  }
+
+  return (
+    <div className="wk-screen" data-resting={rest.remaining > 0} data-testid="workout-screen">
+      <WorkoutTopBar
+        workoutName={state.workoutName}
+        elapsed={elapsed}
+        hasSets={hasSets}
+        onBack={() => void navigate('/')}
+        onRename={() => setRenameShown(true)}
+        onPresets={() => void navigate('/presets')}
+        onDiscard={() => setDiscardShown(true)}
+      />
+      {resumed && (
+        <div className="wk-resumed" role="status">
+          <History size={16} aria-hidden="true" />
+          <span>SESSION RESUMED</span>
+        </div>
+      )}
+      <div className="wk-body">{body}</div>
+      <div className="wk-actions">
+        <NeonButton
+          label="ADD EXERCISE"
+          height={48}
+          onPressed={() => setPickerShown(true)}
+          testId="add-exercise"
+        />
+        <NeonButton
+          label={state.isFinishing ? 'SAVING...' : 'FINISH WORKOUT'}
+          color={palette.neonGreen}
+          height={48}
+          enabled={hasSets && !state.isFinishing}
+          onPressed={confirmFinish}
+          testId="finish-workout"
+        />
+      </div>
+
+      <ExercisePicker open={pickerShown} onClose={() => setPickerShown(false)} onSelect={pick} />
+      <DiscardDialog
+        isOpen={discardShown}
+        onCancel={() => setDiscardShown(false)}
+        onDiscard={discard}
+      />
+      {pr.exercise !== null && (
+        <div className="wk-pr-banner" role="status" data-testid="pr-banner">
+          <span aria-hidden="true">🏆</span>
+          <span>{`NEW PR! ${pr.exercise}`}</span>
+        </div>
+      )}
+      {rest.remaining > 0 && (
+        <RestTimerBar
+          remaining={rest.remaining}
+          total={rest.duration}
+          presets={restPresets}
+          selected={rest.duration}
+          onPresetChosen={rest.choosePreset}
+          onDismiss={rest.dismiss}
+        />
+      )}
+      <RenameDialog
+        isOpen={renameShown}
+        currentName={state.workoutName}
+        onClose={() => setRenameShown(false)}
+        onSave={(name) => notifier.setWorkoutName(name)}
+      />
+      <FinishDialog
+        summary={finishRequest?.summary ?? null}
+        onKeepGoing={() => setFinishRequest(null)}
+        onFinish={startFinish}
+      />
+      <ResultDialog
+        result={finish.result}
+        onShare={() => void finish.share()}
+        onBackToBase={backToBase}
+      />
+    </div>
+  );
 }

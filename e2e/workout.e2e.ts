@@ -1,0 +1,284 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
+import { ProfilePage } from './pages/profile-page';
+import { ShellPage } from './pages/shell-page';
+import { WorkoutPage } from './pages/workout-page';
+import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+
+const tools = new DevcloudTools();
+const PASSWORD = 'correct-horse-9';
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  workout: WorkoutPage;
+  errors: string[];
+}
+
+/**
+ * A signed-in user who finished onboarding, on the workout tab, with the page clock installed
+ * (running) and every vibration the page asks for recorded in `window.__vibrations`.
+ */
+async function openWorkoutTab(): Promise<Session> {
+  const name = uniqueName('Lifter');
+  const email = `${name.toLowerCase()}@example.com`;
+  await tools.createProfile(name, email, PASSWORD);
+  await tools.markVerified(email, PASSWORD);
+  const context = await newPhoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+    const calls: unknown[] = [];
+    Object.defineProperty(window, '__vibrations', { value: calls });
+    Object.defineProperty(navigator, 'vibrate', {
+      value: (pattern: unknown) => {
+        calls.push(pattern);
+        return true;
+      },
+    });
+  });
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  await page.clock.install({ time: new Date() });
+  await page.goto(appUrl('/profile'));
+  const profile = new ProfilePage(page);
+  await profile.signIn(email, PASSWORD);
+  await profile.profileUsername.waitFor({ timeout: 15_000 });
+  await new ShellPage(page).tab('Workout').click();
+  const workout = new WorkoutPage(page);
+  await workout.screen.waitFor();
+  return { context, page, workout, errors };
+}
+
+/**
+ * Stops the page clock just ahead of its present time. Only for the stretches that count
+ * seconds: the picker sheet's animation and the cloud SDK need a running clock.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1_000);
+}
+
+function vibrations(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+}
+
+function seconds(text: string | null): number {
+  const [minutes, secs] = (text ?? '').split(':').map(Number);
+  return minutes * 60 + secs;
+}
+
+async function values(row: ReturnType<WorkoutPage['setRow']>): Promise<string[]> {
+  return Promise.all(
+    ['set-reps', 'set-weight', 'set-rpe'].map((id) => row.getByTestId(id).inputValue()),
+  );
+}
+
+describe('logging a workout', () => {
+  it('adds exercises, edits sets, rests, sees a record and finishes with the XP', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await workout.emptyHint.waitFor();
+    await expect(workout.finishWorkout.isDisabled()).resolves.toBe(true);
+    await expect(workout.discardControl.count()).resolves.toBe(0);
+    await page.screenshot({ path: '/tmp/workout-empty.png' });
+
+    // The elapsed time follows the clock.
+    await pauseClock(page);
+    const before = seconds(await workout.elapsed.textContent());
+    await page.clock.runFor(5_000);
+    await expect.poll(async () => seconds(await workout.elapsed.textContent())).toBe(before + 5);
+    await page.clock.resume();
+
+    // Search by name.
+    await workout.openPicker();
+    await expect(workout.pickerItems.count()).resolves.toBe(167);
+    await page.screenshot({ path: '/tmp/workout-picker.png' });
+    await workout.pickerSearch.fill('BENCH');
+    await expect(
+      workout.pickerItems.locator('.wk-picker-item-name').allTextContents(),
+    ).resolves.toEqual([
+      'Bench Press',
+      'Incline Bench Press',
+      'Decline Bench Press',
+      'Dumbbell Bench Press',
+      'Close Grip Bench Press',
+      'Bench Dip',
+    ]);
+    await expect(workout.pickerItems.first().textContent()).resolves.toBe(
+      'Bench PressChest · Chest',
+    );
+    await page.screenshot({ path: '/tmp/workout-picker-search.png' });
+    await workout.pick('Bench Press');
+    await expect(workout.restBar.count()).resolves.toBe(0);
+
+    // Filter by category; a fresh opening starts with no search and ALL.
+    await workout.openPicker();
+    await expect(workout.pickerSearch.inputValue()).resolves.toBe('');
+    await workout.chooseCategory('Legs');
+    await expect(workout.pickerItems.count()).resolves.toBe(28);
+    await expect(workout.pickerItems.first().textContent()).resolves.toBe(
+      'SquatLegs · Quads / Glutes',
+    );
+    await workout.pick('Squat');
+
+    await expect(workout.groups.count()).resolves.toBe(2);
+    const bench = workout.setRow('Bench Press', 0);
+    await expect(values(bench)).resolves.toEqual(['', '', '7.0']);
+
+    // A weight never saved before is a personal record.
+    await workout.fill('Bench Press', 0, 'reps', '8');
+    await workout.fill('Bench Press', 0, 'weight', '100');
+    await workout.fill('Bench Press', 0, 'rpe', '8.5');
+    await workout.prBanner.waitFor();
+    await expect(workout.prBanner.textContent()).resolves.toBe('🏆NEW PR! Bench Press');
+    await page.screenshot({ path: '/tmp/workout-pr.png' });
+    await pauseClock(page);
+    await page.clock.runFor(3_000);
+    await workout.prBanner.waitFor({ state: 'hidden' });
+
+    // "+ ADD SET" starts the 90-second rest; a preset restarts it from its own length.
+    await workout.addSet('Bench Press');
+    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(2);
+    await workout.restBar.waitFor();
+    await expect(workout.restRemaining.textContent()).resolves.toBe('01:30');
+    await expect(workout.restPreset(90).getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.clock.runFor(3_000);
+    await expect.poll(() => workout.restRemaining.textContent()).toBe('01:27');
+    await page.screenshot({ path: '/tmp/workout-rest.png' });
+    await workout.restPreset(60).click();
+    await expect(workout.restRemaining.textContent()).resolves.toBe('01:00');
+    await expect(workout.restPreset(60).getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.clock.runFor(59_000);
+    await expect.poll(() => workout.restRemaining.textContent()).toBe('00:01');
+    await expect(vibrations(page)).resolves.toEqual([]);
+    await page.clock.runFor(1_000);
+    await workout.restBar.waitFor({ state: 'hidden' });
+    await expect(vibrations(page)).resolves.toEqual([[61]]);
+    await page.clock.resume();
+
+    await workout.fill('Bench Press', 1, 'reps', '6');
+    await workout.fill('Squat', 0, 'reps', '5');
+    await page.screenshot({ path: '/tmp/workout-sets.png' });
+
+    // A quarter of an hour earns the first duration bonus.
+    await page.clock.fastForward('15:00');
+    await workout.finishWorkout.click();
+    await workout.finishDialog.waitFor();
+    const summary = await workout.finishDialog.locator('.wk-summary-row').allTextContents();
+    expect(summary.slice(1)).toEqual(['SETS3', 'EXERCISES2']);
+    expect(summary[0]).toMatch(/^TIME1[5-9]:\d\d$/);
+    await page.screenshot({ path: '/tmp/workout-finish.png' });
+    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+
+    // 3 sets at streak 1: 35 XP spread as 12 per set, plus 5 for the quarter hour.
+    await workout.resultDialog.waitFor({ timeout: 15_000 });
+    await expect(workout.resultDialog.textContent()).resolves.toContain('+41 XP EARNED');
+    await expect(workout.resultDialog.getByText('LEVEL UP!').count()).resolves.toBe(0);
+    await page.screenshot({ path: '/tmp/workout-result.png' });
+
+    await workout.dialogButton(workout.resultDialog, 'SHARE').click();
+    await page.getByText('COPIED TO CLIPBOARD').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+      '💪 GRITFORGE FITNESS — WORKOUT COMPLETE\n+41 XP EARNED\n\nTrack your gains: https://gritforge.app',
+    );
+    await workout.resultDialog.waitFor();
+
+    await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows LEVEL UP! LV 2 when a first workout of ten sets reaches 110 XP', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await workout.openPicker();
+    await workout.pick('Deadlift');
+    for (let i = 0; i < 9; i++) {
+      await workout
+        .setRow('Deadlift', 0)
+        .getByRole('button', { name: /^Duplicate/ })
+        .click();
+    }
+    await expect(workout.group('Deadlift').getByTestId('set-row').count()).resolves.toBe(10);
+    await workout.finishWorkout.click();
+    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    await workout.resultDialog.waitFor({ timeout: 15_000 });
+    const text = await workout.resultDialog.textContent();
+    expect(text).toContain('+110 XP EARNED');
+    expect(text).toContain('LEVEL UP! LV 2');
+    await page.screenshot({ path: '/tmp/workout-level-up.png' });
+
+    await workout.dialogButton(workout.resultDialog, 'SHARE').click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toContain('+110 XP EARNED\n⬆ LEVELED UP TO LV 2!\nTrack your gains: ');
+    // The session was emptied by the finish; the screen is ready for the next one.
+    await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await new ShellPage(page).tab('Workout').click();
+    await workout.emptyHint.waitFor();
+    await expect(workout.resumedBanner.count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the session outside the screen', () => {
+  it('survives leaving the screen, can be renamed and is discarded only on confirmation', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await workout.openPicker();
+    await workout.chooseCategory('Full Body');
+    await expect(workout.pickerItems.count()).resolves.toBe(8);
+    await workout.pick('Kettlebell Swing');
+    await workout.fill('Kettlebell Swing', 0, 'weight', '24');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await new ShellPage(page).tab('Workout').click();
+    await workout.resumedBanner.waitFor();
+    await expect(values(workout.setRow('Kettlebell Swing', 0))).resolves.toEqual([
+      '',
+      '24.0',
+      '7.0',
+    ]);
+    await page.screenshot({ path: '/tmp/workout-resumed.png' });
+
+    await workout.title.click();
+    await workout.renameDialog.waitFor();
+    const field = workout.renameDialog.getByRole('textbox', { name: 'Workout name' });
+    await expect(field.inputValue()).resolves.toBe('WORKOUT SESSION');
+    await page.screenshot({ path: '/tmp/workout-rename.png' });
+    await field.fill('   ');
+    await workout.dialogButton(workout.renameDialog, 'SAVE').click();
+    await expect(workout.title.textContent()).resolves.toBe('WORKOUT SESSION');
+    await workout.title.click();
+    await workout.renameDialog.getByRole('textbox').fill('  LEG DAY  ');
+    await workout.dialogButton(workout.renameDialog, 'SAVE').click();
+    await expect(workout.title.textContent()).resolves.toBe('LEG DAY');
+
+    await workout.discardControl.click();
+    await workout.discardDialog.waitFor();
+    await expect(workout.discardDialog.textContent()).resolves.toContain(
+      'All logged sets will be permanently lost. Continue?',
+    );
+    await page.screenshot({ path: '/tmp/workout-discard.png' });
+    await workout.dialogButton(workout.discardDialog, 'CANCEL').click();
+    await expect(workout.groups.count()).resolves.toBe(1);
+    await workout.discardControl.click();
+    await workout.dialogButton(workout.discardDialog, 'DISCARD').click();
+    await workout.emptyHint.waitFor();
+    await expect(workout.resumedBanner.count()).resolves.toBe(0);
+    await expect(workout.title.textContent()).resolves.toBe('WORKOUT SESSION');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

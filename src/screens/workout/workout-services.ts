@@ -1,0 +1,34 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useMemo } from 'react';
+import { finishWorkoutProvider, type FinishOutcome } from '@/providers/finish-workout';
+import { workoutRepositoryProvider } from '@/providers/player-provider';
+import type { WorkoutState } from '@/providers/workout-state';
+import { progressSyncProvider } from '@/providers/workout-sync-provider';
+
+export type { FinishOutcome };
+
+/** What the workout screen needs from the repositories and the finish sequence. */
+export interface WorkoutServices {
+  /** The heaviest saved weight for the exercise, or null when it was never saved with a weight. */
+  getPersonalRecord(exerciseId: number): Promise<number | null>;
+  /** Marks the user as in a workout (or not) in the cloud; best effort, never rejects. */
+  updateWorkoutStatus(inWorkout: boolean): Promise<void>;
+  finish(state: WorkoutState, isShown: () => boolean): Promise<FinishOutcome>;
+}
+
+/** The process-wide repositories and finish sequence, read once per screen. */
+export function useWorkoutServices(): WorkoutServices {
+  const workouts = useAtomValue(workoutRepositoryProvider);
+  const progress = useAtomValue(progressSyncProvider);
+  const runFinish = useSetAtom(finishWorkoutProvider);
+  return useMemo(
+    () => ({
+      getPersonalRecord: (exerciseId) => workouts.getPersonalRecord(exerciseId),
+      // The flag only mirrors the session for friends; an unreachable cloud must not disturb it.
+      updateWorkoutStatus: (inWorkout) =>
+        progress.updateWorkoutStatus(inWorkout).catch(() => undefined),
+      finish: (state, isShown) => runFinish({ state, isShown }),
+    }),
+    [workouts, progress, runFinish],
+  );
+}
