@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, collectConsoleErrors, newPhoneContext } from '../support/browser';
-import { DevcloudTools, uniqueName } from './devcloud-tools';
+import { uniqueName, type DevcloudTools } from './devcloud-tools';
 import { ProfilePage } from './profile-page';
 
 export const PASSWORD = 'correct-horse-9';

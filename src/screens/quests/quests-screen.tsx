@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { playerRepositoryProvider } from '@/providers/player-provider';
 import { questNotifierProvider, questsProvider } from '@/providers/quest-provider';
 import { QuestsView } from '@/screens/quests/quests-view';
@@ -9,11 +9,15 @@ function useClaims() {
   const notifier = useAtomValue(questNotifierProvider);
   const playerRepository = useAtomValue(playerRepositoryProvider);
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  // The ref sees a claim at once; the state only after the next render.
+  const inFlight = useRef(new Set<string>());
   const claim = (questId: string) => {
-    if (pending.has(questId)) return;
+    if (inFlight.current.has(questId)) return;
+    inFlight.current.add(questId);
     setPending((ids) => new Set(ids).add(questId));
     // No message either way: the card turns to CLAIMED when the holder publishes the claim.
     void notifier.claimQuest(questId, playerRepository).finally(() => {
+      inFlight.current.delete(questId);
       setPending((ids) => {
         const next = new Set(ids);
         next.delete(questId);

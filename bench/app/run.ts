@@ -1,0 +1,108 @@
+/**
+ * The app's two felt speeds on a slow phone, measured in Chromium with the CPU throttled 4×:
+ * a cold start to a dashboard that shows its sessions, with 1,000 stored workouts; and "FINISH"
+ * in the finish dialog to the result dialog, for a 20-set workout. Prints the median of 5 runs.
+ * Run: npx tsx bench/app/run.ts
+ */
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createAccount, median, signIn, startStage, type Stage } from './harness';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const STORED_WORKOUTS = 1000;
+const SETS = 20;
+const GOALS = { coldStartMs: 1500, finishMs: 300 };
+
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+}
+
+/** From navigation start to the first session card on the dashboard, in the page's own clock. */
+async function coldStart(context: BrowserContext, stage: Stage): Promise<number> {
+  const page = await context.newPage();
+  await throttle(context, page);
+  await page.goto(stage.appUrl('/'), { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => (document.querySelector('[data-testid="session-card"]') ? performance.now() : 0),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = await handle.jsonValue();
+  await page.close(); // the database file is held by one page at a time
+  return ms;
+}
+
+async function buildWorkout(page: Page): Promise<void> {
+  await page.getByTestId('add-exercise').click();
+  await page.getByTestId('exercise-picker').waitFor();
+  await page.locator('.wk-picker-item').filter({ hasText: 'Bench Press' }).first().click();
+  await page.getByTestId('exercise-picker').waitFor({ state: 'hidden' });
+  for (let n = 1; n < SETS; n++) await page.getByTestId('add-set').click();
+  await page.waitForFunction((count) => document.querySelectorAll('[data-testid="set-row"]').length === count, SETS);
+}
+
+/** From the press of "FINISH" to the result dialog on screen. */
+async function finish(page: Page, stage: Stage): Promise<number> {
+  await page.goto(stage.appUrl('/workout'));
+  await buildWorkout(page);
+  await page.getByTestId('finish-workout').click();
+  const dialog = page.getByTestId('finish-dialog');
+  await dialog.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __finishPressed?: number };
+    delete w.__finishPressed;
+    document.addEventListener('pointerup', () => (w.__finishPressed ??= performance.now()), { capture: true, once: true });
+  });
+  await dialog.getByRole('button', { name: 'FINISH', exact: true }).click();
+  const handle = await page.waitForFunction(
+    () => {
+      const pressed = (window as unknown as { __finishPressed?: number }).__finishPressed;
+      return pressed !== undefined && document.querySelector('[data-testid="result-dialog"]') ? performance.now() - pressed : 0;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = await handle.jsonValue();
+  await page.getByRole('button', { name: 'BACK TO BASE' }).click();
+  return ms;
+}
+
+function report(name: string, runs: readonly number[], goal: number): void {
+  const m = median(runs);
+  const verdict = m <= goal ? 'within' : 'OVER';
+  console.log(`${name}: median ${m.toFixed(0)} ms (runs ${runs.map((r) => r.toFixed(0)).join(', ')}; goal ≤ ${goal} ms, ${verdict})`);
+}
+
+async function main(): Promise<void> {
+  const stage = await startStage();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'));
+    const setup = await context.newPage();
+    await signIn(setup, stage, await createAccount(stage, `Bench${Date.now().toString(36)}`));
+    await setup.goto(stage.appUrl(`/__dev/seed?workouts=${STORED_WORKOUTS}&sets=3&then=/`));
+    await setup.getByTestId('session-card').first().waitFor({ timeout: 120_000 });
+    await setup.close();
+
+    const starts: number[] = [];
+    for (let i = 0; i < RUNS; i++) starts.push(await coldStart(context, stage));
+
+    const page = await context.newPage();
+    await throttle(context, page);
+    const finishes: number[] = [];
+    for (let i = 0; i < RUNS; i++) finishes.push(await finish(page, stage));
+
+    console.log(`CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} runs each`);
+    report(`Cold start to the dashboard (${STORED_WORKOUTS} workouts stored)`, starts, GOALS.coldStartMs);
+    report(`FINISH to the result dialog (${SETS} sets)`, finishes, GOALS.finishMs);
+  } finally {
+    await browser.close();
+    await stage.stop();
+  }
+}
+
+await main();

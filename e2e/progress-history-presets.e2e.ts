@@ -1,0 +1,142 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { DevcloudTools } from './pages/devcloud-tools';
+import { signedInSession } from './pages/progress-session';
+import { HistoryPage, PresetsPage } from './pages/progress-pages';
+import { ShellPage } from './pages/shell-page';
+import { WorkoutPage } from './pages/workout-page';
+
+const tools = new DevcloudTools();
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function exportCsv(page: Page, history: HistoryPage): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), history.export.click()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
+}
+
+describe('the workout history screen', () => {
+  it('with no workouts says so and still exports the CSV header alone, named with the day', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page } = session;
+    await session.seed({}, '/history');
+    const history = new HistoryPage(page);
+    await history.empty.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: '/tmp/progress-history-empty.png' });
+    await page.clock.setFixedTime(new Date(2025, 2, 7, 12, 0));
+    const csv = await exportCsv(page, history);
+    expect(csv).toEqual({ name: 'gritforge-workouts-2025-03-07.csv', text: 'date,name,duration_min,sets,xp_earned\n' });
+    await session.close();
+  });
+
+  it('lists 10,000 workouts newest first while keeping only the rows in view in the page', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page } = session;
+    await session.seed({ workouts: 10_000, sets: 0, xp: 130, newest: '2024-03-03T07:05' }, '/history');
+    const history = new HistoryPage(page);
+    await history.cards.first().waitFor({ timeout: 30_000 });
+    await expect(history.cards.first().textContent()).resolves.toContain('SESSION 10000');
+    await expect(history.cards.first().getByTestId('history-date').textContent()).resolves.toBe('2024-03-03  07:05');
+    await expect(history.cards.first().textContent()).resolves.toContain('0 SETS45m+130XP');
+    await page.screenshot({ path: '/tmp/progress-history.png' });
+    expect(await page.locator('.hs-row').count()).toBeLessThan(40);
+
+    await history.list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.getByText('SESSION 1', { exact: true }).waitFor();
+    expect(await page.locator('.hs-row').count()).toBeLessThan(40);
+
+    const csv = await exportCsv(page, history);
+    const lines = csv.text.trimEnd().split('\n');
+    expect(lines).toHaveLength(10_001);
+    expect(lines[1]).toBe('"2024-03-03","SESSION 10000",45,0,130');
+    await session.close();
+  });
+});
+
+async function assign(uid: string, id: string, data: Record<string, unknown>): Promise<void> {
+  await tools.admin.commit({ op: 'set', path: `users/${uid}/assignedWorkouts/${id}`, data: { assignedAt: Date.now(), ...data } });
+}
+
+describe('the presets screen', () => {
+  it('keeps a created template under MY TEMPLATES, one set per exercise in the order picked', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page } = session;
+    await session.seed({}, '/presets');
+    const presets = new PresetsPage(page);
+    await presets.empty.waitFor({ timeout: 15_000 });
+    await page.getByText('Tap + to create a template').waitFor();
+    await page.screenshot({ path: '/tmp/progress-presets-empty.png' });
+
+    await presets.createButton.click();
+    const dialog = presets.createDialog;
+    await dialog.getByLabel('Template Name').fill('LEG DAY A');
+    await presets.dialogButton(dialog, 'CREATE').click();
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Legs', exact: true }).click();
+    await dialog.locator('label.ps-exercise').filter({ hasText: /^Squat$/ }).click();
+    await dialog.getByRole('button', { name: 'ALL', exact: true }).click();
+    await dialog.getByRole('searchbox', { name: 'Search exercises' }).fill('bench press');
+    await dialog.locator('label.ps-exercise').filter({ hasText: /^Bench Press$/ }).click();
+    await expect(dialog.getByTestId('selected-exercises').textContent()).resolves.toBe('Selected: Squat, Bench Press');
+    await page.screenshot({ path: '/tmp/progress-presets-create.png' });
+    await presets.dialogButton(dialog, 'CREATE').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    const card = presets.own.getByTestId('template-card').filter({ hasText: 'LEG DAY A' });
+    await card.waitFor();
+    await expect(card.getByTestId('template-detail').textContent()).resolves.toBe('2 exercises');
+    await expect(presets.assigned.count()).resolves.toBe(0);
+
+    await card.getByTestId('load-template').click();
+    await presets.dialogButton(presets.loadDialog, 'LOAD').click();
+    await page.waitForURL((url) => url.pathname === '/workout');
+    const workout = new WorkoutPage(page);
+    await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual(['Squat', 'Bench Press']);
+    await expect(workout.page.getByTestId('set-row').count()).resolves.toBe(2);
+    await session.close();
+  });
+
+  it('shows only the instructor section for assigned templates and loading one replaces the running workout', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page, uid } = session;
+    await assign(uid, 'a1', {
+      name: 'HYPERTROPHY A',
+      assignedByName: 'Coach Vex',
+      exercises: [{ exerciseId: '1', exerciseName: 'Bench Press', sets: 2, suggestedWeight: 60 }],
+    });
+    await assign(uid, 'a2', { name: 'NAMELESS COACH', exercises: [{ exerciseName: 'Plank', sets: 1 }] });
+    await session.seed({}, '/workout');
+    const workout = new WorkoutPage(page);
+    await workout.openPicker();
+    await workout.pick('Deadlift');
+    await workout.group('Deadlift').waitFor();
+    await page.getByRole('button', { name: 'Presets' }).click();
+    const presets = new PresetsPage(page);
+    await presets.card('HYPERTROPHY A').waitFor({ timeout: 15_000 });
+    await expect(presets.own.count()).resolves.toBe(0);
+    await expect(presets.card('HYPERTROPHY A').getByTestId('template-detail').textContent()).resolves.toBe('1 exercises · by Coach Vex');
+    await expect(presets.card('NAMELESS COACH').getByTestId('template-detail').textContent()).resolves.toBe('1 exercises');
+    await page.screenshot({ path: '/tmp/progress-presets.png' });
+
+    await presets.card('HYPERTROPHY A').getByTestId('load-template').click();
+    await expect(presets.loadDialog.textContent()).resolves.toContain('Load "HYPERTROPHY A"? This will replace your current workout.');
+    await page.screenshot({ path: '/tmp/progress-presets-load.png' });
+    await presets.dialogButton(presets.loadDialog, 'LOAD').click();
+    await page.waitForURL((url) => url.pathname === '/workout' && url.searchParams.has('templateId'));
+    await workout.group('Bench Press').waitFor();
+    await expect(workout.group('Deadlift').count()).resolves.toBe(0);
+    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(2);
+    await new ShellPage(page).tab('Dashboard').click();
+    await page.getByTestId('workout-in-progress').waitFor();
+    await session.close();
+  });
+});
