@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { devcloudProxy } from './devcloud/vite-proxy';
+import { devcloudProxy } from './devcloud/vite-proxy.js';
 
 // devcloud's paths are forwarded when DEVCLOUD_PORT is set (npm start and the e2e setup do).
 const proxy = devcloudProxy();

@@ -14,6 +14,7 @@ import { DocumentEngine } from './engine/engine';
 import { DocumentStore } from './engine/store';
 import type { AccessRules } from './rules/types';
 import { ADMIN_PATH, handleAdmin } from './server/admin-endpoint';
+import type { AuthEmulator } from './server/auth-emulator';
 import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
 import { FileStore } from './server/file-store';
@@ -72,11 +73,22 @@ function debounce(fn: () => void, ms: number): { call: () => void; cancel: () =>
 }
 
 export async function startDevcloud(options: DevcloudOptions): Promise<RunningDevcloud> {
-  const { dataDir, rules } = options;
-  const host = options.host ?? '127.0.0.1';
+  const { dataDir } = options;
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   mkdirSync(dataDir, { recursive: true });
   const emulator = await startAuthEmulator({ dataDir, projectId, port: options.authPort });
+  try {
+    return await serve(options, emulator);
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+}
+
+async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<RunningDevcloud> {
+  const { dataDir, rules } = options;
+  const host = options.host ?? '127.0.0.1';
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const store = new DocumentStore(join(dataDir, 'documents.sqlite'));
   const engine = new DocumentEngine(store, rules);
   const verifier = new TokenVerifier(store, emulator.origin, projectId);
@@ -109,6 +121,9 @@ export async function startDevcloud(options: DevcloudOptions): Promise<RunningDe
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
+  }).catch((error: unknown) => {
+    store.close();
+    throw error;
   });
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;

@@ -99,29 +99,56 @@ function matches(doc: StoredDoc, filter: Filter): boolean {
   return Array.isArray(value) && value.some((v) => valuesEqual(v, filter.value));
 }
 
-function comparator(orders: readonly Order[]): (a: StoredDoc, b: StoredDoc) => number {
+/** The orderings to apply: the explicit ones, then the document id in the last direction. */
+function fullOrder(orders: readonly Order[]): readonly Order[] {
   const last = orders.length > 0 ? orders[orders.length - 1].direction : 'asc';
-  const hasIdOrder = orders.some((o) => o.field === null);
-  const all: readonly Order[] = hasIdOrder ? orders : [...orders, { field: null, direction: last }];
+  return orders.some((o) => o.field === null) ? orders : [...orders, { field: null, direction: last }];
+}
+
+interface Keyed {
+  readonly doc: StoredDoc;
+  readonly keys: readonly CloudValue[];
+}
+
+function compareKeyed(all: readonly Order[]): (a: Keyed, b: Keyed) => number {
   return (a, b) => {
-    for (const order of all) {
-      const x = fieldValue(a, order.field) as CloudValue;
-      const y = fieldValue(b, order.field) as CloudValue;
-      const c = order.field === null ? compareStrings(x as string, y as string) : compareValues(x, y);
-      if (c !== 0) return order.direction === 'asc' ? c : -c;
+    for (let i = 0; i < all.length; i++) {
+      const c = all[i].field === null ? compareStrings(a.keys[i] as string, b.keys[i] as string) : compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return all[i].direction === 'asc' ? c : -c;
     }
     return 0;
   };
 }
 
 export function runQuery(docs: Iterable<StoredDoc>, query: EngineQuery): StoredDoc[] {
-  const ordered = query.orders.filter((o) => o.field !== null);
-  const selected: StoredDoc[] = [];
+  const all = fullOrder(query.orders);
+  const selected: Keyed[] = [];
   for (const doc of docs) {
     if (!query.filters.every((f) => matches(doc, f))) continue;
-    if (!ordered.every((o) => fieldValue(doc, o.field) !== undefined)) continue;
-    selected.push(doc);
+    // Sort keys are read once per document; a document without an ordered field is left out.
+    const keys = all.map((o) => fieldValue(doc, o.field));
+    if (keys.some((k) => k === undefined)) continue;
+    selected.push({ doc, keys: keys as CloudValue[] });
   }
-  selected.sort(comparator(query.orders));
-  return query.limit === null ? selected : selected.slice(0, query.limit);
+  const compare = compareKeyed(all);
+  const limited = query.limit === null ? selected.sort(compare) : firstN(selected, query.limit, compare);
+  return limited.map((k) => k.doc);
+}
+
+/** The `n` smallest items in order, without sorting them all (a leaderboard takes 50 of many). */
+function firstN<T>(items: readonly T[], n: number, compare: (a: T, b: T) => number): T[] {
+  const best: T[] = [];
+  for (const item of items) {
+    if (best.length === n && compare(item, best[n - 1]) >= 0) continue;
+    let lo = 0;
+    let hi = best.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(item, best[mid]) < 0) hi = mid;
+      else lo = mid + 1;
+    }
+    best.splice(lo, 0, item);
+    if (best.length > n) best.pop();
+  }
+  return best;
 }
