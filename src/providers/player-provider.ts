@@ -1,14 +1,14 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { AppDatabase } from '@/data/local/app-database';
+import { appDatabaseProvider } from '@/data/local/app-database-provider';
 import { PlayerRepository } from '@/data/repositories/player-repository';
 import { WorkoutRepository } from '@/data/repositories/workout-repository';
 import { cloudAtom } from '@/cloud/cloud';
 import type { CloudClients } from '@/data/repositories/signed-in-user';
 import { lazyAtom } from '@/providers/state-notifier';
 
-/** The process-wide local database. */
-export const appDatabaseProvider = lazyAtom(() => AppDatabase.instance);
+/** The process-wide local database (declared with the database, offered here with its repositories). */
+export { appDatabaseProvider };
 
 /**
  * The app's cloud as the progress repositories reach it: a promise, so the repositories (and

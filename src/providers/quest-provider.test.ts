@@ -1,5 +1,8 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
+import type { PlayerRepository } from '@/data/repositories/player-repository';
+import { makeRepositories } from '@/data/repositories/repository-fixtures';
 import { MemoryBackend, TypedPreferences } from '@/platform/preferences';
 import {
   activeQuestsProvider,
@@ -151,5 +154,59 @@ describe('quest atoms', () => {
       'weekly_xp',
     ]);
     unsub();
+  });
+});
+
+describe('QuestNotifier.claimQuest', () => {
+  let cloud: TestDevcloud;
+
+  beforeAll(async () => {
+    cloud = await startTestDevcloud();
+  });
+
+  afterAll(async () => {
+    await cloud.stop();
+  });
+
+  async function withPlayer(): Promise<PlayerRepository> {
+    const players = makeRepositories(cloud.client()).players;
+    await players.ensurePlayerExists();
+    return players;
+  }
+
+  it('credits a completed quest once, to the total alone, and marks it claimed', async () => {
+    const { quests, backend } = await makeQuests();
+    const players = await withPlayer();
+    await quests.updateProgress('daily_workout', 1);
+    await quests.claimQuest('daily_workout', players);
+    await quests.claimQuest('daily_workout', players);
+    expect(await players.getPlayer()).toMatchObject({
+      totalXP: 50,
+      disciplineXP: 0,
+      strengthXP: 0,
+    });
+    expect(quests.state.find((q) => q.id === 'daily_workout')?.isClaimed).toBe(true);
+    expect(backend.snapshot().quest_claimed_daily_workout).toBe('true');
+  });
+
+  it('does nothing for a quest that is not complete', async () => {
+    const { quests, backend } = await makeQuests();
+    const players = await withPlayer();
+    await quests.updateProgress('daily_sets', 9);
+    await quests.claimQuest('daily_sets', players);
+    expect((await players.getPlayer())?.totalXP).toBe(0);
+    expect(backend.snapshot().quest_claimed_daily_sets).toBeUndefined();
+  });
+
+  it('marks the quest claimed for a suspended account without crediting it', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { suspended: true });
+    const players = makeRepositories(me).players;
+    await players.ensurePlayerExists();
+    const { quests } = await makeQuests();
+    await quests.updateProgress('weekly_workouts', 5);
+    await quests.claimQuest('weekly_workouts', players);
+    expect((await players.getPlayer())?.totalXP).toBe(0);
+    expect(quests.state.find((q) => q.id === 'weekly_workouts')?.isClaimed).toBe(true);
   });
 });

@@ -1,0 +1,78 @@
+import { createStore } from 'jotai';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
+import { makeSetLog, openTestDatabase } from '@/data/repositories/repository-fixtures';
+import {
+  appDatabaseProvider,
+  cloudClientsProvider,
+  playerProvider,
+  playerRepositoryProvider,
+  recentWorkoutsProvider,
+  workoutRepositoryProvider,
+} from '@/providers/player-provider';
+import { templateRepositoryProvider, templatesProvider } from '@/providers/template-provider';
+
+let cloud: TestDevcloud;
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud();
+});
+
+afterAll(async () => {
+  await cloud.stop();
+});
+
+function makeStore(): ReturnType<typeof createStore> {
+  const store = createStore();
+  store.set(appDatabaseProvider, openTestDatabase());
+  store.set(cloudClientsProvider, Promise.resolve(cloud.client()));
+  return store;
+}
+
+describe('player and workout providers', () => {
+  it('deliver the player row and the recent workouts as they change', async () => {
+    const store = makeStore();
+    const unsubPlayer = store.sub(playerProvider, () => undefined);
+    const unsubRecent = store.sub(recentWorkoutsProvider, () => undefined);
+    await expect(store.get(playerProvider)).resolves.toBeNull();
+    await store.get(playerRepositoryProvider).ensurePlayerExists();
+    await vi.waitFor(() =>
+      expect(store.get(playerProvider)).toMatchObject({ name: 'Runner', level: 1 }),
+    );
+    const workouts = store.get(workoutRepositoryProvider);
+    await workouts.saveWorkout({
+      name: 'Pull',
+      startedAt: 1,
+      finishedAt: 2,
+      sets: [makeSetLog()],
+      xpEarned: 10,
+    });
+    await vi.waitFor(() => {
+      const recent = store.get(recentWorkoutsProvider);
+      expect(Array.isArray(recent) && recent.map((w) => w.name)).toEqual(['Pull']);
+    });
+    unsubPlayer();
+    unsubRecent();
+  });
+
+  it('share one database between the repositories of a store', () => {
+    const store = makeStore();
+    expect(store.get(playerRepositoryProvider)).toBe(store.get(playerRepositoryProvider));
+    expect(store.get(templateRepositoryProvider)).toBe(store.get(templateRepositoryProvider));
+  });
+
+  it('deliver the copied templates', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}/assignedWorkouts/t`, { name: 'Coach plan' });
+    const store = createStore();
+    store.set(appDatabaseProvider, openTestDatabase());
+    store.set(cloudClientsProvider, Promise.resolve(me));
+    const unsub = store.sub(templatesProvider, () => undefined);
+    await store.get(templateRepositoryProvider).syncAssignedTemplates();
+    await vi.waitFor(() => {
+      const templates = store.get(templatesProvider);
+      expect(Array.isArray(templates) && templates.map((t) => t.name)).toEqual(['Coach plan']);
+    });
+    unsub();
+  });
+});
