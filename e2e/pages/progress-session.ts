@@ -88,7 +88,13 @@ export async function signedInSession(browser: Browser, tools: DevcloudTools, op
     uid,
     email,
     async seed(params, then) {
-      const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), then });
+      // The same totals go into the local row, so the screens need not wait for the sign-in merge.
+      const cloud = options.withoutProfile ? undefined : (options.cloud ?? {});
+      const player = cloud
+        ? { player: [cloud.totalXP, cloud.strengthXP, cloud.enduranceXP, cloud.disciplineXP, cloud.recoveryXP].map((v) => v ?? 0).join(','), ...(cloud.rank ? { rank: cloud.rank } : {}) }
+        : {};
+      const all = { ...player, ...params, then };
+      const query = new URLSearchParams(Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])));
       await page.goto(appUrl(`/__dev/seed?${query.toString()}`));
       await page.waitForURL((url) => url.pathname + url.search === then || url.pathname === then, { timeout: 30_000 });
     },

@@ -8,7 +8,7 @@ import type { SetLogInsert } from '@/data/local/rows';
  * Developer page for the end-to-end tests and the app benchmark: puts workouts and the player
  * row into the local database, then moves on inside the app (no reload), e.g.
  * /__dev/seed?workouts=1000&sets=3&xp=40&then=/history
- * Parameters: clear=1 (remove every workout), player=none | total,str,end,dis,rec,
+ * Parameters: clear=1 (remove every workout), player=none | total,str,end,dis,rec, rank,
  * workouts=N, sets=K per workout, xp, minutes, newest (ms or local date-time of the newest
  * start; each older one a day earlier), name, then.
  */
@@ -57,6 +57,8 @@ async function seed(database: AppDatabase, params: URLSearchParams): Promise<voi
     await database.execute({ sql: 'DELETE FROM workouts', params: [], method: 'run' });
   }
   await seedPlayer(database, params.get('player'));
+  const rank = params.get('rank');
+  if (rank !== null) await database.playerDao.setProfile(null, rank, 'user', 'free');
   await seedWorkouts(database, params);
 }
 
