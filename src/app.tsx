@@ -1,6 +1,27 @@
+import { useEffect } from 'react';
+import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
-import { appRouter } from '@/navigation/app-router';
+import { appRouterProvider } from '@/navigation/app-router';
+import { installBackButton } from '@/navigation/back-button';
+import { TransientMessages } from '@/navigation/transient-message';
 
-export function App() {
-  return <RouterProvider router={appRouter} />;
+export const APP_TITLE = 'GRITFORGE FITNESS';
+
+/**
+ * The app root: the router with its screens, the transient messages and Android's back button.
+ * The cloud progress sync is kept alive from here once it exists, by observing its provider.
+ */
+export function VovoduvadEdiApp() {
+  const router = useAtomValue(appRouterProvider);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  useEffect(() => installBackButton(() => void router.navigate(-1)), [router]);
+  return (
+    <>
+      <RouterProvider router={router} />
+      <TransientMessages />
+    </>
+  );
 }

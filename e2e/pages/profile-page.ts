@@ -46,6 +46,11 @@ export class ProfilePage {
     this.profileUsername = page.getByTestId('profile-username');
   }
 
+  /** Waits until the signed-in body shows this username. */
+  async waitForUsername(name: string, timeout = 15_000): Promise<void> {
+    await this.profileUsername.filter({ hasText: name }).waitFor({ timeout });
+  }
+
   async signUp(fields: { username: string; email: string; password: string; confirm?: string; referral?: string }) {
     await this.signUpTab.click();
     await this.username.fill(fields.username);

@@ -1,16 +1,70 @@
-import { createBrowserRouter, type RouteObject } from 'react-router';
+import { atom } from 'jotai';
+import { from, switchMap } from 'rxjs';
+import { createBrowserRouter, Navigate, Outlet, redirect, type RouteObject } from 'react-router';
+import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { AuthNotifier } from '@/navigation/auth-notifier';
 import { devRoutes } from '@/navigation/dev-routes';
+import { ONBOARDING_COMPLETE_KEY, redirectTarget } from '@/navigation/redirect';
+import { ScaffoldWithNavBar } from '@/navigation/scaffold-with-nav-bar';
+import { pageRoutes, tabElements } from '@/navigation/screen-routes';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { settings } from '@/settings';
 
-function Home() {
-  return (
-    <main style={{ padding: 24 }}>
-      <h1 className="cp-title">GRITFORGE FITNESS</h1>
-    </main>
-  );
+function StartupScreen() {
+  return <div className="screen-loading" role="progressbar" aria-label="Starting" />;
 }
 
-const routes: RouteObject[] = [{ path: '/', element: <Home /> }];
-if (settings.galleryEnabled) routes.push(...devRoutes);
+/** Every app route: the guarded tree (tabs inside the shell, pages above it). */
+export function appRoutes(notifier: AuthNotifier, preferences: PreferencesStore): RouteObject[] {
+  const guarded: RouteObject = {
+    id: 'guard',
+    // Runs before every navigation, and again when the sign-in state changes (revalidate).
+    loader: async ({ request }) => {
+      await notifier.settled;
+      const pathname = new URL(request.url).pathname;
+      const target = await redirectTarget(pathname, notifier.isSignedIn, () =>
+        preferences.getBool(ONBOARDING_COMPLETE_KEY),
+      );
+      return target === null ? null : redirect(target);
+    },
+    shouldRevalidate: () => true,
+    HydrateFallback: StartupScreen,
+    element: <Outlet />,
+    children: [
+      {
+        element: <ScaffoldWithNavBar />,
+        children: [
+          { index: true, element: tabElements.dashboard },
+          { path: 'workout', element: tabElements.workout },
+          { path: 'quests', element: tabElements.quests },
+          { path: 'achievements', element: tabElements.achievements },
+          { path: 'profile', element: tabElements.profile },
+        ],
+      },
+      ...pageRoutes,
+      { path: '*', element: <Navigate to="/" replace /> },
+    ],
+  };
+  // Developer pages sit outside the guard: the gallery and probes need no account.
+  return settings.galleryEnabled ? [...devRoutes, guarded] : [guarded];
+}
 
-export const appRouter = createBrowserRouter(routes);
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export function createAppRouter(notifier: AuthNotifier, preferences: PreferencesStore = getPreferences()): AppRouter {
+  const router = createBrowserRouter(appRoutes(notifier, preferences));
+  notifier.addListener(() => {
+    void router.revalidate();
+  });
+  return router;
+}
+
+/**
+ * The router, created once for the process. It reads the repository (which never changes) and
+ * follows the sign-in state through its notifier, so it is never rebuilt.
+ */
+export const appRouterProvider = atom((get) => {
+  const repository = get(socialRepositoryProvider);
+  const notifier = new AuthNotifier(from(repository).pipe(switchMap((r) => r.watchAuthState())));
+  return createAppRouter(notifier);
+});

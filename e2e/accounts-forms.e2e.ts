@@ -1,0 +1,139 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, newPhoneContext } from './support/browser';
+import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
+import { ProfilePage } from './pages/profile-page';
+
+const tools = new DevcloudTools();
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let profile: ProfilePage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function freshSignInView(): Promise<void> {
+  await context?.close();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  await page.goto(appUrl('/profile'));
+  profile = new ProfilePage(page);
+  await profile.submit.waitFor();
+}
+
+async function errorText(): Promise<string | null> {
+  return profile.error.textContent({ timeout: 15_000 });
+}
+
+describe('the sign-in view', () => {
+  it('reports differing passwords without calling anyone, even by a trailing blank', async () => {
+    await freshSignInView();
+    await profile.signUp({ username: uniqueName('P'), email: 'x@example.com', password: 'secret-one', confirm: 'secret-one ' });
+    await expect(errorText()).resolves.toBe('Passwords do not match.');
+    await page.screenshot({ path: '/tmp/accounts-error-passwords.png' });
+  });
+
+  it('clears the error when switching tabs and keeps what was typed', async () => {
+    await freshSignInView();
+    await profile.signUp({ username: 'keepme', email: 'typed@example.com', password: 'a', confirm: 'b' });
+    await profile.error.waitFor();
+    await profile.signInTab.click();
+    await expect(profile.error.count()).resolves.toBe(0);
+    await expect(profile.email.inputValue()).resolves.toBe('typed@example.com');
+    await profile.signUpTab.click();
+    await expect(profile.username.inputValue()).resolves.toBe('keepme');
+  });
+
+  it('asks for an address before sending a reset link', async () => {
+    await freshSignInView();
+    await profile.email.fill('   ');
+    await profile.forgotPassword.click();
+    await expect(errorText()).resolves.toBe('Enter your email first.');
+  });
+
+  it('sends a reset link and says so', async () => {
+    const name = uniqueName('Reset');
+    const email = `${name.toLowerCase()}@example.com`;
+    await tools.createProfile(name, email);
+    await freshSignInView();
+    await profile.email.fill(email);
+    await profile.forgotPassword.click();
+    await page.getByText('RESET LINK SENT — CHECK YOUR EMAIL').waitFor();
+    await page.screenshot({ path: '/tmp/accounts-reset-sent.png' });
+    await expect(tools.waitForLink(email, 'PASSWORD_RESET')).resolves.toMatch(/oobCode=/);
+  });
+
+  it("shows the Auth service's message for a wrong password", async () => {
+    const name = uniqueName('Wrong');
+    const email = `${name.toLowerCase()}@example.com`;
+    await tools.createProfile(name, email);
+    await freshSignInView();
+    await profile.signIn(email, 'not-the-password');
+    await expect(errorText()).resolves.toMatch(/^Firebase: .*\(auth\/(wrong-password|invalid-credential)\)\.?$/);
+    await page.screenshot({ path: '/tmp/accounts-error-wrong-password.png' });
+  });
+
+  it("shows the Auth service's messages for a weak password and an address in use", async () => {
+    const name = uniqueName('Taken');
+    const email = `${name.toLowerCase()}@example.com`;
+    await tools.createProfile(name, email);
+    await freshSignInView();
+    await profile.signUp({ username: uniqueName('Weak'), email: `${uniqueName('w')}@example.com`, password: '123' });
+    await expect(errorText()).resolves.toMatch(/auth\/weak-password/);
+    await profile.password.fill('correct-horse-9');
+    await profile.confirmPassword.fill('correct-horse-9');
+    await profile.email.fill(email);
+    await profile.username.fill(uniqueName('Fresh'));
+    await profile.submit.click();
+    await page.waitForFunction(() => /email-already-in-use/.test(document.querySelector('[role="alert"]')?.textContent ?? ''));
+  });
+
+  it('reports a taken username', async () => {
+    const name = uniqueName('Claimed');
+    await tools.createProfile(name, `${name.toLowerCase()}@example.com`);
+    await freshSignInView();
+    await profile.signUp({ username: name.toLowerCase(), email: `${uniqueName('n')}@example.com`, password: 'correct-horse-9' });
+    await expect(errorText()).resolves.toBe('Username already taken.');
+  });
+});
+
+describe('the help dialog', () => {
+  it('files an anonymous report from the sign-in view and prepares the support e-mail', async () => {
+    await freshSignInView();
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await profile.help.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('CONTACT SUPPORT').waitFor();
+    await expect(dialog.getByRole('radio', { checked: true }).textContent()).resolves.toBe('BUG');
+    await dialog.getByRole('button', { name: 'SEND REPORT' }).click();
+    // A blank description sends nothing.
+    await expect(dialog.isVisible()).resolves.toBe(true);
+    await dialog.getByRole('radio', { name: 'UI ISSUE' }).click();
+    await expect(dialog.getByTestId('bug-subject').textContent()).resolves.toBe('Bug report category UI Issue');
+    const description = `Button overlaps ${uniqueName('d')}`;
+    await dialog.getByLabel('Description').fill(`  ${description}  `);
+    await page.screenshot({ path: '/tmp/accounts-help.png' });
+    await dialog.getByRole('button', { name: 'SEND REPORT' }).click();
+    await page.getByText('Report saved — tap Send in your email app.').waitFor();
+    await expect(dialog.count()).resolves.toBe(0);
+
+    const reports = await tools.admin.query('bug_reports');
+    const report = reports.find((r) => r.data.description === description);
+    expect(report?.data).toMatchObject({ category: 'UI Issue', uid: null, username: 'anonymous', platform: 'android', status: 'open' });
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^mailto:[^?]+\?subject=Bug%20report%20category%20UI%20Issue&body=Category%3A%20UI%20Issue/);
+  });
+});
