@@ -1,5 +1,5 @@
 import { getTableName } from 'drizzle-orm';
-import { concatMap, defer, filter, startWith, Subject } from 'rxjs';
+import { defer, filter, mergeMap, startWith, Subject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { AppTable } from '@/data/local/schema';
 
@@ -37,7 +37,9 @@ export class ChangeFeed {
 
   /**
    * A query that delivers its result when first listened to and again after every write to
-   * any of `tables`. Re-runs go one after the other, so results arrive in write order.
+   * any of `tables`. Each re-run is queued the moment its write is announced, before any later
+   * statement, so it sees exactly the state that write left; the queue runs them in order, so
+   * results arrive in write order.
    */
   watch<T>(tables: readonly AppTable[], query: () => Promise<T>): Observable<T> {
     const names = new Set<string>(tables.map((t) => getTableName(t)));
@@ -45,7 +47,7 @@ export class ChangeFeed {
       this.changes.pipe(
         filter((changed) => [...changed].some((name) => names.has(name))),
         startWith(null),
-        concatMap(() => query()),
+        mergeMap(() => query()),
       ),
     );
   }

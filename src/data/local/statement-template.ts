@@ -39,11 +39,11 @@ function valueOf(values: Readonly<Record<string, unknown>>, name: string): unkno
 
 function binderFor(param: unknown): Binder {
   if (is(param, Placeholder)) {
-    const name = param.name as string;
+    const name = param.name;
     return (values) => valueOf(values, name);
   }
   if (is(param, Param) && is(param.value, Placeholder)) {
-    const name = param.value.name as string;
+    const name = param.value.name;
     const encoder = param.encoder;
     return (values) => {
       const value = valueOf(values, name);

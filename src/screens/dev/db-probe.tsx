@@ -1,3 +1,81 @@
+import { useEffect, useState } from 'react';
+import type { WorkoutData } from '@/data/local/rows';
+import { getAppDatabase } from '@/data/local/app-database-provider';
+
+// Developer page for the end-to-end tests: writes through the real database of this platform
+// (in a browser: sqlite-wasm in its Worker, stored in OPFS) and shows what is stored.
+
+function useRecentWorkouts(): { workouts: WorkoutData[] | null; error: string | null } {
+  const [workouts, setWorkouts] = useState<WorkoutData[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    const subscription = getAppDatabase()
+      .workoutDao.watchRecent()
+      .subscribe({
+        next: setWorkouts,
+        error: (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
+      });
+    return () => subscription.unsubscribe();
+  }, []);
+  return { workouts, error };
+}
+
 export default function DbProbe() {
-  return <main data-testid="db-probe">DB PROBE</main>;
+  const { workouts, error } = useRecentWorkouts();
+  const [name, setName] = useState('');
+  const [writeError, setWriteError] = useState<string | null>(null);
+  const [sets, setSets] = useState<number | null>(null);
+
+  async function addWorkout() {
+    const database = getAppDatabase();
+    try {
+      await database.transaction(async (tx) => {
+        const id = await tx.workoutDao.insertWorkout({
+          name: name || 'Probe workout',
+          startedAt: Date.now(),
+        });
+        await tx.workoutDao.insertSets([
+          {
+            workoutId: id,
+            exerciseId: 1,
+            exerciseName: 'Bench Press',
+            setNumber: 1,
+            weightKg: 60,
+            reps: 8,
+          },
+          {
+            workoutId: id,
+            exerciseId: 1,
+            exerciseName: 'Bench Press',
+            setNumber: 2,
+            weightKg: 65,
+            reps: 6,
+          },
+        ]);
+      });
+      setSets(await database.workoutDao.countAllSets());
+      setWriteError(null);
+    } catch (e) {
+      setWriteError(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  const failure = error ?? writeError;
+  return (
+    <main data-testid="db-probe" style={{ padding: 16 }}>
+      <h1 className="cp-title">DB PROBE</h1>
+      <input aria-label="Workout name" value={name} onChange={(e) => setName(e.target.value)} />
+      <button type="button" onClick={() => void addWorkout()}>
+        ADD WORKOUT
+      </button>
+      {failure && <p role="alert">ERROR: {failure}</p>}
+      <p data-testid="db-status">{workouts === null ? 'LOADING' : `${workouts.length} WORKOUTS`}</p>
+      {sets !== null && <p data-testid="db-sets">{sets} SETS</p>}
+      <ul data-testid="db-workouts">
+        {workouts?.map((w) => (
+          <li key={w.id}>{w.name}</li>
+        ))}
+      </ul>
+    </main>
+  );
 }

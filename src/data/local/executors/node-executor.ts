@@ -14,6 +14,9 @@ export class NodeSqlExecutor implements SqlExecutor {
   private readonly runBatch: (statements: readonly SqlStatement[]) => SqlResult[];
 
   constructor(readonly connection: Database.Database) {
+    // better-sqlite3 is built with foreign-key enforcement on, unlike SQLite itself; the app's
+    // data never relies on it, and sets restored from the cloud may arrive before their workout.
+    connection.pragma('foreign_keys = OFF');
     // better-sqlite3 nests its transaction functions as savepoints, so a batch is all or
     // nothing both on its own and inside a transaction opened with BEGIN.
     this.runBatch = connection.transaction((statements: readonly SqlStatement[]) =>
