@@ -9,9 +9,9 @@ import type { AdminWrite } from '../admin-client';
 import type { TestClient, TestDevcloud, TestUser } from '../testing';
 import { startTestDevcloud } from '../testing';
 import { accessRules } from './access-rules';
-import type { Write } from './access-test-kit';
+import type { Docs, Write } from './access-test-kit';
 import { CastRenamer } from './access-test-kit';
-import { makeWorld, WRITE_PATHS } from './access-world';
+import { makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
 
 const CAST = [
   'alice',
@@ -50,8 +50,8 @@ function commit(db: CloudDatabase, writes: readonly Write[]): Promise<void> {
 }
 
 /** Puts the world back: every document of the cast as stored, nothing the previous test added. */
-async function resetWorld(): Promise<void> {
-  const world = cast.docs(makeWorld());
+async function resetWorld(overrides: Docs = {}): Promise<void> {
+  const world = cast.docs({ ...makeWorld(), ...overrides });
   const added = WRITE_PATHS.flatMap((p) => [...p.writes, ...(p.forbidden ?? [])])
     .map((w) => cast.path(w.path))
     .filter((path) => !(path in world));
@@ -121,6 +121,13 @@ describe('write paths against devcloud', () => {
     );
     await expect(commit(user('alice').db, forbidden)).rejects.toMatchObject(denied);
     expect(await cloud.admin.get(cast.path('clans/c1/members/bob'))).toBeNull();
+  });
+});
+
+describe('refusals against devcloud', () => {
+  it.each(REFUSALS)('refuses $name', async ({ actor, writes, overrides }) => {
+    if (overrides !== undefined) await resetWorld(overrides);
+    await expect(commit(user(actor).db, writes)).rejects.toMatchObject(denied);
   });
 });
 

@@ -15,7 +15,7 @@
  * newbie an account without any document, signing up
  */
 import { deleteField, increment, serverTimestamp } from '../../src/cloud/port';
-import type { DocumentData, WriteData } from '../../src/cloud/port';
+import type { CloudValue, DocumentData, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
 
@@ -491,3 +491,337 @@ function sendToBob(): Write[] {
     }),
   ];
 }
+
+/** Writes that must be refused; `overrides` replace documents of the world first. */
+export interface Refusal {
+  readonly name: string;
+  readonly actor: string;
+  readonly writes: readonly Write[];
+  readonly overrides?: Docs;
+}
+
+const override = (path: string, data: DocumentData): Docs => ({ [path]: data });
+
+const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
+  [
+    'another user registering a taken name (the sign-up race)',
+    'carol',
+    [
+      set('usernames/alice', { uid: 'carol' }),
+      set('users/carol', creationFields('carol', 'alice')),
+    ],
+  ],
+  [
+    'a name registered without the matching profile in the batch',
+    'newbie',
+    [set('usernames/newbie', { uid: 'newbie' })],
+  ],
+  [
+    'a profile whose name is registered to someone else',
+    'newbie',
+    [set('users/newbie', creationFields('newbie', 'alice'))],
+  ],
+  [
+    'a profile with an empty username',
+    'newbie',
+    [
+      set('usernames/x', { uid: 'newbie' }),
+      set('users/newbie', { ...creationFields('newbie'), username: '', usernameLower: 'x' }),
+    ],
+  ],
+  [
+    're-creating a named profile to reset it',
+    'alice',
+    [set('usernames/alice', { uid: 'alice' }), set('users/alice', creationFields('alice'))],
+  ],
+  [
+    're-creating an unnamed profile that is suspended',
+    'gina',
+    [set('usernames/gina', { uid: 'gina' }), set('users/gina', creationFields('gina'))],
+    override('users/gina', { suspended: true }),
+  ],
+  [
+    'a second referral by the same account',
+    'alice',
+    [
+      merge('users/alice', {
+        totalXP: increment(500),
+        disciplineXP: increment(500),
+        referredBy: 'bob',
+      }),
+      merge('users/bob', { totalXP: increment(500), disciplineXP: increment(500) }),
+    ],
+    override('users/alice', makeProfile('alice', { referredBy: 'carol' })),
+  ],
+  [
+    'a referral bonus above 500',
+    'rita',
+    [
+      merge('users/rita', { referredBy: 'alice' }),
+      merge('users/alice', { totalXP: increment(5000), disciplineXP: increment(5000) }),
+    ],
+  ],
+  [
+    'a bonus to someone the batch does not name as referrer',
+    'rita',
+    [
+      merge('users/rita', { referredBy: 'alice' }),
+      merge('users/bob', { totalXP: increment(500), disciplineXP: increment(500) }),
+    ],
+  ],
+  ['referring oneself', 'rita', [merge('users/rita', { referredBy: 'rita' })]],
+  [
+    'a leader pulling in a user who did not apply',
+    'alice',
+    [
+      set('clans/c1/members/carol', { username: 'carol', totalXP: 1000, level: 4 }),
+      merge('users/carol', { clanId: 'c1' }),
+    ],
+  ],
+  [
+    'a plain member accepting an application',
+    'erin',
+    [
+      set('clans/c1/members/bob', { username: 'bob', totalXP: 1000, level: 4 }),
+      merge('users/bob', { clanId: 'c1' }),
+      update('clans/c1/applications/bob', { status: 'accepted', respondedAt: NOW }),
+    ],
+  ],
+  [
+    'a plain member rejecting an application',
+    'erin',
+    [update('clans/c1/applications/bob', { status: 'rejected', respondedAt: NOW })],
+  ],
+  [
+    'an applicant accepting their own application',
+    'bob',
+    [update('clans/c1/applications/bob', { status: 'accepted', respondedAt: NOW })],
+  ],
+  [
+    'a clan member moving to a clan they do not own',
+    'erin',
+    [merge('users/erin', { clanId: 'c3' })],
+  ],
+  ['joining a clan that does not exist', 'carol', [merge('users/carol', { clanId: 'nope' })]],
+  [
+    "writing another user's presence",
+    'alice',
+    [merge('users/bob', { isOnline: false, lastSeenAt: NOW })],
+  ],
+  ["writing another user's workout status", 'alice', [merge('users/bob', { isInWorkout: true })]],
+  ["writing another member's entry", 'alice', [merge('clans/c1/members/erin', { totalXP: 0 })]],
+  ['a non-integer XP total', 'alice', [merge('users/alice', { totalXP: 150.9 })]],
+  [
+    'a client-chosen push-token time',
+    'alice',
+    [update('users/alice', { fcmToken: 't', fcmTokenUpdatedAt: NOW })],
+  ],
+  [
+    'an unread reset of the other participant',
+    'bob',
+    [merge('conversations/alice_bob', { unreadCount: { alice: 0 } })],
+  ],
+  [
+    'a sender raising their own count',
+    'alice',
+    [
+      merge('conversations/alice_bob', {
+        lastMessage: 'x',
+        lastMessageAt: NOW,
+        lastSenderUid: 'alice',
+        unreadCount: { alice: increment(1) },
+      }),
+    ],
+  ],
+  [
+    'raising the recipient count by 2',
+    'alice',
+    [
+      merge('conversations/alice_bob', {
+        lastMessage: 'x',
+        lastMessageAt: NOW,
+        lastSenderUid: 'alice',
+        unreadCount: { bob: increment(2) },
+      }),
+    ],
+  ],
+  [
+    'a summary naming another sender',
+    'bob',
+    [
+      merge('conversations/alice_bob', {
+        lastMessage: 'x',
+        lastMessageAt: NOW,
+        lastSenderUid: 'alice',
+        unreadCount: { alice: increment(1) },
+      }),
+    ],
+  ],
+  [
+    "a message in someone else's conversation",
+    'carol',
+    [
+      set('conversations/alice_bob/messages/m9', {
+        senderUid: 'carol',
+        senderName: 'carol',
+        text: 'hey',
+        sentAt: NOW,
+      }),
+    ],
+  ],
+  [
+    "a message under another sender's name",
+    'bob',
+    [
+      set('conversations/alice_bob/messages/m9', {
+        senderUid: 'bob',
+        senderName: 'alice',
+        text: 'hey',
+        sentAt: NOW,
+      }),
+    ],
+  ],
+  [
+    'an empty message',
+    'bob',
+    [
+      set('conversations/alice_bob/messages/m9', {
+        senderUid: 'bob',
+        senderName: 'bob',
+        text: '',
+        sentAt: NOW,
+      }),
+    ],
+  ],
+  [
+    'a conversation whose id does not match its participants',
+    'erin',
+    [
+      set('conversations/erin_zed', {
+        participants: ['erin', 'bob'],
+        participantNames: { erin: 'erin', bob: 'bob' },
+        lastMessageAt: null,
+        unreadCount: { erin: 0, bob: 0 },
+        createdAt: NOW,
+      }),
+    ],
+  ],
+  [
+    'a conversation with a forged own name',
+    'erin',
+    [
+      set('conversations/bob_erin', {
+        participants: ['erin', 'bob'],
+        participantNames: { erin: 'admin', bob: 'bob' },
+        lastMessageAt: null,
+        unreadCount: { erin: 0, bob: 0 },
+        createdAt: NOW,
+      }),
+    ],
+  ],
+  [
+    "taking over another user's link code",
+    'bob',
+    [set('discord_link_codes/ABCDEF', { uid: 'bob', createdAt: serverTimestamp() })],
+  ],
+  [
+    'a link code outside the alphabet',
+    'alice',
+    [set('discord_link_codes/ABCDE0', { uid: 'alice', createdAt: serverTimestamp() })],
+  ],
+  [
+    'claiming an invite for another address',
+    'carol',
+    [
+      merge('users/carol', { clanId: 'c1' }),
+      update('invites/inv1', { status: 'claimed', claimedByUid: 'carol', claimedAt: NOW }),
+    ],
+  ],
+  [
+    'a signed-in report without the reporter uid',
+    'alice',
+    [
+      set('bug_reports/r9', {
+        category: 'Bug',
+        description: 'x',
+        uid: null,
+        username: 'alice',
+        platform: 'android',
+        appVersion: '1+1',
+        createdAt: NOW,
+        status: 'open',
+      }),
+    ],
+  ],
+  [
+    'a report of an unknown category',
+    'alice',
+    [
+      set('bug_reports/r9', {
+        category: 'Spam',
+        description: 'x',
+        uid: 'alice',
+        username: 'alice',
+        platform: 'android',
+        appVersion: '1+1',
+        createdAt: NOW,
+        status: 'open',
+      }),
+    ],
+  ],
+];
+
+const OWN_OUTSIDE_FIELDS: readonly (readonly [string, CloudValue])[] = [
+  ['role', 'admin'],
+  ['subscription', 'netrunner_prime'],
+  ['suspended', false],
+  ['flagged', false],
+  ['discordId', '99'],
+  ['discordUsername', 'me#1'],
+  ['username', 'renamed'],
+  ['usernameLower', 'renamed'],
+  ['email', 'new@example.com'],
+  ['createdAt', 1],
+  ['uid', 'bob'],
+];
+
+const NOBODY_WRITES: readonly (readonly [string, Write])[] = [
+  [
+    'an instructor assignment',
+    set('users/alice/assignedWorkouts/a2', { name: 'Legs', exercises: [] }),
+  ],
+  [
+    'an invite',
+    set('invites/inv2', { email: 'alice@example.com', status: 'pending', clanId: 'c1' }),
+  ],
+  ['a change to a clan', merge('clans/c1', { ownerUid: 'carol' })],
+  ['a change to a stored workout', merge('users/alice/workouts/w1', { xpEarned: 9999 })],
+  ['a change to a sent message', merge('conversations/alice_bob/messages/m1', { text: 'edited' })],
+  ['a write outside every collection', set('secrets/x', { a: 1 })],
+];
+
+export const REFUSALS: readonly Refusal[] = [
+  ...NAMED_REFUSALS.map(([name, actor, writes, overrides]) => ({ name, actor, writes, overrides })),
+  ...OWN_OUTSIDE_FIELDS.map(([field, value]) => ({
+    name: `the owner writing the own ${field}`,
+    actor: 'alice',
+    writes: [merge('users/alice', { [field]: value })],
+  })),
+  ...NOBODY_WRITES.flatMap(([name, write]) =>
+    ['alice', 'dave'].map((actor) => ({
+      name: `${actor} writing ${name}`,
+      actor,
+      writes: [write],
+    })),
+  ),
+  {
+    name: 'someone else removing a name register entry',
+    actor: 'bob',
+    writes: [remove('usernames/alice')],
+  },
+  {
+    name: 'the owner setting the Discord id',
+    actor: 'alice',
+    writes: [update('users/alice', { discordId: '1' })],
+  },
+];

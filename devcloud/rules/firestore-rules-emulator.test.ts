@@ -1,0 +1,106 @@
+/**
+ * The access matrix against firestore.rules itself, in Google's Firestore emulator, written
+ * through the app's Firebase adapter. The devcloud table and the rules file must agree on every
+ * write path: the performer succeeds, a stranger, a signed-out caller and a forbidden addition
+ * are refused.
+ */
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, terminate } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { docRef } from '../../src/cloud/port';
+import type { CloudDatabase } from '../../src/cloud/port';
+import { createFirebaseCloud } from '../../src/cloud/firebase/index';
+import type { FirebaseCloud } from '../../src/cloud/firebase/index';
+import type { Write } from './access-test-kit';
+import { makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
+import type { FirestoreEmulator } from './firestore-emulator-kit';
+import { firestoreEmulatorAvailable, startFirestoreEmulator } from './firestore-emulator-kit';
+
+const RULES = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
+
+let emulator: FirestoreEmulator;
+const apps: FirebaseApp[] = [];
+const clouds = new Map<string, FirebaseCloud>();
+
+/** A Firestore client signed in as `name` (uid = name), or signed out for null. */
+function dbOf(name: string | null): CloudDatabase {
+  const key = name ?? '(signed out)';
+  const existing = clouds.get(key);
+  if (existing !== undefined) return existing.db;
+  const app = initializeApp(
+    { apiKey: 'demo-key', projectId: emulator.projectId, appId: 'demo' },
+    `rules-${apps.length}`,
+  );
+  apps.push(app);
+  const cloud = createFirebaseCloud({ app, cache: 'memory' });
+  const mockUserToken =
+    name === null
+      ? undefined
+      : { user_id: name, email: `${name}@example.com`, email_verified: true };
+  connectFirestoreEmulator(
+    cloud.firestore,
+    emulator.host,
+    emulator.port,
+    mockUserToken ? { mockUserToken } : {},
+  );
+  clouds.set(key, cloud);
+  return cloud.db;
+}
+
+function commit(db: CloudDatabase, writes: readonly Write[]): Promise<void> {
+  const batch = db.batch();
+  for (const write of writes) {
+    const ref = docRef(write.path);
+    if (write.kind === 'delete') batch.delete(ref);
+    else if (write.kind === 'update') batch.update(ref, write.data);
+    else batch.set(ref, write.data, { merge: write.kind === 'merge' });
+  }
+  return batch.commit();
+}
+
+const denied = { code: 'permission-denied' };
+
+describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore emulator', () => {
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator(RULES);
+  }, 90_000);
+
+  afterAll(async () => {
+    for (const cloud of clouds.values()) await terminate(cloud.firestore);
+    for (const app of apps) await deleteApp(app);
+    await emulator?.stop();
+  });
+
+  beforeEach(async () => {
+    await emulator.reset(makeWorld());
+  });
+
+  it.each(WRITE_PATHS)('$name: allowed for its performer', async ({ performer, writes }) => {
+    await expect(commit(dbOf(performer), writes)).resolves.toBeUndefined();
+  });
+
+  it.each(WRITE_PATHS)('$name: refused for a stranger', async ({ writes }) => {
+    await expect(commit(dbOf('carol'), writes)).rejects.toMatchObject(denied);
+  });
+
+  it.each(WRITE_PATHS.filter((p) => p.performer !== null))(
+    '$name: refused when signed out',
+    async ({ writes }) => {
+      await expect(commit(dbOf(null), writes)).rejects.toMatchObject(denied);
+    },
+  );
+
+  it.each(WRITE_PATHS.filter((p) => p.forbidden !== undefined))(
+    '$name: refused with a forbidden addition',
+    async ({ performer, forbidden }) => {
+      await expect(commit(dbOf(performer), forbidden ?? [])).rejects.toMatchObject(denied);
+    },
+  );
+
+  it.each(REFUSALS)('refuses $name', async ({ actor, writes, overrides }) => {
+    if (overrides !== undefined) await emulator.reset({ ...makeWorld(), ...overrides });
+    await expect(commit(dbOf(actor), writes)).rejects.toMatchObject(denied);
+  });
+});
