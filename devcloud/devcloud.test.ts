@@ -1,4 +1,7 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RELEASES_PATH } from '../src/cloud/local/protocol';
 import type { DocumentSnapshot, QuerySnapshot } from '../src/cloud/port';
 import { collectionRef, docRef, increment, orderBy, query } from '../src/cloud/port';
 import type { TestDevcloud } from './testing';
@@ -61,4 +64,38 @@ describe('two signed-in users on one devcloud', () => {
     const again = await cloud.signIn(carol.email, carol.password);
     expect((await again.db.getDoc(ref)).data()?.username).toBe('carol');
   }, 60_000);
+});
+
+describe('the Auth emulator and the HTTP endpoints', () => {
+  let cloud: TestDevcloud;
+  beforeAll(async () => {
+    cloud = await startTestDevcloud();
+  }, 90_000);
+  afterAll(async () => {
+    await cloud?.stop();
+  });
+
+  it('makes e-mail verification codes readable', async () => {
+    const user = await cloud.signUp();
+    const { sendEmailVerification } = await import('firebase/auth');
+    const current = user.auth.currentUser;
+    if (!current) throw new Error('not signed in');
+    await sendEmailVerification(current);
+    const codes = await cloud.oobCodes();
+    expect(codes.find((c) => c.email === user.email)).toMatchObject({ requestType: 'VERIFY_EMAIL' });
+  });
+
+  it("serves the app's own version as the latest release until release.json names another", async () => {
+    const url = `${cloud.origin}${RELEASES_PATH}`;
+    const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(await (await fetch(url)).json()).toMatchObject({ tag_name: `v${version}`, assets: [] });
+    writeFileSync(join(cloud.dataDir, 'release.json'), JSON.stringify({ tag_name: 'v9.0.0', html_url: 'https://example.com' }));
+    expect(await (await fetch(url)).json()).toEqual({ tag_name: 'v9.0.0', html_url: 'https://example.com' });
+  });
+
+  it('answers a cross-origin preflight for its own paths', async () => {
+    const res = await fetch(`${cloud.origin}/__devcloud/files/avatars/x.jpg`, { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
+  });
 });

@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { DEVCLOUD_PROJECT_ID, MAX_MESSAGE_BYTES, RELEASES_PATH, SOCKET_PATH } from '../src/cloud/local/protocol';
+import { DEVCLOUD_PREFIX, DEVCLOUD_PROJECT_ID, MAX_MESSAGE_BYTES, RELEASES_PATH, SOCKET_PATH } from '../src/cloud/local/protocol';
 import { DocumentEngine } from './engine/engine';
 import { DocumentStore } from './engine/store';
 import type { AccessRules } from './rules/types';
@@ -59,6 +59,24 @@ function appVersion(): string {
   return pkg.version;
 }
 
+/**
+ * A phone app (origin capacitor://localhost) that reaches devcloud directly via
+ * VITE_DEVCLOUD_URL is cross-origin. devcloud's own paths use bearer tokens, never cookies, so
+ * any origin may call them; answers a preflight and reports whether it did.
+ */
+function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  res.setHeader('access-control-allow-origin', '*');
+  res.setHeader('access-control-expose-headers', 'etag');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, {
+    'access-control-allow-methods': 'GET, HEAD, PUT, OPTIONS',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-max-age': '600',
+  });
+  res.end();
+  return true;
+}
+
 function debounce(fn: () => void, ms: number): { call: () => void; cancel: () => void } {
   let timer: NodeJS.Timeout | null = null;
   return {
@@ -99,6 +117,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
+    if (url.startsWith(DEVCLOUD_PREFIX) && allowCrossOrigin(req, res)) return;
     if (isAuthPath(url)) return proxyToEmulator(req, res, emulator.port, { onToken: (t) => verifier.record(t), onAccountsChanged: exportSoon.call });
     if (files.handles(url)) return void files.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);

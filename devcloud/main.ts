@@ -1,5 +1,6 @@
 /**
- * `npx tsx devcloud/main.ts [--data-dir DIR] [--port N] [--host H]`: runs devcloud until
+ * `npx tsx devcloud/main.ts [--data-dir DIR] [--port N] [--host H]` (or DEVCLOUD_DATA_DIR,
+ * DEVCLOUD_PORT, DEVCLOUD_HOST): runs devcloud until
  * Ctrl-C. When it is ready it prints one line `DEVCLOUD_READY {json}` (port, origin) that
  * scripts/start.mjs reads.
  */
@@ -12,7 +13,8 @@ const { values } = parseArgs({
   options: {
     'data-dir': { type: 'string', default: process.env.DEVCLOUD_DATA_DIR ?? '.devcloud' },
     port: { type: 'string', default: process.env.DEVCLOUD_PORT ?? '0' },
-    host: { type: 'string', default: '127.0.0.1' },
+    // 0.0.0.0 lets a phone on the network reach devcloud (with VITE_DEVCLOUD_URL in the app).
+    host: { type: 'string', default: process.env.DEVCLOUD_HOST ?? '127.0.0.1' },
   },
 });
 

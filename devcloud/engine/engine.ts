@@ -186,7 +186,13 @@ export class DocumentEngine {
     const fingerprint = docs.map((d) => `${d.path}\u0000${DocumentStore.encode(d.data)}`).join('\u0001');
     if (fingerprint === listener.last) return;
     listener.last = fingerprint;
-    listener.onNext(docs);
+    try {
+      listener.onNext(docs);
+    } catch {
+      // A listener that cannot take delivery (its socket is gone) must not fail the commit that
+      // woke it: the commit is already durable.
+      this.listeners.delete(listener);
+    }
   }
 
   private notify(paths: ReadonlySet<string>): void {

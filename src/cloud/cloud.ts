@@ -22,10 +22,6 @@ export interface Cloud {
   readonly auth: Auth;
 }
 
-type FirebaseModule = { createFirebaseCloud: () => Cloud | Promise<Cloud> };
-// Resolved at build time; the Firebase adapter is loaded only in firebase mode.
-const firebaseAdapter = import.meta.glob<FirebaseModule>('./firebase/index.ts');
-
 /** Where devcloud is reached: the configured address, else the page's own origin. */
 export function devcloudOrigin(): string {
   return (settings.devcloudUrl || window.location.origin).replace(/\/+$/, '');
@@ -39,10 +35,9 @@ export function createLocalModeCloud(origin: string = devcloudOrigin()): Cloud {
   return { mode: 'local', db: local.db, storage: local.storage, auth };
 }
 
+/** Loaded only in firebase mode, so a local build does not start Firestore. */
 async function createFirebaseModeCloud(): Promise<Cloud> {
-  const load = firebaseAdapter['./firebase/index.ts'];
-  if (!load) throw new Error('This build has no Firebase adapter');
-  const { createFirebaseCloud } = await load();
+  const { createFirebaseCloud } = await import('@/cloud/firebase/index');
   return createFirebaseCloud();
 }
 
