@@ -100,6 +100,7 @@ describe('the presets screen', () => {
     await presets.dialogButton(presets.loadDialog, 'LOAD').click();
     await page.waitForURL((url) => url.pathname === '/workout');
     const workout = new WorkoutPage(page);
+    await workout.group('Bench Press').waitFor();
     await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual(['Squat', 'Bench Press']);
     await expect(workout.page.getByTestId('set-row').count()).resolves.toBe(2);
     await session.close();

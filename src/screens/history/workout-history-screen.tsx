@@ -2,20 +2,13 @@ import { atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { exportText } from '@/platform/text-export';
 import { workoutRepositoryProvider } from '@/providers/player-provider';
-import { dayText } from '@/screens/dashboard/progress-format';
 import { useBack } from '@/screens/dashboard/progress-ui';
+import { CSV_SUBJECT, csvFileName } from '@/screens/history/history-export';
 import { HistoryView } from '@/screens/history/history-view';
 
 // Read the first time the screen is shown and kept for the run: workouts finished later appear
 // after the next start.
 const _allWorkoutsProvider = loadable(atom((get) => get(workoutRepositoryProvider).getAllWorkouts()));
-
-export const CSV_SUBJECT = 'Gritforge Workout History';
-
-/** The download's name in a browser: the day of the export, e.g. gritforge-workouts-2025-03-07.csv. */
-export function csvFileName(today: Date): string {
-  return `gritforge-workouts-${dayText(today)}.csv`;
-}
 
 /** Every workout stored on the device, newest first, and the CSV export of them all. */
 export default function WorkoutHistoryScreen() {

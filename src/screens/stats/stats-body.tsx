@@ -73,7 +73,8 @@ function SummaryCard({ sessions, totalXP, streak }: { sessions: number; totalXP:
       <div className="st-tiles">
         <SummaryTile value={String(sessions)} label="TOTAL SESSIONS" color={palette.neonCyan} />
         <SummaryTile value={String(totalXP)} label="TOTAL XP" color={gold} />
-        {/* The stored daily streak (the figure the dashboard shows), in days. */}
+        {/* Our choice of figure: the stored daily streak in days, as the dashboard shows it, so a
+            lapsed streak still reads its last value until the next workout resets it. */}
         <SummaryTile value={`${streak}d`} label="STREAK" color={palette.neonGreen} />
       </div>
     </HoloCard>
