@@ -1,10 +1,16 @@
+import { createStore } from 'jotai';
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
 import type { AuthState } from '@/data/repositories/social-repository';
 import { MemoryCrashReporter } from '@/platform/crash';
-import { startWorkoutSync } from '@/providers/workout-sync-provider';
+import { appDatabaseProvider, cloudClientsProvider } from '@/providers/player-provider';
+import {
+  authStatesProvider,
+  startWorkoutSync,
+  workoutSyncProvider,
+} from '@/providers/workout-sync-provider';
 
 let cloud: TestDevcloud;
 
@@ -80,5 +86,25 @@ describe('startWorkoutSync', () => {
     states.next({ kind: 'signedOut' });
     await vi.waitFor(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
     sync.unsubscribe();
+  });
+});
+
+describe('workoutSyncProvider', () => {
+  it('starts following the sign-in state when the app root mounts it, once per store', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { totalXP: 77 });
+    const repos = makeRepositories(me);
+    const states = new Subject<AuthState>();
+    const store = createStore();
+    store.set(appDatabaseProvider, repos.database);
+    store.set(cloudClientsProvider, Promise.resolve(me));
+    store.set(authStatesProvider, states);
+    const unmount = store.sub(workoutSyncProvider, () => undefined);
+    unmount();
+    store.sub(workoutSyncProvider, () => undefined);
+    expect(store.get(workoutSyncProvider)).toBe(true);
+    expect(states.observed).toBe(true);
+    states.next(signedIn(me.uid));
+    await vi.waitFor(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(77));
   });
 });

@@ -11,6 +11,7 @@ import {
   playerRepositoryProvider,
   workoutRepositoryProvider,
 } from '@/providers/player-provider';
+import { lazyAtom } from '@/providers/state-notifier';
 import { templateRepositoryProvider } from '@/providers/template-provider';
 import { ProgressSync } from '@/services/progress-sync';
 
@@ -54,9 +55,10 @@ export const progressSyncProvider = atom(
   (get) => new ProgressSync({ cloud: get(cloudClientsProvider) }),
 );
 
-function authStates(repository: Promise<SocialRepository>): Observable<AuthState> {
-  return from(repository).pipe(switchMap((r) => r.watchAuthState()));
-}
+/** The sign-in states the pulls follow: the account service's, once the cloud is up. */
+export const authStatesProvider = lazyAtom((get): Observable<AuthState> =>
+  from(get(socialRepositoryProvider)).pipe(switchMap((r: SocialRepository) => r.watchAuthState())),
+);
 
 const runningSync = atom<{ subscription: Subscription } | null>(null);
 
@@ -68,7 +70,7 @@ export const workoutSyncProvider = atom(
   (get) => get(runningSync) !== null,
   (get, set) => {
     if (get(runningSync) !== null) return;
-    const subscription = startWorkoutSync(authStates(get(socialRepositoryProvider)), {
+    const subscription = startWorkoutSync(get(authStatesProvider), {
       workouts: get(workoutRepositoryProvider),
       templates: get(templateRepositoryProvider),
       players: get(playerRepositoryProvider),

@@ -150,6 +150,35 @@ describe('TemplateRepository.syncAssignedTemplates', () => {
   });
 });
 
+describe('TemplateRepository.createTemplate', () => {
+  it("stores the player's own template, which a later copy of assignments keeps", async () => {
+    const me = await cloud.signUp();
+    const repos = makeRepositories(me, () => NOW);
+    await repos.templates.createTemplate('  Leg day ', [
+      { id: '12', name: 'Squat', sets: 1, weight: 0 },
+      { id: '40', name: 'Lunge' },
+    ]);
+    await repos.templates.syncAssignedTemplates();
+    const [template] = await firstValueFrom(repos.templates.watchTemplates());
+    expect(template).toMatchObject({
+      name: 'Leg day',
+      isInstructorAssigned: false,
+      assignedByName: null,
+    });
+    expect(template.exercises.map((e) => [e.id, e.name, e.sets, e.weight])).toEqual([
+      ['12', 'Squat', 1, 0],
+      ['40', 'Lunge', 1, 0],
+    ]);
+    expect((await stored(repos))[0].createdAt).toBe(NOW);
+  });
+
+  it('refuses a blank name and stores nothing', async () => {
+    const repos = makeRepositories(cloud.client(), () => NOW);
+    await expect(repos.templates.createTemplate('   ', [])).rejects.toThrow(/name/);
+    expect(await stored(repos)).toEqual([]);
+  });
+});
+
 describe('TemplateRepository._fromData', () => {
   it('reads a template with no exercises from text that is not a JSON list', () => {
     expect(_fromData(makeRow({ exercisesJson: '{oops' })).exercises).toEqual([]);

@@ -9,7 +9,7 @@ import { collectionRef } from '@/cloud/port';
 import { AppDatabase } from '@/data/local/app-database';
 import type { WorkoutTemplateData, WorkoutTemplateInsert } from '@/data/local/rows';
 import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
-import { TemplateExercise, WorkoutTemplate } from '@/models';
+import { TemplateExercise, WorkoutTemplate, type TemplateExerciseInit } from '@/models';
 
 export interface TemplateRepositoryDeps {
   readonly database?: AppDatabase;
@@ -100,6 +100,24 @@ export class TemplateRepository {
     const run = this.running.then(() => this.copyAssignments());
     this.running = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Stores one of the player's own templates (never touched by the copy of assignments) and
+   * returns its id. A blank name is refused, so the list never shows a nameless card.
+   */
+  async createTemplate(name: string, exercises: readonly TemplateExerciseInit[]): Promise<number> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new Error('A template needs a name');
+    const lines = exercises.map((e) => new TemplateExercise(e));
+    return this.database.templateDao.insertTemplate({
+      name: trimmed,
+      exercisesJson: encodeAssignedExercises(
+        lines.map((e) => ({ id: e.id, name: e.name, sets: e.sets, reps: '', weight: e.weight })),
+      ),
+      isInstructorAssigned: false,
+      createdAt: this.now(),
+    });
   }
 
   watchTemplates(): Observable<WorkoutTemplate[]> {
