@@ -46,6 +46,8 @@ describe('signing up', () => {
 
     await profile.verifyHeading.waitFor();
     await expect(page.getByTestId('verification-text').textContent()).resolves.toContain(email);
+    // A sign-up leaves the stay-signed-in choice unset.
+    await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.pref_remember_me'))).resolves.toBeNull();
     await page.screenshot({ path: '/tmp/accounts-verify.png' });
     await tools.verify(email);
     await profile.verifyButton.click();

@@ -4,14 +4,16 @@ import { RouterProvider } from 'react-router';
 import { appRouterProvider } from '@/navigation/app-router';
 import { installBackButton } from '@/navigation/back-button';
 import { TransientMessages } from '@/navigation/transient-message';
+import { workoutSyncProvider } from '@/providers/workout-sync-provider';
 
 export const APP_TITLE = 'GRITFORGE FITNESS';
 
 /**
  * The app root: the router with its screens, the transient messages and Android's back button.
- * The cloud progress sync is kept alive from here once it exists, by observing its provider.
+ * Observing the progress sync keeps it running for the whole process, whichever screen is shown.
  */
 export function VovoduvadEdiApp() {
+  useAtomValue(workoutSyncProvider);
   const router = useAtomValue(appRouterProvider);
   useEffect(() => {
     document.title = APP_TITLE;

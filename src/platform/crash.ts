@@ -78,8 +78,15 @@ export const crashReporter: CrashReporter = Capacitor.isNativePlatform()
  * as non-fatal. Returns a function that removes the handlers.
  */
 export function installGlobalErrorHandlers(reporter: CrashReporter = crashReporter): () => void {
-  const onError = (event: ErrorEvent) => reporter.record(event.error ?? event.message, false);
-  const onRejection = (event: PromiseRejectionEvent) => reporter.record(event.reason, false);
+  // Recorded errors count as handled: the reporter has written them to the console itself.
+  const onError = (event: ErrorEvent) => {
+    reporter.record(event.error ?? event.message, false);
+    event.preventDefault();
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    reporter.record(event.reason, false);
+    event.preventDefault();
+  };
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
   if (reporter instanceof MemoryCrashReporter) {

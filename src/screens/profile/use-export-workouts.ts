@@ -1,9 +1,17 @@
-import { showMessage } from '@/navigation/transient-message';
+import { useAtomValue } from 'jotai';
+import { exportText } from '@/platform/text-export';
+import { workoutRepositoryProvider } from '@/providers/player-provider';
+import { csvFileName, CSV_SUBJECT } from '@/screens/history/history-export';
 
 /**
- * "EXPORT WORKOUT DATA": shares the CSV of every workout. Wired to the workout repository once its
- * provider exists; until then it says so instead of failing silently.
+ * "EXPORT WORKOUT DATA": the CSV of every workout on the device, through the share sheet (a
+ * download in a browser). Failures are not caught here; they reach the app's error handling.
  */
 export function useExportWorkouts(): () => void {
-  return () => showMessage('EXPORT NOT AVAILABLE YET');
+  const repository = useAtomValue(workoutRepositoryProvider);
+  const exportWorkouts = async () => {
+    const text = await repository.exportWorkoutsAsCsv();
+    await exportText({ text, subject: CSV_SUBJECT, fileName: csvFileName(new Date()) });
+  };
+  return () => void exportWorkouts();
 }
