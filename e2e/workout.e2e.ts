@@ -281,4 +281,26 @@ describe('the session outside the screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('still saves and pays the XP when the cloud is unreachable at the finish', async () => {
+    const { context, page, workout } = await openWorkoutTab();
+    await workout.openPicker();
+    await workout.pickerSearch.fill('plank');
+    await workout.pick('Side Plank');
+    await context.setOffline(true);
+    await workout.finishWorkout.click();
+    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    // One set at streak 1: 10 + 5 XP.
+    await page
+      .getByText('SAVING...')
+      .waitFor()
+      .catch(() => undefined);
+    await page.screenshot({ path: '/tmp/workout-saving.png' });
+    await workout.resultDialog.waitFor({ timeout: 15_000 });
+    await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
+    await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await context.setOffline(false);
+    await context.close();
+  });
 });
