@@ -27,6 +27,7 @@ type ListenMessage = Extract<ClientMessage, { t: 'listen' }>;
 
 export class SocketSession {
   private caller: Caller = null;
+  private token: string | null = null;
   private chain: Promise<void> = Promise.resolve();
   private readonly listens = new Map<number, { message: ListenMessage; stop: () => void }>();
 
@@ -62,6 +63,8 @@ export class SocketSession {
   }
 
   private async dispatch(message: ClientMessage): Promise<void> {
+    // The identity lapses with its token: a client that stopped refreshing is signed out.
+    if (this.caller !== null) this.caller = await this.verifier.verify(this.token);
     const actor = { caller: this.caller };
     switch (message.t) {
       case 'auth':
@@ -88,6 +91,7 @@ export class SocketSession {
   }
 
   private async authenticate(id: number, token: string | null): Promise<void> {
+    this.token = token;
     this.caller = await this.verifier.verify(token);
     // Listeners follow the caller: each is re-run with the new identity (the client drops
     // repeats of a result it already has).
