@@ -32,7 +32,28 @@ describe('the local database in the browser', () => {
     await page.reload();
     await page.getByTestId('db-workouts').getByText(name).waitFor();
     await expect(status.textContent()).resolves.toBe('1 WORKOUTS');
-    expect(warnings.filter((w) => w.includes('OPFS'))).toEqual([]);
+    expect(warnings.filter((w) => w.startsWith('Offline storage (OPFS)'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('falls back to memory with one console warning when OPFS is held by another tab', async () => {
+    const context = await newPhoneContext(browser);
+    const first = await context.newPage();
+    await first.goto(appUrl('/__dev/db'));
+    await first.getByTestId('db-status').getByText('0 WORKOUTS').waitFor();
+
+    const second = await context.newPage();
+    const errors = collectConsoleErrors(second);
+    const warnings: string[] = [];
+    second.on('console', (msg) => {
+      if (msg.type() === 'warning') warnings.push(msg.text());
+    });
+    await second.goto(appUrl('/__dev/db'));
+    await second.getByTestId('db-status').getByText('0 WORKOUTS').waitFor();
+    expect(
+      warnings.filter((w) => w.startsWith('Offline storage (OPFS) is unavailable')),
+    ).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -14,6 +14,16 @@ import type {
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
+// sqlite-wasm reports through these channels. Its chatter ("VFS initialized.") is dropped, and
+// what it calls errors while probing OPFS are the expected memory fallback, reported once by
+// the page as a warning; real failures still reach the caller as exceptions.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  log: () => {},
+  debug: () => {},
+  warn: console.warn.bind(console),
+  error: console.warn.bind(console),
+};
+
 let sqlite3: Sqlite3 | undefined;
 let db: Database | undefined;
 const statements = new Map<string, PreparedStatement>();
@@ -22,7 +32,9 @@ let pending: Promise<void> = Promise.resolve();
 async function open(fileName: string): Promise<OpenReply> {
   sqlite3 ??= await sqlite3InitModule();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    // Without preserveOnInitFailure a failed start (another tab holding the pool, say) would
+    // try to delete the pool's files: the user's database.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     db = new pool.OpfsSAHPoolDb(`/${fileName}`);
     return { persistent: true };
   } catch (error) {
