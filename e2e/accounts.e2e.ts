@@ -71,6 +71,7 @@ describe('signing up', () => {
 
     await pathOf(page, '/');
     await expect(shell.selectedTab().getAttribute('aria-label')).resolves.toBe('Dashboard');
+    await page.locator('.screen-loading').waitFor({ state: 'detached' });
     await page.screenshot({ path: '/tmp/accounts-dashboard.png' });
 
     const uid = (await tools.admin.get(`usernames/${name.toLowerCase()}`))!.data.uid as string;

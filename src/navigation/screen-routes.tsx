@@ -18,7 +18,7 @@ const ConversationsListScreen = lazy(() => import('@/screens/messages/conversati
 const ConversationScreen = lazy(() => import('@/screens/messages/conversation-screen'));
 
 function Loading() {
-  return <div className="screen-loading" role="progressbar" aria-label="Loading" />;
+  return <div className="screen-loading screen-loading--inline" role="progressbar" aria-label="Loading" />;
 }
 
 function screen(element: ReactNode) {
