@@ -3,7 +3,7 @@
  * adapter over WebSocket, the engine resolving sentinels and batches, and the rule table.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CloudDatabase } from '../../src/cloud/port';
+import type { CloudDatabase, CloudValue, QueryConstraint } from '../../src/cloud/port';
 import { collectionRef, docRef, limit, query, where } from '../../src/cloud/port';
 import type { AdminWrite } from '../admin-client';
 import type { TestClient, TestDevcloud, TestUser } from '../testing';
@@ -11,7 +11,7 @@ import { startTestDevcloud } from '../testing';
 import { accessRules } from './access-rules';
 import type { Docs, Write } from './access-test-kit';
 import { CastRenamer } from './access-test-kit';
-import { makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
+import { APP_QUERIES, makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
 
 const CAST = [
   'alice',
@@ -131,7 +131,28 @@ describe('refusals against devcloud', () => {
   });
 });
 
+function renamed(constraint: QueryConstraint): QueryConstraint {
+  if (constraint.type !== 'where') return constraint;
+  const rename = (v: CloudValue): CloudValue => (typeof v === 'string' ? cast.text(v) : v);
+  const value = Array.isArray(constraint.value)
+    ? constraint.value.map(rename)
+    : rename(constraint.value);
+  return { ...constraint, value };
+}
+
 describe('queries against devcloud', () => {
+  it.each(APP_QUERIES)(
+    '$name: allowed is $allowed',
+    async ({ actor, collection, constraints, allowed }) => {
+      const db = actor === null ? signedOut.db : user(actor).db;
+      const run = db.getDocs(
+        query(collectionRef(cast.path(collection)), ...constraints.map(renamed)),
+      );
+      if (allowed) expect((await run).size).toBeGreaterThan(0);
+      else await expect(run).rejects.toMatchObject(denied);
+    },
+  );
+
   it('the conversation list query returns only the own conversations', async () => {
     const own = query(
       collectionRef('conversations'),

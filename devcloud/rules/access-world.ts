@@ -14,8 +14,16 @@
  * rita   a new account, referred by alice
  * newbie an account without any document, signing up
  */
-import { deleteField, increment, serverTimestamp } from '../../src/cloud/port';
-import type { CloudValue, DocumentData, WriteData } from '../../src/cloud/port';
+import {
+  deleteField,
+  documentId,
+  increment,
+  limit,
+  orderBy,
+  serverTimestamp,
+  where,
+} from '../../src/cloud/port';
+import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
 
@@ -823,5 +831,196 @@ export const REFUSALS: readonly Refusal[] = [
     name: 'the owner setting the Discord id',
     actor: 'alice',
     writes: [update('users/alice', { discordId: '1' })],
+  },
+];
+
+/** One query the app runs (the query table of the cloud layout), by one actor. */
+export interface AppQuery {
+  readonly name: string;
+  /** null for a signed-out caller. */
+  readonly actor: string | null;
+  readonly collection: string;
+  readonly constraints: readonly QueryConstraint[];
+  readonly allowed: boolean;
+}
+
+const byTotalXP = [orderBy('totalXP', 'desc'), limit(50)];
+const communityClans = [
+  where('clanType', '==', 'community'),
+  orderBy('createdAt', 'desc'),
+  limit(30),
+];
+const pending = [where('status', '==', 'pending'), orderBy('appliedAt', 'asc')];
+const ivyInvite = [
+  where('email', '==', 'ivy@example.com'),
+  where('status', '==', 'pending'),
+  limit(1),
+];
+const bobsConversations = [
+  where('participants', 'array-contains', 'bob'),
+  orderBy('lastMessageAt', 'desc'),
+];
+
+export const APP_QUERIES: readonly AppQuery[] = [
+  {
+    name: 'the global leaderboard',
+    actor: 'carol',
+    collection: 'users',
+    constraints: byTotalXP,
+    allowed: true,
+  },
+  {
+    name: 'the global leaderboard signed out',
+    actor: null,
+    collection: 'users',
+    constraints: byTotalXP,
+    allowed: false,
+  },
+  {
+    name: 'friends by document id',
+    actor: 'alice',
+    collection: 'users',
+    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    allowed: true,
+  },
+  {
+    name: 'the own workout import',
+    actor: 'alice',
+    collection: 'users/alice/workouts',
+    constraints: [orderBy('startedAt', 'desc'), limit(100)],
+    allowed: true,
+  },
+  {
+    name: "someone else's workouts",
+    actor: 'carol',
+    collection: 'users/alice/workouts',
+    constraints: [orderBy('startedAt', 'desc'), limit(100)],
+    allowed: false,
+  },
+  {
+    name: 'the own friends',
+    actor: 'alice',
+    collection: 'users/alice/friends',
+    constraints: [],
+    allowed: true,
+  },
+  {
+    name: "someone else's friends",
+    actor: 'carol',
+    collection: 'users/alice/friends',
+    constraints: [],
+    allowed: false,
+  },
+  {
+    name: 'the own assignments page',
+    actor: 'alice',
+    collection: 'users/alice/assignedWorkouts',
+    constraints: [limit(200)],
+    allowed: true,
+  },
+  {
+    name: "someone else's assignments",
+    actor: 'carol',
+    collection: 'users/alice/assignedWorkouts',
+    constraints: [],
+    allowed: false,
+  },
+  {
+    name: 'the community clans',
+    actor: 'carol',
+    collection: 'clans',
+    constraints: communityClans,
+    allowed: true,
+  },
+  {
+    name: 'the community clans signed out',
+    actor: null,
+    collection: 'clans',
+    constraints: communityClans,
+    allowed: false,
+  },
+  {
+    name: "a clan's members",
+    actor: 'carol',
+    collection: 'clans/c1/members',
+    constraints: [],
+    allowed: true,
+  },
+  {
+    name: 'pending applications by the leader',
+    actor: 'alice',
+    collection: 'clans/c1/applications',
+    constraints: pending,
+    allowed: true,
+  },
+  {
+    name: 'pending applications by an administrator',
+    actor: 'dave',
+    collection: 'clans/c1/applications',
+    constraints: pending,
+    allowed: true,
+  },
+  {
+    name: 'pending applications by a plain member',
+    actor: 'erin',
+    collection: 'clans/c1/applications',
+    constraints: pending,
+    allowed: false,
+  },
+  {
+    name: 'the invite of the own address',
+    actor: 'ivy',
+    collection: 'invites',
+    constraints: ivyInvite,
+    allowed: true,
+  },
+  {
+    name: 'the invite of another address',
+    actor: 'carol',
+    collection: 'invites',
+    constraints: ivyInvite,
+    allowed: false,
+  },
+  {
+    name: 'the own link codes',
+    actor: 'alice',
+    collection: 'discord_link_codes',
+    constraints: [where('uid', '==', 'alice')],
+    allowed: true,
+  },
+  {
+    name: "another user's link codes",
+    actor: 'bob',
+    collection: 'discord_link_codes',
+    constraints: [where('uid', '==', 'alice')],
+    allowed: false,
+  },
+  {
+    name: 'the own conversations',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: bobsConversations,
+    allowed: true,
+  },
+  {
+    name: "another user's conversations",
+    actor: 'carol',
+    collection: 'conversations',
+    constraints: bobsConversations,
+    allowed: false,
+  },
+  {
+    name: 'the messages of an own conversation',
+    actor: 'bob',
+    collection: 'conversations/alice_bob/messages',
+    constraints: [orderBy('sentAt', 'asc')],
+    allowed: true,
+  },
+  {
+    name: "the messages of someone else's conversation",
+    actor: 'carol',
+    collection: 'conversations/alice_bob/messages',
+    constraints: [orderBy('sentAt', 'asc')],
+    allowed: false,
   },
 ];

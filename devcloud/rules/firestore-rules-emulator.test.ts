@@ -9,12 +9,12 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { docRef } from '../../src/cloud/port';
+import { collectionRef, docRef, query } from '../../src/cloud/port';
 import type { CloudDatabase } from '../../src/cloud/port';
 import { createFirebaseCloud } from '../../src/cloud/firebase/index';
 import type { FirebaseCloud } from '../../src/cloud/firebase/index';
 import type { Write } from './access-test-kit';
-import { makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
+import { APP_QUERIES, makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
 import type { FirestoreEmulator } from './firestore-emulator-kit';
 import { firestoreEmulatorAvailable, startFirestoreEmulator } from './firestore-emulator-kit';
 
@@ -103,4 +103,13 @@ describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore
     if (overrides !== undefined) await emulator.reset({ ...makeWorld(), ...overrides });
     await expect(commit(dbOf(actor), writes)).rejects.toMatchObject(denied);
   });
+
+  it.each(APP_QUERIES)(
+    '$name: allowed is $allowed',
+    async ({ actor, collection, constraints, allowed }) => {
+      const run = dbOf(actor).getDocs(query(collectionRef(collection), ...constraints));
+      if (allowed) expect((await run).size).toBeGreaterThan(0);
+      else await expect(run).rejects.toMatchObject(denied);
+    },
+  );
 });
