@@ -82,6 +82,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const { hubPort } = await writeConfig(dir, port);
   const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId];
   if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+  // Ctrl-C in a terminal reaches the emulator directly too; it then saves the accounts itself.
+  args.push('--export-on-exit', exportDir);
   const child = spawn(process.execPath, args, {
     cwd: dir,
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
