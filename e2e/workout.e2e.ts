@@ -18,6 +18,7 @@ afterAll(async () => {
 });
 
 interface Session {
+  uid: string;
   context: BrowserContext;
   page: Page;
   workout: WorkoutPage;
@@ -31,7 +32,7 @@ interface Session {
 async function openWorkoutTab(): Promise<Session> {
   const name = uniqueName('Lifter');
   const email = `${name.toLowerCase()}@example.com`;
-  await tools.createProfile(name, email, PASSWORD);
+  const uid = await tools.createProfile(name, email, PASSWORD);
   await tools.markVerified(email, PASSWORD);
   const context = await newPhoneContext(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -56,7 +57,12 @@ async function openWorkoutTab(): Promise<Session> {
   await new ShellPage(page).tab('Workout').click();
   const workout = new WorkoutPage(page);
   await workout.screen.waitFor();
-  return { context, page, workout, errors };
+  return { uid, context, page, workout, errors };
+}
+
+/** The in-workout flag friends see on the user's cloud document. */
+async function inWorkout(uid: string): Promise<unknown> {
+  return (await tools.admin.get(`users/${uid}`))?.data.isInWorkout;
 }
 
 /**
@@ -194,6 +200,17 @@ describe('logging a workout', () => {
 
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
     await page.waitForURL((url) => url.pathname === '/');
+
+    // The saved 100 kg is now the record to beat: equalling it is no record, beating it is.
+    await new ShellPage(page).tab('Workout').click();
+    await workout.openPicker();
+    await workout.pickerSearch.fill('bench press');
+    await workout.pick('Bench Press');
+    await workout.fill('Bench Press', 0, 'weight', '100');
+    await page.waitForTimeout(500);
+    await expect(workout.prBanner.count()).resolves.toBe(0);
+    await workout.fill('Bench Press', 0, 'weight', '102.5');
+    await workout.prBanner.waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -234,7 +251,8 @@ describe('logging a workout', () => {
 
 describe('the session outside the screen', () => {
   it('survives leaving the screen, can be renamed and is discarded only on confirmation', async () => {
-    const { context, page, workout, errors } = await openWorkoutTab();
+    const { uid, context, page, workout, errors } = await openWorkoutTab();
+    await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);
     await workout.openPicker();
     await workout.chooseCategory('Full Body');
     await expect(workout.pickerItems.count()).resolves.toBe(8);
@@ -276,6 +294,7 @@ describe('the session outside the screen', () => {
     await workout.discardControl.click();
     await workout.dialogButton(workout.discardDialog, 'DISCARD').click();
     await workout.emptyHint.waitFor();
+    await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(false);
     await expect(workout.resumedBanner.count()).resolves.toBe(0);
     await expect(workout.title.textContent()).resolves.toBe('WORKOUT SESSION');
     expect(errors).toEqual([]);
@@ -301,6 +320,24 @@ describe('the session outside the screen', () => {
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
     await page.waitForURL((url) => url.pathname === '/');
     await context.setOffline(false);
+    await context.close();
+  });
+
+  it('opened for a template with no exercises leaves an empty session and no in-workout flag', async () => {
+    const { uid, context, page, workout, errors } = await openWorkoutTab();
+    await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);
+    await workout.openPicker();
+    await workout.pick('Bench Press');
+    await workout.discardControl.click();
+    await workout.dialogButton(workout.discardDialog, 'DISCARD').click();
+    await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(false);
+
+    await page.goto(appUrl('/workout?templateId=7'));
+    await workout.emptyHint.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    await expect(workout.resumedBanner.count()).resolves.toBe(0);
+    await expect(inWorkout(uid)).resolves.toBe(false);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
