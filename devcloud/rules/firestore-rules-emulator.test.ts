@@ -10,7 +10,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, terminate } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { collectionRef, docRef, query } from '../../src/cloud/port';
-import type { CloudDatabase } from '../../src/cloud/port';
+import type { CloudDatabase, DocumentSnapshot } from '../../src/cloud/port';
 import { createFirebaseCloud } from '../../src/cloud/firebase/index';
 import type { FirebaseCloud } from '../../src/cloud/firebase/index';
 import type { Write } from './access-test-kit';
@@ -112,4 +112,24 @@ describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore
       else await expect(run).rejects.toMatchObject(denied);
     },
   );
+
+  it('reports a refused listener to its error callback as permission-denied', async () => {
+    const error = await new Promise<unknown>((resolve) => {
+      dbOf('carol').onDocSnapshot(docRef('users/alice/workouts/w1'), () => resolve(null), resolve);
+    });
+    expect(error).toMatchObject({ name: 'CloudError', code: 'permission-denied' });
+  });
+
+  it('delivers the stored document to an allowed listener', async () => {
+    const snapshot = await new Promise<DocumentSnapshot>((resolve) => {
+      const stop = dbOf('bob').onDocSnapshot(docRef('conversations/alice_bob'), (s) => {
+        stop();
+        resolve(s);
+      });
+    });
+    expect(snapshot.data()).toMatchObject({
+      participants: ['alice', 'bob'],
+      unreadCount: { alice: 3, bob: 2 },
+    });
+  });
 });
