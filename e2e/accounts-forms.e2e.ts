@@ -137,3 +137,51 @@ describe('the help dialog', () => {
     expect(opened[0]).toMatch(/^mailto:[^?]+\?subject=Bug%20report%20category%20UI%20Issue&body=Category%3A%20UI%20Issue/);
   });
 });
+
+describe('while an account operation runs', () => {
+  it('disables the main button, the reset and Google, and leaves tabs, check box and help usable', async () => {
+    const name = uniqueName('Busy');
+    const email = `${name.toLowerCase()}@example.com`;
+    await tools.createProfile(name, email);
+    await freshSignInView();
+    // Hold the sign-in request at the Auth service for a moment.
+    await page.route('**/accounts:signInWithPassword*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await profile.email.fill(email);
+    await profile.password.fill('correct-horse-9');
+    await profile.submit.click();
+    await expect(profile.submit.textContent()).resolves.toBe('CONNECTING...');
+    await page.screenshot({ path: '/tmp/accounts-busy.png' });
+    const states = await Promise.all([
+      profile.submit.isDisabled(),
+      profile.forgotPassword.isDisabled(),
+      profile.google.isDisabled(),
+      profile.signUpTab.isEnabled(),
+      profile.help.isEnabled(),
+      profile.rememberMe.isEnabled(),
+    ]);
+    expect(states).toEqual([true, true, true, true, true, true]);
+    await page.unroute('**/accounts:signInWithPassword*');
+  });
+});
+
+describe('a refused verification e-mail', () => {
+  it('asks to wait when the Auth service reports too many attempts', async () => {
+    await freshSignInView();
+    const name = uniqueName('Often');
+    await profile.signUp({ username: name, email: `${name.toLowerCase()}@example.com`, password: 'correct-horse-9' });
+    await profile.verifyHeading.waitFor();
+    // The Auth service's own answer once its sending limit is reached.
+    await page.route('**/accounts:sendOobCode*', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 400, message: 'TOO_MANY_ATTEMPTS_TRY_LATER' } }),
+      }),
+    );
+    await profile.resendVerification.click();
+    await page.getByText('TOO MANY ATTEMPTS — WAIT A FEW MINUTES AND TRY AGAIN').waitFor();
+  });
+});
