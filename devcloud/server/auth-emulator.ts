@@ -82,12 +82,13 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
   const { hubPort } = await writeConfig(dir, port);
   const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId];
   if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
-  // Ctrl-C in a terminal reaches the emulator directly too; it then saves the accounts itself.
-  args.push('--export-on-exit', exportDir);
   const child = spawn(process.execPath, args, {
     cwd: dir,
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group: Ctrl-C in a terminal reaches devcloud only, which saves the
+    // accounts before it stops the emulator.
+    detached: true,
   });
   // A devcloud that exits without stopping (a crash, a test worker ending) takes its emulator along.
   const killOnExit = () => child.kill('SIGKILL');
