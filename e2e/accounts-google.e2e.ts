@@ -55,4 +55,19 @@ describe('Google sign-in of a new account', () => {
     expect(errors.filter((e) => !/Cross-Origin-Opener-Policy/.test(e))).toEqual([]);
     await context.close();
   });
+
+  it('reports a closed account picker as a cancelled sign-in', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(appUrl('/profile'));
+    const profile = new ProfilePage(page);
+    const popupOpened = page.waitForEvent('popup');
+    await profile.google.click();
+    const popup = await popupOpened;
+    await popup.locator('#add-account-button').waitFor();
+    await popup.close();
+    await page.waitForFunction(() => document.querySelector('[role="alert"]')?.textContent === 'Sign-in cancelled.');
+    await expect(profile.google.isEnabled()).resolves.toBe(true);
+    await context.close();
+  });
 });
