@@ -7,7 +7,7 @@ import { BugReportDialog, type Reporter } from '@/screens/profile/bug-report-dia
 import { EmailVerificationView } from '@/screens/profile/email-verification-view';
 import { GoogleUsernameView } from '@/screens/profile/google-username-view';
 import { ProfileBody } from '@/screens/profile/profile-body';
-import { authActions } from '@/screens/profile/use-auth-actions';
+import { authActions } from '@/screens/profile/auth-actions';
 import { useProfileForm } from '@/screens/profile/use-profile-form';
 import { useShown } from '@/screens/profile/use-shown';
 import { useExportWorkouts } from '@/screens/profile/use-export-workouts';
