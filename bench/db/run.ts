@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppDatabase } from '@/data/local/app-database';
 import { NodeSqlExecutor } from '@/data/local/executors/node-executor';
 import { makeSet, seed, setsPerWorkout } from './fixtures';
-import { measure } from './measure';
+import { compare } from './measure';
 import { RecordingExecutor } from './recording-executor';
 
 interface Scenario {
@@ -137,9 +137,12 @@ async function main() {
   let worst = 0;
   for (const scenario of await scenarios(recorder, database, raw)) {
     // On files every write waits for the disk, so fewer calls give as steady a median.
-    const calls = inMemory ? scenario.calls : Math.min(scenario.calls, 200);
-    const ours = await measure(() => scenario.ours(), calls);
-    const theirs = await measure(() => scenario.raw(), calls);
+    const calls = inMemory ? scenario.calls : Math.min(scenario.calls, 100);
+    const { ours, raw: theirs } = await compare(
+      () => scenario.ours(),
+      () => scenario.raw(),
+      calls,
+    );
     const ratio = ours / theirs;
     worst = Math.max(worst, ratio);
     console.log(

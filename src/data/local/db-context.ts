@@ -52,12 +52,50 @@ function shapeKey(row: Readonly<Record<string, unknown>>): string {
   return key;
 }
 
+interface LastShape {
+  readonly fields: readonly string[];
+  readonly nulls: readonly boolean[];
+  readonly template: StatementTemplate;
+}
+
+// The rows of one list (the sets of a workout) nearly always share a shape; comparing with the
+// shape used last is much cheaper than building and looking up its key.
+const lastShapes = new WeakMap<AppTable, { insert?: LastShape; upsert?: LastShape }>();
+
+function hasShape(row: Readonly<Record<string, unknown>>, shape: LastShape): boolean {
+  let i = 0;
+  for (const field in row) {
+    const value = row[field];
+    if (value === undefined) continue;
+    if (shape.fields[i] !== field || shape.nulls[i] !== (value === null)) return false;
+    i++;
+  }
+  return i === shape.fields.length;
+}
+
 function insertTemplate(
   orm: Orm,
   table: AppTable,
   row: Readonly<Record<string, unknown>>,
   upsert: boolean,
-) {
+): StatementTemplate {
+  let last = lastShapes.get(table);
+  if (!last) lastShapes.set(table, (last = {}));
+  const op = upsert ? 'upsert' : 'insert';
+  const known = last[op];
+  if (known && hasShape(row, known)) return known.template;
+  const template = buildInsertTemplate(orm, table, row, upsert);
+  const fields = Object.keys(row).filter((field) => row[field] !== undefined);
+  last[op] = { fields, nulls: fields.map((field) => row[field] === null), template };
+  return template;
+}
+
+function buildInsertTemplate(
+  orm: Orm,
+  table: AppTable,
+  row: Readonly<Record<string, unknown>>,
+  upsert: boolean,
+): StatementTemplate {
   const key = `${getTableName(table)}|${upsert ? 'upsert' : 'insert'}|${shapeKey(row)}`;
   return cachedTemplate(key, () => {
     // Building a new shape is the moment to check it; later rows of the same shape pass.
