@@ -340,4 +340,29 @@ describe('the session outside the screen', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('reports a finish that could not save and keeps the sets for another try', async () => {
+    const { context, page, workout } = await openWorkoutTab();
+    await workout.openPicker();
+    await workout.pick('Bench Press');
+    // A damaged streak count stops the finish before anything is saved.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.streak_count', 'abc'));
+    await workout.finishWorkout.click();
+    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    const message = page.getByText('SAVE FAILED: ', { exact: false });
+    await message.waitFor();
+    await expect(message.textContent()).resolves.toBe(
+      'SAVE FAILED: Preference "streak_count" should hold an integer but holds "abc"',
+    );
+    await page.screenshot({ path: '/tmp/workout-save-failed.png' });
+    await expect(workout.resultDialog.count()).resolves.toBe(0);
+    await expect(workout.groups.count()).resolves.toBe(1);
+
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.streak_count'));
+    await workout.finishWorkout.click();
+    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    await workout.resultDialog.waitFor({ timeout: 15_000 });
+    await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
+    await context.close();
+  });
 });

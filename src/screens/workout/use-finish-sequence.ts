@@ -1,6 +1,8 @@
 import { useState, type RefObject } from 'react';
 import { showMessage } from '@/navigation/transient-message';
+import { crashReporter } from '@/platform/crash';
 import { copiedMessage, shareText } from '@/platform/share';
+import type { WorkoutNotifier } from '@/providers/workout-provider';
 import type { WorkoutResult, WorkoutState } from '@/providers/workout-state';
 import type { WorkoutServices } from '@/screens/workout/workout-services';
 import { workoutShareText } from '@/screens/workout/workout-format';
@@ -8,6 +10,17 @@ import { palette } from '@/theme/palette';
 import { settings } from '@/settings';
 
 const saveFailedMillis = 5000;
+
+function showSaveFailed(error: string): void {
+  showMessage(`SAVE FAILED: ${error}`, {
+    durationMs: saveFailedMillis,
+    background: palette.neonRed,
+  });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export interface FinishSequence {
   /** The result dialog's content while it is open. */
@@ -19,22 +32,37 @@ export interface FinishSequence {
 
 /** The screen's side of finishing: run the sequence, then report failure or show the reward. */
 export function useFinishSequence(
+  notifier: WorkoutNotifier,
   services: WorkoutServices,
   shown: RefObject<boolean>,
 ): FinishSequence {
   const [result, setResult] = useState<WorkoutResult | null>(null);
 
-  const run = async (state: WorkoutState) => {
-    const outcome = await services.finish(state, () => shown.current);
+  // A step that throws instead of reporting (the streak store before the save, the quests or
+  // achievements after it) must not leave the user with a FINISH that silently did nothing: before
+  // the save it is a failed save; after it the workout is stored and paid, so its result is shown.
+  // The error itself still goes to the crash reporter.
+  // A result left over from an earlier finish that was never cleared does not count.
+  const recover = (error: unknown, earlier: WorkoutResult | null) => {
+    crashReporter.record(error, false);
     if (!shown.current) return;
-    if (outcome.kind === 'failed') {
-      showMessage(`SAVE FAILED: ${outcome.error}`, {
-        durationMs: saveFailedMillis,
-        background: palette.neonRed,
-      });
-    } else if (outcome.kind === 'finished') {
-      setResult(outcome.result);
+    const saved = notifier.state.result;
+    if (saved === null || saved === earlier) showSaveFailed(errorText(error));
+    else setResult(saved);
+  };
+
+  const run = async (state: WorkoutState) => {
+    const earlier = notifier.state.result;
+    let outcome;
+    try {
+      outcome = await services.finish(state, () => shown.current);
+    } catch (error) {
+      recover(error, earlier);
+      return;
     }
+    if (!shown.current) return;
+    if (outcome.kind === 'failed') showSaveFailed(outcome.error);
+    else if (outcome.kind === 'finished') setResult(outcome.result);
   };
 
   const share = async () => {

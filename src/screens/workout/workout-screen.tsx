@@ -60,7 +60,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const [renameShown, setRenameShown] = useState(false);
   const [finishRequest, setFinishRequest] = useState<FinishRequest | null>(null);
   const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
-  const finish = useFinishSequence(services, shown);
+  const finish = useFinishSequence(notifier, services, shown);
   const groups = groupSets(state.sets);
   const rowKeys = useSetKeys(state.sets, state.startedAt);
   const elapsed = formatTime(elapsedSeconds(state.startedAt, now));
