@@ -22,7 +22,7 @@ function readMode(): CloudMode {
 
 export const settings = {
   cloudMode: readMode(),
-  /** Where the local cloud listens; the app reads the live address from /devcloud.json first. */
+  /** The local cloud's origin; empty means the page's own origin, which proxies to devcloud. */
   devcloudUrl: read('VITE_DEVCLOUD_URL', ''),
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY', ''),
