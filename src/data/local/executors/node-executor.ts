@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { SqlExecutor, SqlResult, SqlStatement } from '@/data/local/executor';
 
 const noRows: SqlResult = { rows: [] };
+const maxCachedStatements = 256;
 
 /**
  * better-sqlite3 for Node (tests, benchmarks, tools). Prepared statements are cached by their
@@ -66,6 +67,10 @@ export class NodeSqlExecutor implements SqlExecutor {
     if (!statement) {
       statement = this.connection.prepare(sql);
       if (statement.reader) statement.raw(true);
+      // Bounded for ad-hoc SQL; the access objects' own statements number a few dozen.
+      if (this.statements.size >= maxCachedStatements) {
+        this.statements.delete(this.statements.keys().next().value as string);
+      }
       this.statements.set(sql, statement);
     }
     return statement;
