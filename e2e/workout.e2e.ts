@@ -74,6 +74,25 @@ async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1_000);
 }
 
+/** The part of the screen height the picker sheet covers. */
+async function sheetShare(workout: WorkoutPage): Promise<number> {
+  const box = await workout.picker.boundingBox();
+  const height = workout.page.viewportSize()?.height ?? 1;
+  return box === null ? 0 : (height - box.y) / height;
+}
+
+/** Drags the picker sheet by its title row, `dy` pixels down (negative: up). */
+async function dragSheet(page: Page, workout: WorkoutPage, dy: number): Promise<void> {
+  const box = await workout.picker.getByRole('heading', { name: 'SELECT EXERCISE' }).boundingBox();
+  if (box === null) throw new Error('The picker title is not on screen');
+  const x = box.x + 40;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + (dy * step) / 10);
+  await page.mouse.up();
+}
+
 function vibrations(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
 }
@@ -253,7 +272,20 @@ describe('the session outside the screen', () => {
   it('survives leaving the screen, can be renamed and is discarded only on confirmation', async () => {
     const { uid, context, page, workout, errors } = await openWorkoutTab();
     await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);
+    // The sheet opens at 85 % of the screen; dragging it down stops at half; the veil closes it.
     await workout.openPicker();
+    await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.85, 2);
+    await dragSheet(page, workout, 300);
+    await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.5, 2);
+    await dragSheet(page, workout, 250);
+    await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.5, 2);
+    await dragSheet(page, workout, -500);
+    await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.95, 2);
+    await page.mouse.click(200, 20);
+    await workout.picker.waitFor({ state: 'hidden' });
+    await expect(workout.groups.count()).resolves.toBe(0);
+    await workout.openPicker();
+    await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.85, 2);
     await workout.chooseCategory('Full Body');
     await expect(workout.pickerItems.count()).resolves.toBe(8);
     await workout.pick('Kettlebell Swing');

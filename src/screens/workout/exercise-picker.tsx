@@ -21,6 +21,12 @@ const openingSnapPoint = 0.85;
 /** A draggable sheet listing the catalogue, filtered by name and category. */
 export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps) {
   const [snap, setSnap] = useState<number | string | null>(openingSnapPoint);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    // Each opening starts again at 85 %, wherever the last one was dragged to.
+    if (open) setSnap(openingSnapPoint);
+  }
   return (
     <Drawer.Root
       open={open}
@@ -31,16 +37,17 @@ export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps)
       activeSnapPoint={snap}
       setActiveSnapPoint={setSnap}
       fadeFromIndex={0}
-      onAnimationEnd={(isOpen) => {
-        // Each opening starts again at 85 %, wherever the last one was dragged to.
-        if (!isOpen) setSnap(openingSnapPoint);
-      }}
+      // The sheet rests between 50 % and 95 %: dragging never throws it away. The veil, Escape
+      // and the close control close it, through the handlers below.
+      dismissible={false}
     >
       <Drawer.Portal>
         <Drawer.Overlay className="wk-picker-veil" />
         <Drawer.Content
           className="wk-picker"
           aria-describedby={undefined}
+          onEscapeKeyDown={onClose}
+          onPointerDownOutside={onClose}
           data-testid="exercise-picker"
         >
           <PickerBody
