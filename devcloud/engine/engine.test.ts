@@ -102,6 +102,25 @@ describe('batches', () => {
     expect(engine.getDoc('users/a', 'admin')?.data).toEqual({ n: 1 });
   });
 
+  it('gives the rules the commit time, which serverTimestamp resolves to, as the request time', () => {
+    const seen: { time: CloudTimestamp; createdAt: unknown }[] = [];
+    const engine = makeEngine((r) => (seen.push({ time: r.time, createdAt: r.requestData?.createdAt }), true));
+    engine.commit([set('codes/x', { createdAt: serverTimestamp() })], alice);
+    expect(seen).toEqual([{ time: new CloudTimestamp(NOW), createdAt: new CloudTimestamp(NOW) }]);
+  });
+
+  it('gives reads and queries the time of the read', () => {
+    let clock = NOW;
+    const times: number[] = [];
+    const engine = new DocumentEngine(new DocumentStore(':memory:'), (r) => (times.push(r.time.millis), true), () => clock);
+    engine.commit([set('notes/a', { n: 1 })], 'admin');
+    clock = NOW + 5;
+    engine.getDoc('notes/a', alice);
+    clock = NOW + 9;
+    engine.query('notes', [], alice);
+    expect(times).toEqual([NOW + 5, NOW + 9]);
+  });
+
   it('resolves serverTimestamp to the commit time', () => {
     const engine = makeEngine();
     engine.commit([set('codes/x', { createdAt: serverTimestamp() })], alice);

@@ -6,7 +6,7 @@
  * commit order.
  */
 import type { DocumentData, QueryConstraint } from '../../src/cloud/port';
-import { CloudError } from '../../src/cloud/port';
+import { CloudError, CloudTimestamp } from '../../src/cloud/port';
 import type { AccessRules, RuleRequest } from '../rules/types';
 import { documentSegments, lastSegment, parentPath } from './paths';
 import type { EngineQuery, StoredDoc } from './query';
@@ -16,6 +16,8 @@ import type { EngineWrite } from './writes';
 import { applyWrite } from './writes';
 
 export type Caller = RuleRequest['auth'];
+/** What the engine knows of an operation before it adds the caller, the time and the readers. */
+type RequestFacts = Omit<RuleRequest, 'auth' | 'time' | 'get' | 'getAfter'>;
 /** Who performs an operation: a caller whose access the rules decide, or the admin. */
 export type Actor = { readonly caller: Caller } | 'admin';
 
@@ -74,7 +76,11 @@ export class DocumentEngine {
     docs.set(lastSegment(path), { path, id: lastSegment(path), data });
   }
 
-  private allowed(actor: Actor, request: Omit<RuleRequest, 'auth' | 'get' | 'getAfter'>, after?: Map<string, DocumentData | null>): boolean {
+  /**
+   * Asks the rules about one operation. `now` is the request time the rules see as `time`; for a
+   * commit it is the instant its `serverTimestamp()` markers resolve to.
+   */
+  private allowed(actor: Actor, request: RequestFacts, now: number, after?: Map<string, DocumentData | null>): boolean {
     if (actor === 'admin') return true;
     const get = (segments: readonly string[]) => this.stored(segments.join('/'));
     const getAfter = (segments: readonly string[]) => {
@@ -82,7 +88,7 @@ export class DocumentEngine {
       return after?.has(key) ? (after.get(key) ?? null) : this.stored(key);
     };
     try {
-      return this.rules({ ...request, auth: actor.caller, get, getAfter });
+      return this.rules({ ...request, auth: actor.caller, time: new CloudTimestamp(now), get, getAfter });
     } catch {
       // A rule that fails to evaluate denies, as in Firestore.
       return false;
@@ -93,7 +99,7 @@ export class DocumentEngine {
     const segments = documentSegments(path);
     const data = this.stored(path);
     const request = { path: segments, method: 'get' as const, resource: data, requestData: null };
-    if (!this.allowed(actor, request)) throw denied(path);
+    if (!this.allowed(actor, request, this.clock())) throw denied(path);
     return data === null ? null : { path, id: lastSegment(path), data };
   }
 
@@ -103,9 +109,10 @@ export class DocumentEngine {
 
   private evaluate(query: EngineQuery, actor: Actor): StoredDoc[] {
     const docs = runQuery(this.collections.get(query.collection)?.values() ?? [], query);
+    const now = this.clock();
     for (const doc of docs) {
       const request = { path: doc.path.split('/'), method: 'list' as const, resource: doc.data, requestData: null };
-      if (!this.allowed(actor, request)) throw denied(query.collection);
+      if (!this.allowed(actor, request, now)) throw denied(query.collection);
     }
     return docs;
   }
@@ -141,7 +148,7 @@ export class DocumentEngine {
         resource: write.before,
         requestData: write.after,
       };
-      if (!this.allowed(actor, request, after)) throw denied(write.path);
+      if (!this.allowed(actor, request, now, after)) throw denied(write.path);
     }
     this.store.apply(
       [...after.keys()].map((path) => ({ path, encoded: planned.findLast((p) => p.path === path)?.encoded ?? null })),

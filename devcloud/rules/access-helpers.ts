@@ -128,14 +128,11 @@ export function removedIfChanged(r: RuleRequest, field: string): boolean {
 }
 
 /**
- * `value == request.time`. The engine resolves `serverTimestamp()` to a CloudTimestamp before it
- * asks; when it also passes the request time, the two must match, so a client cannot send a
- * timestamp of its own choosing.
+ * `value == request.time`. The engine resolves `serverTimestamp()` to the request time, so only
+ * the marker passes; a timestamp the client chose itself (any other instant) is refused.
  */
 export function isRequestTime(r: RuleRequest, value: CloudValue | undefined): boolean {
-  if (!(value instanceof CloudTimestamp)) return false;
-  const time = (r as { readonly time?: unknown }).time;
-  return !(time instanceof CloudTimestamp) || time.millis === value.millis;
+  return value instanceof CloudTimestamp && value.millis === r.time.millis;
 }
 
 /** `data.get(field, fallback)` of the rules language. */

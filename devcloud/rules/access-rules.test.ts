@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { deleteField } from '../../src/cloud/port';
-import type { WriteData } from '../../src/cloud/port';
+import { CloudTimestamp, deleteField, serverTimestamp } from '../../src/cloud/port';
+import type { WriteData, WriteValue } from '../../src/cloud/port';
 import { accessRules, matchPath } from './access-rules';
 import type { Auth, Docs, Write } from './access-test-kit';
-import { authOf, batchRequests, firstRefusal, readRequest } from './access-test-kit';
+import { authOf, batchRequests, firstRefusal, NOW, readRequest } from './access-test-kit';
 import { makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
 
 /** The writes of a batch that the rules allow, one `method path` line each. */
@@ -53,6 +53,37 @@ describe('writes the rules refuse', () => {
 
   it('an unlink may remove the Discord fields', () => {
     expect(run([update('users/alice', { discordId: deleteField() })], authOf('alice'))).toBeNull();
+  });
+});
+
+describe('server time fields', () => {
+  const stamps: readonly (readonly [string, WriteValue, boolean])[] = [
+    ['serverTimestamp()', serverTimestamp(), true],
+    ['a client timestamp a millisecond early', new CloudTimestamp(NOW - 1), false],
+    ['a client timestamp a millisecond late', new CloudTimestamp(NOW + 1), false],
+    ['a number of milliseconds', NOW, false],
+  ];
+  const writes: readonly (readonly [string, (stamp: WriteValue) => Write])[] = [
+    [
+      'fcmTokenUpdatedAt',
+      (stamp) => update('users/alice', { fcmToken: 't', fcmTokenUpdatedAt: stamp }),
+    ],
+    [
+      'a link code createdAt',
+      (stamp) => ({
+        kind: 'set',
+        path: 'discord_link_codes/XYZ234',
+        data: { uid: 'alice', createdAt: stamp },
+      }),
+    ],
+  ];
+
+  it.each(
+    writes.flatMap(([field, write]) =>
+      stamps.map(([stamp, value, allowed]) => ({ field, write, stamp, value, allowed })),
+    ),
+  )('$field holding $stamp: allowed is $allowed', ({ write, value, allowed }) => {
+    expect(run([write(value)], authOf('alice')) === null).toBe(allowed);
   });
 });
 

@@ -139,6 +139,7 @@ export function readRequest(
     method,
     resource: world[path] ?? null,
     requestData: null,
+    time: REQUEST_TIME,
     get: (p: readonly string[]) => world[p.join('/')] ?? null,
     getAfter: (p: readonly string[]) => world[p.join('/')] ?? null,
   };

@@ -15,6 +15,7 @@
  * newbie an account without any document, signing up
  */
 import {
+  CloudTimestamp,
   deleteField,
   documentId,
   increment,
@@ -26,6 +27,9 @@ import {
 import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
+
+/** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
+const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
 
 export function makeProfile(uid: string, overrides: DocumentData = {}): DocumentData {
   return {
@@ -623,6 +627,16 @@ const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs
     'a client-chosen push-token time',
     'alice',
     [update('users/alice', { fcmToken: 't', fcmTokenUpdatedAt: NOW })],
+  ],
+  [
+    'a push-token time stamped by the client',
+    'alice',
+    [update('users/alice', { fcmToken: 't', fcmTokenUpdatedAt: CLIENT_TIME })],
+  ],
+  [
+    'a link code stamped by the client',
+    'alice',
+    [set('discord_link_codes/XYZ234', { uid: 'alice', createdAt: CLIENT_TIME })],
   ],
   [
     'an unread reset of the other participant',

@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../src/cloud/port';
+import type { CloudTimestamp, DocumentData } from '../../src/cloud/port';
 
 /**
  * What devcloud's access checks see for one operation; the same facts Firestore's rules see as
@@ -14,6 +14,11 @@ export interface RuleRequest {
   readonly resource: DocumentData | null;
   /** create/update: the whole document as it would be after this write (sentinels resolved). */
   readonly requestData: DocumentData | null;
+  /**
+   * The server's time of this request (Firestore `request.time`). A write's `serverTimestamp()`
+   * resolves to exactly this instant, so a rule can tell it from a client-chosen timestamp.
+   */
+  readonly time: CloudTimestamp;
   /** Reads a stored document as it is before the batch (Firestore `get`). */
   get(path: readonly string[]): DocumentData | null;
   /** Reads a document as it would be after the whole batch (Firestore `getAfter`). */
