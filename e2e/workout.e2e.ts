@@ -150,6 +150,7 @@ describe('logging a workout', () => {
     await expect(workout.pickerSearch.inputValue()).resolves.toBe('');
     await workout.chooseCategory('Legs');
     await expect(workout.pickerItems.count()).resolves.toBe(28);
+    await page.screenshot({ path: '/tmp/workout-picker-category.png' });
     await expect(workout.pickerItems.first().textContent()).resolves.toBe(
       'SquatLegs · Quads / Glutes',
     );
@@ -277,6 +278,7 @@ describe('the session outside the screen', () => {
     await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.85, 2);
     await dragSheet(page, workout, 300);
     await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.5, 2);
+    await page.screenshot({ path: '/tmp/workout-picker-half.png' });
     await dragSheet(page, workout, 250);
     await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.5, 2);
     await dragSheet(page, workout, -500);
