@@ -87,9 +87,14 @@ async function dragSheet(page: Page, workout: WorkoutPage, dy: number): Promise<
   if (box === null) throw new Error('The picker title is not on screen');
   const x = box.x + 40;
   const y = box.y + box.height / 2;
+  // The sheet ignores drags while it is still settling from its last move.
+  await page.waitForTimeout(600);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + (dy * step) / 10);
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(x, y + (dy * step) / 10);
+    await page.waitForTimeout(16);
+  }
   await page.mouse.up();
 }
 
@@ -188,7 +193,7 @@ describe('logging a workout', () => {
     await expect(vibrations(page)).resolves.toEqual([]);
     await page.clock.runFor(1_000);
     await workout.restBar.waitFor({ state: 'hidden' });
-    await expect(vibrations(page)).resolves.toEqual([[61]]);
+    await expect.poll(() => vibrations(page)).toEqual([[61]]);
     await page.clock.resume();
 
     await workout.fill('Bench Press', 1, 'reps', '6');
