@@ -12,6 +12,7 @@ import { WebSocketServer } from 'ws';
 import { DEVCLOUD_PREFIX, DEVCLOUD_PROJECT_ID, MAX_MESSAGE_BYTES, RELEASES_PATH, SOCKET_PATH } from '../src/cloud/local/protocol';
 import { DocumentEngine } from './engine/engine';
 import { DocumentStore } from './engine/store';
+import { storageRules } from './rules/access-rules';
 import type { AccessRules } from './rules/types';
 import { ADMIN_PATH, handleAdmin } from './server/admin-endpoint';
 import type { AuthEmulator } from './server/auth-emulator';
@@ -110,7 +111,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const store = new DocumentStore(join(dataDir, 'documents.sqlite'));
   const engine = new DocumentEngine(store, rules);
   const verifier = new TokenVerifier(store, emulator.origin, projectId);
-  const files = new FileStore(dataDir, verifier);
+  const files = new FileStore(dataDir, verifier, storageRules);
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const version = appVersion();
   const exportSoon = debounce(() => void emulator.exportAccounts().catch(() => undefined), 1000);

@@ -1,7 +1,8 @@
 /**
  * The avatar store: `PUT /__devcloud/files/avatars/{uid}.jpg` with the caller's ID token stores
- * the picture (only the owner may write it), `GET` serves it to anyone who has the URL, like a
- * Storage download URL. Files live under `<dataDir>/files`.
+ * the picture when the storage rules (storage.rules, `storageRules`) allow it; `GET` serves it to
+ * anyone who has the URL, like a Storage download URL, which the rules do not guard either.
+ * Files live under `<dataDir>/files`.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,11 +10,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { CloudError } from '../../src/cloud/port';
 import { FILES_PATH } from '../../src/cloud/local/protocol';
-import { bearerToken, readBody, sendError, sendJson } from './http-util';
+import type { StorageRuleRequest, StorageRules } from '../rules/access-rules';
+import { MAX_AVATAR_BYTES } from '../rules/access-storage';
+import { bearerToken, sendError, sendJson } from './http-util';
 import type { TokenVerifier } from './token-verifier';
+import { uploadRefusal } from './upload-refusal';
 
-export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-const AVATAR = /^avatars\/([A-Za-z0-9_-]{1,128})\.jpg$/;
+/** The files this store can hold on disk; the rules decide which of them a caller may write. */
+const STORABLE = /^avatars\/[A-Za-z0-9_-]{1,128}\.jpg$/;
 
 interface FileMeta {
   readonly contentType: string;
@@ -23,7 +27,11 @@ interface FileMeta {
 export class FileStore {
   private readonly root: string;
 
-  constructor(dataDir: string, private readonly verifier: TokenVerifier) {
+  constructor(
+    dataDir: string,
+    private readonly verifier: TokenVerifier,
+    private readonly rules: StorageRules,
+  ) {
     this.root = join(dataDir, 'files');
   }
 
@@ -33,11 +41,8 @@ export class FileStore {
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      const url = new URL(req.url ?? '/', 'http://devcloud');
-      const path = decodeURIComponent(url.pathname.slice(FILES_PATH.length + 1));
-      const match = AVATAR.exec(path);
-      if (!match) throw new CloudError('not-found', `No such file: ${path}`);
-      if (req.method === 'PUT') return await this.upload(req, res, path, match[1]);
+      const path = filePath(req.url ?? '/');
+      if (req.method === 'PUT') return await this.upload(req, res, path);
       if (req.method === 'GET' || req.method === 'HEAD') return this.download(req, res, path);
       throw new CloudError('invalid-argument', `Method ${req.method} is not supported`);
     } catch (error) {
@@ -45,27 +50,83 @@ export class FileStore {
     }
   }
 
-  private async upload(req: IncomingMessage, res: ServerResponse, path: string, owner: string): Promise<void> {
-    const caller = await this.verifier.verify(bearerToken(req));
-    if (caller === null) throw new CloudError('unauthenticated', 'Sign in to upload files');
-    if (caller.uid !== owner) throw new CloudError('permission-denied', 'Only the owner may write this file');
-    const contentType = req.headers['content-type'] ?? '';
-    if (!/^image\/[a-z0-9.+-]+$/i.test(contentType)) throw new CloudError('invalid-argument', 'Only images may be uploaded');
-    const bytes = await readBody(req, MAX_FILE_BYTES);
+  private async upload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const auth = await this.verifier.verify(bearerToken(req));
+    const ask = (size: number | null): StorageRuleRequest => ({
+      auth,
+      path,
+      method: existsSync(join(this.root, path)) ? 'update' : 'create',
+      contentType: req.headers['content-type'] ?? null,
+      size,
+    });
+    // Refuse on the declared size before reading, so a refused upload is not taken in first.
+    const declared = declaredSize(req);
+    if (declared !== null) this.check(ask(declared), req, res);
+    const bytes = await readAtMost(req, MAX_AVATAR_BYTES);
+    const request = ask(bytes === null ? null : bytes.length);
+    this.check(request, req, res);
+    if (bytes === null) throw uploadRefusal(request);
+    if (!STORABLE.test(path)) throw new CloudError('invalid-argument', `devcloud cannot store a file named ${path}`);
     const etag = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
     const file = join(this.root, path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
-    writeFileSync(`${file}.meta.json`, JSON.stringify({ contentType, etag } satisfies FileMeta));
+    writeFileSync(`${file}.meta.json`, JSON.stringify({ contentType: request.contentType ?? '', etag } satisfies FileMeta));
     sendJson(res, 200, { path, etag });
+  }
+
+  /**
+   * Throws the refusal when the rules say no. The rest of the body is read and dropped, so the
+   * uploader is still sending when the answer comes and sees the error, not a reset connection.
+   */
+  private check(request: StorageRuleRequest, req: IncomingMessage, res: ServerResponse): void {
+    if (this.rules(request)) return;
+    res.setHeader('connection', 'close');
+    req.resume();
+    throw uploadRefusal(request);
   }
 
   private download(req: IncomingMessage, res: ServerResponse, path: string): void {
     const file = join(this.root, path);
-    if (!existsSync(file)) throw new CloudError('not-found', `No such file: ${path}`);
+    if (!STORABLE.test(path) || !existsSync(file)) throw new CloudError('not-found', `No such file: ${path}`);
     const meta = JSON.parse(readFileSync(`${file}.meta.json`, 'utf8')) as FileMeta;
     const bytes = readFileSync(file);
     res.writeHead(200, { 'content-type': meta.contentType, 'content-length': bytes.length, etag: meta.etag, 'cache-control': 'no-cache' });
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
+}
+
+/** The object path of a files URL; a malformed escape is bad input, not a server fault. */
+function filePath(url: string): string {
+  const encoded = new URL(url, 'http://devcloud').pathname.slice(FILES_PATH.length + 1);
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    throw new CloudError('invalid-argument', `Malformed file path: ${encoded}`);
+  }
+}
+
+/**
+ * The request body, or null when it is longer than `limit`. A longer body is read to its end and
+ * dropped rather than cut off, so the uploader gets the refusal instead of a reset connection.
+ */
+function readAtMost(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else chunks.length = 0;
+    });
+    req.on('end', () => resolve(size <= limit ? Buffer.concat(chunks) : null));
+    req.on('error', reject);
+  });
+}
+
+/** The body size the client announced, or null when it sends the body in chunks. */
+function declaredSize(req: IncomingMessage): number | null {
+  const header = req.headers['content-length'];
+  if (header === undefined || !/^\d+$/.test(header)) return null;
+  return Number(header);
 }

@@ -63,7 +63,7 @@ describe('the local cloud adapter', () => {
 
   it.each<[string, (uid: string) => string, string]>([
     ["another user's avatar", () => 'avatars/someone-else.jpg', 'permission-denied'],
-    ['a path outside the avatars', (uid) => `secrets/${uid}.jpg`, 'not-found'],
+    ['a path outside the avatars', (uid) => `secrets/${uid}.jpg`, 'permission-denied'],
   ])('refuses to upload %s', async (_name, path, code) => {
     const user = await cloud.signUp();
     await expect(user.storage.upload(path(user.uid), new Uint8Array([1]), 'image/jpeg')).rejects.toMatchObject({ code });
