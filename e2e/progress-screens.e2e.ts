@@ -49,7 +49,16 @@ describe('the stats screen', () => {
     // Opens at 65 % of the screen height.
     expect(Math.abs(915 - box.y - 0.65 * 915)).toBeLessThan(40);
     await page.screenshot({ path: '/tmp/progress-stats-sheet.png' });
-    await page.mouse.click(200, 60);
+    // Dragged up, it stops at 92 % of the screen.
+    const handle = (await stats.sheet.locator('[data-vaul-handle]').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, 20, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    const raised = (await stats.sheet.boundingBox())!;
+    expect(Math.abs(915 - raised.y - 0.92 * 915)).toBeLessThan(40);
+    await page.mouse.click(200, 30);
     await stats.sheet.waitFor({ state: 'hidden' });
     await session.close();
   });
