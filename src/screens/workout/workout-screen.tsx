@@ -1,18 +1,16 @@
-import { History } from 'lucide-react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Exercise } from '@/data/exercise-catalogue';
 import { workoutNotifierProvider, workoutProvider } from '@/providers/workout-provider';
-import type { WorkoutState } from '@/providers/workout-state';
+import type { ActiveSet, WorkoutState } from '@/providers/workout-state';
 import { DiscardDialog } from '@/screens/workout/discard-dialog';
-import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
 import { ExercisePicker } from '@/screens/workout/exercise-picker';
 import { FinishDialog, type FinishSummary } from '@/screens/workout/finish-dialog';
 import { RenameDialog } from '@/screens/workout/rename-dialog';
 import { RestTimerBar } from '@/screens/workout/rest-timer-bar';
 import { ResultDialog } from '@/screens/workout/result-dialog';
-import { useSetKeys } from '@/screens/workout/set-keys';
+import { SessionList } from '@/screens/workout/session-list';
 import type { SetValues } from '@/screens/workout/set-row';
 import { useFinishSequence } from '@/screens/workout/use-finish-sequence';
 import { usePrBanner } from '@/screens/workout/use-pr-banner';
@@ -21,15 +19,14 @@ import { useShown } from '@/screens/workout/use-shown';
 import { useTicker } from '@/screens/workout/use-ticker';
 import { useWorkoutOpening } from '@/screens/workout/use-workout-opening';
 import { useWorkoutServices } from '@/screens/workout/workout-services';
+import { PrBanner, ResumedBanner } from '@/screens/workout/workout-banners';
 import { WorkoutTopBar } from '@/screens/workout/workout-top-bar';
 import {
   countExercises,
   elapsedSeconds,
   formatTime,
-  groupSets,
   type ExerciseGroup,
 } from '@/screens/workout/workout-format';
-import type { ActiveSet } from '@/providers/workout-state';
 import { NeonButton } from '@/widgets/neon-button';
 import { palette } from '@/theme/palette';
 import './workout-screen.css';
@@ -61,8 +58,6 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const [finishRequest, setFinishRequest] = useState<FinishRequest | null>(null);
   const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
   const finish = useFinishSequence(notifier, services, shown);
-  const groups = groupSets(state.sets);
-  const rowKeys = useSetKeys(state.sets, state.startedAt);
   const elapsed = formatTime(elapsedSeconds(state.startedAt, now));
   const hasSets = state.sets.length > 0;
 
@@ -73,9 +68,15 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     if (best === null || weightKg > best) pr.show(group.title);
   };
 
-  const changeSet = (group: ExerciseGroup<ActiveSet>) => (index: number, values: SetValues) => {
+  const changeSet = (group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) => {
     notifier.updateSet(index, values);
     void checkRecord(group, values.weightKg);
+  };
+
+  // A set added on the card takes no category, and it is what starts the rest countdown.
+  const addSet = (group: ExerciseGroup<ActiveSet>) => {
+    notifier.addSet(group.exerciseId, group.title);
+    rest.start();
   };
 
   const pick = (exercise: Exercise) => {
@@ -112,31 +113,6 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     if (request) void finish.run(request.state);
   };
 
-  let body;
-  if (!hasSets) {
-    body = <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
-  } else {
-    body = groups.map((group) => {
-      const keys = group.members.map((member) => rowKeys[member.index]);
-      return (
-        <ExerciseGroupCard
-          key={group.exerciseId}
-          exerciseName={group.title}
-          sets={group.members}
-          rowKeys={keys}
-          onRemoveExercise={() => notifier.removeExercise(group.exerciseId)}
-          onAddSet={() => {
-            notifier.addSet(group.exerciseId, group.title);
-            rest.start();
-          }}
-          onRemoveSet={(index) => notifier.removeSet(index)}
-          onDuplicateSet={(index) => notifier.duplicateSet(index)}
-          onSetChanged={changeSet(group)}
-        />
-      );
-    });
-  }
-
   return (
     <div className="wk-screen" data-resting={rest.remaining > 0} data-testid="workout-screen">
       <WorkoutTopBar
@@ -148,13 +124,16 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         onPresets={() => void navigate('/presets')}
         onDiscard={() => setDiscardShown(true)}
       />
-      {resumed && (
-        <div className="wk-resumed" role="status">
-          <History size={16} aria-hidden="true" />
-          <span>SESSION RESUMED</span>
-        </div>
-      )}
-      <div className="wk-body">{body}</div>
+      {resumed && <ResumedBanner />}
+      <div className="wk-body">
+        <SessionList
+          sets={state.sets}
+          sessionStart={state.startedAt}
+          notifier={notifier}
+          onAddSet={addSet}
+          onSetChanged={changeSet}
+        />
+      </div>
       <div className="wk-actions">
         <NeonButton
           label="ADD EXERCISE"
@@ -178,12 +157,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         onCancel={() => setDiscardShown(false)}
         onDiscard={discard}
       />
-      {pr.exercise !== null && (
-        <div className="wk-pr-banner" role="status" data-testid="pr-banner">
-          <span aria-hidden="true">🏆</span>
-          <span>{`NEW PR! ${pr.exercise}`}</span>
-        </div>
-      )}
+      {pr.exercise !== null && <PrBanner exercise={pr.exercise} />}
       {rest.remaining > 0 && (
         <RestTimerBar
           remaining={rest.remaining}

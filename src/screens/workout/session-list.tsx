@@ -1,0 +1,40 @@
+import type { WorkoutNotifier } from '@/providers/workout-provider';
+import type { ActiveSet } from '@/providers/workout-state';
+import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
+import { useSetKeys } from '@/screens/workout/set-keys';
+import type { SetValues } from '@/screens/workout/set-row';
+import { groupSets, type ExerciseGroup } from '@/screens/workout/workout-format';
+
+export interface SessionListProps {
+  sets: readonly ActiveSet[];
+  /** The session's start, which tells one session's rows from the next one's. */
+  sessionStart: number;
+  notifier: WorkoutNotifier;
+  onAddSet: (group: ExerciseGroup<ActiveSet>) => void;
+  onSetChanged: (group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) => void;
+}
+
+/** The session's sets as one card per exercise, or the hint while there are none. */
+export function SessionList({
+  sets,
+  sessionStart,
+  notifier,
+  onAddSet,
+  onSetChanged,
+}: SessionListProps) {
+  const rowKeys = useSetKeys(sets, sessionStart);
+  if (sets.length === 0) return <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
+  return groupSets(sets).map((group) => (
+    <ExerciseGroupCard
+      key={group.exerciseId}
+      exerciseName={group.title}
+      sets={group.members}
+      rowKeys={group.members.map((member) => rowKeys[member.index])}
+      onRemoveExercise={() => notifier.removeExercise(group.exerciseId)}
+      onAddSet={() => onAddSet(group)}
+      onRemoveSet={(index) => notifier.removeSet(index)}
+      onDuplicateSet={(index) => notifier.duplicateSet(index)}
+      onSetChanged={(index, values) => onSetChanged(group, index, values)}
+    />
+  ));
+}
