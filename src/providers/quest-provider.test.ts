@@ -189,6 +189,18 @@ describe('QuestNotifier.claimQuest', () => {
     expect(backend.snapshot().quest_claimed_daily_workout).toBe('true');
   });
 
+  it('pays once when a second claim arrives while the first is still crediting', async () => {
+    const { quests, backend } = await makeQuests();
+    const players = await withPlayer();
+    await quests.updateProgress('daily_workout', 1);
+    await Promise.all([
+      quests.claimQuest('daily_workout', players),
+      quests.claimQuest('daily_workout', players),
+    ]);
+    expect((await players.getPlayer())?.totalXP).toBe(50);
+    expect(backend.snapshot().quest_claimed_daily_workout).toBe('true');
+  });
+
   it('does nothing for a quest that is not complete', async () => {
     const { quests, backend } = await makeQuests();
     const players = await withPlayer();

@@ -116,7 +116,24 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
   }
 
   /** Credits the reward to the total alone; a suspended player gets nothing but it still counts as claimed. */
-  async claimQuest(questId: string, playerRepository: QuestRewardSink): Promise<void> {
+  /**
+   * Pays a completed quest once. A claim made while another claim of the same quest is still
+   * crediting joins that one: the claimed mark is written only after the credit, so without this
+   * two quick taps would both pass the check and both pay.
+   */
+  claimQuest(questId: string, playerRepository: QuestRewardSink): Promise<void> {
+    const running = this._claims.get(questId);
+    if (running !== undefined) return running;
+    const claim = this._claim(questId, playerRepository).finally(() => {
+      this._claims.delete(questId);
+    });
+    this._claims.set(questId, claim);
+    return claim;
+  }
+
+  private readonly _claims = new Map<string, Promise<void>>();
+
+  private async _claim(questId: string, playerRepository: QuestRewardSink): Promise<void> {
     await this._initialized;
     const quest = this.state.find((q) => q.id === questId);
     if (quest === undefined || !isComplete(quest) || quest.isClaimed) return;
