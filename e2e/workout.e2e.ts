@@ -404,4 +404,39 @@ describe('the session outside the screen', () => {
     await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
     await context.close();
   });
+
+  it('takes over a template loaded on the presets screen, without saying it resumed', async () => {
+    const { uid, context, page, workout, errors } = await openWorkoutTab();
+    await tools.admin.commit({
+      op: 'set',
+      path: `users/${uid}/assignedWorkouts/t1`,
+      data: {
+        name: 'PUSH DAY',
+        assignedAt: Date.now(),
+        exercises: [{ exerciseId: '1', exerciseName: 'Bench Press', sets: 2, suggestedWeight: 60 }],
+      },
+    });
+    await page.getByRole('button', { name: 'Presets' }).click();
+    await page.waitForURL((url) => url.pathname === '/presets');
+    // The assignment reaches the app at the next sign-in's template copy.
+    await page.reload();
+    const card = page.getByTestId('template-card').filter({ hasText: 'PUSH DAY' });
+    await card.waitFor({ timeout: 15_000 });
+    await card.getByTestId('load-template').click();
+    await page
+      .getByTestId('load-dialog')
+      .getByRole('button', { name: 'LOAD', exact: true })
+      .click();
+
+    await page.waitForURL((url) => url.searchParams.has('templateId'));
+    await workout.group('Bench Press').waitFor();
+    await expect(workout.title.textContent()).resolves.toBe('PUSH DAY');
+    await expect(values(workout.setRow('Bench Press', 1))).resolves.toEqual(['', '60.0', '7.0']);
+    await page.waitForTimeout(500);
+    await expect(workout.resumedBanner.count()).resolves.toBe(0);
+    await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);
+    await page.screenshot({ path: '/tmp/workout-template.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
