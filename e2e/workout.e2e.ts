@@ -298,10 +298,18 @@ describe('the session outside the screen', () => {
     await workout.pick('Kettlebell Swing');
     await workout.fill('Kettlebell Swing', 0, 'weight', '24');
 
+    // Leaving the screen stops its countdown: no pulse arrives later.
+    await workout.addSet('Kettlebell Swing');
+    await workout.restBar.waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/');
+    await pauseClock(page);
+    await page.clock.runFor(120_000);
+    await page.clock.resume();
+    await expect(vibrations(page)).resolves.toEqual([]);
     await new ShellPage(page).tab('Workout').click();
     await workout.resumedBanner.waitFor();
+    await expect(workout.restBar.count()).resolves.toBe(0);
     await expect(values(workout.setRow('Kettlebell Swing', 0))).resolves.toEqual([
       '',
       '24.0',
