@@ -16,7 +16,7 @@ describe('the production build', () => {
     const page = await context.newPage();
     const errors = collectConsoleErrors(page);
     await page.goto(appUrl('/'));
-    await expect(page.getByText('GRITFORGE FITNESS').first().isVisible()).resolves.toBe(true);
+    await page.getByText('GRITFORGE FITNESS').first().waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview, type PreviewServer } from 'vite';
+import { createLogger, preview, type Logger, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startDevcloud } from '../../devcloud/devcloud';
 import { accessRules } from '../../devcloud/rules/access-rules';
@@ -22,6 +22,22 @@ declare module 'vitest' {
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
+ * A browser context closed by a test drops its WebSocket mid-stream; the proxy reports each of
+ * those as an error. They are expected here, so only other errors are printed.
+ */
+function quietProxyLogger(): Logger {
+  const logger = createLogger('warn');
+  const error = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const closedByPeer =
+      /ws proxy (socket )?error/.test(message) &&
+      /ECONNRESET|EPIPE/.test(`${message} ${options?.error?.message ?? ''}`);
+    if (!closedByPeer) error(message, options);
+  };
+  return logger;
+}
+
+/**
  * Starts a devcloud on free ports with a throw-away data directory, then serves the production
  * build (dist/, built by `npm test` before this runs) with devcloud's paths forwarded.
  */
@@ -39,6 +55,7 @@ export default async function setup(project: TestProject) {
       configFile: `${root}vite.config.ts`,
       preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
       logLevel: 'warn',
+      customLogger: quietProxyLogger(),
     });
   } catch (error) {
     await devcloud.stop();
