@@ -38,6 +38,11 @@ function summary() {
     const report = JSON.parse(readFileSync(file, 'utf8'));
     passed += report.numPassedTests ?? 0;
     failed += report.numFailedTests ?? 0;
+    // A file that fails before any of its tests runs (a failed setup) counts as one failure.
+    for (const file of report.testResults ?? []) {
+      const failedInFile = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+      if (file.status === 'failed' && failedInFile.length === 0) failed += 1;
+    }
   }
   return `tests: ${passed} passed, ${failed} failed`;
 }

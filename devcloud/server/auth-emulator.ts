@@ -48,10 +48,15 @@ async function writeConfig(dir: string, port: number): Promise<{ hubPort: number
   return { hubPort };
 }
 
-async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilUp(
+  origin: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The Auth emulator exited during start:\n${output()}`);
+    if (child.exitCode !== null)
+      throw new Error(`The Auth emulator exited during start:\n${output()}`);
     try {
       const res = await fetch(`${origin}/`);
       if (res.ok) return;
@@ -60,7 +65,9 @@ async function waitUntilUp(origin: string, child: ChildProcess, output: () => st
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`The Auth emulator did not start within ${START_TIMEOUT_MS / 1000} s:\n${output()}`);
+  throw new Error(
+    `The Auth emulator did not start within ${START_TIMEOUT_MS / 1000} s:\n${output()}`,
+  );
 }
 
 function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
@@ -74,17 +81,44 @@ function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
   });
 }
 
+/** Ports found free can be taken by another process before the emulator binds them. */
+function isPortClash(error: unknown): boolean {
+  return error instanceof Error && /port taken|is not open|EADDRINUSE/i.test(error.message);
+}
+
+const PORT_ATTEMPTS = 4;
+
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+  // A fixed port is the caller's choice and fails at once; freely chosen ports are chosen again.
+  const attempts = options.port === undefined ? PORT_ATTEMPTS : 1;
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await launchAuthEmulator(options, options.port ?? (await freePort()));
+    } catch (error) {
+      if (attempt >= attempts || !isPortClash(error)) throw error;
+    }
+  }
+}
+
+async function launchAuthEmulator(
+  options: AuthEmulatorOptions,
+  port: number,
+): Promise<AuthEmulator> {
   const dir = join(options.dataDir, 'auth-emulator');
   const exportDir = join(dir, 'export');
   mkdirSync(dir, { recursive: true });
-  const port = options.port ?? (await freePort());
   const { hubPort } = await writeConfig(dir, port);
   const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId];
-  if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+  if (existsSync(join(exportDir, 'firebase-export-metadata.json')))
+    args.push('--import', exportDir);
   const child = spawn(process.execPath, args, {
     cwd: dir,
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1', CI: 'true' },
+    env: {
+      ...process.env,
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      NO_UPDATE_NOTIFIER: '1',
+      CI: 'true',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: Ctrl-C in a terminal reaches devcloud only, which saves the
     // accounts before it stops the emulator.
