@@ -56,6 +56,21 @@ async function stored(path: string) {
 }
 
 describe('signUp', () => {
+  it.each([
+    ['empty', '  ', 'Username cannot be empty.'],
+    ['a path', 'p/q/r', 'Username cannot contain "/".'],
+    ['reserved', '..', 'That username is reserved. Pick another one.'],
+  ])('refuses a username that is %s with a sentence and creates no account', async (_label, name, expected) => {
+    const device = makeDevice();
+    const email = `${unique('mail')}@example.com`;
+    const result = await device.repo.signUp(email, 'correct-horse-9', name, '');
+    expect(result.error).toBe(expected);
+    expect(device.client.auth.currentUser).toBeNull();
+    // The address is still free: a sign-up with a good name succeeds.
+    const retry = await device.repo.signUp(email, 'correct-horse-9', unique('Runner'), '');
+    expect(retry.error).toBeUndefined();
+  });
+
   it('stores the name trimmed with its capitals and registers it trimmed and lower-cased', async () => {
     const device = makeDevice();
     const name = unique('NeoRunner');

@@ -40,6 +40,7 @@ import {
   usernameEntryFields,
   usernameKey,
 } from '@/cloud/codecs';
+import { usernameProblem } from '@/data/repositories/username-rules';
 import { UserProfile } from '@/models';
 import type { GoogleSignInClient } from '@/platform/google-auth';
 
@@ -155,6 +156,9 @@ export class SocialRepository {
     username: string,
     referralCode: string,
   ): Promise<Result<UserProfile>> {
+    // Checked before the account exists, so a refused name leaves nothing behind.
+    const problem = usernameProblem(username);
+    if (problem !== null) return fail(problem);
     const key = usernameKey(username);
     try {
       if ((await this.db.getDoc(docRef('usernames', key))).exists) return fail(USERNAME_TAKEN);
@@ -211,6 +215,8 @@ export class SocialRepository {
   async createGoogleProfile(username: string): Promise<Result<UserProfile>> {
     const user = this.auth.currentUser;
     if (!user) return fail('Not signed in.');
+    const problem = usernameProblem(username);
+    if (problem !== null) return fail(problem);
     try {
       const key = usernameKey(username);
       const existing = await this.db.getDoc(docRef('usernames', key));
