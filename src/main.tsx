@@ -1,8 +1,12 @@
+// Must stay the first import: it starts the database Worker before everything else runs.
+import '@/data/local/executors/start-early';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
 import { VovoduvadEdiApp } from '@/app';
 import { getCloud } from '@/cloud/cloud';
+import { getAppDatabase } from '@/data/local/app-database-provider';
+import { preloadTabScreen } from '@/navigation/screen-routes';
 import { crashReporter, installGlobalErrorHandlers } from '@/platform/crash';
 import { getPreferences } from '@/platform/preferences';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
@@ -27,9 +31,22 @@ function startPresence(services: ConstructorParameters<typeof PresenceService>):
   }
 }
 
+/**
+ * Work the first screen will wait for, started before the sign-in state is restored rather than
+ * after it: the database (a Worker and its WebAssembly in the browser) and the chunk of the tab
+ * being opened. Failures are left to the first real use, which tries again and reports them.
+ */
+function startEarlyLoads(): void {
+  getAppDatabase()
+    .warmUp()
+    .catch(() => undefined);
+  preloadTabScreen(window.location.pathname);
+}
+
 async function main(): Promise<void> {
   // Everything that escapes from here on, synchronously or in a promise, reaches the reporter.
   installGlobalErrorHandlers();
+  startEarlyLoads();
   const cloud = await getCloud();
   const store = createStore();
   const repository = await store.get(socialRepositoryProvider);

@@ -2,12 +2,30 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { parseConversationParams, parseTemplateId } from '@/navigation/route-params';
 
+type ScreenModule = { default: ComponentType<never> };
+
+/** Loads a screen's chunk once; the same promise serves React's lazy and an early preload. */
+function chunk<M extends ScreenModule>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined; // a failed fetch (offline, a new deployment) may be tried again
+      throw error;
+    }));
+}
+
 // Every screen is its own chunk: the first screen loads only the shell and the screen it shows.
-const DashboardScreen = lazy(() => import('@/screens/dashboard/dashboard-screen'));
-const WorkoutScreen = lazy(() => import('@/screens/workout/workout-screen'));
-const QuestsScreen = lazy(() => import('@/screens/quests/quests-screen'));
-const AchievementsScreen = lazy(() => import('@/screens/achievements/achievements-screen'));
-const ProfileScreen = lazy(() => import('@/screens/profile/profile-screen'));
+const loadDashboard = chunk(() => import('@/screens/dashboard/dashboard-screen'));
+const loadWorkout = chunk(() => import('@/screens/workout/workout-screen'));
+const loadQuests = chunk(() => import('@/screens/quests/quests-screen'));
+const loadAchievements = chunk(() => import('@/screens/achievements/achievements-screen'));
+const loadProfile = chunk(() => import('@/screens/profile/profile-screen'));
+
+const DashboardScreen = lazy(loadDashboard);
+const WorkoutScreen = lazy(loadWorkout);
+const QuestsScreen = lazy(loadQuests);
+const AchievementsScreen = lazy(loadAchievements);
+const ProfileScreen = lazy(loadProfile);
 const StatsScreen = lazy(() => import('@/screens/stats/stats-screen'));
 const LeaderboardScreen = lazy(() => import('@/screens/leaderboard/leaderboard-screen'));
 const ClanScreen = lazy(() => import('@/screens/clan/clan-screen'));
@@ -16,6 +34,24 @@ const OnboardingScreen = lazy(() => import('@/screens/onboarding/onboarding-scre
 const WorkoutHistoryScreen = lazy(() => import('@/screens/history/workout-history-screen'));
 const ConversationsListScreen = lazy(() => import('@/screens/messages/conversations-list-screen'));
 const ConversationScreen = lazy(() => import('@/screens/messages/conversation-screen'));
+
+const tabChunks: Readonly<Record<string, () => Promise<ScreenModule>>> = {
+  '/': loadDashboard,
+  '/workout': loadWorkout,
+  '/quests': loadQuests,
+  '/achievements': loadAchievements,
+  '/profile': loadProfile,
+};
+
+/**
+ * Starts fetching the chunk of the tab at `pathname` (if it is one), so that it arrives while
+ * the sign-in state is still being restored instead of after the redirect has run. A failed
+ * fetch is left to the screen's own load, which tries again.
+ */
+export function preloadTabScreen(pathname: string): void {
+  const load = tabChunks[pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname];
+  load?.().catch(() => undefined);
+}
 
 function Loading() {
   return <div className="screen-loading screen-loading--inline" role="progressbar" aria-label="Loading" />;

@@ -35,6 +35,35 @@ describe('opening', () => {
     await lazy.close();
   });
 
+  it('opens once when warmed up, and the statements that follow reuse that connection', async () => {
+    let opened = 0;
+    const lazy = new AppDatabase(() => {
+      opened++;
+      return NodeSqlExecutor.open();
+    });
+    const warm = lazy.warmUp();
+    const player = lazy.playerDao.getPlayer();
+    await warm;
+    expect(opened).toBe(1);
+    await expect(player).resolves.toBeNull();
+    await lazy.warmUp();
+    expect(opened).toBe(1);
+    await lazy.close();
+  });
+
+  it('lets the first statement try again when warming up failed', async () => {
+    let attempts = 0;
+    const flaky = new AppDatabase(() => {
+      attempts++;
+      if (attempts === 1) throw new Error('the worker could not start');
+      return NodeSqlExecutor.open();
+    });
+    await expect(flaky.warmUp()).rejects.toThrow('the worker could not start');
+    await expect(flaky.workoutDao.countWorkouts()).resolves.toBe(0);
+    expect(attempts).toBe(2);
+    await flaky.close();
+  });
+
   it('creates each access object once', () => {
     expect(database.playerDao).toBe(database.playerDao);
     expect(database.workoutDao).toBe(database.workoutDao);

@@ -120,6 +120,18 @@ export class AppDatabase implements DaoSet {
     return this.daos.templateDao;
   }
 
+  /**
+   * Opens the connection now instead of on the first statement, so that a start-up can overlap
+   * the slow part (a Worker and its WebAssembly in the browser) with its other work. Resolves
+   * once the connection is open; rejects as the first statement would, and the next statement
+   * then tries again.
+   */
+  warmUp(): Promise<void> {
+    return this.queue.run(async () => {
+      await this.open();
+    });
+  }
+
   execute(statement: SqlStatement): Promise<SqlResult> {
     return this.queue.run(() => this.executeNow(statement));
   }
