@@ -10,13 +10,26 @@ function localDate(ms: number): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
+// A spreadsheet reads a cell that starts with one of these as a formula, quoted or not.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * The name as a CSV field body: double quotes doubled and, for a name a spreadsheet would run
+ * as a formula (template names come from instructors, so the text is not always the user's
+ * own), a leading apostrophe so that it is shown as text.
+ */
+export function csvName(name: string): string {
+  const quoted = name.replaceAll('"', '""');
+  return FORMULA_START.test(quoted) ? `'${quoted}` : quoted;
+}
+
 /**
  * One line per workout, in the order given. Only the date and the name are quoted; a double
  * quote inside the name is doubled, and nothing else is escaped.
  */
 export function workoutsToCsv(rows: readonly WorkoutData[]): string {
   const lines = rows.map((w) => {
-    const name = w.name.replaceAll('"', '""');
+    const name = csvName(w.name);
     return `"${localDate(w.startedAt)}","${name}",${w.durationMinutes},${w.totalSets},${w.xpEarned}\n`;
   });
   return `${CSV_HEADER}\n${lines.join('')}`;
