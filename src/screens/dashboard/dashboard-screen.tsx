@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@/providers/loadable';
 import { useNavigate } from 'react-router';
 import { StreakHelper } from '@/core/streak-helper';
 import { activeQuestsProvider } from '@/providers/quest-provider';

@@ -1,4 +1,4 @@
-import { loadable } from 'jotai/utils';
+import { loadable } from '@/providers/loadable';
 import { playerProvider, recentWorkoutsProvider } from '@/providers/player-provider';
 
 // The progress screens tell loading, failure and data apart themselves, so they read the

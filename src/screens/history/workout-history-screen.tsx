@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@/providers/loadable';
 import { exportText } from '@/platform/text-export';
 import { workoutRepositoryProvider } from '@/providers/player-provider';
 import { useBack } from '@/screens/dashboard/progress-ui';

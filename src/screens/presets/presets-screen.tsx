@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@/providers/loadable';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import type { WorkoutTemplate } from '@/models';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadable } from '@/providers/loadable';
 import { authStateProvider, bugReportRepositoryProvider, currentProfileProvider, socialRepositoryProvider } from '@/providers/auth-provider';
 import { AuthView } from '@/screens/profile/auth-view';
 import { BugReportDialog, type Reporter } from '@/screens/profile/bug-report-dialog';
