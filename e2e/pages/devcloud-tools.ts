@@ -1,11 +1,30 @@
 import { inject } from 'vitest';
 import { AdminClient } from '../../devcloud/admin-client';
 
+/** Where a devcloud answers; the shared one of the end-to-end run unless a test starts its own. */
+export interface DevcloudTarget {
+  readonly origin: string;
+  readonly adminToken: string;
+  readonly projectId: string;
+}
+
 /** The parties outside the app: devcloud's admin endpoint and the Auth emulator's REST API. */
 export class DevcloudTools {
-  readonly origin = inject('devcloudOrigin');
-  readonly projectId = inject('devcloudProjectId');
-  readonly admin = new AdminClient(this.origin, inject('devcloudAdminToken'));
+  readonly origin: string;
+  readonly projectId: string;
+  readonly admin: AdminClient;
+
+  constructor(
+    target: DevcloudTarget = {
+      origin: inject('devcloudOrigin'),
+      adminToken: inject('devcloudAdminToken'),
+      projectId: inject('devcloudProjectId'),
+    },
+  ) {
+    this.origin = target.origin;
+    this.projectId = target.projectId;
+    this.admin = new AdminClient(target.origin, target.adminToken);
+  }
 
   /** E-mail links the emulator has "sent". */
   async oobCodes(): Promise<{ email: string; requestType: string; oobLink: string }[]> {

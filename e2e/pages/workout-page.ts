@@ -79,6 +79,11 @@ export class WorkoutPage {
     await this.setRow(exerciseName, n).getByTestId(`set-${field}`).fill(text);
   }
 
+  /** Copies the n-th set row (from 0) of an exercise with the row's own control. */
+  async duplicate(exerciseName: string, n: number): Promise<void> {
+    await this.setRow(exerciseName, n).getByRole('button', { name: /^Duplicate/ }).click();
+  }
+
   async addSet(exerciseName: string): Promise<void> {
     await this.group(exerciseName).getByTestId('add-set').click();
   }

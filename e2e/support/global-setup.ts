@@ -25,7 +25,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
  * A browser context closed by a test drops its WebSocket mid-stream; the proxy reports each of
  * those as an error. They are expected here, so only other errors are printed.
  */
-function quietProxyLogger(): Logger {
+export function quietProxyLogger(): Logger {
   const logger = createLogger('warn');
   const error = logger.error.bind(logger);
   logger.error = (message, options) => {

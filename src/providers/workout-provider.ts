@@ -179,6 +179,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
       return;
     }
     this.cloudMirror = this.mirrorToCloud(
+      playerRepository,
       workoutRepository,
       socialRepository,
       outcome.workout,
@@ -247,6 +248,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   }
 
   private async mirrorToCloud(
+    playerRepository: FinishPlayerRepository,
     workoutRepository: FinishWorkoutRepository,
     socialRepository: XpMirror,
     workout: FinishedWorkout,
@@ -254,7 +256,12 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   ): Promise<void> {
     try {
       await workoutRepository.saveToCloud(workout);
-      if (after !== null) await socialRepository.syncXpToCloud(totalsOf(after));
+      if (after === null) return;
+      // The totals as they stand once the workout is in the cloud, not as they stood at the
+      // credit: while a slow or absent cloud held the copy back, the achievement XP may have
+      // been credited and mirrored, and the older totals must not overwrite it.
+      const latest = (await playerRepository.getPlayer()) ?? after;
+      await socialRepository.syncXpToCloud(totalsOf(latest));
     } catch {
       // Best effort: the cloud copy is simply missing; the local history and totals stand.
     }
