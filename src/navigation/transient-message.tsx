@@ -3,6 +3,28 @@ import { palette, type HexColor } from '@/theme/palette';
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
+/**
+ * Marks a screen's bottom action area (its primary buttons). A message is placed above the
+ * highest marked area, or above the navigation bar, so it never hides the control the user is
+ * about to press again (a failed save, say).
+ */
+export const TOAST_CLEARANCE_ATTRIBUTE = 'data-toast-clearance';
+
+/** The custom property the toaster's bottom offset reads; set each time a message is shown. */
+const CLEARANCE_PROPERTY = '--cp-toast-bottom';
+const GAP_PX = 8;
+const SIDE_PX = 16;
+
+/** Distance from the bottom of the viewport to just above the lowest controls on screen. */
+export function bottomClearance(doc: Document, viewportHeight: number): number {
+  const tops = [...doc.querySelectorAll(`[${TOAST_CLEARANCE_ATTRIBUTE}], nav.cp-nav-bar`)]
+    .map((element) => element.getBoundingClientRect())
+    // Only what is shown along the bottom counts; a hidden or scrolled-away area does not.
+    .filter((box) => box.height > 0 && box.top < viewportHeight && box.bottom > viewportHeight / 2)
+    .map((box) => box.top);
+  return Math.max(0, viewportHeight - Math.min(viewportHeight, ...tops)) + GAP_PX;
+}
+
 export interface MessageOptions {
   /** How long it stays, in milliseconds; 4 seconds unless a screen says otherwise. */
   readonly durationMs?: number;
@@ -10,20 +32,42 @@ export interface MessageOptions {
   readonly background?: HexColor;
 }
 
-/** Shows a short message at the bottom of the screen. */
-export function showMessage(text: string, { durationMs = DEFAULT_MESSAGE_MS, background }: MessageOptions = {}): void {
-  const onColour = background ? { background, color: palette.background, borderColor: background } : undefined;
+/** Shows a short message at the bottom of the screen, above the navigation bar and buttons. */
+export function showMessage(
+  text: string,
+  { durationMs = DEFAULT_MESSAGE_MS, background }: MessageOptions = {},
+): void {
+  if (typeof document !== 'undefined') {
+    const clearance = bottomClearance(document, window.innerHeight);
+    document.documentElement.style.setProperty(CLEARANCE_PROPERTY, `${clearance}px`);
+  }
+  const onColour = background
+    ? { background, color: palette.background, borderColor: background }
+    : undefined;
   toast(text, { duration: durationMs, style: onColour });
 }
+
+// Nearly the full width of a phone, like a floating snackbar; the bottom follows the screen.
+const offset = { bottom: `var(${CLEARANCE_PROPERTY}, 64px)`, left: SIDE_PX, right: SIDE_PX };
 
 /** The one place transient messages appear; mounted by the app root. */
 export function TransientMessages() {
   return (
     <Toaster
       position="bottom-center"
-      offset={88}
-      mobileOffset={88}
-      toastOptions={{ className: 'cp-toast', style: { background: palette.panel, color: palette.textPrimary, border: 'none', borderRadius: 2, fontFamily: 'var(--cp-font-mono)', fontSize: 13 } }}
+      offset={offset}
+      mobileOffset={offset}
+      toastOptions={{
+        className: 'cp-toast',
+        style: {
+          background: palette.panel,
+          color: palette.textPrimary,
+          border: 'none',
+          borderRadius: 2,
+          fontFamily: 'var(--cp-font-mono)',
+          fontSize: 13,
+        },
+      }}
     />
   );
 }

@@ -134,7 +134,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
           onSetChanged={changeSet}
         />
       </div>
-      <div className="wk-actions">
+      <div className="wk-actions" data-toast-clearance>
         <NeonButton
           label="ADD EXERCISE"
           height={48}
