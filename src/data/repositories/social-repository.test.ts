@@ -259,6 +259,14 @@ describe('Google sign-in', () => {
     expect(await stored(`users/${uid}`)).toMatchObject({ username: name, email: '' });
   });
 
+  it('refuses a path-like handle with a sentence and writes no profile', async () => {
+    const device = makeDevice(() => Promise.resolve(googleAccount(null)));
+    await device.repo.signInWithGoogle();
+    const uid = device.client.auth.currentUser!.uid;
+    expect(await device.repo.createGoogleProfile('neo/../x')).toEqual({ error: 'Username cannot contain "/".' });
+    expect(await stored(`users/${uid}`)).toBeNull();
+  });
+
   it('reports a closed picker as cancelled', async () => {
     expect(await makeDevice().repo.signInWithGoogle()).toEqual({ error: 'Sign-in cancelled.' });
   });
