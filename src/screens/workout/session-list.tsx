@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { WorkoutNotifier } from '@/providers/workout-provider';
 import type { ActiveSet } from '@/providers/workout-state';
 import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
@@ -15,7 +16,7 @@ export interface SessionListProps {
 }
 
 /** The session's sets as one card per exercise, or the hint while there are none. */
-export function SessionList({
+export const SessionList = memo(function SessionList({
   sets,
   sessionStart,
   notifier,
@@ -37,4 +38,4 @@ export function SessionList({
       onSetChanged={(index, values) => onSetChanged(group, index, values)}
     />
   ));
-}
+});

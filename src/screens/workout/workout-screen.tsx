@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Exercise } from '@/data/exercise-catalogue';
 import { workoutNotifierProvider, workoutProvider } from '@/providers/workout-provider';
@@ -79,6 +79,22 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     rest.start();
   };
 
+  // The set list only re-renders when the sets change, not on every tick of the clock or step
+  // of the finish: it gets stable callbacks that call the latest handlers.
+  const latest = useRef({ addSet, changeSet });
+  useLayoutEffect(() => {
+    latest.current = { addSet, changeSet };
+  });
+  const onAddSet = useCallback(
+    (group: ExerciseGroup<ActiveSet>) => latest.current.addSet(group),
+    [],
+  );
+  const onSetChanged = useCallback(
+    (group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) =>
+      latest.current.changeSet(group, index, values),
+    [],
+  );
+
   const pick = (exercise: Exercise) => {
     notifier.addSet(exercise.id, exercise.name, exercise.category);
     setPickerShown(false);
@@ -130,8 +146,8 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
           sets={state.sets}
           sessionStart={state.startedAt}
           notifier={notifier}
-          onAddSet={addSet}
-          onSetChanged={changeSet}
+          onAddSet={onAddSet}
+          onSetChanged={onSetChanged}
         />
       </div>
       <div className="wk-actions" data-toast-clearance>
