@@ -87,6 +87,8 @@ describe('set field texts', () => {
     ['', undefined],
     ['kg', undefined],
     ['6,5', undefined],
+    ['-5', undefined],
+    ['+2.5', undefined],
     ['NaN', undefined],
     ['Infinity', undefined],
     ['1e400', undefined],

@@ -26,7 +26,8 @@ export function decimalText(value: number): string {
 }
 
 const integerPattern = /^\s*[+-]?\d+\s*$/;
-const decimalPattern = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Weight and RPE are typed on a decimal keyboard without a sign, so a signed text is no value.
+const decimalPattern = /^\s*(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A typed whole number, or undefined when the text is not one (empty included). */
 export function parseInteger(text: string): number | undefined {
