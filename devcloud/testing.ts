@@ -17,7 +17,7 @@ import type { Auth } from 'firebase/auth';
 import { connectAuthEmulator, createUserWithEmailAndPassword, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { WebSocket } from 'ws';
 import type { CloudDatabase, CloudStorage } from '../src/cloud/port';
-import type { SocketFactory, SocketLike } from '../src/cloud/local/index';
+import type { OutboxStorage, RefusedBatchReporter, SocketFactory, SocketLike } from '../src/cloud/local/index';
 import { createLocalCloud } from '../src/cloud/local/index';
 import { AdminClient } from './admin-client';
 import type { RunningDevcloud } from './devcloud';
@@ -43,6 +43,12 @@ export interface TestUser extends TestClient {
   readonly password: string;
 }
 
+/** What a client keeps between runs: pass the same outbox storage to play an app restart. */
+export interface ClientOptions {
+  readonly outboxStorage?: OutboxStorage;
+  readonly onRefusedBatch?: RefusedBatchReporter;
+}
+
 export interface OobCode {
   readonly email: string;
   readonly requestType: string;
@@ -56,15 +62,18 @@ export interface TestDevcloud {
   readonly projectId: string;
   readonly admin: AdminClient;
   /** A Firebase app whose Auth talks to this devcloud; not signed in. */
-  client(): TestClient;
+  client(options?: ClientOptions): TestClient;
   /** Creates an account with e-mail and password and returns its signed-in client. */
-  signUp(overrides?: { email?: string; password?: string }): Promise<TestUser>;
-  /** Signs an existing account in on a fresh client (a second device). */
-  signIn(email: string, password: string): Promise<TestUser>;
+  signUp(overrides?: { email?: string; password?: string } & ClientOptions): Promise<TestUser>;
+  /** Signs an existing account in on a fresh client (a second device, or a restarted app). */
+  signIn(email: string, password: string, options?: ClientOptions): Promise<TestUser>;
   /** E-mail verification and password-reset codes the emulator has "sent". */
   oobCodes(): Promise<OobCode[]>;
   /** Stops devcloud and starts it again on the same ports and data. */
   restart(): Promise<void>;
+  /** Stops devcloud (Auth emulator included), keeping its ports and data for `resume`. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,11 +88,11 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
   const admin = new AdminClient(origin, running.adminToken);
   const clients = new Set<TestClient>();
 
-  const client = (): TestClient => {
+  const client = (clientOptions: ClientOptions = {}): TestClient => {
     const app: FirebaseApp = initializeApp({ apiKey: 'demo-key', projectId: DEFAULT_PROJECT_ID, authDomain: 'localhost' }, `test-${++appCounter}`);
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
     connectAuthEmulator(auth, origin, { disableWarnings: true });
-    const cloud = createLocalCloud({ origin, auth, socketFactory: nodeSocketFactory });
+    const cloud = createLocalCloud({ origin, auth, socketFactory: nodeSocketFactory, ...clientOptions });
     const made: TestClient = {
       auth,
       db: cloud.db,
@@ -98,16 +107,17 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
     return made;
   };
 
-  const signIn = async (email: string, password: string): Promise<TestUser> => {
-    const c = client();
+  const signIn = async (email: string, password: string, clientOptions: ClientOptions = {}): Promise<TestUser> => {
+    const c = client(clientOptions);
     const { user } = await signInWithEmailAndPassword(c.auth, email, password);
     return { ...c, uid: user.uid, email, password };
   };
 
-  const signUp = async (overrides: { email?: string; password?: string } = {}): Promise<TestUser> => {
-    const email = overrides.email ?? `user${++emailCounter}.${Date.now()}@example.com`;
-    const password = overrides.password ?? 'correct-horse-9';
-    const c = client();
+  const signUp = async (overrides: { email?: string; password?: string } & ClientOptions = {}): Promise<TestUser> => {
+    const { email: givenEmail, password: givenPassword, ...clientOptions } = overrides;
+    const email = givenEmail ?? `user${++emailCounter}.${Date.now()}@example.com`;
+    const password = givenPassword ?? 'correct-horse-9';
+    const c = client(clientOptions);
     const { user } = await createUserWithEmailAndPassword(c.auth, email, password);
     return { ...c, uid: user.uid, email, password };
   };
@@ -115,6 +125,18 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
   const oobCodes = async (): Promise<OobCode[]> => {
     const res = await fetch(`${origin}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/oobCodes`);
     return ((await res.json()) as { oobCodes: OobCode[] }).oobCodes;
+  };
+
+  let stopped = false;
+  const pause = async (): Promise<void> => {
+    if (stopped) return;
+    stopped = true;
+    await running.stop();
+  };
+  const resume = async (): Promise<void> => {
+    if (!stopped) return;
+    running = await startDevcloud({ dataDir, rules, port, authPort, adminToken: running.adminToken });
+    stopped = false;
   };
 
   return {
@@ -127,12 +149,14 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
     signIn,
     oobCodes,
     restart: async () => {
-      await running.stop();
-      running = await startDevcloud({ dataDir, rules, port, authPort, adminToken: running.adminToken });
+      await pause();
+      await resume();
     },
+    pause,
+    resume,
     stop: async () => {
       await Promise.all([...clients].map((c) => c.close()));
-      await running.stop();
+      await pause();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -346,4 +346,70 @@ describe('finishing while the cloud is away', () => {
     await expect(cloudTotals(stack.tools, account.uid)).resolves.toMatchObject({ totalXP: 45 });
     await device.context.close();
   });
+
+  it('keeps the writes of a finish made offline across a reload until the cloud is back', async () => {
+    const account = await createAccount(stack.tools);
+    const device = await signInOnNewDevice(account, stack.appUrl);
+    const { page, workout } = device;
+    await openWorkoutTab(device);
+    await addExercise(workout, 'squat', 'Squat');
+    await fillRow(workout, 'Squat', 0, { reps: '5', weight: '80' });
+    await expect
+      .poll(async () => (await stack.tools.admin.get(`users/${account.uid}`))?.data.isInWorkout, {
+        timeout: 15_000,
+      })
+      .toBe(true);
+
+    await stack.stopCloud();
+    await finish(workout);
+    await workout.resultDialog.waitFor({ timeout: 20_000 });
+    await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
+    await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    // The workout, the in-workout flag and the credited totals wait in the outbox.
+    const waiting = { workouts: 1, isInWorkout: false, totalXP: 45 };
+    await expect.poll(() => outboxSummary(page, account.uid), { timeout: 15_000 }).toEqual(waiting);
+
+    // The app starts again while devcloud is still down: nothing was sent, nothing is lost.
+    await page.reload();
+    await page.getByRole('button', { name: 'View all stats' }).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: '/tmp/sync-offline-reloaded.png' });
+    await expect(outboxSummary(page, account.uid)).resolves.toEqual(waiting);
+
+    await stack.startCloud();
+    await expect
+      .poll(async () => (await cloudWorkouts(stack.tools, account.uid)).length, { timeout: 30_000 })
+      .toBe(1);
+    const [doc] = await cloudWorkouts(stack.tools, account.uid);
+    expect(doc.data).toMatchObject({ totalSets: 1, xpEarned: 15, sets: [cloudSet('Squat', 1, 5, 80, 7)] });
+    await expect
+      .poll(() => cloudTotals(stack.tools, account.uid), { timeout: 15_000 })
+      .toMatchObject({ totalXP: 45, strengthXP: 15, disciplineXP: 30 });
+    const user = (await stack.tools.admin.get(`users/${account.uid}`))?.data;
+    expect(user?.isInWorkout).toBe(false);
+    await expect.poll(() => storedOutbox(page, account.uid), { timeout: 15_000 }).toBeNull();
+    await device.context.close();
+  });
 });
+
+/** The user's not yet acknowledged write batches, as the page stores them. */
+async function storedOutbox(page: Page, uid: string): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), `gritforge.devcloud.outbox.${uid}`);
+}
+
+interface StoredWrite {
+  readonly path: string;
+  readonly data?: Record<string, unknown>;
+}
+
+/** How many workouts the stored batches write, and the user fields they leave last. */
+async function outboxSummary(page: Page, uid: string): Promise<Record<string, unknown>> {
+  const text = (await storedOutbox(page, uid)) ?? '[]';
+  const writes = (JSON.parse(text) as { writes: StoredWrite[] }[]).flatMap((batch) => batch.writes);
+  const user = Object.assign({}, ...writes.filter((w) => w.path === `users/${uid}`).map((w) => w.data)) as Record<string, unknown>;
+  return {
+    workouts: writes.filter((w) => w.path.startsWith(`users/${uid}/workouts/`)).length,
+    isInWorkout: user.isInWorkout,
+    totalXP: user.totalXP,
+  };
+}

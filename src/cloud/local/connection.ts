@@ -4,12 +4,21 @@
  * (batches carry an id, so a resent batch is applied once). The socket always carries the
  * current user's ID token: before each frame it is compared with the Auth SDK's current user,
  * and a token refresh or a change of user re-authenticates it.
+ *
+ * A signed-in user's write batches also go to a persistent outbox (`CommitQueue`), so they
+ * survive a reload while devcloud is unreachable. They are sent only once devcloud has confirmed
+ * the socket as their user: a batch sent under a token devcloud refuses would run signed out, be
+ * refused, and be lost.
  */
 import type { Auth, User } from 'firebase/auth';
 import { onIdTokenChanged } from 'firebase/auth';
 import { Observable, retry, timer, type Subscription } from 'rxjs';
 import { CloudError, type CloudErrorCode } from '@/cloud/port';
-import type { ClientMessage, ServerMessage } from './protocol';
+import type { RefusedBatchReporter } from './commit-queue';
+import { CommitQueue } from './commit-queue';
+import type { OutboxBatch, OutboxStorage } from './outbox';
+import { defaultOutboxStorage, PersistentOutbox } from './outbox';
+import type { ClientMessage, ServerMessage, WireWrite } from './protocol';
 import { MAX_MESSAGE_BYTES } from './protocol';
 
 /** The part of the WebSocket API the connection uses; `ws` in Node offers the same. */
@@ -30,6 +39,10 @@ export interface ConnectionOptions {
   readonly socketFactory?: SocketFactory;
   /** Reads give up after this long without an answer (writes wait for the connection). */
   readonly readTimeoutMs?: number;
+  /** Where unacknowledged batches are kept across restarts; the page's localStorage by default. */
+  readonly outboxStorage?: OutboxStorage;
+  /** Told about a refused batch from an earlier run; a console warning by default. */
+  readonly onRefusedBatch?: RefusedBatchReporter;
 }
 
 type Request = Exclude<ClientMessage, { t: 'auth' | 'listen' }>;
@@ -58,12 +71,21 @@ function backoff(attempt: number): number {
 
 const defaultFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
+const warnRefused: RefusedBatchReporter = (error, batch) =>
+  console.warn(`[cloud] devcloud refused a stored write batch (${error.code}); it is dropped`, batch.commitId, error.message);
+
 export class DevcloudConnection {
   private nextId = 1;
   private socket: SocketLike | null = null;
-  private outbox: Promise<void> = Promise.resolve();
+  private tasks: Promise<void> = Promise.resolve();
   private authedUser: User | null | undefined = undefined;
   private authedToken: string | null = null;
+  /** Bumped for every socket, so a batch is sent once per socket. */
+  private session = 0;
+  private latestAuthId = 0;
+  /** The uid devcloud confirmed for the latest auth frame; undefined while one is unanswered. */
+  private confirmedUid: string | null | undefined = undefined;
+  private readonly commits: CommitQueue;
   private refreshedAfterRefusal = false;
   private readonly pending = new Map<number, Pending>();
   private readonly listens = new Map<number, Listen>();
@@ -73,6 +95,8 @@ export class DevcloudConnection {
 
   constructor(private readonly options: ConnectionOptions) {
     this.factory = options.socketFactory ?? defaultFactory;
+    const outbox = new PersistentOutbox(options.outboxStorage ?? defaultOutboxStorage());
+    this.commits = new CommitQueue(outbox, options.onRefusedBatch ?? warnRefused);
     this.subscription = this.sessions()
       .pipe(retry({ delay: (_error, attempt) => timer(backoff(attempt)), resetOnSuccess: true }))
       .subscribe();
@@ -85,26 +109,33 @@ export class DevcloudConnection {
       const socket = this.factory(this.options.url);
       socket.onopen = () => {
         this.socket = socket;
+        this.session++;
         this.authedUser = undefined;
         this.enqueue(() => this.resume());
       };
       socket.onmessage = (event) => this.receive(String(event.data));
       socket.onclose = () => {
-        if (this.socket === socket) this.socket = null;
+        if (this.socket === socket) this.dropSocket();
         subscriber.error(new CloudError('unavailable', 'Connection to devcloud closed'));
       };
       socket.onerror = () => undefined;
       return () => {
         socket.onclose = null;
         socket.onmessage = null;
-        if (this.socket === socket) this.socket = null;
+        if (this.socket === socket) this.dropSocket();
         socket.close();
       };
     });
   }
 
+  private dropSocket(): void {
+    this.socket = null;
+    this.confirmedUid = undefined;
+    this.commits.forgetInFlight();
+  }
+
   private enqueue(task: () => Promise<void> | void): void {
-    this.outbox = this.outbox.then(task).catch(() => undefined);
+    this.tasks = this.tasks.then(task).catch(() => undefined);
   }
 
   private raw(message: ClientMessage): void {
@@ -118,7 +149,20 @@ export class DevcloudConnection {
     if (user === this.authedUser && token === this.authedToken) return;
     this.authedUser = user;
     this.authedToken = token;
-    this.raw({ t: 'auth', id: this.nextId++, token });
+    this.latestAuthId = this.nextId++;
+    this.confirmedUid = undefined;
+    this.raw({ t: 'auth', id: this.latestAuthId, token });
+  }
+
+  /** Sends the confirmed user's waiting batches; frames are handled in order, so under that uid. */
+  private drainCommits(): void {
+    const uid = this.confirmedUid;
+    if (this.socket?.readyState !== OPEN || typeof uid !== 'string') return;
+    this.commits.drain(uid, this.session, (batch) => {
+      const id = this.nextId++;
+      this.raw({ t: 'commit', id, commitId: batch.commitId, writes: batch.writes });
+      return id;
+    });
   }
 
   private async resume(): Promise<void> {
@@ -136,10 +180,15 @@ export class DevcloudConnection {
     }
     if (message.t === 'authed') {
       this.refreshedAfterRefusal = false;
+      if (message.id === this.latestAuthId) {
+        this.confirmedUid = message.uid;
+        this.drainCommits();
+      }
       return;
     }
     if (message.id === null) return;
     const error = message.t === 'error' ? new CloudError(message.code as CloudErrorCode, message.message) : null;
+    if (this.commits.settle(message.id, error)) return;
     const pending = this.pending.get(message.id);
     if (pending) {
       this.pending.delete(message.id);
@@ -203,6 +252,27 @@ export class DevcloudConnection {
     });
   }
 
+  /**
+   * Commits a batch. A signed-in user's batch is stored first and sent once devcloud has
+   * confirmed the socket as that user; a signed-out one is sent as any other request.
+   */
+  async commit(commitId: string, writes: readonly WireWrite[]): Promise<void> {
+    const uid = this.options.auth.currentUser?.uid ?? null;
+    if (uid === null) {
+      await this.request({ t: 'commit', commitId, writes });
+      return;
+    }
+    const batch: OutboxBatch = { commitId, writes };
+    this.checkSize({ t: 'commit', id: this.nextId, commitId, writes });
+    await new Promise<void>((resolve, reject) => {
+      this.commits.add(uid, batch, { resolve, reject });
+      this.enqueue(async () => {
+        await this.syncAuth();
+        this.drainCommits();
+      });
+    });
+  }
+
   listen(body: ListenBody, onMessage: (reply: Reply) => void, onError: (error: CloudError) => void): () => void {
     const message = { ...body, id: this.nextId++ };
     this.listens.set(message.id, { message, onMessage, onError });
@@ -219,8 +289,10 @@ export class DevcloudConnection {
   close(): void {
     this.stopAuthWatch();
     this.subscription.unsubscribe();
-    for (const pending of this.pending.values()) pending.reject(new CloudError('unavailable', 'The connection was closed'));
+    const closed = new CloudError('unavailable', 'The connection was closed');
+    for (const pending of this.pending.values()) pending.reject(closed);
     this.pending.clear();
+    this.commits.close(closed);
     this.listens.clear();
   }
 }

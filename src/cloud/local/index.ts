@@ -1,10 +1,12 @@
 /** The `local` cloud adapter: devcloud's documents and files at `origin`. */
 import type { Auth } from 'firebase/auth';
 import type { CloudDatabase, CloudStorage } from '@/cloud/port';
+import type { RefusedBatchReporter } from './commit-queue';
 import type { SocketFactory } from './connection';
 import { DevcloudConnection } from './connection';
 import { LocalCloudDatabase } from './local-database';
 import { LocalCloudStorage } from './local-storage';
+import type { OutboxStorage } from './outbox';
 import { SOCKET_PATH } from './protocol';
 
 export interface LocalCloud {
@@ -19,11 +21,20 @@ export interface LocalCloudOptions {
   readonly origin: string;
   readonly auth: Auth;
   readonly socketFactory?: SocketFactory;
+  /** Keeps unacknowledged write batches across restarts; the page's localStorage by default. */
+  readonly outboxStorage?: OutboxStorage;
+  readonly onRefusedBatch?: RefusedBatchReporter;
 }
 
 export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const url = `${options.origin.replace(/^http/, 'ws')}${SOCKET_PATH}`;
-  const connection = new DevcloudConnection({ url, auth: options.auth, socketFactory: options.socketFactory });
+  const connection = new DevcloudConnection({
+    url,
+    auth: options.auth,
+    socketFactory: options.socketFactory,
+    outboxStorage: options.outboxStorage,
+    onRefusedBatch: options.onRefusedBatch,
+  });
   return {
     db: new LocalCloudDatabase(connection),
     storage: new LocalCloudStorage(options.origin, options.auth),
@@ -31,4 +42,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   };
 }
 
+export type { RefusedBatchReporter } from './commit-queue';
 export type { SocketFactory, SocketLike } from './connection';
+export type { OutboxBatch, OutboxStorage } from './outbox';
+export { MemoryOutboxStorage } from './outbox';

@@ -77,7 +77,7 @@ export class LocalCloudDatabase implements CloudDatabase {
   }
 
   private async commit(writes: WireWrite[]): Promise<void> {
-    await this.connection.request({ t: 'commit', commitId: `${generateId()}${generateId()}`, writes });
+    await this.connection.commit(`${generateId()}${generateId()}`, writes);
   }
 
   async setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void> {
