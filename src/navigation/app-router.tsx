@@ -5,6 +5,7 @@ import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { AuthNotifier } from '@/navigation/auth-notifier';
 import { devRoutes } from '@/navigation/dev-routes';
 import { ONBOARDING_COMPLETE_KEY, redirectTarget } from '@/navigation/redirect';
+import { RouteErrorView } from '@/navigation/route-error-view';
 import { ScaffoldWithNavBar } from '@/navigation/scaffold-with-nav-bar';
 import { pageRoutes, tabElements } from '@/navigation/screen-routes';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
@@ -13,6 +14,10 @@ import { settings } from '@/settings';
 function StartupScreen() {
   return <div className="screen-loading" role="progressbar" aria-label="Starting" />;
 }
+
+// A screen's own boundary catches its failures inside the shell; these catch whatever escapes
+// (a failed redirect, a broken shell), so an error never leaves the app without a way back.
+const routeError = <RouteErrorView />;
 
 /** Every app route: the guarded tree (tabs inside the shell, pages above it). */
 export function appRoutes(notifier: AuthNotifier, preferences: PreferencesStore): RouteObject[] {
@@ -30,15 +35,18 @@ export function appRoutes(notifier: AuthNotifier, preferences: PreferencesStore)
     shouldRevalidate: () => true,
     HydrateFallback: StartupScreen,
     element: <Outlet />,
+    errorElement: routeError,
     children: [
       {
         element: <ScaffoldWithNavBar />,
+        errorElement: routeError,
+        // Errors of a tab show in the shell's outlet, under the banners and above the bar.
         children: [
-          { index: true, element: tabElements.dashboard },
-          { path: 'workout', element: tabElements.workout },
-          { path: 'quests', element: tabElements.quests },
-          { path: 'achievements', element: tabElements.achievements },
-          { path: 'profile', element: tabElements.profile },
+          { index: true, element: tabElements.dashboard, errorElement: routeError },
+          { path: 'workout', element: tabElements.workout, errorElement: routeError },
+          { path: 'quests', element: tabElements.quests, errorElement: routeError },
+          { path: 'achievements', element: tabElements.achievements, errorElement: routeError },
+          { path: 'profile', element: tabElements.profile, errorElement: routeError },
         ],
       },
       ...pageRoutes,

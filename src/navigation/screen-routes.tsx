@@ -1,46 +1,34 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
+import { lazyScreen, type LazyScreen } from '@/navigation/lazy-screen';
 import { parseConversationParams, parseTemplateId } from '@/navigation/route-params';
-
-type ScreenModule = { default: ComponentType<never> };
-
-/** Loads a screen's chunk once; the same promise serves React's lazy and an early preload. */
-function chunk<M extends ScreenModule>(load: () => Promise<M>): () => Promise<M> {
-  let loading: Promise<M> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined; // a failed fetch (offline, a new deployment) may be tried again
-      throw error;
-    }));
-}
+import { RouteErrorView } from '@/navigation/route-error-view';
+import { ScreenFrame } from '@/navigation/screen-frame';
+import { preloadWhenIdle } from '@/navigation/screen-preload';
 
 // Every screen is its own chunk: the first screen loads only the shell and the screen it shows.
-const loadDashboard = chunk(() => import('@/screens/dashboard/dashboard-screen'));
-const loadWorkout = chunk(() => import('@/screens/workout/workout-screen'));
-const loadQuests = chunk(() => import('@/screens/quests/quests-screen'));
-const loadAchievements = chunk(() => import('@/screens/achievements/achievements-screen'));
-const loadProfile = chunk(() => import('@/screens/profile/profile-screen'));
+const screens = {
+  dashboard: lazyScreen(() => import('@/screens/dashboard/dashboard-screen')),
+  workout: lazyScreen(() => import('@/screens/workout/workout-screen')),
+  quests: lazyScreen(() => import('@/screens/quests/quests-screen')),
+  achievements: lazyScreen(() => import('@/screens/achievements/achievements-screen')),
+  profile: lazyScreen(() => import('@/screens/profile/profile-screen')),
+  stats: lazyScreen(() => import('@/screens/stats/stats-screen')),
+  leaderboard: lazyScreen(() => import('@/screens/leaderboard/leaderboard-screen')),
+  clan: lazyScreen(() => import('@/screens/clan/clan-screen')),
+  presets: lazyScreen(() => import('@/screens/presets/presets-screen')),
+  onboarding: lazyScreen(() => import('@/screens/onboarding/onboarding-screen')),
+  history: lazyScreen(() => import('@/screens/history/workout-history-screen')),
+  conversations: lazyScreen(() => import('@/screens/messages/conversations-list-screen')),
+  conversation: lazyScreen(() => import('@/screens/messages/conversation-screen')),
+};
 
-const DashboardScreen = lazy(loadDashboard);
-const WorkoutScreen = lazy(loadWorkout);
-const QuestsScreen = lazy(loadQuests);
-const AchievementsScreen = lazy(loadAchievements);
-const ProfileScreen = lazy(loadProfile);
-const StatsScreen = lazy(() => import('@/screens/stats/stats-screen'));
-const LeaderboardScreen = lazy(() => import('@/screens/leaderboard/leaderboard-screen'));
-const ClanScreen = lazy(() => import('@/screens/clan/clan-screen'));
-const PresetsScreen = lazy(() => import('@/screens/presets/presets-screen'));
-const OnboardingScreen = lazy(() => import('@/screens/onboarding/onboarding-screen'));
-const WorkoutHistoryScreen = lazy(() => import('@/screens/history/workout-history-screen'));
-const ConversationsListScreen = lazy(() => import('@/screens/messages/conversations-list-screen'));
-const ConversationScreen = lazy(() => import('@/screens/messages/conversation-screen'));
-
-const tabChunks: Readonly<Record<string, () => Promise<ScreenModule>>> = {
-  '/': loadDashboard,
-  '/workout': loadWorkout,
-  '/quests': loadQuests,
-  '/achievements': loadAchievements,
-  '/profile': loadProfile,
+const tabScreens: Readonly<Record<string, { readonly preload: () => Promise<unknown> }>> = {
+  '/': screens.dashboard,
+  '/workout': screens.workout,
+  '/quests': screens.quests,
+  '/achievements': screens.achievements,
+  '/profile': screens.profile,
 };
 
 /**
@@ -49,50 +37,56 @@ const tabChunks: Readonly<Record<string, () => Promise<ScreenModule>>> = {
  * fetch is left to the screen's own load, which tries again.
  */
 export function preloadTabScreen(pathname: string): void {
-  const load = tabChunks[pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname];
-  load?.().catch(() => undefined);
+  const tab = tabScreens[pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname];
+  tab?.preload().catch(() => undefined);
 }
 
-function Loading() {
-  return <div className="screen-loading screen-loading--inline" role="progressbar" aria-label="Loading" />;
+let preloadStarted = false;
+
+/**
+ * Once the first screen is on view, the other screens' chunks are fetched in idle moments, so
+ * that losing the connection later never leaves a tab or page that cannot be opened.
+ */
+function preloadAllScreens(): void {
+  if (preloadStarted) return;
+  preloadStarted = true;
+  void preloadWhenIdle(Object.values(screens).map((screen) => screen.preload), window);
 }
 
-function screen(element: ReactNode) {
-  return <Suspense fallback={<Loading />}>{element}</Suspense>;
-}
-
-function plain(Screen: ComponentType) {
-  return screen(<Screen />);
+function frame<P extends object>(screen: LazyScreen<P>, props: P, key: string) {
+  return <ScreenFrame key={key} screen={screen} props={props} onShown={preloadAllScreens} />;
 }
 
 function WorkoutRoute() {
   const [search] = useSearchParams();
-  return screen(<WorkoutScreen templateId={parseTemplateId(search)} />);
+  return frame(screens.workout, { templateId: parseTemplateId(search) }, 'workout');
 }
 
 function ConversationRoute() {
   const { id = '' } = useParams();
   const [search] = useSearchParams();
-  return screen(<ConversationScreen {...parseConversationParams(id, search)} />);
+  return frame(screens.conversation, parseConversationParams(id, search), 'conversation');
 }
 
 /** The five tabs of the shell, in bar order. */
 export const tabElements = {
-  dashboard: plain(DashboardScreen),
-  workout: <WorkoutRoute />,
-  quests: plain(QuestsScreen),
-  achievements: plain(AchievementsScreen),
-  profile: plain(ProfileScreen),
+  dashboard: frame(screens.dashboard, {}, 'dashboard'),
+  workout: <WorkoutRoute key="workout" />,
+  quests: frame(screens.quests, {}, 'quests'),
+  achievements: frame(screens.achievements, {}, 'achievements'),
+  profile: frame(screens.profile, {}, 'profile'),
 } as const;
 
+const routeError = <RouteErrorView />;
+
 /** Full-screen pages above the shell, without the bottom bar. */
-export const pageRoutes: readonly { path: string; element: ReactNode }[] = [
-  { path: '/stats', element: plain(StatsScreen) },
-  { path: '/leaderboard', element: plain(LeaderboardScreen) },
-  { path: '/clan', element: plain(ClanScreen) },
-  { path: '/presets', element: plain(PresetsScreen) },
-  { path: '/onboarding', element: plain(OnboardingScreen) },
-  { path: '/history', element: plain(WorkoutHistoryScreen) },
-  { path: '/messages', element: plain(ConversationsListScreen) },
-  { path: '/messages/:id', element: <ConversationRoute /> },
+export const pageRoutes: readonly { path: string; element: ReactNode; errorElement: ReactNode }[] = [
+  { path: '/stats', element: frame(screens.stats, {}, 'stats'), errorElement: routeError },
+  { path: '/leaderboard', element: frame(screens.leaderboard, {}, 'leaderboard'), errorElement: routeError },
+  { path: '/clan', element: frame(screens.clan, {}, 'clan'), errorElement: routeError },
+  { path: '/presets', element: frame(screens.presets, {}, 'presets'), errorElement: routeError },
+  { path: '/onboarding', element: frame(screens.onboarding, {}, 'onboarding'), errorElement: routeError },
+  { path: '/history', element: frame(screens.history, {}, 'history'), errorElement: routeError },
+  { path: '/messages', element: frame(screens.conversations, {}, 'conversations'), errorElement: routeError },
+  { path: '/messages/:id', element: <ConversationRoute key="conversation" />, errorElement: routeError },
 ];
