@@ -5,16 +5,43 @@
  * the Auth paths itself by forwarding them to the emulator, so it sees every token issued. The
  * admin endpoint is deliberately not forwarded.
  */
-import type { ProxyOptions } from 'vite';
+import { createLogger, type Logger, type ProxyOptions } from 'vite';
 
 export const DEVCLOUD_PORT_ENV = 'DEVCLOUD_PORT';
-const FORWARDED = ['/__devcloud', '/identitytoolkit.googleapis.com', '/securetoken.googleapis.com', '/emulator'];
+const FORWARDED = [
+  '/__devcloud',
+  '/identitytoolkit.googleapis.com',
+  '/securetoken.googleapis.com',
+  '/emulator',
+];
 
-export function devcloudProxy(env: Record<string, string | undefined> = process.env): Record<string, ProxyOptions> | undefined {
+export function devcloudProxy(
+  env: Record<string, string | undefined> = process.env,
+): Record<string, ProxyOptions> | undefined {
   const raw = env[DEVCLOUD_PORT_ENV];
   if (raw === undefined || raw === '') return undefined;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${DEVCLOUD_PORT_ENV} must be a port number, got "${raw}"`);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`${DEVCLOUD_PORT_ENV} must be a port number, got "${raw}"`);
   const target = `http://127.0.0.1:${port}`;
-  return Object.fromEntries(FORWARDED.map((path) => [path, { target, ws: path === '/__devcloud', changeOrigin: false }]));
+  return Object.fromEntries(
+    FORWARDED.map((path) => [path, { target, ws: path === '/__devcloud', changeOrigin: false }]),
+  );
+}
+
+/**
+ * A browser page that closes drops its WebSocket mid-stream, and the proxy reports each of those
+ * as an error. They are expected when tests and benchmarks close pages, so only other errors are
+ * printed.
+ */
+export function quietProxyLogger(): Logger {
+  const logger = createLogger('warn');
+  const error = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const closedByPeer =
+      /ws proxy (socket )?error/.test(message) &&
+      /ECONNRESET|EPIPE/.test(`${message} ${options?.error?.message ?? ''}`);
+    if (!closedByPeer) error(message, options);
+  };
+  return logger;
 }

@@ -11,7 +11,7 @@ import { build, preview } from 'vite';
 import { AdminClient } from '../../devcloud/admin-client';
 import { startDevcloud } from '../../devcloud/devcloud';
 import { accessRules } from '../../devcloud/rules/access-rules';
-import { DEVCLOUD_PORT_ENV } from '../../devcloud/vite-proxy';
+import { DEVCLOUD_PORT_ENV, quietProxyLogger } from '../../devcloud/vite-proxy';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const PASSWORD = 'correct-horse-9';
@@ -34,6 +34,7 @@ export async function startStage(): Promise<Stage> {
     configFile: `${root}vite.config.ts`,
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     logLevel: 'warn',
+    customLogger: quietProxyLogger(),
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server did not report its address');
@@ -50,8 +51,16 @@ export async function startStage(): Promise<Stage> {
   };
 }
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+async function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
 }
@@ -60,8 +69,16 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 export async function createAccount(stage: Stage, name: string): Promise<string> {
   const email = `${name.toLowerCase()}@example.com`;
   const auth = `${stage.origin}/identitytoolkit.googleapis.com/v1`;
-  const { localId } = (await post(`${auth}/accounts:signUp?key=demo-key`, { email, password: PASSWORD, returnSecureToken: true })) as { localId: string };
-  await post(`${auth}/projects/${stage.projectId}/accounts:update`, { localId, emailVerified: true }, { authorization: 'Bearer owner' });
+  const { localId } = (await post(`${auth}/accounts:signUp?key=demo-key`, {
+    email,
+    password: PASSWORD,
+    returnSecureToken: true,
+  })) as { localId: string };
+  await post(
+    `${auth}/projects/${stage.projectId}/accounts:update`,
+    { localId, emailVerified: true },
+    { authorization: 'Bearer owner' },
+  );
   const lower = name.toLowerCase();
   await stage.admin.commit(
     { op: 'set', path: `usernames/${lower}`, data: { uid: localId } },
@@ -69,8 +86,20 @@ export async function createAccount(stage: Stage, name: string): Promise<string>
       op: 'set',
       path: `users/${localId}`,
       data: {
-        uid: localId, username: name, usernameLower: lower, email, totalXP: 0, level: 1, strengthXP: 0, enduranceXP: 0,
-        disciplineXP: 0, recoveryXP: 0, role: 'member', rank: 'STREET_RAT', subscription: 'free', createdAt: Date.now(),
+        uid: localId,
+        username: name,
+        usernameLower: lower,
+        email,
+        totalXP: 0,
+        level: 1,
+        strengthXP: 0,
+        enduranceXP: 0,
+        disciplineXP: 0,
+        recoveryXP: 0,
+        role: 'member',
+        rank: 'STREET_RAT',
+        subscription: 'free',
+        createdAt: Date.now(),
       },
     },
   );

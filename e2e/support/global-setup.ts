@@ -2,11 +2,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createLogger, preview, type Logger, type PreviewServer } from 'vite';
+import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startDevcloud } from '../../devcloud/devcloud';
 import { accessRules } from '../../devcloud/rules/access-rules';
-import { DEVCLOUD_PORT_ENV } from '../../devcloud/vite-proxy';
+import { DEVCLOUD_PORT_ENV, quietProxyLogger } from '../../devcloud/vite-proxy';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -20,22 +20,6 @@ declare module 'vitest' {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-
-/**
- * A browser context closed by a test drops its WebSocket mid-stream; the proxy reports each of
- * those as an error. They are expected here, so only other errors are printed.
- */
-export function quietProxyLogger(): Logger {
-  const logger = createLogger('warn');
-  const error = logger.error.bind(logger);
-  logger.error = (message, options) => {
-    const closedByPeer =
-      /ws proxy (socket )?error/.test(message) &&
-      /ECONNRESET|EPIPE/.test(`${message} ${options?.error?.message ?? ''}`);
-    if (!closedByPeer) error(message, options);
-  };
-  return logger;
-}
 
 /**
  * Starts a devcloud on free ports with a throw-away data directory, then serves the production

@@ -7,7 +7,7 @@ import { startDevcloud, type RunningDevcloud } from '../../devcloud/devcloud';
 import { accessRules } from '../../devcloud/rules/access-rules';
 import { DEVCLOUD_PORT_ENV } from '../../devcloud/vite-proxy';
 import { DevcloudTools } from '../pages/devcloud-tools';
-import { quietProxyLogger } from './global-setup';
+import { quietProxyLogger } from '../../devcloud/vite-proxy';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
