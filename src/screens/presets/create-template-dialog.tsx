@@ -1,15 +1,25 @@
-import { Check, Search } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { Checkbox, Input, Label, TextField } from 'react-aria-components';
-import { categoryFilters, filterExercises, type CategoryFilter, type Exercise } from '@/data/exercise-catalogue';
+import type { Exercise } from '@/data/exercise-catalogue';
 import { DialogButton, PresetDialog } from '@/screens/presets/preset-dialog';
 import { canCreate, toggleExercise } from '@/screens/presets/preset-logic';
+import { ExerciseFilter, type ExerciseFilterLooks } from '@/screens/workout/exercise-filter';
+import { useExerciseFilter } from '@/screens/workout/use-exercise-filter';
 
 export interface NewTemplate {
   readonly name: string;
   /** In the order they were selected. */
   readonly exercises: readonly Exercise[];
 }
+
+const filterLooks: ExerciseFilterLooks = {
+  search: 'ps-search',
+  searchInput: 'ps-search-input',
+  chips: 'ps-chips',
+  chip: 'ps-chip',
+  iconSize: 16,
+};
 
 export interface CreateTemplateDialogProps {
   readonly isOpen: boolean;
@@ -28,10 +38,8 @@ export function CreateTemplateDialog({ isOpen, onClose, onCreate }: CreateTempla
 
 function CreateForm({ onClose, onCreate }: Omit<CreateTemplateDialogProps, 'isOpen'>) {
   const [name, setName] = useState('');
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState<CategoryFilter>('ALL');
+  const filter = useExerciseFilter();
   const [selected, setSelected] = useState<readonly Exercise[]>([]);
-  const matches = filterExercises(search, category);
   const create = () => {
     if (!canCreate(name, selected)) return;
     onCreate({ name: name.trim(), exercises: selected });
@@ -42,31 +50,14 @@ function CreateForm({ onClose, onCreate }: Omit<CreateTemplateDialogProps, 'isOp
         <Label className="cp-field-label">Template Name</Label>
         <Input className="cp-field" />
       </TextField>
-      <label className="ps-search">
-        <Search size={16} className="cp-field-icon" aria-hidden="true" />
-        <input
-          className="ps-search-input"
-          type="search"
-          placeholder="Search exercises..."
-          aria-label="Search exercises"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-      </label>
-      <div className="ps-chips" role="group" aria-label="Category">
-        {categoryFilters.map((filter) => (
-          <button key={filter} type="button" className="cp-chip ps-chip" aria-pressed={filter === category} onClick={() => setCategory(filter)}>
-            {filter}
-          </button>
-        ))}
-      </div>
+      <ExerciseFilter filter={filter} looks={filterLooks} />
       {selected.length > 0 && (
         <p className="ps-selected" data-testid="selected-exercises">
           {`Selected: ${selected.map((e) => e.name).join(', ')}`}
         </p>
       )}
       <div className="ps-exercises" role="group" aria-label="Exercises">
-        {matches.map((exercise) => (
+        {filter.matches.map((exercise) => (
           <Checkbox
             key={exercise.id}
             className="ps-exercise"

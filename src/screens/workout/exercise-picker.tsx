@@ -1,12 +1,9 @@
-import { Search, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useState } from 'react';
 import { Drawer } from 'vaul';
-import {
-  categoryFilters,
-  filterExercises,
-  type CategoryFilter,
-  type Exercise,
-} from '@/data/exercise-catalogue';
+import type { Exercise } from '@/data/exercise-catalogue';
+import { ExerciseFilter, type ExerciseFilterLooks } from '@/screens/workout/exercise-filter';
+import { useExerciseFilter } from '@/screens/workout/use-exercise-filter';
 
 export interface ExercisePickerProps {
   open: boolean;
@@ -17,6 +14,14 @@ export interface ExercisePickerProps {
 /** The sheet can rest at half, most or nearly all of the screen; it opens at 85 %. */
 const snapPoints = [0.5, 0.85, 0.95];
 const openingSnapPoint = 0.85;
+
+const filterLooks: ExerciseFilterLooks = {
+  search: 'wk-picker-search',
+  searchInput: 'wk-picker-search-input',
+  chips: 'wk-picker-chips',
+  chip: 'wk-picker-chip',
+  iconSize: 18,
+};
 
 /** A draggable sheet listing the catalogue, filtered by name and category. */
 export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps) {
@@ -70,9 +75,7 @@ interface PickerBodyProps {
 
 // The body unmounts with the closed sheet, so every opening starts with no search and ALL.
 function PickerBody({ onClose, onSelect, hiddenFraction }: PickerBodyProps) {
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState<CategoryFilter>('ALL');
-  const matches = filterExercises(search, category);
+  const filter = useExerciseFilter();
   return (
     <>
       <Drawer.Handle className="wk-picker-handle" />
@@ -82,30 +85,7 @@ function PickerBody({ onClose, onSelect, hiddenFraction }: PickerBodyProps) {
           <X size={20} />
         </button>
       </div>
-      <label className="wk-picker-search">
-        <Search size={18} className="cp-field-icon" aria-hidden="true" />
-        <input
-          className="wk-picker-search-input"
-          type="search"
-          placeholder="Search exercises..."
-          aria-label="Search exercises"
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-        />
-      </label>
-      <div className="wk-picker-chips" role="group" aria-label="Category">
-        {categoryFilters.map((filter) => (
-          <button
-            key={filter}
-            type="button"
-            className="cp-chip wk-picker-chip"
-            aria-pressed={filter === category}
-            onClick={() => setCategory(filter)}
-          >
-            {filter}
-          </button>
-        ))}
-      </div>
+      <ExerciseFilter filter={filter} looks={filterLooks} />
       <ul
         className="wk-picker-list"
         aria-label="Exercises"
@@ -114,7 +94,7 @@ function PickerBody({ onClose, onSelect, hiddenFraction }: PickerBodyProps) {
         // is lifted by the hidden part to stay reachable.
         style={{ paddingBottom: `calc(${hiddenFraction * 100}dvh + 24px)` }}
       >
-        {matches.map((exercise) => (
+        {filter.matches.map((exercise) => (
           <li key={exercise.id}>
             <button type="button" className="wk-picker-item" onClick={() => onSelect(exercise)}>
               <span className="wk-picker-item-name">{exercise.name}</span>
