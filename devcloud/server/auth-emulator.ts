@@ -27,6 +27,8 @@ export interface AuthEmulatorOptions {
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
+/** What firebase-tools prints once every emulator it started is listening. */
+const READY_LINE = 'All emulators ready';
 
 function firebaseCli(): string {
   return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
@@ -57,11 +59,15 @@ async function waitUntilUp(
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
       throw new Error(`The Auth emulator exited during start:\n${output()}`);
-    try {
-      const res = await fetch(`${origin}/`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
+    // Only our own child's word counts: when another process took the port first, an answer on
+    // it comes from that process (another test's emulator), which may go away at any time.
+    if (output().includes(READY_LINE)) {
+      try {
+        const res = await fetch(`${origin}/`);
+        if (res.ok) return;
+      } catch {
+        // not listening yet
+      }
     }
     await new Promise((r) => setTimeout(r, 150));
   }
