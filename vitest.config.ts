@@ -9,6 +9,5 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devcloud/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
-    passWithNoTests: true,
   },
 });
