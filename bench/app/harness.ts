@@ -12,6 +12,7 @@ import { AdminClient } from '../../devcloud/admin-client';
 import { startDevcloud } from '../../devcloud/devcloud';
 import { accessRules } from '../../devcloud/rules/access-rules';
 import { DEVCLOUD_PORT_ENV, quietProxyLogger } from '../../devcloud/vite-proxy';
+import { profileCreationFields } from '../../src/cloud/codecs/user-codec';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const PASSWORD = 'correct-horse-9';
@@ -85,22 +86,7 @@ export async function createAccount(stage: Stage, name: string): Promise<string>
     {
       op: 'set',
       path: `users/${localId}`,
-      data: {
-        uid: localId,
-        username: name,
-        usernameLower: lower,
-        email,
-        totalXP: 0,
-        level: 1,
-        strengthXP: 0,
-        enduranceXP: 0,
-        disciplineXP: 0,
-        recoveryXP: 0,
-        role: 'member',
-        rank: 'STREET_RAT',
-        subscription: 'free',
-        createdAt: Date.now(),
-      },
+      data: profileCreationFields(localId, name, email, Date.now()),
     },
   );
   return email;
