@@ -5,7 +5,7 @@ import {
   _fmtNum,
   _generateAllMilestones,
   levelThresholds,
-} from '@/providers/achievement-milestones';
+} from '@/core/achievement-milestones';
 import { AchievementNotifier } from '@/providers/achievement-provider';
 
 const NOW = 1_750_000_000_000;

@@ -6,7 +6,7 @@ import {
   _meetsCondition,
   type _Milestone,
   type MilestoneFigures,
-} from '@/providers/achievement-milestones';
+} from '@/core/achievement-milestones';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
 
 export const achievementKey = (id: string): string => `ach_${id}`;

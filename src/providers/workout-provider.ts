@@ -4,12 +4,8 @@ import type { FinishedWorkout, WorkoutRepository } from '@/data/repositories/wor
 import type { Player } from '@/models';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
 import { ActiveSet, NEW_SET_RPE, WorkoutResult, WorkoutState } from '@/providers/workout-state';
-import {
-  sessionMinutes,
-  splitWorkoutXp,
-  toSetLogs,
-  type WorkoutXpSplit,
-} from '@/providers/workout-xp';
+import { workoutMinutes } from '@/core/rounding';
+import { splitWorkoutXp, toSetLogs, type WorkoutXpSplit } from '@/core/workout-xp';
 import { totalsOf, type XpMirror } from '@/services/progress-sync';
 
 /** The part of a stored template that the session reads when it is loaded. */
@@ -197,7 +193,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     if (this._pending?.workout.startedAt === startedAt) return this._pending;
     const now = this.now();
     const sets = this.state.sets;
-    const split = splitWorkoutXp(sets, streak, sessionMinutes(startedAt, now));
+    const split = splitWorkoutXp(sets, streak, workoutMinutes(startedAt, now));
     const workout: FinishedWorkout = {
       name: this.state.workoutName,
       startedAt,

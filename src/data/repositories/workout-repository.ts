@@ -1,4 +1,5 @@
 import { map, type Observable } from 'rxjs';
+import { workoutMinutes } from '@/core/rounding';
 import { cloudWorkoutFields, readCloudWorkout, WORKOUTS } from '@/cloud/codecs/workout-codec';
 import { collectionRef, limit, orderBy, query, type DocumentSnapshot } from '@/cloud/port';
 import { AppDatabase } from '@/data/local/app-database';
@@ -25,10 +26,6 @@ export interface FinishedWorkout {
   readonly xpEarned: number;
 }
 
-/** Whole minutes from start to finish, halves rounded up; 0 unless the start is earlier. */
-export function durationMinutes(startedAt: number, finishedAt: number): number {
-  return startedAt < finishedAt ? Math.round((finishedAt - startedAt) / 60_000) : 0;
-}
 
 function exerciseIdOf(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
@@ -71,7 +68,7 @@ export class WorkoutRepository {
         startedAt,
         finishedAt,
         totalSets: sets.length,
-        durationMinutes: durationMinutes(startedAt, finishedAt),
+        durationMinutes: workoutMinutes(startedAt, finishedAt),
         xpEarned,
       });
       await tx.workoutDao.insertSets(
@@ -103,7 +100,7 @@ export class WorkoutRepository {
       collectionRef('users', uid, WORKOUTS),
       cloudWorkoutFields({
         ...workout,
-        durationMinutes: durationMinutes(workout.startedAt, workout.finishedAt),
+        durationMinutes: workoutMinutes(workout.startedAt, workout.finishedAt),
       }),
     );
   }

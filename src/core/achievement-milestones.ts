@@ -1,3 +1,5 @@
+import { roundHalfAway } from '@/core/rounding';
+
 /** The generated milestone ladder: five families of thresholds, computed afresh on every check. */
 
 export interface _Milestone {
@@ -19,8 +21,6 @@ export interface MilestoneFigures {
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
-/** Rounds halves away from zero (Math.round rounds -0.5 up). */
-export const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 
 const LEVEL_TITLES: Readonly<Record<number, string>> = {
   5: 'RISER',

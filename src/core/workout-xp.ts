@@ -1,6 +1,6 @@
 import { durationBonusXP, workoutXP } from '@/core/xp-engine';
 import { SetLog } from '@/models';
-import type { ActiveSet } from '@/providers/workout-state';
+import { roundHalfAway } from '@/core/rounding';
 
 export type StatKey = 'strength' | 'endurance' | 'discipline' | 'recovery';
 
@@ -15,13 +15,6 @@ export function statForCategory(category: string): StatKey {
   return 'recovery';
 }
 
-/** Halves away from zero (Math.round alone rounds -0.5 up). */
-const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
-
-/** Whole minutes from start to finish; 0 unless the start is earlier. */
-export function sessionMinutes(startedAt: number, now: number): number {
-  return startedAt < now ? roundHalfAway((now - startedAt) / 60_000) : 0;
-}
 
 export interface WorkoutXpSplit {
   readonly strength: number;
@@ -38,7 +31,7 @@ export interface WorkoutXpSplit {
  * category's stat, and the duration bonus comes on top.
  */
 export function splitWorkoutXp(
-  sets: readonly ActiveSet[],
+  sets: readonly { readonly category: string }[],
   streak: number,
   minutes: number,
 ): WorkoutXpSplit {
@@ -51,7 +44,17 @@ export function splitWorkoutXp(
   return { ...sums, bonus, total };
 }
 
-export function toSetLogs(sets: readonly ActiveSet[]): SetLog[] {
+/** The fields of a logged set that a stored set keeps. */
+export interface LoggedSet {
+  readonly exerciseId: number;
+  readonly exerciseName: string;
+  readonly setNumber: number;
+  readonly reps: number;
+  readonly weightKg: number;
+  readonly rpe: number;
+}
+
+export function toSetLogs(sets: readonly LoggedSet[]): SetLog[] {
   return sets.map(
     (s) =>
       new SetLog({
