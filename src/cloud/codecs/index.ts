@@ -6,3 +6,4 @@ export * from '@/cloud/codecs/template-codec';
 export * from '@/cloud/codecs/clan-codec';
 export * from '@/cloud/codecs/register-codec';
 export * from '@/cloud/codecs/messaging-codec';
+export * from '@/cloud/codecs/paths';

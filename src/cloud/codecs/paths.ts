@@ -1,0 +1,45 @@
+/**
+ * Where every document lives. Code outside the codecs names documents through these, never by
+ * collection literals, so the layout is written down once.
+ */
+import { collectionRef, docRef, type CollectionRef, type DocumentRef } from '@/cloud/port';
+import { APPLICATIONS, CLANS, MEMBERS } from '@/cloud/codecs/clan-codec';
+import { CONVERSATIONS, MESSAGES } from '@/cloud/codecs/messaging-codec';
+import {
+  BUG_REPORTS,
+  DISCORD_LINK_CODES,
+  FRIENDS,
+  INVITES,
+  USERNAMES,
+} from '@/cloud/codecs/register-codec';
+import { ASSIGNED_WORKOUTS } from '@/cloud/codecs/template-codec';
+import { USERS } from '@/cloud/codecs/user-codec';
+import { WORKOUTS } from '@/cloud/codecs/workout-codec';
+
+export const paths = {
+  users: (): CollectionRef => collectionRef(USERS),
+  user: (uid: string): DocumentRef => docRef(USERS, uid),
+  userWorkouts: (uid: string): CollectionRef => collectionRef(USERS, uid, WORKOUTS),
+  userWorkout: (uid: string, id: string): DocumentRef => docRef(USERS, uid, WORKOUTS, id),
+  userFriends: (uid: string): CollectionRef => collectionRef(USERS, uid, FRIENDS),
+  userFriend: (uid: string, friendUid: string): DocumentRef =>
+    docRef(USERS, uid, FRIENDS, friendUid),
+  assignedWorkouts: (uid: string): CollectionRef => collectionRef(USERS, uid, ASSIGNED_WORKOUTS),
+  usernames: (): CollectionRef => collectionRef(USERNAMES),
+  username: (key: string): DocumentRef => docRef(USERNAMES, key),
+  invites: (): CollectionRef => collectionRef(INVITES),
+  discordLinkCodes: (): CollectionRef => collectionRef(DISCORD_LINK_CODES),
+  discordLinkCode: (code: string): DocumentRef => docRef(DISCORD_LINK_CODES, code),
+  bugReports: (): CollectionRef => collectionRef(BUG_REPORTS),
+  clans: (): CollectionRef => collectionRef(CLANS),
+  clan: (clanId: string): DocumentRef => docRef(CLANS, clanId),
+  clanMembers: (clanId: string): CollectionRef => collectionRef(CLANS, clanId, MEMBERS),
+  clanMember: (clanId: string, uid: string): DocumentRef => docRef(CLANS, clanId, MEMBERS, uid),
+  clanApplications: (clanId: string): CollectionRef => collectionRef(CLANS, clanId, APPLICATIONS),
+  clanApplication: (clanId: string, uid: string): DocumentRef =>
+    docRef(CLANS, clanId, APPLICATIONS, uid),
+  conversations: (): CollectionRef => collectionRef(CONVERSATIONS),
+  conversation: (id: string): DocumentRef => docRef(CONVERSATIONS, id),
+  messages: (conversationId: string): CollectionRef =>
+    collectionRef(CONVERSATIONS, conversationId, MESSAGES),
+} as const;
