@@ -5,3 +5,5 @@ export { OfflineBanner, OfflineStrip, offlineText } from '@/widgets/offline-bann
 export { XpBar, type XpBarProps } from '@/widgets/xp-bar';
 export { XpBreakdownBar, type XpBreakdownBarProps } from '@/widgets/xp-breakdown-bar';
 export { StatChip, type StatChipProps } from '@/widgets/stat-chip';
+export { Centered, LoadError, Spinner } from '@/widgets/load-states';
+export { useShown } from '@/widgets/use-shown';

@@ -4,7 +4,8 @@ import type { Achievement } from '@/models';
 import { AchievementSections } from '@/screens/achievements/achievement-sections';
 import { groupAchievements, type CategoryKey } from '@/screens/achievements/achievement-groups';
 import { CategoryChips } from '@/screens/achievements/category-chips';
-import { Centered, Spinner, TopBar } from '@/screens/dashboard/progress-ui';
+import { TopBar } from '@/screens/dashboard/progress-ui';
+import { Centered, Spinner } from '@/widgets/load-states';
 import './achievements.css';
 
 export interface AchievementsViewProps {

@@ -3,8 +3,9 @@ import type { Player, Quest, Workout } from '@/models';
 import { DashboardHeader, DashboardXpCard } from '@/screens/dashboard/dashboard-header';
 import { DashboardQuestCard } from '@/screens/dashboard/dashboard-quest-card';
 import { StatChipRow } from '@/screens/dashboard/dashboard-stats';
-import type { LoadState } from '@/screens/dashboard/load-state';
-import { SectionLabel, Spinner } from '@/screens/dashboard/progress-ui';
+import type { Loadable } from '@/providers/loadable';
+import { SectionLabel } from '@/screens/dashboard/progress-ui';
+import { Spinner } from '@/widgets/load-states';
 import { EmptyCard, SessionCard } from '@/screens/dashboard/session-card';
 import { disciplineBlue, gold, palette } from '@/theme/palette';
 import { HoloCard, NeonButton } from '@/widgets';
@@ -16,7 +17,7 @@ const SESSIONS_SHOWN = 3;
 export interface DashboardBodyProps {
   /** Absent before the first start has created the row; the dashboard still works. */
   readonly player: Player | null;
-  readonly recent: LoadState<readonly Workout[]>;
+  readonly recent: Loadable<readonly Workout[]>;
   readonly activeQuests: readonly Quest[];
   readonly workoutUnderWay: boolean;
   readonly streak: number;
@@ -82,7 +83,7 @@ function WorkoutEntry({ underWay, onOpen }: { underWay: boolean; onOpen: () => v
   );
 }
 
-function RecentSessions({ recent }: { recent: LoadState<readonly Workout[]> }) {
+function RecentSessions({ recent }: { recent: Loadable<readonly Workout[]> }) {
   if (recent.state === 'loading') {
     return (
       <div className="db-small-loading">

@@ -6,7 +6,7 @@ import { activeQuestsProvider } from '@/providers/quest-provider';
 import { workoutProvider } from '@/providers/workout-provider';
 import { DashboardBody } from '@/screens/dashboard/dashboard-body';
 import { playerLoadable, recentWorkoutsLoadable } from '@/screens/dashboard/progress-sources';
-import { Centered, LoadError, Spinner } from '@/screens/dashboard/progress-ui';
+import { Centered, LoadError, Spinner } from '@/widgets/load-states';
 import './dashboard.css';
 
 // Read once, the first time the dashboard is shown in a run: a workout finished later shows its

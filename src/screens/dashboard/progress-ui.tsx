@@ -4,34 +4,6 @@ import { useNavigate } from 'react-router';
 import type { HexColor } from '@/theme/palette';
 import './progress.css';
 
-export function Spinner({ size = 'large', label = 'Loading' }: { size?: 'large' | 'small'; label?: string }) {
-  return <span className="pg-spinner" data-size={size} role="progressbar" aria-label={label} />;
-}
-
-/** Fills the screen's body with one centred thing: a spinner, an error or an empty notice. */
-export function Centered({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <div className="pg-center" data-testid={testId}>
-      {children}
-    </div>
-  );
-}
-
-/** How a failed load reads everywhere: "ERROR: " and the error. */
-export function errorText(error: unknown): string {
-  return `ERROR: ${error instanceof Error ? error.message : String(error)}`;
-}
-
-export function LoadError({ error }: { error: unknown }) {
-  return (
-    <Centered>
-      <p className="pg-error" role="alert">
-        {errorText(error)}
-      </p>
-    </Centered>
-  );
-}
-
 export interface SectionLabelProps {
   text: string;
   /** Shows "VIEW ALL" on the right when given. */

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { errorMessage } from '@/core/error-text';
 import type { WorkoutData } from '@/data/local/rows';
 import { getAppDatabase } from '@/data/local/app-database-provider';
 
@@ -13,7 +14,7 @@ function useRecentWorkouts(): { workouts: WorkoutData[] | null; error: string | 
       .workoutDao.watchRecent()
       .subscribe({
         next: setWorkouts,
-        error: (e: unknown) => setError(e instanceof Error ? e.message : String(e)),
+        error: (e: unknown) => setError(errorMessage(e)),
       });
     return () => subscription.unsubscribe();
   }, []);
@@ -56,7 +57,7 @@ export default function DbProbe() {
       setSets(await database.workoutDao.countAllSets());
       setWriteError(null);
     } catch (e) {
-      setWriteError(e instanceof Error ? e.message : String(e));
+      setWriteError(errorMessage(e));
     }
   }
 

@@ -1,7 +1,8 @@
 import { Download } from 'lucide-react';
 import type { Workout } from '@/models';
-import type { LoadState } from '@/screens/dashboard/load-state';
-import { Centered, LoadError, Spinner, TopBar } from '@/screens/dashboard/progress-ui';
+import type { Loadable } from '@/providers/loadable';
+import { TopBar } from '@/screens/dashboard/progress-ui';
+import { Centered, LoadError, Spinner } from '@/widgets/load-states';
 import { WorkoutHistoryCard } from '@/screens/history/history-card';
 import { VirtualList } from '@/screens/history/virtual-list';
 import './history.css';
@@ -10,7 +11,7 @@ import './history.css';
 const ROW_HEIGHT = 98;
 
 export interface HistoryViewProps {
-  readonly all: LoadState<readonly Workout[]>;
+  readonly all: Loadable<readonly Workout[]>;
   readonly onExport: () => void;
   readonly onBack: () => void;
 }

@@ -1,8 +1,9 @@
 import { Dumbbell, Plus } from 'lucide-react';
 import { useState } from 'react';
 import type { WorkoutTemplate } from '@/models';
-import type { LoadState } from '@/screens/dashboard/load-state';
-import { Centered, LoadError, SectionLabel, Spinner, TopBar } from '@/screens/dashboard/progress-ui';
+import type { Loadable } from '@/providers/loadable';
+import { SectionLabel, TopBar } from '@/screens/dashboard/progress-ui';
+import { Centered, LoadError, Spinner } from '@/widgets/load-states';
 import { CreateTemplateDialog, type NewTemplate } from '@/screens/presets/create-template-dialog';
 import { LoadTemplateDialog } from '@/screens/presets/load-template-dialog';
 import { splitTemplates } from '@/screens/presets/preset-logic';
@@ -10,7 +11,7 @@ import { TemplateCard } from '@/screens/presets/template-card';
 import './presets.css';
 
 export interface PresetsViewProps {
-  readonly templates: LoadState<readonly WorkoutTemplate[]>;
+  readonly templates: Loadable<readonly WorkoutTemplate[]>;
   readonly onBack: () => void;
   /** After "LOAD" in the load dialog. */
   readonly onLoad: (template: WorkoutTemplate) => void;

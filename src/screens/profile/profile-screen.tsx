@@ -9,7 +9,7 @@ import { GoogleUsernameView } from '@/screens/profile/google-username-view';
 import { ProfileBody } from '@/screens/profile/profile-body';
 import { authActions } from '@/screens/profile/auth-actions';
 import { useProfileForm } from '@/screens/profile/use-profile-form';
-import { useShown } from '@/screens/profile/use-shown';
+import { useShown } from '@/widgets/use-shown';
 import { useExportWorkouts } from '@/screens/profile/use-export-workouts';
 import './profile.css';
 

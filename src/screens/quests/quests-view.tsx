@@ -1,6 +1,7 @@
 import { Tab, TabList, TabPanel, Tabs } from 'react-aria-components';
 import { QuestType, type Quest } from '@/models';
-import { Centered, TopBar } from '@/screens/dashboard/progress-ui';
+import { TopBar } from '@/screens/dashboard/progress-ui';
+import { Centered } from '@/widgets/load-states';
 import { QuestCard } from '@/screens/quests/quest-card';
 import './quests.css';
 

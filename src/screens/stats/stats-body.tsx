@@ -1,8 +1,10 @@
 import { Pointer } from 'lucide-react';
 import { useState } from 'react';
+import { errorMessage } from '@/core/error-text';
 import { statTitle, type Player, type Workout } from '@/models';
-import type { LoadState } from '@/screens/dashboard/load-state';
-import { SectionLabel, Spinner, Tag } from '@/screens/dashboard/progress-ui';
+import type { Loadable } from '@/providers/loadable';
+import { SectionLabel, Tag } from '@/screens/dashboard/progress-ui';
+import { Spinner } from '@/widgets/load-states';
 import { EmptyCard, SessionCard } from '@/screens/dashboard/session-card';
 import { StatBar } from '@/screens/stats/stat-bar';
 import { statInfos, type _StatInfo } from '@/screens/stats/stat-info';
@@ -16,7 +18,7 @@ const ROWS_SHOWN = 10;
 
 export interface StatsBodyProps {
   readonly player: Player | null;
-  readonly recent: LoadState<readonly Workout[]>;
+  readonly recent: Loadable<readonly Workout[]>;
   /** The stored daily streak in days. */
   readonly streak: number;
 }
@@ -92,10 +94,10 @@ function SummaryTile({ value, label, color }: { value: string; label: string; co
   );
 }
 
-function RecentRows({ recent }: { recent: LoadState<readonly Workout[]> }) {
+function RecentRows({ recent }: { recent: Loadable<readonly Workout[]> }) {
   if (recent.state === 'loading') return <Spinner size="small" />;
   if (recent.state === 'hasError') {
-    return <p className="pg-error">{`Error: ${recent.error instanceof Error ? recent.error.message : String(recent.error)}`}</p>;
+    return <p className="pg-error">{`Error: ${errorMessage(recent.error)}`}</p>;
   }
   if (recent.data.length === 0) return <EmptyCard text="No sessions recorded yet." testId="no-sessions" />;
   return (

@@ -2,7 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StreakHelper } from '@/core/streak-helper';
 import { playerLoadable, recentWorkoutsLoadable } from '@/screens/dashboard/progress-sources';
-import { Centered, LoadError, Spinner, TopBar, useBack } from '@/screens/dashboard/progress-ui';
+import { TopBar, useBack } from '@/screens/dashboard/progress-ui';
+import { Centered, LoadError, Spinner } from '@/widgets/load-states';
 import { StatsBody } from '@/screens/stats/stats-body';
 import './stats.css';
 
