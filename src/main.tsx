@@ -9,7 +9,9 @@ import { getAppDatabase } from '@/data/local/app-database-provider';
 import { preloadTabScreen } from '@/navigation/screen-routes';
 import { crashReporter, installGlobalErrorHandlers } from '@/platform/crash';
 import { getPreferences } from '@/platform/preferences';
+import type { CloudSession } from '@/data/social/cloud-session';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import { applyRememberMe } from '@/screens/profile/remember-me';
 import { NotificationService } from '@/services/notification-service';
 import { PresenceService } from '@/services/presence-service';
@@ -23,9 +25,9 @@ async function startPush(): Promise<void> {
   }
 }
 
-function startPresence(services: ConstructorParameters<typeof PresenceService>): void {
+function startPresence(session: CloudSession): void {
   try {
-    new PresenceService(...services).initialize();
+    new PresenceService(session).initialize();
   } catch {
     // Presence is optional too.
   }
@@ -52,7 +54,7 @@ async function main(): Promise<void> {
   const repository = await store.get(socialRepositoryProvider);
   await applyRememberMe(getPreferences(), cloud.auth, () => repository.signOut());
   await startPush();
-  startPresence([cloud.auth, cloud.db]);
+  startPresence(store.get(cloudSessionProvider));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

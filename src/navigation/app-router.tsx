@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
-import { from, switchMap } from 'rxjs';
 import { createBrowserRouter, Navigate, Outlet, redirect, type RouteObject } from 'react-router';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import { AuthNotifier } from '@/navigation/auth-notifier';
 import { devRoutes } from '@/navigation/dev-routes';
 import { ONBOARDING_COMPLETE_KEY, redirectTarget } from '@/navigation/redirect';
@@ -68,11 +67,10 @@ export function createAppRouter(notifier: AuthNotifier, preferences: Preferences
 }
 
 /**
- * The router, created once for the process. It reads the repository (which never changes) and
- * follows the sign-in state through its notifier, so it is never rebuilt.
+ * The router, created once for the process. It follows the cloud session's sign-in stream
+ * through its notifier, so it is never rebuilt.
  */
 export const appRouterProvider = atom((get) => {
-  const repository = get(socialRepositoryProvider);
-  const notifier = new AuthNotifier(from(repository).pipe(switchMap((r) => r.watchAuthState())));
+  const notifier = new AuthNotifier(get(cloudSessionProvider).authState$);
   return createAppRouter(notifier);
 });

@@ -1,29 +1,24 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { from, switchMap } from 'rxjs';
 import { cloudAtom } from '@/cloud/cloud';
 import { BugReportRepository } from '@/data/repositories/bug-report-repository';
-import { SocialRepository } from '@/data/repositories/social-repository';
-import { createGoogleSignInClient } from '@/platform/google-auth';
+import { SocialRepository } from '@/data/social/social-repository';
+import { accountsProvider, cloudSessionProvider } from '@/providers/cloud-session-provider';
 
-/** One repository for the whole process, over the app's cloud. */
+/** One repository for the whole process, over the app's cloud and its one accounts port. */
 export const socialRepositoryProvider = atom(async (get) => {
-  const { db, auth } = await get(cloudAtom);
-  return new SocialRepository(db, auth, createGoogleSignInClient());
+  const [{ db }, accounts] = await Promise.all([get(cloudAtom), get(accountsProvider)]);
+  return new SocialRepository(db, accounts);
 });
 
 export const bugReportRepositoryProvider = atom(
   async (get) => new BugReportRepository((await get(cloudAtom)).db),
 );
 
-/** The sign-in state; pending until Firebase Authentication has restored its session. */
-export const authStateProvider = atomWithObservable((get) =>
-  from(get(socialRepositoryProvider)).pipe(switchMap((repository) => repository.watchAuthState())),
-);
+/** The sign-in state, from the cloud session; pending until the account service has restored it. */
+export const authStateProvider = atomWithObservable((get) => get(cloudSessionProvider).authState$);
 
-/** The signed-in user's profile, or null while signed out or without a document. */
-export const currentProfileProvider = atomWithObservable((get) =>
-  from(get(socialRepositoryProvider)).pipe(
-    switchMap((repository) => repository.watchCurrentProfile()),
-  ),
+/** The signed-in user's profile from the session's one listener; null while signed out or without a document. */
+export const currentProfileProvider = atomWithObservable(
+  (get) => get(cloudSessionProvider).profile$,
 );

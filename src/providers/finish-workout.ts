@@ -1,20 +1,21 @@
 import { atom } from 'jotai';
 import type { Clock } from '@/core/clock';
 import { recordWorkoutAndGetStreak } from '@/core/streak-helper';
+import type { LocalOwnership } from '@/data/repositories/local-owner';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
 import type { WorkoutRepository } from '@/data/repositories/workout-repository';
+import type { XpDoor } from '@/data/repositories/xp-door';
 import type { Achievement } from '@/models';
 import type { PreferencesStore } from '@/platform/preferences';
 import {
   achievementNotifierProvider,
   type AchievementNotifier,
 } from '@/providers/achievement-provider';
+import { localOwnershipProvider } from '@/providers/local-owner-provider';
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
 import { questNotifierProvider, type QuestNotifier } from '@/providers/quest-provider';
 import { workoutNotifierProvider, type WorkoutNotifier } from '@/providers/workout-provider';
 import type { WorkoutResult, WorkoutState } from '@/providers/workout-state';
-import { progressSyncProvider } from '@/providers/workout-sync-provider';
-import { totalsOf, type WorkoutStatusMirror, type XpMirror } from '@/services/progress-sync';
 
 export interface FinishSequenceDeps {
   readonly session: WorkoutNotifier;
@@ -22,7 +23,9 @@ export interface FinishSequenceDeps {
   readonly achievements: AchievementNotifier;
   readonly players: PlayerRepository;
   readonly workouts: WorkoutRepository;
-  readonly progress: XpMirror & WorkoutStatusMirror;
+  /** The XP door: every credit of the finish goes through it, mirrored once at the end. */
+  readonly door: XpDoor;
+  readonly ownership: LocalOwnership;
   /** The streak's store and clock; the app's own when absent. */
   readonly preferences?: PreferencesStore;
   readonly clock?: Clock;
@@ -42,11 +45,6 @@ export type FinishOutcome =
       readonly cloudMirror: Promise<void>;
     };
 
-/** Cloud writes that only mirror local data: never awaited by the flow, failures dropped. */
-function mirror(work: () => Promise<void>): Promise<void> {
-  return work().catch(() => undefined);
-}
-
 async function advanceQuests(quests: QuestNotifier, setCount: number, xp: number): Promise<void> {
   await quests.updateProgress('daily_workout', 1);
   await quests.updateProgress('daily_sets', setCount);
@@ -56,57 +54,57 @@ async function advanceQuests(quests: QuestNotifier, setCount: number, xp: number
 }
 
 /**
- * The finish of a workout, in order: the streak day, the save and credit, the in-workout flag,
- * the quests, the achievements and their XP (to total and discipline), and the cloud mirror.
+ * The finish of a workout, in order: the streak day, the save and credit, the quests, the
+ * achievements and their XP (to total and discipline). Every credit goes through the XP door,
+ * held for the whole finish, so the cloud gets one mirror of the final totals — with the
+ * in-workout flag lowered in the same write — and the workout's own document: nothing is read
+ * from the cloud and nothing waits for it.
  * `isShown` is asked after each awaited step; once it says false the sequence stops where it is.
- * Cloud writes run in the background so an unreachable cloud never holds up the result.
  */
-export async function runFinishSequence(
+export function runFinishSequence(
   deps: FinishSequenceDeps,
   state: WorkoutState,
   isShown: () => boolean = () => true,
 ): Promise<FinishOutcome> {
-  if (state.isFinishing) return { kind: 'skipped' };
-  const setCount = state.sets.length;
+  if (state.isFinishing) return Promise.resolve({ kind: 'skipped' });
+  return deps.door.coalesce(() => finishSteps(deps, isShown), { endsWorkout: true });
+}
+
+async function finishSteps(
+  deps: FinishSequenceDeps,
+  isShown: () => boolean,
+): Promise<FinishOutcome> {
   const streak = await recordWorkoutAndGetStreak({
     preferences: deps.preferences,
     clock: deps.clock,
   });
-  await deps.session.finishWorkout(deps.players, deps.workouts, deps.progress, streak);
-  const statusWrite = mirror(() => deps.progress.updateWorkoutStatus(false));
-  if (!isShown()) return { kind: 'skipped' };
+  await deps.session.finishWorkout(
+    { door: deps.door, players: deps.players, workouts: deps.workouts, ownership: deps.ownership },
+    streak,
+  );
   const { result, error } = deps.session.state;
   if (result === null) return error === null ? { kind: 'skipped' } : { kind: 'failed', error };
+  const cloudMirror = deps.session.cloudMirror;
+  if (!isShown()) return { kind: 'skipped' };
 
-  await advanceQuests(deps.quests, setCount, result.xpEarned);
+  await advanceQuests(deps.quests, deps.session.lastFinishedSetCount, result.xpEarned);
   if (!isShown()) return { kind: 'skipped' };
   const player = await deps.players.getPlayer();
   const totalWorkouts = await deps.workouts.getTotalWorkouts();
   const totalSets = await deps.workouts.getTotalSets();
-  if (player === null || !isShown()) return finished(result, [], deps, statusWrite, null);
+  if (player === null || !isShown()) return finished(result, [], cloudMirror);
   const unlocked = await deps.achievements.checkAndUnlock(player, totalWorkouts, totalSets, streak);
   if (!isShown()) return { kind: 'skipped' };
   const bonus = unlocked.reduce((sum, a) => sum + a.xpReward, 0);
-  if (bonus <= 0) return finished(result, unlocked, deps, statusWrite, null);
-  await deps.players.addXP(bonus, { disciplineXP: bonus });
-  const credited = await deps.players.getPlayer();
-  const xpMirror =
-    credited !== null && isShown()
-      ? mirror(() => deps.progress.syncXpToCloud(totalsOf(credited)))
-      : null;
-  return finished(result, unlocked, deps, statusWrite, xpMirror);
+  if (bonus > 0) await deps.players.addXP(bonus, { disciplineXP: bonus });
+  return finished(result, unlocked, cloudMirror);
 }
 
 function finished(
   result: WorkoutResult,
   unlocked: readonly Achievement[],
-  deps: FinishSequenceDeps,
-  statusWrite: Promise<void>,
-  xpMirror: Promise<void> | null,
+  cloudMirror: Promise<void>,
 ): FinishOutcome {
-  const cloudMirror = Promise.all([deps.session.cloudMirror, statusWrite, xpMirror]).then(
-    () => undefined,
-  );
   return { kind: 'finished', result, unlocked, cloudMirror };
 }
 
@@ -124,7 +122,8 @@ export const finishWorkoutProvider = atom(
         achievements: get(achievementNotifierProvider),
         players: get(playerRepositoryProvider),
         workouts: get(workoutRepositoryProvider),
-        progress: get(progressSyncProvider),
+        door: get(playerRepositoryProvider).door,
+        ownership: get(localOwnershipProvider),
       },
       args.state,
       args.isShown,

@@ -3,27 +3,26 @@ import { atomWithObservable } from 'jotai/utils';
 import { appDatabaseProvider } from '@/data/local/app-database-provider';
 import { PlayerRepository } from '@/data/repositories/player-repository';
 import { WorkoutRepository } from '@/data/repositories/workout-repository';
-import { cloudAtom } from '@/cloud/cloud';
-import type { CloudClients } from '@/data/repositories/signed-in-user';
-import { lazyAtom } from '@/providers/state-notifier';
+import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 
 /** The process-wide local database (declared with the database, offered here with its repositories). */
 export { appDatabaseProvider };
 
-/**
- * The app's cloud as the progress repositories reach it: a promise, so the repositories (and
- * everything local they do) are ready at once while the cloud is still starting.
- */
-export const cloudClientsProvider = lazyAtom((get): Promise<CloudClients> => get(cloudAtom));
-
+/** The player repository, and with it the XP door (`door`) every credit goes through. */
 export const playerRepositoryProvider = atom(
   (get) =>
-    new PlayerRepository({ database: get(appDatabaseProvider), cloud: get(cloudClientsProvider) }),
+    new PlayerRepository({ database: get(appDatabaseProvider), session: get(cloudSessionProvider) }),
 );
+
+/** The one door for XP of the process. */
+export const xpDoorProvider = atom((get) => get(playerRepositoryProvider).door);
 
 export const workoutRepositoryProvider = atom(
   (get) =>
-    new WorkoutRepository({ database: get(appDatabaseProvider), cloud: get(cloudClientsProvider) }),
+    new WorkoutRepository({
+      database: get(appDatabaseProvider),
+      session: get(cloudSessionProvider),
+    }),
 );
 
 /** The local player (or null before the row exists); pending until the first read. */

@@ -1,13 +1,14 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { TemplateRepository } from '@/data/repositories/template-repository';
-import { appDatabaseProvider, cloudClientsProvider } from '@/providers/player-provider';
+import { cloudSessionProvider } from '@/providers/cloud-session-provider';
+import { appDatabaseProvider } from '@/providers/player-provider';
 
 export const templateRepositoryProvider = atom(
   (get) =>
     new TemplateRepository({
       database: get(appDatabaseProvider),
-      cloud: get(cloudClientsProvider),
+      session: get(cloudSessionProvider),
     }),
 );
 

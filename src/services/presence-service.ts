@@ -1,15 +1,12 @@
-import type { Auth } from 'firebase/auth';
-import type { CloudDatabase } from '@/cloud/port';
+import type { CloudSession } from '@/data/social/cloud-session';
 
 /**
  * Online presence is not wired up yet: `initialize` is a deliberate no-op that keeps start-up's
- * call site in place until presence tracking lands.
+ * call site in place until presence tracking lands. It will follow the cloud session's one
+ * sign-in stream.
  */
 export class PresenceService {
-  constructor(
-    readonly auth: Auth,
-    readonly db: CloudDatabase,
-  ) {}
+  constructor(readonly session: CloudSession) {}
 
   initialize(): void {
     // Intentionally empty until presence tracking exists.

@@ -65,7 +65,12 @@ export interface FinishedWorkout {
   readonly sets: readonly SetLog[];
 }
 
-/** The document added for a finished workout; the set maps carry no exercise id. */
+/** A workout's document id: its start time, which is its identity across devices. */
+export function workoutDocId(startedAt: number): string {
+  return String(startedAt);
+}
+
+/** The document written for a finished workout; the set maps carry no exercise id. */
 export function cloudWorkoutFields(workout: FinishedWorkout): WriteData {
   return {
     name: workout.name,

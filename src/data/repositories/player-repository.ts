@@ -1,42 +1,21 @@
 import { map, type Observable } from 'rxjs';
-import { readCloudPlayer, USERS } from '@/cloud/codecs/user-codec';
-import { docRef } from '@/cloud/port';
 import { AppDatabase } from '@/data/local/app-database';
 import type { PlayerData } from '@/data/local/rows';
-import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
+import { localIsAhead, XpDoor, type StatXP } from '@/data/repositories/xp-door';
+import type { CloudSession } from '@/data/social/cloud-session';
 import { Player } from '@/models';
 
 export interface PlayerRepositoryDeps {
   readonly database?: AppDatabase;
-  /** The cloud clients, or the promise of them while the app's cloud starts. */
-  readonly cloud: CloudClients | Promise<CloudClients>;
+  /** The cloud session: who is signed in and what their own document says. */
+  readonly session: CloudSession;
+  /** The door every credit goes through; one on the same database and session by default. */
+  readonly door?: XpDoor;
   /** Milliseconds since the epoch; tests pass a controlled clock. */
   readonly now?: () => number;
-  /** How long the suspension check waits for the cloud before crediting locally. */
-  readonly suspensionTimeoutMs?: number;
 }
 
-/**
- * An unreachable cloud may leave a read waiting instead of failing; the suspension check then
- * gives up after this long and treats the account as not suspended, as it does for any failure.
- */
-export const SUSPENSION_TIMEOUT_MS = 3000;
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No answer from the cloud within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
-/** Per-stat amounts of a credit; each defaults to 0. */
-export interface StatXP {
-  readonly disciplineXP?: number;
-  readonly enduranceXP?: number;
-  readonly recoveryXP?: number;
-  readonly strengthXP?: number;
-}
+export type { StatXP };
 
 export const NEW_PLAYER_NAME = 'Runner';
 
@@ -54,20 +33,20 @@ export function _fromData(row: PlayerData): Player {
 }
 
 /**
- * The local player row: XP credits (refused to suspended accounts), creation, the merge of the
- * cloud totals after sign-in and the zeroing at sign-out.
+ * The local player row: XP credits (through the XP door, refused to suspended accounts),
+ * creation, the merge of the cloud totals after sign-in and the zeroing at sign-out.
  */
 export class PlayerRepository {
   private readonly database: AppDatabase;
-  private readonly cloud: CloudAccess;
+  private readonly session: CloudSession;
+  readonly door: XpDoor;
   private readonly now: () => number;
-  private readonly suspensionTimeoutMs: number;
 
   constructor(deps: PlayerRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
-    this.cloud = new CloudAccess(deps.cloud);
+    this.session = deps.session;
+    this.door = deps.door ?? new XpDoor({ database: this.database, session: this.session });
     this.now = deps.now ?? Date.now;
-    this.suspensionTimeoutMs = deps.suspensionTimeoutMs ?? SUSPENSION_TIMEOUT_MS;
   }
 
   async getPlayer(): Promise<Player | null> {
@@ -89,30 +68,22 @@ export class PlayerRepository {
   /**
    * Credits `amount` to the total. With stat amounts, they go to their stats and their sum to
    * the total, and only an `amount` above that sum adds the rest; the total is never lowered.
+   * Goes through the XP door: a suspended account gets nothing, and the totals are mirrored.
    */
   async addXP(amount: number, stats: StatXP = {}): Promise<void> {
-    if (await this.isSuspended()) return;
-    const { disciplineXP = 0, enduranceXP = 0, recoveryXP = 0, strengthXP = 0 } = stats;
-    const dao = this.database.playerDao;
-    if (disciplineXP < 1 && enduranceXP < 1 && recoveryXP < 1 && strengthXP < 1) {
-      await dao.addXP(amount);
-      return;
-    }
-    await dao.addStatXP(disciplineXP, enduranceXP, recoveryXP, strengthXP);
-    const rest = amount - (disciplineXP + enduranceXP + recoveryXP + strengthXP);
-    if (rest > 0) await dao.addXP(rest);
+    await this.door.credit(amount, stats);
   }
 
-  /** Whether the signed-in account is suspended; every failure on the way reads as not suspended. */
-  async isSuspended(): Promise<boolean> {
-    try {
-      return await withTimeout(this.readSuspended(), this.suspensionTimeoutMs);
-    } catch {
-      return false;
-    }
+  /** Whether the signed-in account is suspended, by its latest own document; unknown reads as not. */
+  isSuspended(): Promise<boolean> {
+    return Promise.resolve(this.session.isSuspended);
   }
 
-  /** Merges the cloud totals into the local row, each counter by the larger value. Never fails. */
+  /**
+   * Merges the cloud totals into the local row, each counter by the larger value, once the own
+   * document of the signed-in account has arrived; then lets the XP door mirror for this account
+   * and, when the local row is ahead (credits made offline), mirrors it. Never fails.
+   */
   async syncFromCloud(): Promise<void> {
     try {
       await this.mergeCloudTotals();
@@ -125,24 +96,15 @@ export class PlayerRepository {
     return this.database.playerDao.resetXP();
   }
 
-  private async readSuspended(): Promise<boolean> {
-    const { db, uid } = await this.cloud.current();
-    if (uid === null) return false;
-    const snapshot = await db.getDoc(docRef(USERS, uid));
-    if (!snapshot.exists) return false;
-    const cloud = readCloudPlayer(snapshot);
-    return cloud.role !== 'admin' && cloud.suspended;
-  }
-
   private async mergeCloudTotals(): Promise<void> {
-    const { db, uid } = await this.cloud.current();
+    const uid = this.session.uid;
     if (uid === null) return;
-    const snapshot = await db.getDoc(docRef(USERS, uid));
-    if (!snapshot.exists) return;
-    const cloud = readCloudPlayer(snapshot);
+    const own = await this.session.whenOwn(uid);
+    if (own === null || !own.exists || own.player === null) return;
+    const cloud = own.player;
     await this.ensurePlayerExists();
     const local = await this.database.playerDao.getPlayer();
-    if (local === null) return;
+    if (local === null || this.session.uid !== uid) return;
     await this.database.playerDao.setXP(
       Math.max(local.disciplineXP, cloud.disciplineXP),
       Math.max(local.enduranceXP, cloud.enduranceXP),
@@ -156,5 +118,8 @@ export class PlayerRepository {
       cloud.role,
       cloud.subscription,
     );
+    if (this.session.uid !== uid) return;
+    this.door.openMirror(uid);
+    if (localIsAhead(local, cloud)) this.door.requestMirror();
   }
 }

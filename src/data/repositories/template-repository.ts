@@ -1,20 +1,19 @@
 import { map, type Observable } from 'rxjs';
 import {
-  ASSIGNED_WORKOUTS,
   encodeAssignedExercises,
   readAssignedWorkout,
   type AssignedWorkout,
 } from '@/cloud/codecs/template-codec';
-import { collectionRef } from '@/cloud/port';
+import { paths } from '@/cloud/codecs/paths';
 import { AppDatabase } from '@/data/local/app-database';
 import type { WorkoutTemplateData, WorkoutTemplateInsert } from '@/data/local/rows';
-import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
+import type { CloudSession } from '@/data/social/cloud-session';
 import { TemplateExercise, WorkoutTemplate, type TemplateExerciseInit } from '@/models';
 
 export interface TemplateRepositoryDeps {
   readonly database?: AppDatabase;
-  /** The cloud clients, or the promise of them while the app's cloud starts. */
-  readonly cloud: CloudClients | Promise<CloudClients>;
+  /** The cloud session: the database and who is signed in. */
+  readonly session: CloudSession;
   readonly now?: () => number;
 }
 
@@ -83,7 +82,7 @@ export function _fromData(row: WorkoutTemplateData): WorkoutTemplate {
 /** Workout templates: the local table, refreshed from the instructor assignments in the cloud. */
 export class TemplateRepository {
   private readonly database: AppDatabase;
-  private readonly cloud: CloudAccess;
+  private readonly session: CloudSession;
   private readonly now: () => number;
   // Runs one at a time: sign-in and opening the presets screen can both start a copy, and
   // interleaved deletes and inserts would store some assignments twice.
@@ -91,7 +90,7 @@ export class TemplateRepository {
 
   constructor(deps: TemplateRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
-    this.cloud = new CloudAccess(deps.cloud);
+    this.session = deps.session;
     this.now = deps.now ?? Date.now;
   }
 
@@ -125,9 +124,9 @@ export class TemplateRepository {
   }
 
   private async copyAssignments(): Promise<void> {
-    const { db, uid } = await this.cloud.current();
+    const { db, uid } = await this.session.current();
     if (uid === null) return;
-    const snapshot = await db.getDocs(collectionRef('users', uid, ASSIGNED_WORKOUTS));
+    const snapshot = await db.getDocs(paths.assignedWorkouts(uid));
     const now = this.now();
     const rows = snapshot.docs.map((doc) => templateRow(readAssignedWorkout(doc, now)));
     // One transaction: the list never shows up empty or half-copied, and a failed insert

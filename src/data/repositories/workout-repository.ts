@@ -1,20 +1,21 @@
 import { map, type Observable } from 'rxjs';
 import { workoutMinutes } from '@/core/rounding';
-import { cloudWorkoutFields, readCloudWorkout, WORKOUTS } from '@/cloud/codecs/workout-codec';
-import { collectionRef, limit, orderBy, query, type DocumentSnapshot } from '@/cloud/port';
-import { AppDatabase } from '@/data/local/app-database';
+import { paths } from '@/cloud/codecs/paths';
+import { cloudWorkoutFields, readCloudWorkout, workoutDocId } from '@/cloud/codecs/workout-codec';
+import { limit, orderBy, query, type DocumentSnapshot } from '@/cloud/port';
+import { AppDatabase, type Transaction } from '@/data/local/app-database';
 import type { WorkoutData } from '@/data/local/rows';
-import { CloudAccess, type CloudClients } from '@/data/repositories/signed-in-user';
+import type { CloudSession } from '@/data/social/cloud-session';
 import { workoutsToCsv } from '@/data/repositories/workout-csv';
-import { Workout, type SetLog } from '@/models';
+import { SetLog, Workout } from '@/models';
 
 /** How many of the most recently started cloud workouts a restore looks at. */
 const RESTORE_LIMIT = 100;
 
 export interface WorkoutRepositoryDeps {
   readonly database?: AppDatabase;
-  /** The cloud clients, or the promise of them while the app's cloud starts. */
-  readonly cloud: CloudClients | Promise<CloudClients>;
+  /** The cloud session: the database and who is signed in. */
+  readonly session: CloudSession;
 }
 
 /** A finished workout as handed to `saveWorkout` and `saveToCloud`. */
@@ -49,11 +50,13 @@ export function toWorkout(row: WorkoutData): Workout {
  */
 export class WorkoutRepository {
   private readonly database: AppDatabase;
-  private readonly cloud: CloudAccess;
+  private readonly session: CloudSession;
+  /** Workout documents handed to the cloud since this repository was made; for the cost figures. */
+  cloudWrites = 0;
 
   constructor(deps: WorkoutRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
-    this.cloud = new CloudAccess(deps.cloud);
+    this.session = deps.session;
   }
 
   /**
@@ -61,8 +64,13 @@ export class WorkoutRepository {
    * workout in the history without its sets. Returns the new row id.
    */
   saveWorkout(workout: FinishedWorkout): Promise<number> {
+    return this.database.transaction((tx) => WorkoutRepository.insertWithin(tx, workout));
+  }
+
+  /** Stores the workout row and its sets inside a transaction the caller runs; the new row id. */
+  static async insertWithin(tx: Transaction, workout: FinishedWorkout): Promise<number> {
     const { name, startedAt, finishedAt, sets, xpEarned } = workout;
-    return this.database.transaction(async (tx) => {
+    {
       const id = await tx.workoutDao.insertWorkout({
         name,
         startedAt,
@@ -84,7 +92,7 @@ export class WorkoutRepository {
         })),
       );
       return id;
-    });
+    }
   }
 
   /** The locally stored workout with exactly this start, or null. */
@@ -93,11 +101,36 @@ export class WorkoutRepository {
     return row === null ? null : toWorkout(row);
   }
 
+  /**
+   * Hands the workout's cloud document to the adapter, which keeps it durably until the cloud
+   * acknowledges it (and resends it after a reload); false when that cannot happen now (signed
+   * out, or the cloud not up yet), in which case the upload at the next sign-in carries it.
+   * The document is named after the start time, and the cloud only ever creates workout
+   * documents, so a second upload of the same workout can never store it twice.
+   * `acknowledged` settles when the cloud has answered; it never rejects.
+   */
+  queueToCloud(workout: FinishedWorkout): { queued: boolean; acknowledged: Promise<void> } {
+    const db = this.session.db;
+    const uid = this.session.uid;
+    if (db === null || uid === null) return { queued: false, acknowledged: Promise.resolve() };
+    this.cloudWrites += 1;
+    const write = db.setDoc(
+      paths.userWorkout(uid, workoutDocId(workout.startedAt)),
+      cloudWorkoutFields({
+        ...workout,
+        durationMinutes: workoutMinutes(workout.startedAt, workout.finishedAt),
+      }),
+    );
+    return { queued: true, acknowledged: write.catch(() => undefined) };
+  }
+
+  /** Writes the workout's cloud document and waits for the answer; failures reach the caller. */
   async saveToCloud(workout: FinishedWorkout): Promise<void> {
-    const { db, uid } = await this.cloud.current();
+    const { db, uid } = await this.session.current();
     if (uid === null) return;
-    await db.addDoc(
-      collectionRef('users', uid, WORKOUTS),
+    this.cloudWrites += 1;
+    await db.setDoc(
+      paths.userWorkout(uid, workoutDocId(workout.startedAt)),
       cloudWorkoutFields({
         ...workout,
         durationMinutes: workoutMinutes(workout.startedAt, workout.finishedAt),
@@ -106,21 +139,53 @@ export class WorkoutRepository {
   }
 
   /**
-   * Restores the cloud workouts that are missing locally (matched by start time). Adds no XP:
-   * the totals come from the user document. A bad document ends the run with an error; the
-   * workouts restored before it stay.
+   * Restores the cloud workouts that are missing locally (matched by start time), then uploads
+   * the local workouts the cloud lacks — finished while the cloud could not take them, or in a
+   * run that ended before their write was queued. Adds no XP: the totals come from the user
+   * document. A bad document ends the run with an error; the workouts restored before it stay.
    */
   async syncFromCloud(): Promise<void> {
-    const { db, uid } = await this.cloud.current();
+    const { db, uid } = await this.session.current();
     if (uid === null) return;
     const snapshot = await db.getDocs(
-      query(
-        collectionRef('users', uid, 'workouts'),
-        orderBy('startedAt', 'desc'),
-        limit(RESTORE_LIMIT),
-      ),
+      query(paths.userWorkouts(uid), orderBy('startedAt', 'desc'), limit(RESTORE_LIMIT)),
     );
     for (const doc of snapshot.docs) await this.restoreOne(doc);
+    if (this.session.uid !== uid) return;
+    const inCloud = new Set(snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt));
+    // The restore looked at the newest cloud workouts only; older local ones are left alone.
+    const oldestSeen =
+      snapshot.docs.length < RESTORE_LIMIT
+        ? -Infinity
+        : Math.min(...snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt ?? Infinity));
+    const local = await this.database.workoutDao.getAllWorkouts();
+    for (const row of local) {
+      if (inCloud.has(row.startedAt) || row.startedAt < oldestSeen) continue;
+      if (this.session.uid !== uid) return;
+      this.queueToCloud(await this.finishedOf(row));
+    }
+  }
+
+  private async finishedOf(row: WorkoutData): Promise<FinishedWorkout> {
+    const sets = await this.database.workoutDao.getSetsOf(row.id);
+    return {
+      name: row.name,
+      startedAt: row.startedAt,
+      finishedAt: row.finishedAt,
+      xpEarned: row.xpEarned,
+      sets: sets.map(
+        (s) =>
+          new SetLog({
+            exerciseId: String(s.exerciseId),
+            exerciseName: s.exerciseName,
+            setNumber: s.setNumber,
+            reps: s.reps,
+            weightKg: s.weightKg,
+            rpe: s.rpe,
+            isWarmup: s.isWarmup,
+          }),
+      ),
+    };
   }
 
   getAllWorkouts(): Promise<Workout[]> {

@@ -37,6 +37,27 @@ export class TemplateDao {
     await this.context.execute(template.bind());
   }
 
+  /** Removes every template, the player's own included (the device changes hands). */
+  async deleteAll(): Promise<void> {
+    const template = cachedTemplate('template.deleteAll', () =>
+      StatementTemplate.of(this.context.orm.delete(workoutTemplates), 'run'),
+    );
+    await this.context.execute(template.bind());
+  }
+
+  /** The player's own templates (not the instructor-assigned ones), oldest first. */
+  async getOwn(): Promise<WorkoutTemplateData[]> {
+    const query = this.context.prepared('template.own', (orm) =>
+      orm
+        .select()
+        .from(workoutTemplates)
+        .where(eq(workoutTemplates.isInstructorAssigned, false))
+        .orderBy(workoutTemplates.createdAt)
+        .prepare(),
+    );
+    return run(query.all());
+  }
+
   async insertTemplate(row: WorkoutTemplateInsert): Promise<number> {
     const statement = insertStatement(this.context.orm, workoutTemplates, row);
     return returnedId(await this.context.execute(statement));

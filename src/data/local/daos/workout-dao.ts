@@ -2,7 +2,8 @@ import { and, count, desc, eq, gt, max, sql } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { DbContext } from '@/data/local/db-context';
 import { insertStatement, returnedId, run } from '@/data/local/db-context';
-import type { SetLogInsert, WorkoutData, WorkoutInsert } from '@/data/local/rows';
+import { cachedTemplate, StatementTemplate } from '@/data/local/statement-template';
+import type { SetLogData, SetLogInsert, WorkoutData, WorkoutInsert } from '@/data/local/rows';
 import { setLogs, workouts } from '@/data/local/schema';
 
 /** How many workouts the recent-workouts stream holds. */
@@ -98,5 +99,29 @@ export class WorkoutDao {
         .prepare(),
     );
     return (await run(query.get({ startedAt }))) ?? null;
+  }
+
+  /** The sets of one workout, in the order they were stored. */
+  async getSetsOf(workoutId: number): Promise<SetLogData[]> {
+    const query = this.context.prepared('set.ofWorkout', (orm) =>
+      orm
+        .select()
+        .from(setLogs)
+        .where(eq(setLogs.workoutId, sql.placeholder('workoutId')))
+        .orderBy(setLogs.id)
+        .prepare(),
+    );
+    return run(query.all({ workoutId }));
+  }
+
+  /** Removes every workout and its sets (the device changes hands). */
+  async deleteAll(): Promise<void> {
+    const sets = cachedTemplate('set.deleteAll', () =>
+      StatementTemplate.of(this.context.orm.delete(setLogs), 'run'),
+    );
+    const all = cachedTemplate('workout.deleteAll', () =>
+      StatementTemplate.of(this.context.orm.delete(workouts), 'run'),
+    );
+    await this.context.executeBatch([sets.bind(), all.bind()]);
   }
 }

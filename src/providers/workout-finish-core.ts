@@ -1,0 +1,96 @@
+import { workoutMinutes } from '@/core/rounding';
+import { splitWorkoutXp, toSetLogs, type LoggedSet } from '@/core/workout-xp';
+import type { LocalOwnership } from '@/data/repositories/local-owner';
+import type { PlayerRepository } from '@/data/repositories/player-repository';
+import {
+  WorkoutRepository,
+  type FinishedWorkout,
+} from '@/data/repositories/workout-repository';
+import type { XpDoor } from '@/data/repositories/xp-door';
+import { WorkoutResult } from '@/providers/workout-state';
+
+/** What a finish stores into and credits through. */
+export interface FinishPorts {
+  readonly door: Pick<XpDoor, 'credit'>;
+  readonly players: Pick<PlayerRepository, 'getPlayer'>;
+  readonly workouts: Pick<WorkoutRepository, 'queueToCloud' | 'findByStartedAt'>;
+  readonly ownership: Pick<LocalOwnership, 'markUnqueued' | 'markQueued'>;
+}
+
+export const NO_SETS_PERFORMED = 'Log at least one set first.';
+
+/** A set with no repetitions was never performed: it is not stored, counted or paid. */
+export function performedOnly<T extends { readonly reps: number }>(sets: readonly T[]): T[] {
+  return sets.filter((s) => s.reps >= 1);
+}
+
+export interface SessionToFinish {
+  readonly workoutName: string;
+  readonly startedAt: number;
+  readonly sets: readonly (LoggedSet & { readonly category: string })[];
+}
+
+export interface StoredFinish {
+  readonly workout: FinishedWorkout;
+  readonly result: WorkoutResult;
+  /** Settles when the cloud has answered the workout's write; never rejects. */
+  readonly acknowledged: Promise<void>;
+}
+
+/**
+ * Stores a finished session and credits its XP, once. The workout, its sets and the XP are
+ * written in one local transaction, so either all of them are stored or none; the start time
+ * is the workout's identity, so a session that was already stored (a retry, or a run that died
+ * before the session was cleared) is recognised and neither stored nor credited again. Then the
+ * workout's cloud write is handed to the adapter, which keeps it durably. Nothing here waits
+ * for the network.
+ */
+export async function storeAndCredit(
+  ports: FinishPorts,
+  session: SessionToFinish,
+  streak: number,
+  now: number,
+): Promise<StoredFinish> {
+  const performed = performedOnly(session.sets);
+  if (performed.length === 0) throw new Error(NO_SETS_PERFORMED);
+  const { startedAt } = session;
+  const split = splitWorkoutXp(performed, streak, workoutMinutes(startedAt, now));
+  const workout: FinishedWorkout = {
+    name: session.workoutName,
+    startedAt,
+    finishedAt: now,
+    sets: toSetLogs(performed),
+    xpEarned: split.total,
+  };
+  const stored = await ports.workouts.findByStartedAt(startedAt);
+  if (stored !== null) {
+    return {
+      workout,
+      result: new WorkoutResult(stored.xpEarned, null),
+      acknowledged: Promise.resolve(),
+    };
+  }
+  // Marked before the local commit: if the run ends between the commit and the queueing, the
+  // next start (or an account switch) knows the cloud may lack this workout.
+  await ports.ownership.markUnqueued(startedAt);
+  const before = await ports.players.getPlayer();
+  // The duration bonus goes to endurance, so the stat amounts add up to the total.
+  await ports.door.credit(
+    split.total,
+    {
+      strengthXP: split.strength,
+      enduranceXP: split.endurance + split.bonus,
+      disciplineXP: split.discipline,
+      recoveryXP: split.recovery,
+    },
+    async (tx) => {
+      await WorkoutRepository.insertWithin(tx, workout);
+    },
+  );
+  const after = await ports.players.getPlayer();
+  const newLevel =
+    before !== null && after !== null && after.level > before.level ? after.level : null;
+  const { queued, acknowledged } = ports.workouts.queueToCloud(workout);
+  if (queued) ports.ownership.markQueued(startedAt).catch(() => undefined);
+  return { workout, result: new WorkoutResult(split.total, newLevel), acknowledged };
+}
