@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { AuthState } from '@/data/repositories/social-repository';
+import type { AuthState } from '@/data/social/social-repository';
 
 /**
  * The router's refresh signal: follows the sign-in state and tells its listeners about every new

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AuthNotifier } from '@/navigation/auth-notifier';
 import { redirectTarget } from '@/navigation/redirect';
-import { AUTH_SIGNED_OUT, authSignedIn, type AuthState } from '@/data/repositories/social-repository';
+import { AUTH_SIGNED_OUT, authSignedIn, type AuthState } from '@/data/social/social-repository';
 
 const done = (value: boolean | null) => () => Promise.resolve(value);
 

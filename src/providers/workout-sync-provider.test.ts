@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
-import type { AuthState } from '@/data/repositories/social-repository';
+import type { AuthState } from '@/data/social/social-repository';
 import { MemoryCrashReporter } from '@/platform/crash';
 import { appDatabaseProvider, cloudClientsProvider } from '@/providers/player-provider';
 import {

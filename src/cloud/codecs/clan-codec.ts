@@ -80,6 +80,11 @@ export function memberFields(copy: UserCopy, leader = false): WriteData {
   return leader ? { ...fields, role: 'leader' } : fields;
 }
 
+/** The member entry of an account that joins through an invite as it signs up: no XP yet. */
+export function invitedMemberFields(username: string): WriteData {
+  return memberFields({ username, totalXP: 0, level: 1 });
+}
+
 export function memberProgressFields(totals: ProgressTotals): WriteData {
   return progressFields(totals);
 }

@@ -1,5 +1,5 @@
-import { collectionRef, type CloudDatabase } from '@/cloud/port';
-import { BUG_REPORTS, bugReportFields, type BugReport } from '@/cloud/codecs';
+import type { CloudDatabase } from '@/cloud/port';
+import { bugReportFields, paths, type BugReport } from '@/cloud/codecs';
 
 export { BUG_CATEGORIES, type BugCategory, type BugReport } from '@/cloud/codecs';
 
@@ -8,6 +8,6 @@ export class BugReportRepository {
   constructor(private readonly db: CloudDatabase) {}
 
   async fileReport(report: BugReport): Promise<void> {
-    await this.db.addDoc(collectionRef(BUG_REPORTS), bugReportFields(report));
+    await this.db.addDoc(paths.bugReports(), bugReportFields(report));
   }
 }

@@ -8,8 +8,9 @@ import {
   SocialRepository,
   USERNAME_TAKEN,
   type AuthState,
-} from '@/data/repositories/social-repository';
-import { TokenGoogleSignIn, type GoogleTokens } from '@/platform/google-auth';
+} from '@/data/social/social-repository';
+import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
+import type { GoogleTokens } from '@/platform/google-auth';
 
 let cloud: TestDevcloud;
 let counter = 0;
@@ -40,7 +41,7 @@ interface Device {
 
 function makeDevice(pick: () => Promise<GoogleTokens | null> = () => Promise.resolve(null)): Device {
   const client = cloud.client();
-  return { client, repo: new SocialRepository(client.db, client.auth, new TokenGoogleSignIn(pick)) };
+  return { client, repo: new SocialRepository(client.db, accountsWithGooglePicker(client.auth, pick)) };
 }
 
 async function signedUp(name = unique('Runner'), referral = ''): Promise<Device & { email: string; name: string }> {
@@ -142,7 +143,7 @@ describe('the username claim', () => {
       const winner = await signedUp(name);
       winnerUid = winner.client.auth.currentUser!.uid;
     });
-    const loser = new SocialRepository(db, client.auth, new TokenGoogleSignIn(() => Promise.resolve(null)));
+    const loser = new SocialRepository(db, accountsWithGooglePicker(client.auth));
 
     const result = await loser.signUp(loserEmail, 'correct-horse-9', name, '');
 

@@ -1,5 +1,5 @@
-import { FirebaseError } from 'firebase/app';
-import type { SocialRepository } from '@/data/repositories/social-repository';
+import { AccountError } from '@/data/social/accounts-port';
+import type { SocialRepository } from '@/data/social/social-repository';
 import { showMessage } from '@/navigation/transient-message';
 import { storeRememberMe } from '@/screens/profile/remember-me';
 import type { ProfileForm } from '@/screens/profile/use-profile-form';
@@ -79,6 +79,7 @@ export function authActions(repository: SocialRepository, form: ProfileForm, sho
       await repository.sendPasswordReset(email);
       if (shown.current) showMessage(RESET_SENT, { background: palette.neonGreen });
     } catch (error) {
+      // An account failure keeps the text form the account service gives it.
       if (shown.current) form.setErrorText(String(error));
     } finally {
       if (shown.current) form.setBusy(false);
@@ -100,10 +101,10 @@ export function authActions(repository: SocialRepository, form: ProfileForm, sho
       await repository.resendVerificationEmail();
       if (shown.current) showMessage(VERIFICATION_SENT, { durationMs: 5000 });
     } catch (error) {
-      if (!(error instanceof FirebaseError) || !error.code.startsWith('auth/')) throw error;
+      if (!(error instanceof AccountError)) throw error;
       if (!shown.current) return;
       const text =
-        error.code === 'auth/too-many-requests' ? TOO_MANY_ATTEMPTS : `ERROR: ${error.message || error.code}`;
+        error.code === 'too-many-requests' ? TOO_MANY_ATTEMPTS : `ERROR: ${error.message || error.code}`;
       showMessage(text, { durationMs: 6000 });
     }
   };

@@ -1,0 +1,350 @@
+/**
+ * Accounts: sign-up with an atomic username claim, e-mail and Google sign-in, verification,
+ * password reset, sign-out, the sign-in and profile streams, referral, invite claim, Discord
+ * link codes and account deletion.
+ */
+import { distinctUntilChanged, map, Observable, of, retry, switchMap, timer } from 'rxjs';
+import {
+  limit,
+  query,
+  where,
+  type CloudDatabase,
+  type CollectionRef,
+  type DocumentSnapshot,
+} from '@/cloud/port';
+import {
+  invitedMemberFields,
+  inviteClaimFields,
+  joinClanFields,
+  linkCodeFields,
+  paths,
+  profileCreationFields,
+  readInvite,
+  readUsername,
+  readUsernameLower,
+  readUsernameOwner,
+  readUserProfile,
+  referralBonusFields,
+  referredUserFields,
+  unlinkDiscordFields,
+  usernameEntryFields,
+  usernameKey,
+} from '@/cloud/codecs';
+import { usernameProblem } from '@/data/repositories/username-rules';
+import { AccountError, type AccountsPort, type AccountUser } from '@/data/social/accounts-port';
+import {
+  AUTH_SIGNED_OUT,
+  authSignedIn,
+  authStateText,
+  type AuthState,
+} from '@/data/social/auth-state';
+import { fail, failureText, ok, type Result } from '@/data/social/result';
+import { UserProfile } from '@/models';
+
+export {
+  AUTH_SIGNED_OUT,
+  authSignedIn,
+  authStateText,
+  type AuthSignedIn,
+  type AuthState,
+} from '@/data/social/auth-state';
+
+export const USERNAME_TAKEN = 'Username already taken.';
+export const PROFILE_RETRY_DELAY_MS = 2000;
+const DELETE_PAGE_SIZE = 200;
+const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const LINK_CODE_LENGTH = 6;
+
+export { usernameKey };
+
+/**
+ * Six characters drawn uniformly from a 32-letter alphabet. 256 is a multiple of 32, so taking
+ * each random byte modulo 32 keeps every letter equally likely.
+ */
+export function _generateLinkCode(
+  random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
+  const bytes = random(new Uint8Array(LINK_CODE_LENGTH));
+  return Array.from(bytes, (byte) => LINK_CODE_ALPHABET[byte % LINK_CODE_ALPHABET.length]).join('');
+}
+
+function freshProfile(uid: string, username: string): UserProfile {
+  return new UserProfile({ uid, username });
+}
+
+function toAuthState(user: AccountUser | null): AuthState {
+  if (!user) return AUTH_SIGNED_OUT;
+  return authSignedIn(user.uid, user.email, user.emailVerified);
+}
+
+function sameAuthState(a: AuthState, b: AuthState): boolean {
+  return authStateText(a) === authStateText(b);
+}
+
+export class Accounts {
+  constructor(
+    private readonly db: CloudDatabase,
+    private readonly accounts: AccountsPort,
+  ) {}
+
+  async signUp(
+    email: string,
+    password: string,
+    username: string,
+    referralCode: string,
+  ): Promise<Result<UserProfile>> {
+    // Checked before the account exists, so a refused name leaves nothing behind.
+    const problem = usernameProblem(username);
+    if (problem !== null) return fail(problem);
+    const key = usernameKey(username);
+    try {
+      if ((await this.db.getDoc(paths.username(key))).exists) return fail(USERNAME_TAKEN);
+      const { uid } = await this.accounts.createAccount(email.trim(), password);
+      const claim = await this.claimUsername(uid, username, email.trim(), false);
+      if (claim === 'taken') {
+        // Another sign-up registered the name between our check and our claim. The new
+        // account has no profile and never will, so remove it and let the user pick again.
+        await this.accounts.deleteCurrentUser();
+        return fail(USERNAME_TAKEN);
+      }
+      await this.accounts.sendVerification();
+      await this.applyReferral(referralCode.trim().toLowerCase(), uid);
+      await this.claimInviteIfExists(email.trim(), uid, username.trim());
+      return ok(freshProfile(uid, username.trim()));
+    } catch (error) {
+      return fail(failureText(error, 'Sign-up failed.'));
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<Result<UserProfile>> {
+    try {
+      const user = await this.accounts.signIn(email.trim(), password);
+      const snapshot = await this.db.getDoc(paths.user(user.uid));
+      if (!snapshot.exists) return fail('User profile not found.');
+      return ok(this.toUserProfile(snapshot));
+    } catch (error) {
+      return fail(failureText(error, 'Sign-in failed.'));
+    }
+  }
+
+  async signInWithGoogle(): Promise<Result<UserProfile | undefined>> {
+    let user: AccountUser;
+    try {
+      const signedIn = await this.accounts.signInWithGoogle();
+      if (!signedIn) return fail('Sign-in cancelled.');
+      user = signedIn.user;
+      await this.accounts.idToken();
+      if (signedIn.isNewUser) return ok();
+    } catch (error) {
+      return fail(failureText(error, 'Google sign-in failed.'));
+    }
+    try {
+      const snapshot = await this.db.getDoc(paths.user(user.uid));
+      if (snapshot.exists && readUsername(snapshot) !== '') return ok(this.toUserProfile(snapshot));
+    } catch {
+      // An unreadable profile is treated like a missing one: the screen asks for a username.
+    }
+    return ok();
+  }
+
+  async createGoogleProfile(username: string): Promise<Result<UserProfile>> {
+    const user = this.accounts.currentUser();
+    if (!user) return fail('Not signed in.');
+    const problem = usernameProblem(username);
+    if (problem !== null) return fail(problem);
+    try {
+      const key = usernameKey(username);
+      const existing = await this.db.getDoc(paths.username(key));
+      if (existing.exists && readUsernameOwner(existing) !== user.uid) return fail(USERNAME_TAKEN);
+      const claim = await this.claimUsername(user.uid, username, user.email, existing.exists);
+      if (claim === 'taken') return fail(USERNAME_TAKEN);
+      await this.claimInviteIfExists(user.email, user.uid, username.trim());
+      return ok(freshProfile(user.uid, username.trim()));
+    } catch (error) {
+      return fail(failureText(error, 'Profile creation failed.'));
+    }
+  }
+
+  /**
+   * Writes the register entry and the user document in one batch. The register entry may only be
+   * created, never overwritten (the access rules refuse it), so of two accounts racing for one
+   * name exactly one batch commits; the loser learns it here. A name already registered to this
+   * very account is not written again.
+   */
+  private async claimUsername(
+    uid: string,
+    username: string,
+    email: string,
+    alreadyOwned: boolean,
+  ): Promise<'claimed' | 'taken'> {
+    const key = usernameKey(username);
+    const batch = this.db.batch();
+    if (!alreadyOwned) batch.set(paths.username(key), usernameEntryFields(uid));
+    batch.set(paths.user(uid), profileCreationFields(uid, username, email, Date.now()));
+    try {
+      await batch.commit();
+      return 'claimed';
+    } catch (error) {
+      const register = await this.db.getDoc(paths.username(key)).catch(() => null);
+      if (register?.exists && readUsernameOwner(register) !== uid) return 'taken';
+      throw error;
+    }
+  }
+
+  /** Asks the account service to e-mail a password-reset link; its failures reach the caller. */
+  sendPasswordReset(email: string): Promise<void> {
+    return this.accounts.sendPasswordReset(email);
+  }
+
+  /** Sends a new verification e-mail to the signed-in account (nothing when nobody is signed in). */
+  resendVerificationEmail(): Promise<void> {
+    return this.accounts.sendVerification();
+  }
+
+  /**
+   * Re-reads the signed-in account, so that a verification done in the e-mail app shows up in the
+   * auth state (the ID token is renewed along with it once verified).
+   */
+  reloadCurrentUser(): Promise<void> {
+    return this.accounts.reloadUser();
+  }
+
+  signOut(): Promise<void> {
+    return this.accounts.signOut();
+  }
+
+  watchAuthState(): Observable<AuthState> {
+    return this.accounts.userChanges().pipe(map(toAuthState), distinctUntilChanged(sameAuthState));
+  }
+
+  /** The profile of whoever is signed in; its listener is reopened only when the account changes. */
+  watchCurrentProfile(): Observable<UserProfile | null> {
+    return this.accounts.userChanges().pipe(
+      map((user) => user?.uid ?? null),
+      distinctUntilChanged(),
+      switchMap((uid) => (uid !== null ? this.retryingProfileStream(uid) : of(null))),
+    );
+  }
+
+  /** Live profile of one account; a failed listener reports none and restarts 2 s later, for ever. */
+  retryingProfileStream(uid: string): Observable<UserProfile | null> {
+    const snapshots = new Observable<UserProfile | null>((subscriber) =>
+      this.db.onDocSnapshot(
+        paths.user(uid),
+        (snapshot) => {
+          try {
+            subscriber.next(snapshot.exists ? this.toUserProfile(snapshot) : null);
+          } catch (error) {
+            subscriber.next(null);
+            subscriber.error(error);
+          }
+        },
+        (error) => {
+          subscriber.next(null);
+          subscriber.error(error);
+        },
+      ),
+    );
+    return snapshots.pipe(retry({ delay: () => timer(PROFILE_RETRY_DELAY_MS) }));
+  }
+
+  toUserProfile(snapshot: DocumentSnapshot): UserProfile {
+    return readUserProfile(snapshot);
+  }
+
+  async applyReferral(code: string, uid: string): Promise<void> {
+    if (code === '') return;
+    try {
+      const register = await this.db.getDoc(paths.username(code));
+      const referrer = register.exists ? readUsernameOwner(register) : null;
+      if (!referrer || referrer === uid) return;
+      await this.db
+        .batch()
+        .set(paths.user(uid), referredUserFields(referrer), { merge: true })
+        .set(paths.user(referrer), referralBonusFields(), { merge: true })
+        .commit();
+    } catch {
+      // A referral is a bonus; its failure must not fail the sign-up.
+    }
+  }
+
+  async claimInviteIfExists(email: string, uid: string, username: string): Promise<void> {
+    try {
+      const invites = await this.db.getDocs(
+        query(
+          paths.invites(),
+          where('email', '==', email.toLowerCase()),
+          where('status', '==', 'pending'),
+          limit(1),
+        ),
+      );
+      const doc = invites.docs[0];
+      if (!doc) return;
+      const { clanId } = readInvite(doc);
+      if (clanId === null) return;
+      await this.db
+        .batch()
+        .set(paths.user(uid), joinClanFields(clanId), { merge: true })
+        .set(paths.clanMember(clanId, uid), invitedMemberFields(username))
+        .update(doc.ref, inviteClaimFields(uid, Date.now()))
+        .commit();
+    } catch {
+      // An invite that cannot be claimed leaves the new account without a clan, nothing more.
+    }
+  }
+
+  async generateDiscordLinkCode(): Promise<string> {
+    const user = this.accounts.currentUser();
+    if (!user) throw new Error('Not signed in');
+    const old = await this.db.getDocs(
+      query(paths.discordLinkCodes(), where('uid', '==', user.uid)),
+    );
+    for (const doc of old.docs) await this.db.deleteDoc(doc.ref);
+    const code = _generateLinkCode();
+    await this.db.setDoc(paths.discordLinkCode(code), linkCodeFields(user.uid));
+    return code;
+  }
+
+  async unlinkDiscord(): Promise<void> {
+    const user = this.accounts.currentUser();
+    if (!user) return;
+    await this.db.updateDoc(paths.user(user.uid), unlinkDiscordFields());
+  }
+
+  async deleteAccount(): Promise<Result<void>> {
+    const user = this.accounts.currentUser();
+    if (!user) return fail('Not signed in.');
+    try {
+      const { uid } = user;
+      for (const sub of [
+        paths.userWorkouts(uid),
+        paths.userFriends(uid),
+        paths.assignedWorkouts(uid),
+      ]) {
+        await this.deleteCollection(sub);
+      }
+      const lower = readUsernameLower(await this.db.getDoc(paths.user(uid)));
+      const batch = this.db.batch().delete(paths.user(uid));
+      if (lower !== '') batch.delete(paths.username(lower));
+      await batch.commit();
+      await this.accounts.deleteCurrentUser();
+      return ok();
+    } catch (error) {
+      if (error instanceof AccountError && error.code === 'requires-recent-login') {
+        return fail('Please sign out and sign back in, then try again.');
+      }
+      return fail(failureText(error, 'Account deletion failed.'));
+    }
+  }
+
+  async deleteCollection(collection: CollectionRef): Promise<void> {
+    for (;;) {
+      const page = await this.db.getDocs(query(collection, limit(DELETE_PAGE_SIZE)));
+      if (page.empty) return;
+      const batch = this.db.batch();
+      for (const doc of page.docs) batch.delete(doc.ref);
+      await batch.commit();
+      if (page.size !== DELETE_PAGE_SIZE) return;
+    }
+  }
+}
