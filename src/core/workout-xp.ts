@@ -15,6 +15,13 @@ export function statForCategory(category: string): StatKey {
   return 'recovery';
 }
 
+/**
+ * The sets that were actually done: those with at least one rep. A set left at 0 reps is only a
+ * plan, so it is neither stored nor paid.
+ */
+export function performedSets<S extends { readonly reps: number }>(sets: readonly S[]): S[] {
+  return sets.filter((set) => set.reps >= 1);
+}
 
 export interface WorkoutXpSplit {
   readonly strength: number;

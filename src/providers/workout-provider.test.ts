@@ -1,15 +1,31 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { splitWorkoutXp } from '@/core/workout-xp';
+import { InMemoryPreferences } from '@/platform/preferences';
 import {
   WorkoutNotifier,
   workoutNotifierProvider,
   workoutProvider,
+  type WorkoutNotifierOptions,
 } from '@/providers/workout-provider';
+import { ACTIVE_WORKOUT_KEY } from '@/providers/workout-session-store';
 import { WorkoutResult, WorkoutState } from '@/providers/workout-state';
+import { formatTime, sessionElapsed } from '@/screens/workout/workout-format';
 
-function makeNotifier(startAt = 1_000_000): { notifier: WorkoutNotifier; clock: { t: number } } {
+interface Made {
+  notifier: WorkoutNotifier;
+  clock: { t: number };
+  preferences: InMemoryPreferences;
+}
+
+function makeNotifier(
+  startAt = 1_000_000,
+  options: Omit<WorkoutNotifierOptions, 'now'> & { preferences?: InMemoryPreferences } = {},
+): Made {
   const clock = { t: startAt };
-  return { notifier: new WorkoutNotifier({ now: () => clock.t }), clock };
+  const preferences = options.preferences ?? new InMemoryPreferences();
+  const notifier = new WorkoutNotifier({ ...options, preferences, now: () => clock.t });
+  return { notifier, clock, preferences };
 }
 
 function labels(notifier: WorkoutNotifier): string[] {
@@ -27,20 +43,19 @@ describe('WorkoutNotifier set editing', () => {
 
   it('numbers a new set after the sets of the same exercise and appends it at the end', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(5, 'A');
-    notifier.addSet(9, 'B');
-    notifier.addSet(5, 'A', 'Chest');
+    notifier.addSet(505, 'A');
+    notifier.addSet(509, 'B');
+    notifier.addSet(505, 'A', 'Chest');
     const added = notifier.state.sets[2];
     expect(added).toMatchObject({
-      exerciseId: 5,
+      exerciseId: 505,
       setNumber: 2,
       reps: 0,
       weightKg: 0,
       rpe: 7,
       category: 'Chest',
     });
-    expect(notifier.state.sets[1].category).toBe('');
-    notifier.addSet(5, 'A');
+    notifier.addSet(505, 'A');
     expect(labels(notifier)).toEqual(['A1', 'B1', 'A2', 'A3']);
   });
 
@@ -115,10 +130,11 @@ describe('WorkoutNotifier templates and resets', () => {
     notifier.loadFromTemplate({
       name: 'PUSH DAY',
       exercises: [
-        { id: '12', name: 'Bench', sets: 2, weight: 60 },
+        { id: '12', name: 'Wide Push Up', sets: 2, weight: 60 },
         { id: '7', name: 'Fly', sets: 0, weight: 10 },
-        { id: 'abc', name: 'Dips', sets: 1, weight: 0 },
+        { id: 'abc', name: 'Tricep Dip', sets: 1, weight: 0 },
         { id: '3x', name: 'Pushup', sets: -1, weight: 0 },
+        { id: '', name: 'Sled drag', sets: 1, weight: 40 },
       ],
     });
     const s = notifier.state;
@@ -135,9 +151,10 @@ describe('WorkoutNotifier templates and resets', () => {
         x.category,
       ]),
     ).toEqual([
-      [12, 'Bench', 1, 60, 0, 7, ''],
-      [12, 'Bench', 2, 60, 0, 7, ''],
-      [-3, 'Dips', 1, 0, 0, 7, ''],
+      [12, 'Wide Push Up', 1, 60, 0, 7, 'Chest'],
+      [12, 'Wide Push Up', 2, 60, 0, 7, 'Chest'],
+      [-3, 'Tricep Dip', 1, 0, 0, 7, 'Triceps'],
+      [-5, 'Sled drag', 1, 40, 0, 7, ''],
     ]);
   });
 
@@ -173,6 +190,7 @@ describe('WorkoutState.copyWith', () => {
 describe('workoutProvider', () => {
   it('follows the holder of its store while mounted', () => {
     const store = createStore();
+    store.set(workoutNotifierProvider, makeNotifier().notifier);
     const seen: number[] = [];
     const unsub = store.sub(workoutProvider, () =>
       seen.push(store.get(workoutProvider).sets.length),
@@ -183,5 +201,264 @@ describe('workoutProvider', () => {
     unsub();
     expect(seen).toEqual([1, 2]);
     expect(store.get(workoutNotifierProvider)).toBe(notifier);
+  });
+});
+
+describe('WorkoutNotifier categories', () => {
+  it.each([
+    ['given by the picker', 1, 'Bench Press', 'Chest', 'Chest'],
+    ['of "+ ADD SET", by the exercise id', 1, 'Bench Press', undefined, 'Chest'],
+    ['by the name in any case when the id is unknown', -1, 'barbell ROW', undefined, 'Back'],
+    ['of an exercise the catalogue does not know', 900, 'Sled drag', undefined, ''],
+  ])('of a new set %s', (_label, id, name, given, expected) => {
+    const { notifier } = makeNotifier();
+    notifier.addSet(id, name, given);
+    expect(notifier.state.sets[0].category).toBe(expected);
+  });
+
+  it('make template sets, added sets and copies of Bench Press, Row and Squat pay strength', () => {
+    const { notifier } = makeNotifier();
+    notifier.loadFromTemplate({
+      name: 'PULL & LEGS',
+      exercises: [
+        { id: '1', name: 'Bench Press', sets: 2, weight: 60 },
+        { id: 'row', name: 'Barbell Row', sets: 1, weight: 50 },
+        { id: '', name: 'squat', sets: 1, weight: 80 },
+      ],
+    });
+    notifier.addSet(1, 'Bench Press');
+    notifier.duplicateSet(0);
+    const sets = notifier.state.sets;
+    expect(sets.map((s) => s.category)).toEqual([
+      'Chest',
+      'Chest',
+      'Chest',
+      'Back',
+      'Legs',
+      'Chest',
+    ]);
+    const split = splitWorkoutXp(sets, 1, 0);
+    expect(split.strength).toBe(split.total);
+    expect([split.endurance, split.discipline, split.recovery]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the workout clock', () => {
+  it('starts when the first exercise goes into the empty session, not when the app opened', () => {
+    const { notifier, clock } = makeNotifier(10_000);
+    clock.t += 65_000;
+    expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:00');
+    notifier.addSet(1, 'Bench Press');
+    expect(notifier.state.startedAt).toBe(75_000);
+    expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:00');
+    clock.t += 42_000;
+    notifier.addSet(31, 'Squat');
+    notifier.duplicateSet(0);
+    expect(notifier.state.startedAt).toBe(75_000);
+    expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:42');
+  });
+
+  it.each([
+    ['the last set is removed', (n: WorkoutNotifier) => n.removeSet(0)],
+    ['the last exercise is removed', (n: WorkoutNotifier) => n.removeExercise(1)],
+    ['the session is discarded', (n: WorkoutNotifier) => n.discardWorkout()],
+  ])('starts again with the next first set once %s', (_label, empty) => {
+    const { notifier, clock } = makeNotifier(0);
+    notifier.addSet(1, 'Bench Press');
+    clock.t = 300_000;
+    empty(notifier);
+    clock.t = 420_000;
+    notifier.addSet(31, 'Squat');
+    expect(notifier.state.startedAt).toBe(420_000);
+  });
+
+  it('starts with a loaded template, even over a session under way', () => {
+    const { notifier, clock } = makeNotifier(0);
+    notifier.addSet(1, 'Bench Press');
+    clock.t = 90_000;
+    notifier.loadFromTemplate({
+      name: 'T',
+      exercises: [{ id: '1', name: 'Bench Press', sets: 1, weight: 0 }],
+    });
+    expect(notifier.state.startedAt).toBe(90_000);
+  });
+});
+
+describe('WorkoutNotifier rest countdown', () => {
+  it('ends its length from now, keeps a chosen length for the next one and can be ended', () => {
+    const { notifier, clock } = makeNotifier(1_000);
+    expect(notifier.state.restEndsAt).toBeNull();
+    notifier.startRest();
+    expect(notifier.state).toMatchObject({ restEndsAt: 91_000, restSeconds: 90 });
+    clock.t = 5_000;
+    notifier.startRest(60);
+    expect(notifier.state).toMatchObject({ restEndsAt: 65_000, restSeconds: 60 });
+    notifier.endRest();
+    expect(notifier.state.restEndsAt).toBeNull();
+    clock.t = 100_000;
+    notifier.startRest();
+    expect(notifier.state).toMatchObject({ restEndsAt: 160_000, restSeconds: 60 });
+    notifier.discardWorkout();
+    expect(notifier.state).toMatchObject({ restEndsAt: null, restSeconds: 60 });
+  });
+
+  it.each([0, -30, 1.5, Number.NaN])('ignores a length of %s', (seconds) => {
+    const { notifier } = makeNotifier();
+    const before = notifier.state;
+    notifier.startRest(seconds);
+    notifier.endRest();
+    expect(notifier.state).toBe(before);
+  });
+});
+
+function storedText(preferences: InMemoryPreferences): string | undefined {
+  return preferences.memory.snapshot()[ACTIVE_WORKOUT_KEY];
+}
+
+/** What a restored session must bring back. */
+function session(state: WorkoutState) {
+  const { workoutName, startedAt, restEndsAt, restSeconds } = state;
+  return {
+    workoutName,
+    startedAt,
+    restEndsAt,
+    restSeconds,
+    sets: state.sets.map((s) => ({ ...s })),
+  };
+}
+
+/** A holder on `preferences` as the app makes one at its next start, loaded. */
+async function nextRun(preferences: InMemoryPreferences, options: WorkoutNotifierOptions = {}) {
+  const made = makeNotifier(9_999_999, { ...options, preferences });
+  expect(made.notifier.state.sets).toEqual([]);
+  await made.notifier.ready;
+  return made.notifier;
+}
+
+describe('the session across runs', () => {
+  it('is stored on every change and restored whole by the next run', async () => {
+    const { notifier, clock, preferences } = makeNotifier(1_000);
+    clock.t = 66_000;
+    notifier.addSet(1, 'Bench Press', 'Chest');
+    notifier.addSet(31, 'Squat');
+    notifier.updateSet(0, { reps: 8, weightKg: 62.5, rpe: 8.5 });
+    notifier.duplicateSet(0);
+    notifier.updateSet(2, { reps: 5, weightKg: 100, rpe: 9 });
+    notifier.setWorkoutName('LEG DAY');
+    clock.t = 70_000;
+    notifier.startRest(120);
+    await notifier.saved;
+
+    const restored = await nextRun(preferences);
+    expect(session(restored.state)).toEqual(session(notifier.state));
+    expect(restored.state).toMatchObject({
+      startedAt: 66_000,
+      restEndsAt: 190_000,
+      restSeconds: 120,
+    });
+    expect(
+      restored.state.sets.map((s) => [
+        s.exerciseName,
+        s.setNumber,
+        s.reps,
+        s.weightKg,
+        s.rpe,
+        s.category,
+      ]),
+    ).toEqual([
+      ['Bench Press', 1, 8, 62.5, 8.5, 'Chest'],
+      ['Bench Press', 2, 8, 62.5, 8.5, 'Chest'],
+      ['Squat', 1, 5, 100, 9, 'Legs'],
+    ]);
+  });
+
+  it('keeps the last change when changes come faster than the store writes', async () => {
+    const { notifier, preferences } = makeNotifier();
+    notifier.addSet(1, 'Bench Press');
+    for (let reps = 1; reps <= 12; reps++) notifier.updateSet(0, { reps });
+    await notifier.saved;
+    expect((await nextRun(preferences)).state.sets[0].reps).toBe(12);
+  });
+
+  it.each([
+    ['discarded', (n: WorkoutNotifier) => n.discardWorkout(), false],
+    ['emptied of its last set', (n: WorkoutNotifier) => n.removeSet(0), false],
+    ['emptied while a rest runs', (n: WorkoutNotifier) => (n.startRest(), n.removeSet(0)), true],
+    [
+      'left with its set after the rest ended',
+      (n: WorkoutNotifier) => (n.startRest(), n.endRest()),
+      true,
+    ],
+  ])('once %s is stored: %s', async (_label, change, isStored) => {
+    const { notifier, preferences } = makeNotifier();
+    notifier.addSet(1, 'Bench Press');
+    await notifier.saved;
+    change(notifier);
+    await notifier.saved;
+    expect(storedText(preferences) !== undefined).toBe(isStored);
+  });
+
+  it('writes nothing for a change that leaves the session as stored', async () => {
+    const { notifier, preferences } = makeNotifier();
+    notifier.addSet(1, 'Bench Press');
+    notifier.setWorkoutName('EMPTY');
+    await notifier.saved;
+    const writes = preferences.memory.writes.length;
+    notifier.clearResult();
+    notifier.updateSet(5, { reps: 3 });
+    notifier.removeExercise(77);
+    await notifier.saved;
+    expect(preferences.memory.writes).toHaveLength(writes);
+  });
+
+  it.each([
+    ['an added set', (n: WorkoutNotifier) => n.addSet(31, 'Squat'), ['Squat1']],
+    ['a discard', (n: WorkoutNotifier) => n.discardWorkout(), []],
+  ])(
+    'is the default state until the load settles, and %s made before then wins',
+    async (_label, change, expected) => {
+      const first = makeNotifier();
+      first.notifier.addSet(1, 'Bench Press');
+      await first.notifier.saved;
+
+      const { notifier, preferences } = makeNotifier(5_000, { preferences: first.preferences });
+      expect(notifier.state.sets).toEqual([]);
+      change(notifier);
+      await notifier.ready;
+      expect(labels(notifier)).toEqual(expected);
+      await notifier.saved;
+      expect(labels(await nextRun(preferences))).toEqual(expected);
+    },
+  );
+
+  it('ignores and removes a stored session it cannot read', async () => {
+    const preferences = new InMemoryPreferences({ [ACTIVE_WORKOUT_KEY]: '{"format":1,"sets":[' });
+    const notifier = await nextRun(preferences);
+    expect(notifier.state).toMatchObject({
+      sets: [],
+      restEndsAt: null,
+      workoutName: 'WORKOUT SESSION',
+    });
+    expect(storedText(preferences)).toBeUndefined();
+  });
+
+  it.each([
+    [true, []],
+    [false, ['Bench Press1']],
+  ])('when the workout is already saved (%s) restores %j', async (alreadySaved, expected) => {
+    const { notifier, clock, preferences } = makeNotifier();
+    clock.t = 1_234_000;
+    notifier.addSet(1, 'Bench Press');
+    await notifier.saved;
+    const asked: number[] = [];
+    const restored = await nextRun(preferences, {
+      isAlreadyStored: (startedAt) => {
+        asked.push(startedAt);
+        return Promise.resolve(alreadySaved);
+      },
+    });
+    expect(asked).toEqual([1_234_000]);
+    expect(labels(restored)).toEqual(expected);
+    expect(storedText(preferences) !== undefined).toBe(!alreadySaved);
   });
 });

@@ -2,7 +2,15 @@ import { atom } from 'jotai';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
 import type { FinishedWorkout, WorkoutRepository } from '@/data/repositories/workout-repository';
 import type { Player } from '@/models';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
+import { workoutRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
+import { catalogueCategory } from '@/providers/workout-session-catalogue';
+import {
+  encodeSession,
+  WorkoutSessionStore,
+  type AlreadyStoredCheck,
+} from '@/providers/workout-session-store';
 import { ActiveSet, NEW_SET_RPE, WorkoutResult, WorkoutState } from '@/providers/workout-state';
 import { workoutMinutes } from '@/core/rounding';
 import { splitWorkoutXp, toSetLogs, type WorkoutXpSplit } from '@/core/workout-xp';
@@ -22,6 +30,13 @@ export interface LoadableTemplate {
 export interface WorkoutNotifierOptions {
   /** Milliseconds since the epoch; tests pass a controlled clock. */
   readonly now?: () => number;
+  /** Where the session in progress is kept between runs; the app's store when absent. */
+  readonly preferences?: PreferencesStore;
+  /**
+   * Whether a workout with this start time is already saved locally. A stored session that
+   * passes it was finished by a run that died before clearing it, and is not restored.
+   */
+  readonly isAlreadyStored?: AlreadyStoredCheck;
 }
 
 export type FinishPlayerRepository = Pick<PlayerRepository, 'getPlayer' | 'addXP'>;
@@ -60,6 +75,7 @@ function setsFromTemplate(template: LoadableTemplate): ActiveSet[] {
   const sets: ActiveSet[] = [];
   template.exercises.forEach((exercise, i) => {
     const exerciseId = parseDecimalId(exercise.id) ?? -(i + 1);
+    const category = catalogueCategory(exerciseId, exercise.name);
     for (let n = 1; n <= exercise.sets; n++) {
       sets.push(
         new ActiveSet({
@@ -69,7 +85,7 @@ function setsFromTemplate(template: LoadableTemplate): ActiveSet[] {
           reps: 0,
           weightKg: exercise.weight,
           rpe: NEW_SET_RPE,
-          category: '',
+          category,
         }),
       );
     }
@@ -80,16 +96,61 @@ function setsFromTemplate(template: LoadableTemplate): ActiveSet[] {
 /**
  * The workout in progress. Set edits are synchronous and each replaces the state record (with a
  * new list) so observers see every change once.
+ *
+ * Every change is also written to the preferences store, in order, so the session outlives the
+ * app being killed; a new holder restores it. Until that load settles (`ready`) the state is the
+ * default one, and a change made before then wins over the stored session.
  */
 export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   protected readonly now: () => number;
+  private readonly store: WorkoutSessionStore;
+  private readonly _ready: Promise<void>;
+  private _writes: Promise<void>;
+  /** The text last handed to the store; undefined until the first change is written. */
+  private _written: string | null | undefined = undefined;
+  private _changedBeforeLoad = false;
+  private _loaded = false;
 
   constructor(options: WorkoutNotifierOptions = {}) {
     const now = options.now ?? Date.now;
     super(new WorkoutState({ startedAt: now() }));
     this.now = now;
+    this.store = new WorkoutSessionStore(options.preferences ?? getPreferences());
+    this._ready = this.restore(options.isAlreadyStored);
+    this._writes = this._ready;
   }
 
+  /** Settles (never rejects) when the stored session has been restored or found absent. */
+  get ready(): Promise<void> {
+    return this._ready;
+  }
+
+  /** Settles when every change made so far is in the preferences store (or failed to get there). */
+  get saved(): Promise<void> {
+    return this._writes;
+  }
+
+  protected override setState(next: WorkoutState): void {
+    if (!this._loaded) this._changedBeforeLoad = true;
+    super.setState(next);
+    const text = encodeSession(next);
+    if (text === this._written) return;
+    this._written = text;
+    this._writes = this._writes.then(() => this.store.write(text));
+  }
+
+  private async restore(isAlreadyStored: AlreadyStoredCheck | undefined): Promise<void> {
+    const restored = await this.store.load(isAlreadyStored);
+    this._loaded = true;
+    if (restored === null || this._changedBeforeLoad) return;
+    this._written = encodeSession(restored);
+    super.setState(restored);
+  }
+
+  /**
+   * A new set of the exercise, numbered after its others. Its category is the given one, else
+   * the catalogue's. The first set of an empty session starts the workout's clock.
+   */
   addSet(exerciseId: number, exerciseName: string, category = ''): void {
     const sets = this.state.sets;
     const added = new ActiveSet({
@@ -99,9 +160,10 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
       reps: 0,
       weightKg: 0.0,
       rpe: NEW_SET_RPE,
-      category,
+      category: category === '' ? catalogueCategory(exerciseId, exerciseName) : category,
     });
-    this.setState(this.state.copyWith({ sets: [...sets, added] }));
+    const startedAt = sets.length === 0 ? this.now() : undefined;
+    this.setState(this.state.copyWith({ sets: [...sets, added], startedAt }));
   }
 
   updateSet(index: number, values: { reps?: number; rpe?: number; weightKg?: number }): void {
@@ -136,18 +198,35 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ workoutName: name }));
   }
 
+  /** Replaces the session with the template's sets; the clock starts now. */
   loadFromTemplate(template: LoadableTemplate): void {
     this.setState(
       new WorkoutState({
         workoutName: template.name,
         sets: setsFromTemplate(template),
         startedAt: this.now(),
+        restSeconds: this.state.restSeconds,
       }),
     );
   }
 
+  /** A fresh default session; the stored copy goes with the old one. */
   discardWorkout(): void {
-    this.setState(new WorkoutState({ startedAt: this.now() }));
+    this.setState(new WorkoutState({ startedAt: this.now(), restSeconds: this.state.restSeconds }));
+  }
+
+  /** Starts the rest countdown over, of `seconds` (which becomes the length from now on) or of the current length. */
+  startRest(seconds?: number): void {
+    const restSeconds = seconds ?? this.state.restSeconds;
+    if (!(Number.isSafeInteger(restSeconds) && restSeconds > 0)) return;
+    const restEndsAt = this.now() + restSeconds * 1000;
+    this.setState(this.state.copyWith({ restEndsAt, restSeconds }));
+  }
+
+  /** Stops the rest countdown, whether it ran out or was dismissed. */
+  endRest(): void {
+    if (this.state.restEndsAt === null) return;
+    this.setState(this.state.copyWith({ clearRest: true }));
   }
 
   clearResult(): void {
@@ -264,8 +343,16 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   }
 }
 
-/** The process-wide session holder; created on first use with a default state. */
-export const workoutNotifierProvider = lazyAtom(() => new WorkoutNotifier());
+/**
+ * The process-wide session holder, created on first use: it starts with a default state and then
+ * restores the session the last run left in the preferences store.
+ */
+export const workoutNotifierProvider = lazyAtom((get) => {
+  const workouts = get(workoutRepositoryProvider);
+  return new WorkoutNotifier({
+    isAlreadyStored: async (startedAt) => (await workouts.findByStartedAt(startedAt)) !== null,
+  });
+});
 
 /** The session state, re-delivered on every replacement. */
 export const workoutProvider = atom((get) => get(get(workoutNotifierProvider).stateAtom));

@@ -2,6 +2,8 @@
 
 export const DEFAULT_WORKOUT_NAME = 'WORKOUT SESSION';
 export const NEW_SET_RPE = 7.0;
+/** The rest countdown's length until the user picks another. */
+export const DEFAULT_REST_SECONDS = 90;
 
 export interface ActiveSetFields {
   readonly exerciseId: number;
@@ -72,21 +74,31 @@ export interface WorkoutStateFields {
   readonly isFinishing: boolean;
   readonly result: WorkoutResult | null;
   readonly error: string | null;
+  /** When the running rest countdown reaches zero (ms since the epoch), or null when none runs. */
+  readonly restEndsAt: number | null;
+  /** The length of the running countdown, and of the next one started without a length. */
+  readonly restSeconds: number;
 }
 
 export interface WorkoutStateChanges {
   workoutName?: string;
   sets?: readonly ActiveSet[];
+  /** A new start: only for the first set of an empty session. */
+  startedAt?: number;
   isFinishing?: boolean;
   result?: WorkoutResult | null;
   error?: string | null;
   clearResult?: boolean;
   clearError?: boolean;
+  restEndsAt?: number;
+  restSeconds?: number;
+  clearRest?: boolean;
 }
 
 /**
  * The holder's state, replaced whole on every change. A workout is under way while `sets` is not
- * empty. `startedAt` (ms since the epoch) is fixed when a state is made from scratch.
+ * empty. `startedAt` (ms since the epoch) is set when a state is made from scratch and again
+ * when the first set goes into an empty session, which is when the workout's clock starts.
  */
 export class WorkoutState implements WorkoutStateFields {
   readonly workoutName: string;
@@ -95,6 +107,8 @@ export class WorkoutState implements WorkoutStateFields {
   readonly isFinishing: boolean;
   readonly result: WorkoutResult | null;
   readonly error: string | null;
+  readonly restEndsAt: number | null;
+  readonly restSeconds: number;
 
   constructor(fields: Partial<WorkoutStateFields> & { startedAt: number }) {
     this.workoutName = fields.workoutName ?? DEFAULT_WORKOUT_NAME;
@@ -103,28 +117,39 @@ export class WorkoutState implements WorkoutStateFields {
     this.isFinishing = fields.isFinishing ?? false;
     this.result = fields.result ?? null;
     this.error = fields.error ?? null;
+    this.restEndsAt = fields.restEndsAt ?? null;
+    this.restSeconds = fields.restSeconds ?? DEFAULT_REST_SECONDS;
   }
 
   get isUnderWay(): boolean {
     return this.sets.length > 0;
   }
 
+  /** Whether a rest countdown is set (it may have run out since). */
+  get isResting(): boolean {
+    return this.restEndsAt !== null;
+  }
+
   /**
-   * `startedAt` is always kept. A given null never clears `result` or `error`; only the two
-   * flags do, so callers cannot wipe an outcome by accident.
+   * `startedAt` is kept unless a new one is given. A given null never clears `result` or
+   * `error`; only the flags do (`clearRest` for the countdown), so callers cannot wipe an outcome
+   * by accident.
    */
   copyWith(changes: WorkoutStateChanges): WorkoutState {
     return new WorkoutState({
       workoutName: changes.workoutName ?? this.workoutName,
       sets: changes.sets ?? this.sets,
-      startedAt: this.startedAt,
+      startedAt: changes.startedAt ?? this.startedAt,
       isFinishing: changes.isFinishing ?? this.isFinishing,
       result: changes.clearResult === true ? null : (changes.result ?? this.result),
       error: changes.clearError === true ? null : (changes.error ?? this.error),
+      restEndsAt: changes.clearRest === true ? null : (changes.restEndsAt ?? this.restEndsAt),
+      restSeconds: changes.restSeconds ?? this.restSeconds,
     });
   }
 
   toString(): string {
-    return `WorkoutState(${this.workoutName}, sets:${this.sets.length}, finishing:${this.isFinishing})`;
+    const rest = this.restEndsAt === null ? '' : `, rest until:${this.restEndsAt}`;
+    return `WorkoutState(${this.workoutName}, sets:${this.sets.length}, finishing:${this.isFinishing}${rest})`;
   }
 }
