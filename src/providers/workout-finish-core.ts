@@ -14,7 +14,7 @@ export interface FinishPorts {
   readonly door: Pick<XpDoor, 'credit'>;
   readonly players: Pick<PlayerRepository, 'getPlayer'>;
   readonly workouts: Pick<WorkoutRepository, 'queueToCloud' | 'findByStartedAt'>;
-  readonly ownership: Pick<LocalOwnership, 'markUnqueued' | 'markQueued'>;
+  readonly ownership: Pick<LocalOwnership, 'markPending' | 'markConfirmed'>;
 }
 
 export const NO_SETS_PERFORMED = 'Log at least one set first.';
@@ -70,9 +70,9 @@ export async function storeAndCredit(
       acknowledged: Promise.resolve(),
     };
   }
-  // Marked before the local commit: if the run ends between the commit and the queueing, the
-  // next start (or an account switch) knows the cloud may lack this workout.
-  await ports.ownership.markUnqueued(startedAt);
+  // Marked before the local commit and cleared once the cloud holds it: if the run ends first,
+  // the next sign-in uploads it, and an account switch keeps it aside for this account.
+  await ports.ownership.markPending(startedAt);
   const before = await ports.players.getPlayer();
   // The duration bonus goes to endurance, so the stat amounts add up to the total.
   await ports.door.credit(
@@ -90,7 +90,9 @@ export async function storeAndCredit(
   const after = await ports.players.getPlayer();
   const newLevel =
     before !== null && after !== null && after.level > before.level ? after.level : null;
-  const { queued, acknowledged } = ports.workouts.queueToCloud(workout);
-  if (queued) ports.ownership.markQueued(startedAt).catch(() => undefined);
-  return { workout, result: new WorkoutResult(split.total, newLevel), acknowledged };
+  const { acknowledged } = ports.workouts.queueToCloud(workout);
+  const confirmed = acknowledged.then(async (ok) => {
+    if (ok) await ports.ownership.markConfirmed(startedAt).catch(() => undefined);
+  });
+  return { workout, result: new WorkoutResult(split.total, newLevel), acknowledged: confirmed };
 }

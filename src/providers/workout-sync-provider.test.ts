@@ -5,7 +5,9 @@ import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
 import type { AuthState } from '@/data/social/social-repository';
 import { MemoryCrashReporter } from '@/platform/crash';
-import { appDatabaseProvider, cloudClientsProvider } from '@/providers/player-provider';
+import { cloudSessionProvider } from '@/providers/cloud-session-provider';
+import { localOwnershipProvider } from '@/providers/local-owner-provider';
+import { appDatabaseProvider } from '@/providers/player-provider';
 import {
   authStatesProvider,
   startWorkoutSync,
@@ -97,7 +99,8 @@ describe('workoutSyncProvider', () => {
     const states = new Subject<AuthState>();
     const store = createStore();
     store.set(appDatabaseProvider, repos.database);
-    store.set(cloudClientsProvider, Promise.resolve(me));
+    store.set(cloudSessionProvider, repos.session);
+    store.set(localOwnershipProvider, repos.ownership);
     store.set(authStatesProvider, states);
     const unmount = store.sub(workoutSyncProvider, () => undefined);
     unmount();

@@ -5,7 +5,7 @@
  * account's own stash, if it has one here, is put back. What the cloud keeps (workouts, totals,
  * assigned templates) is pulled again after the switch; the stash carries what only this
  * device has: streak, quest and achievement marks, the workout in progress, the player's own
- * templates, workouts whose cloud write was never queued, and totals not yet mirrored.
+ * templates, workouts the cloud has not confirmed yet, and totals not yet mirrored.
  *
  * Crash safety: the stash is written before anything is cleared, and the owner record says
  * "clearing" until the switch is complete, so a switch cut short is finished at the next start
@@ -19,7 +19,7 @@ import { SetLog } from '@/models';
 import type { PreferencesStore } from '@/platform/preferences';
 
 export const LOCAL_OWNER_KEY = 'local_data_owner';
-export const UNQUEUED_WORKOUTS_KEY = 'cloud_unqueued_workouts';
+export const PENDING_WORKOUTS_KEY = 'cloud_pending_workouts';
 export const accountStashKey = (uid: string): string => `account_stash_${uid}`;
 
 /** Preference keys whose values belong to the signed-in account. */
@@ -31,7 +31,7 @@ export function isAccountKey(key: string): boolean {
     key.startsWith('health_') ||
     key === 'profile_section_order' ||
     key === 'active_workout' ||
-    key === UNQUEUED_WORKOUTS_KEY
+    key === PENDING_WORKOUTS_KEY
   );
 }
 
@@ -141,29 +141,24 @@ export class LocalOwnership {
     });
   }
 
-  /** Start times of workouts stored locally whose cloud write has not been queued yet. */
-  async unqueued(): Promise<number[]> {
-    const list = await this.preferences.getStringList(UNQUEUED_WORKOUTS_KEY).catch(() => null);
+  /** Start times of workouts stored locally that the cloud has not confirmed yet. */
+  async pending(): Promise<number[]> {
+    const list = await this.preferences.getStringList(PENDING_WORKOUTS_KEY).catch(() => null);
     return (list ?? []).map(Number).filter(Number.isSafeInteger);
   }
 
-  async markUnqueued(startedAt: number): Promise<void> {
-    const list = await this.unqueued();
+  async markPending(startedAt: number): Promise<void> {
+    const list = await this.pending();
     if (list.includes(startedAt)) return;
-    await this.preferences.setStringList(UNQUEUED_WORKOUTS_KEY, [...list, startedAt].map(String));
+    await this.preferences.setStringList(PENDING_WORKOUTS_KEY, [...list, startedAt].map(String));
   }
 
-  async markQueued(startedAt: number): Promise<void> {
-    const list = await this.unqueued();
+  async markConfirmed(startedAt: number): Promise<void> {
+    const list = await this.pending();
     if (!list.includes(startedAt)) return;
     const left = list.filter((s) => s !== startedAt);
-    if (left.length === 0) await this.preferences.remove(UNQUEUED_WORKOUTS_KEY);
-    else await this.preferences.setStringList(UNQUEUED_WORKOUTS_KEY, left.map(String));
-  }
-
-  /** After an upload of everything the cloud lacked: nothing is waiting any more. */
-  async clearUnqueued(): Promise<void> {
-    await this.preferences.remove(UNQUEUED_WORKOUTS_KEY);
+    if (left.length === 0) await this.preferences.remove(PENDING_WORKOUTS_KEY);
+    else await this.preferences.setStringList(PENDING_WORKOUTS_KEY, left.map(String));
   }
 
   private async stash(uid: string): Promise<void> {
@@ -176,8 +171,7 @@ export class LocalOwnership {
     const db = this.database;
     const templates = (await db.templateDao.getOwn()).map(({ id: _id, ...rest }) => rest);
     const workouts: FinishedWorkout[] = [];
-    const unqueued = new Set(await this.unqueued());
-    for (const startedAt of unqueued) {
+    for (const startedAt of new Set(await this.pending())) {
       const row = await db.workoutDao.getByStartedAt(startedAt);
       if (row === null) continue;
       const sets = await db.workoutDao.getSetsOf(row.id);

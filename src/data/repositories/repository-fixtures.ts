@@ -7,6 +7,12 @@ import { PlayerRepository } from '@/data/repositories/player-repository';
 import { TemplateRepository } from '@/data/repositories/template-repository';
 import { WorkoutRepository } from '@/data/repositories/workout-repository';
 import { SetLog, type SetLogInit } from '@/models';
+import { LocalOwnership } from '@/data/repositories/local-owner';
+import type { XpDoor } from '@/data/repositories/xp-door';
+import { CloudSession } from '@/data/social/cloud-session';
+import { FirebaseAccounts } from '@/data/social/firebase-accounts';
+import type { GoogleSignInClient } from '@/platform/google-auth';
+import { InMemoryPreferences, type PreferencesStore } from '@/platform/preferences';
 import { ProgressSync } from '@/services/progress-sync';
 
 /** A fresh private database on better-sqlite3 in memory, with the app's schema. */
@@ -31,8 +37,28 @@ export interface CloudSide {
   readonly auth: Auth;
 }
 
+/** Google sign-in is not part of these tests: the picker is always closed. */
+const noGoogle: GoogleSignInClient = {
+  signIn: () => Promise.resolve(null),
+  signOut: () => Promise.resolve(),
+};
+
+/** A started cloud session over one test client (its own accounts port on the client's Auth). */
+export function makeSession(cloud: CloudSide, options: { retryDelayMs?: number } = {}): CloudSession {
+  const session = new CloudSession(
+    { db: cloud.db, accounts: new FirebaseAccounts(cloud.auth, noGoogle) },
+    options,
+  );
+  session.start();
+  return session;
+}
+
 export interface Repositories {
   readonly database: AppDatabase;
+  readonly session: CloudSession;
+  readonly door: XpDoor;
+  readonly preferences: PreferencesStore;
+  readonly ownership: LocalOwnership;
   readonly workouts: WorkoutRepository;
   readonly players: PlayerRepository;
   readonly templates: TemplateRepository;
@@ -45,11 +71,18 @@ export function makeRepositories(
   now: () => number = Date.now,
   database = openTestDatabase(),
 ): Repositories {
-  const deps = { database, cloud, now };
+  const session = makeSession(cloud);
+  const deps = { database, session, now };
+  const players = new PlayerRepository(deps);
+  const preferences = new InMemoryPreferences();
   return {
     database,
+    session,
+    door: players.door,
+    preferences,
+    ownership: new LocalOwnership(database, preferences),
     workouts: new WorkoutRepository(deps),
-    players: new PlayerRepository(deps),
+    players,
     templates: new TemplateRepository(deps),
     progress: new ProgressSync(deps),
   };

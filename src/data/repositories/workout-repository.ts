@@ -107,12 +107,13 @@ export class WorkoutRepository {
    * out, or the cloud not up yet), in which case the upload at the next sign-in carries it.
    * The document is named after the start time, and the cloud only ever creates workout
    * documents, so a second upload of the same workout can never store it twice.
-   * `acknowledged` settles when the cloud has answered; it never rejects.
+   * `acknowledged` settles when the cloud has answered: true once it holds the document, false
+   * when it refused it or there was nothing to send; it never rejects.
    */
-  queueToCloud(workout: FinishedWorkout): { queued: boolean; acknowledged: Promise<void> } {
+  queueToCloud(workout: FinishedWorkout): { queued: boolean; acknowledged: Promise<boolean> } {
     const db = this.session.db;
     const uid = this.session.uid;
-    if (db === null || uid === null) return { queued: false, acknowledged: Promise.resolve() };
+    if (db === null || uid === null) return { queued: false, acknowledged: Promise.resolve(false) };
     this.cloudWrites += 1;
     const write = db.setDoc(
       paths.userWorkout(uid, workoutDocId(workout.startedAt)),
@@ -121,7 +122,13 @@ export class WorkoutRepository {
         durationMinutes: workoutMinutes(workout.startedAt, workout.finishedAt),
       }),
     );
-    return { queued: true, acknowledged: write.catch(() => undefined) };
+    return {
+      queued: true,
+      acknowledged: write.then(
+        () => true,
+        () => false,
+      ),
+    };
   }
 
   /** Writes the workout's cloud document and waits for the answer; failures reach the caller. */
@@ -141,10 +148,11 @@ export class WorkoutRepository {
   /**
    * Restores the cloud workouts that are missing locally (matched by start time), then uploads
    * the local workouts the cloud lacks — finished while the cloud could not take them, or in a
-   * run that ended before their write was queued. Adds no XP: the totals come from the user
-   * document. A bad document ends the run with an error; the workouts restored before it stay.
+   * run that ended before their write was queued. `confirmed` hears of every local workout the
+   * cloud is known to hold. Adds no XP: the totals come from the user document. A bad document
+   * ends the run with an error; the workouts restored before it stay.
    */
-  async syncFromCloud(): Promise<void> {
+  async syncFromCloud(confirmed?: (startedAt: number) => Promise<void>): Promise<void> {
     const { db, uid } = await this.session.current();
     if (uid === null) return;
     const snapshot = await db.getDocs(
@@ -159,11 +167,22 @@ export class WorkoutRepository {
         ? -Infinity
         : Math.min(...snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt ?? Infinity));
     const local = await this.database.workoutDao.getAllWorkouts();
+    const uploads: Promise<void>[] = [];
     for (const row of local) {
-      if (inCloud.has(row.startedAt) || row.startedAt < oldestSeen) continue;
-      if (this.session.uid !== uid) return;
-      this.queueToCloud(await this.finishedOf(row));
+      if (row.startedAt < oldestSeen) continue;
+      if (inCloud.has(row.startedAt)) {
+        await confirmed?.(row.startedAt);
+        continue;
+      }
+      if (this.session.uid !== uid) break;
+      const { acknowledged } = this.queueToCloud(await this.finishedOf(row));
+      uploads.push(
+        acknowledged.then(async (ok) => {
+          if (ok) await confirmed?.(row.startedAt);
+        }),
+      );
     }
+    await Promise.all(uploads);
   }
 
   private async finishedOf(row: WorkoutData): Promise<FinishedWorkout> {

@@ -228,8 +228,9 @@ export class CloudSession {
           try {
             subscriber.next(readOwn(uid, snapshot));
           } catch (error) {
-            // A document with a wrong field type: shown as no profile, retried later.
-            this._profile.next(null);
+            // A document with a field of the wrong type: it exists, but says nothing usable
+            // (not suspended, no totals to merge); shown as no profile and read again later.
+            subscriber.next({ uid, exists: true, profile: null, player: null });
             subscriber.error(error);
           }
         },

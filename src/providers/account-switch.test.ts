@@ -1,0 +1,144 @@
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestDevcloud, type TestDevcloud, type TestUser } from '../../devcloud/testing';
+import { LOCAL_OWNER_KEY } from '@/data/repositories/local-owner';
+import { makeRepositories, makeSetLog, type Repositories } from '@/data/repositories/repository-fixtures';
+import { MemoryCrashReporter } from '@/platform/crash';
+import { storeAndCredit } from '@/providers/workout-finish-core';
+import { startWorkoutSync } from '@/providers/workout-sync-provider';
+
+let cloud: TestDevcloud;
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud();
+});
+
+afterAll(async () => {
+  await cloud.stop();
+});
+
+async function account(username: string): Promise<TestUser> {
+  const user = await cloud.signUp();
+  await cloud.admin.set(`users/${user.uid}`, { username });
+  await user.close();
+  return user;
+}
+
+function finish(repos: Repositories, startedAt: number, name: string) {
+  return storeAndCredit(
+    repos,
+    {
+      workoutName: name,
+      startedAt,
+      sets: [1, 2, 3].map((n) => ({
+        ...makeSetLog({ setNumber: n }),
+        exerciseId: 1,
+        category: 'Chest',
+      })),
+    },
+    0,
+    startedAt + 30 * 60_000,
+  );
+}
+
+/** What the signed-in account can see on this device. */
+async function visible(repos: Repositories) {
+  const workouts = await repos.workouts.getAllWorkouts();
+  return {
+    workouts: workouts.map((w) => w.name),
+    totalXP: (await repos.players.getPlayer())?.totalXP ?? 0,
+    streak: await repos.preferences.getInt('streak_count'),
+    quest: await repos.preferences.getDouble('quest_progress_daily_sets'),
+    achievement: await repos.preferences.getBool('ach_workouts_1'),
+  };
+}
+
+describe('two accounts on one device', () => {
+  it('never see each other’s workouts, quests, streak or achievements, and each gets its own back', async () => {
+    const alice = await account('alice');
+    const bob = await account('bob');
+    const device = cloud.client();
+    const repos = makeRepositories(device);
+    const reporter = new MemoryCrashReporter();
+    const sync = startWorkoutSync(repos.session.authState$, { ...repos, reporter });
+    const owner = () => repos.preferences.getString(LOCAL_OWNER_KEY);
+
+    await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
+    await vi.waitFor(async () => expect(await owner()).toContain(alice.uid));
+    await repos.players.ensurePlayerExists();
+    await finish(repos, 1_760_000_000_000, 'ALICE LEGS');
+    await repos.preferences.setInt('streak_count', 4);
+    await repos.preferences.setDouble('quest_progress_daily_sets', 3);
+    await repos.preferences.setBool('ach_workouts_1', true);
+    const aliceSees = await visible(repos);
+    expect(aliceSees).toMatchObject({ workouts: ['ALICE LEGS'], streak: 4, quest: 3 });
+    await vi.waitFor(async () =>
+      expect(await cloud.admin.query(`users/${alice.uid}/workouts`)).toHaveLength(1),
+    );
+
+    await signOut(device.auth);
+    await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
+    await vi.waitFor(async () => expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`));
+    expect(await visible(repos)).toEqual({
+      workouts: [],
+      totalXP: 0,
+      streak: null,
+      quest: null,
+      achievement: null,
+    });
+    await finish(repos, 1_760_000_100_000, 'BOB PUSH');
+
+    await signOut(device.auth);
+    await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
+    await vi.waitFor(async () => expect(await visible(repos)).toEqual(aliceSees));
+
+    await signOut(device.auth);
+    await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
+    await vi.waitFor(async () =>
+      expect(await visible(repos)).toMatchObject({ workouts: ['BOB PUSH'], streak: null }),
+    );
+    // Bob's cloud never received Alice's workout, nor Alice's his.
+    expect((await cloud.admin.query(`users/${bob.uid}/workouts`)).map((d) => d.data.name)).toEqual([
+      'BOB PUSH',
+    ]);
+    expect(
+      (await cloud.admin.query(`users/${alice.uid}/workouts`)).map((d) => d.data.name),
+    ).toEqual(['ALICE LEGS']);
+    sync.unsubscribe();
+    expect(reporter.recent()).toEqual([]);
+  });
+
+  it('keeps a workout whose cloud write was never queued for its account, and uploads it once', async () => {
+    const alice = await account('alice2');
+    const bob = await account('bob2');
+    const device = cloud.client();
+    const repos = makeRepositories(device);
+    const sync = startWorkoutSync(repos.session.authState$, repos);
+    const owner = () => repos.preferences.getString(LOCAL_OWNER_KEY);
+    await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
+    await vi.waitFor(async () => expect(await owner()).toContain(alice.uid));
+    await repos.players.ensurePlayerExists();
+    // A run that ended between the local commit and the cloud write: stored, marked, never sent.
+    await repos.ownership.markPending(1_760_000_200_000);
+    await repos.workouts.saveWorkout({
+      name: 'NEVER SENT',
+      startedAt: 1_760_000_200_000,
+      finishedAt: 1_760_000_260_000,
+      sets: [makeSetLog()],
+      xpEarned: 10,
+    });
+    await signOut(device.auth);
+    await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
+    await vi.waitFor(async () => expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`));
+    expect(await repos.workouts.getAllWorkouts()).toEqual([]);
+    await signOut(device.auth);
+    await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
+    await vi.waitFor(async () =>
+      expect(
+        (await cloud.admin.query(`users/${alice.uid}/workouts`)).map((d) => d.data.name),
+      ).toEqual(['NEVER SENT']),
+    );
+    expect((await repos.workouts.getAllWorkouts()).map((w) => w.name)).toEqual(['NEVER SENT']);
+    sync.unsubscribe();
+  });
+});
