@@ -1,5 +1,5 @@
 import { workoutMinutes } from '@/core/rounding';
-import { splitWorkoutXp, toSetLogs, type LoggedSet } from '@/core/workout-xp';
+import { performedSets, splitWorkoutXp, toSetLogs, type LoggedSet } from '@/core/workout-xp';
 import type { LocalOwnership } from '@/data/repositories/local-owner';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
 import {
@@ -18,11 +18,6 @@ export interface FinishPorts {
 }
 
 export const NO_SETS_PERFORMED = 'Log at least one set first.';
-
-/** A set with no repetitions was never performed: it is not stored, counted or paid. */
-export function performedOnly<T extends { readonly reps: number }>(sets: readonly T[]): T[] {
-  return sets.filter((s) => s.reps >= 1);
-}
 
 export interface SessionToFinish {
   readonly workoutName: string;
@@ -51,7 +46,7 @@ export async function storeAndCredit(
   streak: number,
   now: number,
 ): Promise<StoredFinish> {
-  const performed = performedOnly(session.sets);
+  const performed = performedSets(session.sets);
   if (performed.length === 0) throw new Error(NO_SETS_PERFORMED);
   const { startedAt } = session;
   const split = splitWorkoutXp(performed, streak, workoutMinutes(startedAt, now));

@@ -1,7 +1,5 @@
 import { atom } from 'jotai';
-import type { PlayerRepository } from '@/data/repositories/player-repository';
-import type { FinishedWorkout, WorkoutRepository } from '@/data/repositories/workout-repository';
-import type { Player } from '@/models';
+import { errorMessage } from '@/core/error-text';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { workoutRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
@@ -11,10 +9,12 @@ import {
   WorkoutSessionStore,
   type AlreadyStoredCheck,
 } from '@/providers/workout-session-store';
-import { ActiveSet, NEW_SET_RPE, WorkoutResult, WorkoutState } from '@/providers/workout-state';
-import { workoutMinutes } from '@/core/rounding';
-import { splitWorkoutXp, toSetLogs, type WorkoutXpSplit } from '@/core/workout-xp';
-import { totalsOf, type XpMirror } from '@/services/progress-sync';
+import {
+  storeAndCredit,
+  type FinishPorts,
+  type StoredFinish,
+} from '@/providers/workout-finish-core';
+import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
 
 /** The part of a stored template that the session reads when it is loaded. */
 export interface LoadableTemplate {
@@ -39,24 +39,7 @@ export interface WorkoutNotifierOptions {
   readonly isAlreadyStored?: AlreadyStoredCheck;
 }
 
-export type FinishPlayerRepository = Pick<PlayerRepository, 'getPlayer' | 'addXP'>;
-export type FinishWorkoutRepository = Pick<WorkoutRepository, 'saveWorkout' | 'saveToCloud'>;
-
-/**
- * A finish that got past the local save. The start time is the workout's identity: a retry of
- * the same session reuses what was computed and stored, so it neither stores the workout again
- * nor credits its XP twice.
- */
-interface _PendingFinish {
-  readonly workout: FinishedWorkout;
-  readonly split: WorkoutXpSplit;
-  credited: boolean;
-  before: Player | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export type { FinishPorts };
 
 function countSetsOf(sets: readonly ActiveSet[], exerciseId: number): number {
   return sets.filter((s) => s.exerciseId === exerciseId).length;
@@ -104,6 +87,7 @@ function setsFromTemplate(template: LoadableTemplate): ActiveSet[] {
 export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   protected readonly now: () => number;
   private readonly store: WorkoutSessionStore;
+  private readonly isAlreadyStored: AlreadyStoredCheck | undefined;
   private readonly _ready: Promise<void>;
   private _writes: Promise<void>;
   /** The text last handed to the store; undefined until the first change is written. */
@@ -116,6 +100,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     super(new WorkoutState({ startedAt: now() }));
     this.now = now;
     this.store = new WorkoutSessionStore(options.preferences ?? getPreferences());
+    this.isAlreadyStored = options.isAlreadyStored;
     this._ready = this.restore(options.isAlreadyStored);
     this._writes = this._ready;
   }
@@ -234,112 +219,52 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   }
 
   /**
-   * Saves the session, credits its XP and publishes the result (or the error) in the state. The
-   * cloud copy is started after the result is published and never awaited here: an offline cloud
-   * must not hold up the finish. `cloudMirror` settles when that copy is done or has failed.
+   * Stores the session's performed sets as a workout, credits its XP through the XP door and
+   * publishes the result (or the error) in the state. The session is cleared only once the
+   * workout is committed locally and its cloud write is handed to the adapter, so a run that
+   * ends at any moment leaves either the session (restored, or recognised by its start time as
+   * already stored) or the stored workout. Nothing here waits for the network; `cloudMirror`
+   * settles when the cloud has answered the workout's write.
    */
-  async finishWorkout(
-    playerRepository: FinishPlayerRepository,
-    workoutRepository: FinishWorkoutRepository,
-    socialRepository: XpMirror,
-    streak: number,
-  ): Promise<void> {
+  async finishWorkout(ports: FinishPorts, streak: number): Promise<void> {
     if (this.state.isFinishing) return;
-    this.setState(this.state.copyWith({ isFinishing: true, clearError: true }));
-    let outcome: { workout: FinishedWorkout; after: Player | null };
+    this.setState(this.state.copyWith({ isFinishing: true, clearError: true, clearResult: true }));
+    const session = this.state;
+    let stored: StoredFinish;
     try {
-      outcome = await this.saveAndCredit(playerRepository, workoutRepository, streak);
+      stored = await storeAndCredit(ports, session, streak, this.now());
     } catch (error) {
-      this.setState(this.state.copyWith({ isFinishing: false, error: errorText(error) }));
+      this.setState(this.state.copyWith({ isFinishing: false, error: errorMessage(error) }));
       return;
     }
-    this.cloudMirror = this.mirrorToCloud(
-      playerRepository,
-      workoutRepository,
-      socialRepository,
-      outcome.workout,
-      outcome.after,
+    this.lastFinishedSetCount = stored.workout.sets.length;
+    this.cloudMirror = stored.acknowledged;
+    // A finished session leaves nothing behind: the next one has the default name and starts
+    // its clock with its first set.
+    this.setState(
+      new WorkoutState({
+        startedAt: this.now(),
+        restSeconds: this.state.restSeconds,
+        result: stored.result,
+      }),
     );
   }
 
   /** The cloud copy of the last successful finish; it never rejects. */
   cloudMirror: Promise<void> = Promise.resolve();
 
-  private _pending: _PendingFinish | null = null;
+  /** How many sets the last successful finish stored (its performed ones). */
+  lastFinishedSetCount = 0;
 
-  private pendingFor(streak: number): _PendingFinish {
-    const startedAt = this.state.startedAt;
-    if (this._pending?.workout.startedAt === startedAt) return this._pending;
-    const now = this.now();
-    const sets = this.state.sets;
-    const split = splitWorkoutXp(sets, streak, workoutMinutes(startedAt, now));
-    const workout: FinishedWorkout = {
-      name: this.state.workoutName,
-      startedAt,
-      finishedAt: now,
-      sets: toSetLogs(sets),
-      xpEarned: split.total,
-    };
-    return { workout, split, credited: false, before: null };
-  }
-
-  private async saveAndCredit(
-    playerRepository: FinishPlayerRepository,
-    workoutRepository: FinishWorkoutRepository,
-    streak: number,
-  ): Promise<{ workout: FinishedWorkout; after: Player | null }> {
-    const pending = this.pendingFor(streak);
-    if (pending !== this._pending) {
-      await workoutRepository.saveWorkout(pending.workout);
-      this._pending = pending;
-    }
-    const { split, workout } = pending;
-    if (!pending.credited) {
-      pending.before = await playerRepository.getPlayer();
-      // The duration bonus goes to endurance, so the stat amounts add up to the total.
-      await playerRepository.addXP(split.total, {
-        strengthXP: split.strength,
-        enduranceXP: split.endurance + split.bonus,
-        disciplineXP: split.discipline,
-        recoveryXP: split.recovery,
-      });
-      pending.credited = true;
-    }
-    const after = await playerRepository.getPlayer();
-    const before = pending.before;
-    const newLevel =
-      before !== null && after !== null && after.level > before.level ? after.level : null;
-    this._pending = null;
-    // A finished session starts a fresh clock: the next workout logged without a discard in
-    // between is timed from this finish, not from the start of the one just saved.
-    this.setState(
-      new WorkoutState({
-        workoutName: this.state.workoutName,
-        startedAt: this.now(),
-        result: new WorkoutResult(split.total, newLevel),
-      }),
+  /** Reads the stored session again (another account's data was just put in place). */
+  async reload(): Promise<void> {
+    await this._ready;
+    await this._writes;
+    const restored = await this.store.load(this.isAlreadyStored);
+    this._written = restored === null ? null : encodeSession(restored);
+    super.setState(
+      restored ?? new WorkoutState({ startedAt: this.now(), restSeconds: this.state.restSeconds }),
     );
-    return { workout, after };
-  }
-
-  private async mirrorToCloud(
-    playerRepository: FinishPlayerRepository,
-    workoutRepository: FinishWorkoutRepository,
-    socialRepository: XpMirror,
-    workout: FinishedWorkout,
-    after: Player | null,
-  ): Promise<void> {
-    try {
-      await workoutRepository.saveToCloud(workout);
-      if (after === null) return;
-      // The totals as they stand once the workout is in the cloud, not as they stood at the
-      // credit: while a slow or absent cloud held the copy back, the achievement XP may have
-      // been credited and mirrored, and the older totals must not overwrite it.
-      const latest = (await playerRepository.getPlayer()) ?? after;
-      await socialRepository.syncXpToCloud(totalsOf(latest));
-    } catch {
-      // Best effort: the cloud copy is simply missing; the local history and totals stand.
-    }
   }
 }
 
