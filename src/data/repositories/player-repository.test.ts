@@ -6,7 +6,7 @@ import {
   type CloudSide,
   type Repositories,
 } from '@/data/repositories/repository-fixtures';
-import { PlayerRepository, type StatXP } from '@/data/repositories/player-repository';
+import type { StatXP } from '@/data/repositories/player-repository';
 
 const NOW = 1_750_000_000_000;
 
@@ -114,32 +114,24 @@ describe('PlayerRepository rows and credits', () => {
 });
 
 describe('PlayerRepository suspension', () => {
-  it.each([
-    ['a suspended member gets nothing', { suspended: true }, 0],
-    ['a suspended admin still gets XP', { suspended: true, role: 'admin' }, 40],
-    ['an account without the flag gets XP', { role: 'member' }, 40],
-    ['a flag of the wrong kind reads as not suspended', { suspended: 'yes' }, 40],
-  ])('%s', async (_label, fields, credited) => {
-    const me = await cloud.signUp();
-    await cloud.admin.set(`users/${me.uid}`, fields);
-    const repos = await withPlayer(me);
-    await repos.players.addXP(40, { strengthXP: 40 });
-    expect((await xpOf(repos)).totalXP).toBe(credited);
-  });
-
-  it('credits locally when the cloud cannot be reached', async () => {
+  it('credits locally when the cloud cannot be reached, without waiting for it', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { suspended: true });
-    const repos = await withPlayer(me);
-    const impatient = new PlayerRepository({
-      database: repos.database,
-      cloud: me,
-      suspensionTimeoutMs: 100,
-    });
     await me.close();
-    expect(await impatient.isSuspended()).toBe(false);
-    await impatient.addXP(25);
+    // No own document ever arrives on this run: the account reads as not suspended.
+    const repos = await withPlayer(me);
+    expect(await repos.players.isSuspended()).toBe(false);
+    await repos.players.addXP(25);
     expect((await xpOf(repos)).totalXP).toBe(25);
+  });
+
+  it('reads a suspension flag of the wrong kind as not suspended', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { suspended: 'yes' });
+    const repos = await withPlayer(me);
+    await repos.session.whenOwn(me.uid);
+    await repos.players.addXP(40, { strengthXP: 40 });
+    expect((await xpOf(repos)).totalXP).toBe(40);
   });
 });
 

@@ -88,6 +88,7 @@ export class PlayerRepository {
     try {
       await this.mergeCloudTotals();
     } catch {
+
       // Cloud progress only enriches the local row; without it the local totals stand.
     }
   }
@@ -97,7 +98,7 @@ export class PlayerRepository {
   }
 
   private async mergeCloudTotals(): Promise<void> {
-    const uid = this.session.uid;
+    const { uid } = await this.session.current();
     if (uid === null) return;
     const own = await this.session.whenOwn(uid);
     if (own === null || !own.exists || own.player === null) return;

@@ -181,8 +181,10 @@ export class XpDoor {
   }
 
   private async flush(): Promise<void> {
-    // One turn of the event loop, so credits of the same moment share a batch.
+    // One turn of the event loop, so credits of the same moment share a batch; at start-up,
+    // until the cloud is up.
     await Promise.resolve();
+    if (this.session.db === null) await this.session.ready.catch(() => undefined);
     const uid = this.session.uid;
     const db = this.session.db;
     if (uid === null || db === null) return;
