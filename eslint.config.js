@@ -17,10 +17,68 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
     },
   },
+  // Screens and widgets reach stored and shared data through providers and repositories only:
+  // never the local database or the cloud port and its adapters.
+  {
+    files: ['src/screens/**', 'src/widgets/**'],
+    // The developer pages behind /__dev/db and /__dev/seed (local builds only, never linked) read
+    // and write the database itself, below the repositories, by design.
+    ignores: ['src/screens/dev/db-probe.tsx', 'src/screens/history/dev-seed-screen.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)data/local(/|$)',
+              message:
+                'Screens and widgets reach the local database through providers and repositories.',
+            },
+            {
+              regex: '^(@/|(\\.\\./)+)cloud(/|$)',
+              message: 'Screens and widgets reach the cloud through providers and repositories.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The game rules are pure: core and models import only each other (and their tests Vitest).
+  ...[
+    { files: ['src/core/**', 'src/models/**'], allowed: '@/(core|models)(/|$)|\\./[^.]' },
+    {
+      files: ['src/core/**/*.test.{ts,tsx}', 'src/models/**/*.test.{ts,tsx}'],
+      allowed: '@/(core|models)(/|$)|\\./[^.]|vitest$',
+    },
+  ].map(({ files, allowed }) => ({
+    files,
+    // The daily streak reads its preferences store from the platform layer until it is handed one.
+    ignores: ['src/core/streak-helper.ts', 'src/core/streak-helper.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(?!${allowed})`,
+              message:
+                'core and models are pure game rules: they import only from src/core and src/models.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],

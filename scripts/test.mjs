@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then lint, type-check, unit tests, build, bundle budget and
-// end-to-end tests. Ends with one summary line of all tests run.
+// `npm test`: installs what is missing, then formatting, lint, type-check, unit tests, build, bundle
+// budget and end-to-end tests. Ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +21,7 @@ const jsonReport = (name) => [
 ];
 
 const steps = [
+  ['formatting', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['unit tests', 'npx', ['vitest', 'run', ...jsonReport('unit')]],

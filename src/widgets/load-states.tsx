@@ -3,7 +3,13 @@ import { errorText } from '@/core/error-text';
 import './load-states.css';
 
 /** A turning ring for something that is still loading. */
-export function Spinner({ size = 'large', label = 'Loading' }: { size?: 'large' | 'small'; label?: string }) {
+export function Spinner({
+  size = 'large',
+  label = 'Loading',
+}: {
+  size?: 'large' | 'small';
+  label?: string;
+}) {
   return <span className="cp-spinner" data-size={size} role="progressbar" aria-label={label} />;
 }
 
