@@ -114,8 +114,9 @@ function cloudSet(
 }
 
 /**
- * Ten sets: three chest sets, a fourth bench set added with "+ ADD SET" (no category, so it
- * feeds recovery), three core and three cardio sets.
+ * Ten sets: three chest sets, a fourth bench set added with "+ ADD SET" (which takes the
+ * exercise's category from the catalogue, so it feeds strength too), three core and three
+ * cardio sets.
  */
 const TEN_SETS = [
   cloudSet('Bench Press', 1, 8, 100, 8.5),
@@ -147,16 +148,16 @@ async function logTenSets(workout: WorkoutPage): Promise<void> {
 
 /**
  * What ten sets at streak 1 in a quarter hour earn: 105 XP spread as 11 per set (chest to
- * strength, the category-less set to recovery, core to discipline, cardio to endurance) plus 5
+ * strength, core to discipline, cardio to endurance) plus 5
  * for the quarter hour on endurance; then 30 + 25 for the first-workout and ten-sets achievements,
  * on discipline.
  */
 const AFTER_TEN_SETS_XP = {
   totalXP: 170,
-  strengthXP: 33,
+  strengthXP: 44,
   enduranceXP: 38,
   disciplineXP: 88,
-  recoveryXP: 11,
+  recoveryXP: 0,
 };
 const AFTER_TEN_SETS = { ...AFTER_TEN_SETS_XP, level: 2, rank: 'STREET_RAT' };
 
