@@ -60,7 +60,7 @@ describe('two accounts on one device', () => {
     const device = cloud.client();
     const repos = makeRepositories(device);
     const reporter = new MemoryCrashReporter();
-    const sync = startWorkoutSync(repos.session.authState$, { ...repos, reporter });
+    const sync = startWorkoutSync(repos.cloudSession.authState$, { ...repos, reporter });
     const owner = () => repos.preferences.getString(LOCAL_OWNER_KEY);
 
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
@@ -113,7 +113,7 @@ describe('two accounts on one device', () => {
     const bob = await account('bob2');
     const device = cloud.client();
     const repos = makeRepositories(device);
-    const sync = startWorkoutSync(repos.session.authState$, repos);
+    const sync = startWorkoutSync(repos.cloudSession.authState$, repos);
     const owner = () => repos.preferences.getString(LOCAL_OWNER_KEY);
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
     await vi.waitFor(async () => expect(await owner()).toContain(alice.uid));

@@ -99,7 +99,7 @@ describe('workoutSyncProvider', () => {
     const states = new Subject<AuthState>();
     const store = createStore();
     store.set(appDatabaseProvider, repos.database);
-    store.set(cloudSessionProvider, repos.session);
+    store.set(cloudSessionProvider, repos.cloudSession);
     store.set(localOwnershipProvider, repos.ownership);
     store.set(authStatesProvider, states);
     const unmount = store.sub(workoutSyncProvider, () => undefined);

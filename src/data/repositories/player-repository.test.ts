@@ -129,7 +129,7 @@ describe('PlayerRepository suspension', () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { suspended: 'yes' });
     const repos = await withPlayer(me);
-    await repos.session.whenOwn(me.uid);
+    await repos.cloudSession.whenOwn(me.uid);
     await repos.players.addXP(40, { strengthXP: 40 });
     expect((await xpOf(repos)).totalXP).toBe(40);
   });

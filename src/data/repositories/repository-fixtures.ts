@@ -55,7 +55,7 @@ export function makeSession(cloud: CloudSide, options: { retryDelayMs?: number }
 
 export interface Repositories {
   readonly database: AppDatabase;
-  readonly session: CloudSession;
+  readonly cloudSession: CloudSession;
   readonly door: XpDoor;
   readonly preferences: PreferencesStore;
   readonly ownership: LocalOwnership;
@@ -77,7 +77,7 @@ export function makeRepositories(
   const preferences = new InMemoryPreferences();
   return {
     database,
-    session,
+    cloudSession: session,
     door: players.door,
     preferences,
     ownership: new LocalOwnership(database, preferences),

@@ -77,7 +77,7 @@ describe('the XP door', () => {
     await cloud.admin.set(`users/${me.uid}`, { username: 'neo' });
     const repos = await signedInDevice(me);
     await cloud.admin.set(`users/${me.uid}`, { username: 'neo', suspended: true });
-    await expect.poll(() => repos.session.isSuspended).toBe(true);
+    await expect.poll(() => repos.cloudSession.isSuspended).toBe(true);
     await repos.players.addXP(40);
     expect((await repos.players.getPlayer())?.totalXP).toBe(0);
   });
