@@ -125,11 +125,6 @@ export class WorkoutState implements WorkoutStateFields {
     return this.sets.length > 0;
   }
 
-  /** Whether a rest countdown is set (it may have run out since). */
-  get isResting(): boolean {
-    return this.restEndsAt !== null;
-  }
-
   /**
    * `startedAt` is kept unless a new one is given. A given null never clears `result` or
    * `error`; only the flags do (`clearRest` for the countdown), so callers cannot wipe an outcome

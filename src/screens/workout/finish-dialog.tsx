@@ -4,7 +4,17 @@ export interface FinishSummary {
   readonly time: string;
   readonly sets: number;
   readonly exercises: number;
+  /** The sets that will be stored: those with at least one rep. */
+  readonly logged: number;
 }
+
+/** "6 SETS WILL BE LOGGED"; null when there is nothing to log. */
+export function loggedText(logged: number): string | null {
+  if (logged < 1) return null;
+  return `${logged} ${logged === 1 ? 'SET' : 'SETS'} WILL BE LOGGED`;
+}
+
+export const NOTHING_LOGGED_TEXT = 'Log at least one set first.';
 
 export interface FinishDialogProps {
   summary: FinishSummary | null;
@@ -21,8 +31,13 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** Asks before ending the session, with the time, sets and exercises taken when it opened. */
+/**
+ * Asks before ending the session, with the time, sets and exercises taken when it opened, and
+ * how many sets will be stored. With no set done there is nothing to finish: FINISH is disabled
+ * and the dialog says why.
+ */
 export function FinishDialog({ summary, onKeepGoing, onFinish }: FinishDialogProps) {
+  const logged = summary === null ? null : loggedText(summary.logged);
   return (
     <WorkoutDialog
       title="END WORKOUT?"
@@ -32,7 +47,12 @@ export function FinishDialog({ summary, onKeepGoing, onFinish }: FinishDialogPro
       actions={
         <>
           <DialogAction label="KEEP GOING" tone="muted" onPress={onKeepGoing} />
-          <DialogAction label="FINISH" tone="success" onPress={onFinish} />
+          <DialogAction
+            label="FINISH"
+            tone="success"
+            onPress={onFinish}
+            disabled={logged === null}
+          />
         </>
       }
     >
@@ -44,6 +64,16 @@ export function FinishDialog({ summary, onKeepGoing, onFinish }: FinishDialogPro
           <SummaryRow label="EXERCISES" value={String(summary.exercises)} />
         </div>
       )}
+      {summary &&
+        (logged === null ? (
+          <p className="wk-finish-note wk-finish-note-empty" role="alert">
+            {NOTHING_LOGGED_TEXT}
+          </p>
+        ) : (
+          <p className="wk-finish-note" data-testid="finish-logged">
+            {logged}
+          </p>
+        ))}
     </WorkoutDialog>
   );
 }

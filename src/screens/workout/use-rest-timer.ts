@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { heavyPulse } from '@/platform/haptics';
+import type { WorkoutNotifier } from '@/providers/workout-provider';
+import { restRemaining } from '@/screens/workout/workout-format';
 
 export const restPresets = [30, 60, 90, 120, 180] as const;
-export const defaultRestSeconds = 90;
 
 export interface RestTimer {
   /** Seconds left; the bar shows while this is above 0. */
   readonly remaining: number;
-  /** The chosen rest length, used when a countdown starts without one. */
+  /** The countdown's length, which is also the one a countdown started without one takes. */
   readonly duration: number;
   start: (seconds?: number) => void;
   choosePreset: (seconds: number) => void;
@@ -15,57 +16,61 @@ export interface RestTimer {
 }
 
 /**
- * The rest countdown: one tick a second; the last tick ends it with a heavy haptic pulse.
- * The timer is cancelled when the screen goes away.
+ * The rest countdown as the screen shows it. The countdown itself is the session's: its end
+ * time lives in the holder (and so survives leaving the screen or the app being killed); this
+ * hook only redraws it once a second, on the second boundaries of its end, and ends it when it
+ * runs out while the screen is open — with a heavy haptic pulse. A countdown that ran out while
+ * the screen was away is ended quietly.
  */
-export function useRestTimer(): RestTimer {
-  const [remaining, setRemaining] = useState(0);
-  const [duration, setDuration] = useState(defaultRestSeconds);
-  const timer = useRef<number | undefined>(undefined);
-  const left = useRef(0);
+export function useRestTimer(
+  notifier: WorkoutNotifier,
+  endsAt: number | null,
+  duration: number,
+): RestTimer {
+  const [now, setNow] = useState(() => Date.now());
 
-  const cancel = useCallback(() => {
-    window.clearInterval(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const tick = useCallback(() => {
-    if (left.current > 1) {
-      left.current -= 1;
-      setRemaining(left.current);
+  useEffect(() => {
+    if (endsAt === null) return;
+    if (Date.now() >= endsAt) {
+      notifier.endRest();
       return;
     }
-    cancel();
-    void heavyPulse();
-    left.current = 0;
-    setRemaining(0);
-  }, [cancel]);
+    let timer: number | undefined;
+    const step = () => {
+      const t = Date.now();
+      if (t >= endsAt) {
+        void heavyPulse();
+        notifier.endRest();
+        return;
+      }
+      setNow(t);
+      next();
+    };
+    const next = () => {
+      timer = window.setTimeout(step, (endsAt - Date.now()) % 1000 || 1000);
+    };
+    next();
+    // Timers wait while the app is in the background; coming back redraws at once.
+    const onVisibility = () => {
+      if (document.visibilityState !== 'visible') return;
+      window.clearTimeout(timer);
+      step();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [notifier, endsAt]);
 
-  const start = useCallback(
-    (seconds?: number) => {
-      cancel();
-      left.current = seconds ?? duration;
-      setRemaining(left.current);
-      timer.current = window.setInterval(tick, 1000);
-    },
-    [cancel, duration, tick],
-  );
+  const start = useCallback((seconds?: number) => notifier.startRest(seconds), [notifier]);
+  const dismiss = useCallback(() => notifier.endRest(), [notifier]);
 
-  const choosePreset = useCallback(
-    (seconds: number) => {
-      setDuration(seconds);
-      start(seconds);
-    },
-    [start],
-  );
-
-  const dismiss = useCallback(() => {
-    cancel();
-    left.current = 0;
-    setRemaining(0);
-  }, [cancel]);
-
-  useEffect(() => cancel, [cancel]);
-
-  return { remaining, duration, start, choosePreset, dismiss };
+  return {
+    remaining: restRemaining(endsAt, duration, now),
+    duration,
+    start,
+    choosePreset: start,
+    dismiss,
+  };
 }

@@ -46,15 +46,23 @@ export interface DialogActionProps {
   onPress: () => void;
   tone?: 'primary' | 'muted' | 'danger' | 'success';
   autoFocus?: boolean;
+  disabled?: boolean;
 }
 
-export function DialogAction({ label, onPress, tone = 'primary', autoFocus }: DialogActionProps) {
+export function DialogAction({
+  label,
+  onPress,
+  tone = 'primary',
+  autoFocus,
+  disabled,
+}: DialogActionProps) {
   return (
     <button
       type="button"
       className={`cp-button-text wk-dialog-action wk-tone-${tone}`}
       onClick={onPress}
       autoFocus={autoFocus}
+      disabled={disabled}
     >
       {label}
     </button>

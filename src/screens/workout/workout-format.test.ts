@@ -9,6 +9,8 @@ import {
   parseInteger,
   repsText,
   restProgress,
+  restRemaining,
+  sessionElapsed,
   workoutShareText,
 } from '@/screens/workout/workout-format';
 
@@ -41,6 +43,33 @@ describe('time texts', () => {
 
   it('never shows a negative elapsed time', () => {
     expect(elapsedSeconds(10_000, 4_000)).toBe(0);
+  });
+});
+
+describe('the session clock', () => {
+  const start = 50_000;
+  it.each([
+    ['an empty session, however long it has waited', [], start + 65_000, 0],
+    ['a session with a set, at its start', [{}], start, 0],
+    ['a session with a set, 65 s on', [{}], start + 65_999, 65],
+  ])('reads for %s', (_label, sets, now, seconds) => {
+    expect(sessionElapsed({ startedAt: start, sets }, now)).toBe(seconds);
+  });
+});
+
+describe('the rest countdown', () => {
+  const end = 200_000;
+  it.each([
+    ['no countdown', null, 90, end - 5_000, 0],
+    ['its start', end, 90, end - 90_000, 90],
+    ['a clock read just before its start', end, 90, end - 91_500, 90],
+    ['part of a second in', end, 90, end - 89_999, 90],
+    ['three seconds in', end, 90, end - 87_000, 87],
+    ['its last second', end, 60, end - 1, 1],
+    ['its end', end, 60, end, 0],
+    ['long after its end', end, 60, end + 600_000, 0],
+  ])('has the right seconds left at %s', (_label, endsAt, length, now, left) => {
+    expect(restRemaining(endsAt, length, now)).toBe(left);
   });
 });
 

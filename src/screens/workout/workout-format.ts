@@ -3,6 +3,17 @@ export function elapsedSeconds(startedAt: number, now: number): number {
   return Math.max(0, Math.trunc((now - startedAt) / 1000));
 }
 
+/**
+ * The session's clock in whole seconds: 0 until it holds a set (the clock starts with the first
+ * exercise, not when the screen opens), then the time since `startedAt`.
+ */
+export function sessionElapsed(
+  session: { readonly startedAt: number; readonly sets: readonly unknown[] },
+  now: number,
+): number {
+  return session.sets.length === 0 ? 0 : elapsedSeconds(session.startedAt, now);
+}
+
 /** Minutes with at least two digits, a colon, seconds with two: 423 reads 07:03, 7507 reads 125:07. */
 export function formatTime(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));
@@ -93,6 +104,16 @@ export function workoutShareText(
     `Track your gains: ${websiteUrl}`,
   ];
   return lines.join('\n').trim();
+}
+
+/**
+ * Whole seconds left of the rest countdown ending at `endsAt`, rounded up (a countdown shows its
+ * full length when it starts and 00:01 in its last second); 0 when none runs. Never more than
+ * its length, so a clock read a moment before the start cannot show more.
+ */
+export function restRemaining(endsAt: number | null, lengthSeconds: number, now: number): number {
+  if (endsAt === null) return 0;
+  return Math.min(lengthSeconds, Math.max(0, Math.ceil((endsAt - now) / 1000)));
 }
 
 /** How full the rest bar is: remaining over total, empty when there is no total. */

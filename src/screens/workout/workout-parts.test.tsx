@@ -2,6 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ActiveSet, type ActiveSetFields } from '@/providers/workout-state';
 import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
+import { loggedText } from '@/screens/workout/finish-dialog';
 import { RestTimerBar, type RestTimerBarProps } from '@/screens/workout/rest-timer-bar';
 import { SetRow } from '@/screens/workout/set-row';
 
@@ -121,5 +122,16 @@ describe('the rest bar', () => {
     const html = renderBar({ remaining, total });
     expect(html).toContain(`transform:${transform}`);
     expect(html).toContain(`aria-valuenow="${percent}"`);
+  });
+});
+
+describe('the finish dialog', () => {
+  it.each([
+    [0, null],
+    [-1, null],
+    [1, '1 SET WILL BE LOGGED'],
+    [6, '6 SETS WILL BE LOGGED'],
+  ])('with %i performed sets says %j', (logged, text) => {
+    expect(loggedText(logged)).toBe(text);
   });
 });

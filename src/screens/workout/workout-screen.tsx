@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { use, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { performedSets } from '@/core/workout-xp';
 import type { Exercise } from '@/data/exercise-catalogue';
 import { workoutNotifierProvider, workoutProvider } from '@/providers/workout-provider';
 import type { ActiveSet, WorkoutState } from '@/providers/workout-state';
@@ -23,8 +24,8 @@ import { PrBanner, ResumedBanner } from '@/screens/workout/workout-banners';
 import { WorkoutTopBar } from '@/screens/workout/workout-top-bar';
 import {
   countExercises,
-  elapsedSeconds,
   formatTime,
+  sessionElapsed,
   type ExerciseGroup,
 } from '@/screens/workout/workout-format';
 import { NeonButton } from '@/widgets/neon-button';
@@ -42,15 +43,21 @@ interface FinishRequest {
   readonly state: WorkoutState;
 }
 
-/** Logs the active workout: exercises, sets, rest, records, and the finish that pays the XP. */
+/**
+ * Logs the active workout: exercises, sets, rest, records, and the finish that pays the XP. The
+ * screen waits (as its chunk does) for the holder to restore a session left by an earlier run,
+ * so it opens on that session, not on an empty one that then fills.
+ */
 export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const notifier = useAtomValue(workoutNotifierProvider);
+  use(notifier.ready);
   const state = useAtomValue(workoutProvider);
   const services = useWorkoutServices();
   const navigate = useNavigate();
   const shown = useShown();
-  const now = useTicker();
-  const rest = useRestTimer();
+  const hasSets = state.sets.length > 0;
+  const now = useTicker(hasSets);
+  const rest = useRestTimer(notifier, state.restEndsAt, state.restSeconds);
   const pr = usePrBanner();
   const [pickerShown, setPickerShown] = useState(false);
   const [discardShown, setDiscardShown] = useState(false);
@@ -58,8 +65,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const [finishRequest, setFinishRequest] = useState<FinishRequest | null>(null);
   const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
   const finish = useFinishSequence(notifier, services, shown);
-  const elapsed = formatTime(elapsedSeconds(state.startedAt, now));
-  const hasSets = state.sets.length > 0;
+  const elapsed = formatTime(sessionElapsed(state, now));
 
   const checkRecord = async (group: ExerciseGroup<ActiveSet>, weightKg: number | undefined) => {
     if (weightKg === undefined || !(weightKg > 0)) return;
@@ -73,7 +79,8 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     void checkRecord(group, values.weightKg);
   };
 
-  // A set added on the card takes no category, and it is what starts the rest countdown.
+  // A set added on the card takes its category from the catalogue, and it is what starts the
+  // rest countdown.
   const addSet = (group: ExerciseGroup<ActiveSet>) => {
     notifier.addSet(group.exerciseId, group.title);
     rest.start();
@@ -102,11 +109,10 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
 
   const discard = () => {
     setDiscardShown(false);
+    // The fresh session has no countdown either, so none ends in a pulse later.
     notifier.discardWorkout();
     void services.updateWorkoutStatus(false);
     hideResumed();
-    // Cancelled, not just zeroed: a countdown left running would still end in a pulse.
-    rest.dismiss();
   };
 
   const backToBase = () => {
@@ -119,12 +125,19 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
 
   const confirmFinish = () =>
     setFinishRequest({
-      summary: { time: elapsed, sets: state.sets.length, exercises: countExercises(state.sets) },
+      summary: {
+        time: elapsed,
+        sets: state.sets.length,
+        exercises: countExercises(state.sets),
+        logged: performedSets(state.sets).length,
+      },
       state,
     });
 
   const startFinish = () => {
     const request = finishRequest;
+    // With no set done the dialog offers no FINISH; this holds for any other way in as well.
+    if (request && request.summary.logged < 1) return;
     setFinishRequest(null);
     if (request) void finish.run(request.state);
   };
