@@ -11,6 +11,7 @@ import { decodeDocument, encodeConstraint, encodeData } from '../src/cloud/local
 import type { DevcloudInfo } from './devcloud';
 import { INFO_FILE } from './devcloud';
 import { ADMIN_PATH } from './server/admin-endpoint';
+import type { CommitFault } from './server/commit-faults';
 
 export interface AdminDoc {
   readonly path: string;
@@ -78,5 +79,17 @@ export class AdminClient {
 
   set(path: string, data: WriteData, merge = false): Promise<void> {
     return this.commit({ op: 'set', path, data, merge });
+  }
+
+  /** Tests and operators only: the next client commits fail with `fault.code`; the count left. */
+  async failCommits(fault: CommitFault): Promise<number> {
+    const { left } = (await this.call({ op: 'fail-commits', ...fault })) as { left: number };
+    return left;
+  }
+
+  /** How many client commits the current fault will still refuse. */
+  async commitFaultsLeft(): Promise<number> {
+    const { left } = (await this.call({ op: 'commit-faults' })) as { left: number };
+    return left;
   }
 }

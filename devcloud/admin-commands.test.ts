@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docRef } from '../src/cloud/port';
-import { assignWorkout, createInvite, linkDiscord, listDocuments, setUserField } from './admin-commands';
+import { assignWorkout, createInvite, failCommits, linkDiscord, listDocuments, setUserField } from './admin-commands';
 import type { TestDevcloud, TestUser } from './testing';
 import { startTestDevcloud } from './testing';
 
@@ -39,6 +39,9 @@ describe('admin commands', () => {
     ['a user without a document', () => setUserField(cloud.admin, 'ghost', 'role', 'admin')],
     ['an unknown link code', () => linkDiscord(cloud.admin, 'NOPE42', 'neo#1', '1')],
     ['an invite into a missing clan', () => createInvite(cloud.admin, 'a@b.co', 'no-clan')],
+    ['a commit fault with an unknown code', () => failCommits(cloud.admin, 1, 'oops')],
+    ['a commit fault with a negative count', () => failCommits(cloud.admin, -1, 'internal')],
+    ['a commit fault the endpoint cannot read', () => cloud.admin.failCommits({ count: 1.5, code: 'internal' })],
   ])('refuses %s', async (_name, run) => {
     await expect(run()).rejects.toThrow();
   });
@@ -55,6 +58,25 @@ describe('admin commands', () => {
     const id = await createInvite(cloud.admin, ' Trin@Example.COM ', 'clan1');
     const invites = await listDocuments(cloud.admin, 'invites');
     expect(invites.map((d) => [d.id, d.data])).toEqual([[id, { email: 'trin@example.com', status: 'pending', clanId: 'clan1' }]]);
+  });
+
+  it("fails only the given user's next commits, with the given code, until the count is used up", async () => {
+    const other = await cloud.signUp();
+    const ref = docRef('users', user.uid, 'notes', 'n1');
+    expect(await failCommits(cloud.admin, 2, 'permission-denied', { uid: user.uid })).toBe(2);
+    await other.db.setDoc(docRef('users', other.uid), { username: 'Trinity' });
+    for (const _ of [1, 2]) await expect(user.db.setDoc(ref, { text: 'hi' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await cloud.admin.get(ref.path)).toBeNull();
+    await user.db.setDoc(ref, { text: 'hi' });
+    expect((await cloud.admin.get(ref.path))?.data).toEqual({ text: 'hi' });
+    expect(await cloud.commitFaultsLeft()).toBe(0);
+  });
+
+  it('clears a commit fault with a count of 0', async () => {
+    await failCommits(cloud.admin, 5, 'permission-denied');
+    expect(await failCommits(cloud.admin, 0, 'permission-denied')).toBe(0);
+    await user.db.setDoc(docRef('users', user.uid, 'notes', 'n2'), { text: 'ok' });
+    expect((await cloud.admin.get(`users/${user.uid}/notes/n2`))?.data).toEqual({ text: 'ok' });
   });
 
   it('refuses a wrong admin token', async () => {

@@ -2,11 +2,14 @@
  * What the parties outside the app do to its documents, as commands on devcloud's admin
  * endpoint: an instructor assigns a workout, an administrator sets role, suspension, flag or
  * subscription, the Discord linking service links an account by its link code, and a clan
- * invite is created for an e-mail address.
+ * invite is created for an e-mail address. One more is for testing the app, not a party:
+ * making devcloud's next commits fail.
  */
 import type { CloudValue, DocumentData } from '../src/cloud/port';
 import { limit as limitTo } from '../src/cloud/port';
 import type { AdminClient, AdminDoc } from './admin-client';
+import type { FaultCode } from './server/commit-faults';
+import { FAULT_CODES } from './server/commit-faults';
 import { generateId } from '../src/cloud/local/local-database';
 
 export const ROLES = ['member', 'instructor', 'admin'] as const;
@@ -83,6 +86,16 @@ export async function createInvite(admin: AdminClient, email: string, clanId: st
   if (!(await admin.get(`clans/${clanId}`))) throw new AdminCommandError(`No clan clans/${clanId}`);
   await admin.set(`invites/${id}`, { email: email.trim().toLowerCase(), status: 'pending', clanId });
   return id;
+}
+
+/**
+ * Testing only: devcloud refuses its next `count` client commits (of `uid` only, when given)
+ * with `code`, as a failing server would; a count of 0 clears it. Returns how many are left.
+ */
+export async function failCommits(admin: AdminClient, count: number, code: string, options: { uid?: string; afterApply?: boolean } = {}): Promise<number> {
+  if (!Number.isInteger(count) || count < 0) throw new AdminCommandError(`The count must be a whole number, 0 or more; got "${count}"`);
+  const faultCode: FaultCode = oneOf(code, FAULT_CODES, 'code');
+  return admin.failCommits({ count, code: faultCode, uid: options.uid ?? null, afterApply: options.afterApply === true });
 }
 
 export function listDocuments(admin: AdminClient, collection: string, max = 100): Promise<AdminDoc[]> {

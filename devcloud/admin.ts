@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdminClient } from './admin-client';
 import type { AssignedExercise } from './admin-commands';
-import { AdminCommandError, assignWorkout, createInvite, linkDiscord, listDocuments, printable, setUserField } from './admin-commands';
+import { AdminCommandError, assignWorkout, createInvite, failCommits, linkDiscord, listDocuments, printable, setUserField } from './admin-commands';
 
 const HELP = `Commands:
   assign-workout <uid> <name> [--exercises JSON] [--by-uid UID] [--by-name NAME] [--id ID]
@@ -22,6 +22,10 @@ const HELP = `Commands:
   create-invite <email> <clanId> [--id ID]
   get <document path>
   list <collection path> [--limit N]
+Testing only (not a party outside the app):
+  fail-commits <count> <code> [--uid UID] [--after-apply]
+      the next <count> client commits fail with <code> (internal, unavailable, permission-denied, ...);
+      --after-apply applies them first, as if the answer were lost; a count of 0 clears it
 Options: --data-dir DIR (default .devcloud)`;
 
 const { values, positionals } = parseArgs({
@@ -33,6 +37,8 @@ const { values, positionals } = parseArgs({
     'by-name': { type: 'string' },
     id: { type: 'string' },
     limit: { type: 'string', default: '100' },
+    uid: { type: 'string' },
+    'after-apply': { type: 'boolean', default: false },
   },
 });
 
@@ -80,6 +86,11 @@ async function main(): Promise<void> {
       const [collection] = need(1);
       for (const doc of await listDocuments(admin, collection, Number(values.limit))) console.log(`${doc.id}\t${printable(doc.data)}`);
       return;
+    }
+    case 'fail-commits': {
+      const [count, code] = need(2);
+      const left = await failCommits(admin, Number(count), code, { uid: values.uid, afterApply: values['after-apply'] });
+      return console.log(left === 0 ? 'Commit faults cleared' : `The next ${left} client commit(s)${values.uid ? ` of ${values.uid}` : ''} fail with ${code}`);
     }
     default:
       throw new AdminCommandError(`Unknown command "${command}"\n\n${HELP}`);

@@ -16,6 +16,7 @@ import { storageRules } from './rules/access-rules';
 import type { AccessRules } from './rules/types';
 import { ADMIN_PATH, handleAdmin } from './server/admin-endpoint';
 import type { AuthEmulator } from './server/auth-emulator';
+import { CommitFaults } from './server/commit-faults';
 import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
 import { FileStore } from './server/file-store';
@@ -114,6 +115,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const files = new FileStore(dataDir, verifier, storageRules);
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const version = appVersion();
+  const faults = new CommitFaults();
   const exportSoon = debounce(() => void emulator.exportAccounts().catch(() => undefined), 1000);
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
@@ -122,7 +124,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     if (isAuthPath(url)) return proxyToEmulator(req, res, emulator.port, { onToken: (t) => verifier.record(t), onAccountsChanged: exportSoon.call });
     if (files.handles(url)) return void files.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
-    if (url.split('?')[0] === ADMIN_PATH) return void handleAdmin(req, res, engine, adminToken);
+    if (url.split('?')[0] === ADMIN_PATH) return void handleAdmin(req, res, { engine, adminToken, faults });
     if (url === '/__devcloud/health') return sendJson(res, 200, { ok: true, documents: engine.count() });
     sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${url}` } });
   };
@@ -132,7 +134,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   server.on('upgrade', (req, socket, head) => {
     if ((req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const session = new SocketSession(ws, engine, verifier);
+      const session = new SocketSession(ws, engine, verifier, faults);
       ws.on('message', (data, isBinary) => session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8')));
       ws.on('close', () => session.close());
       ws.on('error', () => ws.terminate());

@@ -23,6 +23,7 @@ import { AdminClient } from './admin-client';
 import type { RunningDevcloud } from './devcloud';
 import { DEFAULT_PROJECT_ID, startDevcloud } from './devcloud';
 import type { AccessRules } from './rules/types';
+import type { CommitFault } from './server/commit-faults';
 
 /** Lets any signed-in caller read and write anything; for tests that are not about access. */
 export const signedInOnly: AccessRules = (request) => request.auth !== null;
@@ -67,6 +68,13 @@ export interface TestDevcloud {
   signUp(overrides?: { email?: string; password?: string } & ClientOptions): Promise<TestUser>;
   /** Signs an existing account in on a fresh client (a second device, or a restarted app). */
   signIn(email: string, password: string, options?: ClientOptions): Promise<TestUser>;
+  /**
+   * Makes devcloud refuse its next `fault.count` client commits (of `fault.uid` only, when
+   * given) with `fault.code`; a count of 0 clears it. Forgotten when devcloud restarts.
+   */
+  failNextCommits(fault: CommitFault): Promise<void>;
+  /** How many client commits the current fault will still refuse. */
+  commitFaultsLeft(): Promise<number>;
   /** E-mail verification and password-reset codes the emulator has "sent". */
   oobCodes(): Promise<OobCode[]>;
   /** Stops devcloud and starts it again on the same ports and data. */
@@ -147,6 +155,8 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
     client,
     signUp,
     signIn,
+    failNextCommits: async (fault) => void (await admin.failCommits(fault)),
+    commitFaultsLeft: () => admin.commitFaultsLeft(),
     oobCodes,
     restart: async () => {
       await pause();

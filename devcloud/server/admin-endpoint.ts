@@ -3,12 +3,17 @@
  * tool, administrator, Discord linking service) read and write documents without the access
  * rules. It is protected by a random token that devcloud writes into its data directory at each
  * start; the app's origin does not forward this path.
+ *
+ * Two operations are for tests and operators only: `fail-commits` makes the next client commits
+ * fail with a chosen code (see `commit-faults.ts`), `commit-faults` tells how many are left.
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CloudError } from '../../src/cloud/port';
 import { encodeData } from '../../src/cloud/local/protocol';
 import type { DocumentEngine } from '../engine/engine';
+import type { CommitFaults } from './commit-faults';
+import { parseCommitFault } from './commit-faults';
 import { bearerToken, readBody, sendError, sendJson } from './http-util';
 import { parseFrame, parseQuery, parseWrite } from './parse-message';
 
@@ -22,7 +27,13 @@ function sameToken(given: string | null, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function run(engine: DocumentEngine, body: Record<string, unknown>): unknown {
+export interface AdminContext {
+  readonly engine: DocumentEngine;
+  readonly adminToken: string;
+  readonly faults: CommitFaults;
+}
+
+function run({ engine, faults }: AdminContext, body: Record<string, unknown>): unknown {
   switch (body.op) {
     case 'get': {
       if (typeof body.path !== 'string') throw new CloudError('invalid-argument', 'path must be a string');
@@ -38,18 +49,23 @@ function run(engine: DocumentEngine, body: Record<string, unknown>): unknown {
       engine.commit(body.writes.map(parseWrite), 'admin');
       return { ok: true };
     }
+    case 'fail-commits':
+      faults.set(parseCommitFault(body));
+      return { left: faults.left() };
+    case 'commit-faults':
+      return { left: faults.left() };
     default:
       throw new CloudError('invalid-argument', `Unknown admin operation ${JSON.stringify(body.op)}`);
   }
 }
 
-export async function handleAdmin(req: IncomingMessage, res: ServerResponse, engine: DocumentEngine, adminToken: string): Promise<void> {
+export async function handleAdmin(req: IncomingMessage, res: ServerResponse, context: AdminContext): Promise<void> {
   try {
-    if (!sameToken(bearerToken(req), adminToken)) throw new CloudError('unauthenticated', 'Wrong or missing admin token');
+    if (!sameToken(bearerToken(req), context.adminToken)) throw new CloudError('unauthenticated', 'Wrong or missing admin token');
     if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
     const body = parseFrame((await readBody(req, MAX_ADMIN_BODY)).toString('utf8'));
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new CloudError('invalid-argument', 'Body must be an object');
-    sendJson(res, 200, run(engine, body as Record<string, unknown>));
+    sendJson(res, 200, run(context, body as Record<string, unknown>));
   } catch (error) {
     sendError(res, error);
   }

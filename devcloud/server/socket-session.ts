@@ -9,6 +9,7 @@ import type { ClientMessage, ServerMessage, WireDoc } from '../../src/cloud/loca
 import { encodeData } from '../../src/cloud/local/protocol';
 import type { Caller, DocumentEngine } from '../engine/engine';
 import type { StoredDoc } from '../engine/query';
+import type { CommitFaults } from './commit-faults';
 import { parseClientMessage, parseFrame, parseQuery, parseWrite, requestIdOf } from './parse-message';
 import type { TokenVerifier } from './token-verifier';
 
@@ -35,6 +36,8 @@ export class SocketSession {
     private readonly socket: WebSocket,
     private readonly engine: DocumentEngine,
     private readonly verifier: TokenVerifier,
+    /** Refusals injected through the admin endpoint, for tests. */
+    private readonly faults: CommitFaults | null = null,
   ) {}
 
   receive(text: string): void {
@@ -78,9 +81,13 @@ export class SocketSession {
         const docs = this.engine.query(q.collection, q.constraints, actor);
         return this.send({ t: 'docs', id: message.id, docs: docs.map(toWire) });
       }
-      case 'commit':
+      case 'commit': {
+        const fault = this.faults?.draw(this.caller?.uid ?? null) ?? null;
+        if (fault && !fault.afterApply) throw fault.error;
         this.engine.commit(message.writes.map(parseWrite), actor, message.commitId);
+        if (fault) throw fault.error;
         return this.send({ t: 'ok', id: message.id });
+      }
       case 'listen':
         return this.listen(message);
       case 'unlisten':

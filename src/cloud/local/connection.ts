@@ -8,7 +8,8 @@
  * A signed-in user's write batches also go to a persistent outbox (`CommitQueue`), so they
  * survive a reload while devcloud is unreachable. They are sent only once devcloud has confirmed
  * the socket as their user: a batch sent under a token devcloud refuses would run signed out, be
- * refused, and be lost.
+ * refused, and be lost. Each user's batches go out one at a time in commit order; one devcloud
+ * refuses for a transient reason waits and is resent (see `commit-queue.ts`).
  */
 import type { Auth, User } from 'firebase/auth';
 import { onIdTokenChanged } from 'firebase/auth';
@@ -96,7 +97,7 @@ export class DevcloudConnection {
   constructor(private readonly options: ConnectionOptions) {
     this.factory = options.socketFactory ?? defaultFactory;
     const outbox = new PersistentOutbox(options.outboxStorage ?? defaultOutboxStorage());
-    this.commits = new CommitQueue(outbox, options.onRefusedBatch ?? warnRefused);
+    this.commits = new CommitQueue(outbox, options.onRefusedBatch ?? warnRefused, () => this.sendCommits());
     this.subscription = this.sessions()
       .pipe(retry({ delay: (_error, attempt) => timer(backoff(attempt)), resetOnSuccess: true }))
       .subscribe();
@@ -154,7 +155,7 @@ export class DevcloudConnection {
     this.raw({ t: 'auth', id: this.latestAuthId, token });
   }
 
-  /** Sends the confirmed user's waiting batches; frames are handled in order, so under that uid. */
+  /** Sends the confirmed user's next batch; frames are handled in order, so under that uid. */
   private drainCommits(): void {
     const uid = this.confirmedUid;
     if (this.socket?.readyState !== OPEN || typeof uid !== 'string') return;
@@ -162,6 +163,14 @@ export class DevcloudConnection {
       const id = this.nextId++;
       this.raw({ t: 'commit', id, commitId: batch.commitId, writes: batch.writes });
       return id;
+    });
+  }
+
+  /** Checks the socket's token, then sends the confirmed user's next batch. */
+  private sendCommits(): void {
+    this.enqueue(async () => {
+      await this.syncAuth();
+      this.drainCommits();
     });
   }
 
@@ -188,7 +197,13 @@ export class DevcloudConnection {
     }
     if (message.id === null) return;
     const error = message.t === 'error' ? new CloudError(message.code as CloudErrorCode, message.message) : null;
-    if (this.commits.settle(message.id, error)) return;
+    const settled = this.commits.settle(message.id, error, this.session);
+    if (settled !== null) {
+      // A transient refusal keeps the batch queued; a stale token is refreshed meanwhile.
+      if (settled === 'kept' && error?.code === 'unauthenticated') this.onTokenRefused();
+      this.sendCommits();
+      return;
+    }
     const pending = this.pending.get(message.id);
     if (pending) {
       this.pending.delete(message.id);
@@ -266,10 +281,7 @@ export class DevcloudConnection {
     this.checkSize({ t: 'commit', id: this.nextId, commitId, writes });
     await new Promise<void>((resolve, reject) => {
       this.commits.add(uid, batch, { resolve, reject });
-      this.enqueue(async () => {
-        await this.syncAuth();
-        this.drainCommits();
-      });
+      this.sendCommits();
     });
   }
 
