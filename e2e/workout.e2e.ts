@@ -121,11 +121,10 @@ describe('logging a workout', () => {
     await expect(workout.discardControl.count()).resolves.toBe(0);
     await page.screenshot({ path: '/tmp/workout-empty.png' });
 
-    // The elapsed time follows the clock.
+    // An empty session has no clock yet: it starts with the first exercise.
     await pauseClock(page);
-    const before = seconds(await workout.elapsed.textContent());
     await page.clock.runFor(5_000);
-    await expect.poll(async () => seconds(await workout.elapsed.textContent())).toBe(before + 5);
+    await expect(workout.elapsed.textContent()).resolves.toBe('00:00');
     await page.clock.resume();
 
     // Search by name.
@@ -162,6 +161,12 @@ describe('logging a workout', () => {
     await workout.pick('Squat');
 
     await expect(workout.groups.count()).resolves.toBe(2);
+    // Now the elapsed time follows the clock.
+    await pauseClock(page);
+    const before = seconds(await workout.elapsed.textContent());
+    await page.clock.runFor(5_000);
+    await expect.poll(async () => seconds(await workout.elapsed.textContent())).toBe(before + 5);
+    await page.clock.resume();
     const bench = workout.setRow('Bench Press', 0);
     await expect(values(bench)).resolves.toEqual(['', '', '7.0']);
 
@@ -244,6 +249,7 @@ describe('logging a workout', () => {
     const { context, page, workout, errors } = await openWorkoutTab();
     await workout.openPicker();
     await workout.pick('Deadlift');
+    await workout.fill('Deadlift', 0, 'reps', '5');
     for (let i = 0; i < 9; i++) {
       await workout
         .setRow('Deadlift', 0)
@@ -353,6 +359,7 @@ describe('the session outside the screen', () => {
     await workout.openPicker();
     await workout.pickerSearch.fill('plank');
     await workout.pick('Side Plank');
+    await workout.fill('Side Plank', 0, 'reps', '45');
     await context.setOffline(true);
     await workout.finishWorkout.click();
     await workout.dialogButton(workout.finishDialog, 'FINISH').click();
@@ -392,6 +399,7 @@ describe('the session outside the screen', () => {
     const { context, page, workout } = await openWorkoutTab();
     await workout.openPicker();
     await workout.pick('Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '8');
     // A damaged streak count stops the finish before anything is saved.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.streak_count', 'abc'));
     await workout.finishWorkout.click();

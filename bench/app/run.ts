@@ -1,7 +1,9 @@
 /**
  * The app's two felt speeds on a slow phone, measured in Chromium with the CPU throttled 4×:
  * a cold start to a dashboard that shows its sessions, with 1,000 stored workouts; and "FINISH"
- * in the finish dialog to the result dialog, for a 20-set workout. Prints the median of 5 runs.
+ * in the finish dialog to the result dialog, for a 20-set workout, online and with the network
+ * gone. Prints the median of 5 runs, and the cloud reads and writes one finish costs (counted
+ * by the local cloud adapter).
  * Run: npx tsx bench/app/run.ts
  */
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -11,7 +13,7 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const STORED_WORKOUTS = 1000;
 const SETS = 20;
-const GOALS = { coldStartMs: 1500, finishMs: 300 };
+const GOALS = { coldStartMs: 1500, finishMs: 200 };
 
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -40,13 +42,28 @@ async function buildWorkout(page: Page): Promise<void> {
   await page.getByTestId('exercise-picker').waitFor();
   await page.locator('.wk-picker-item').filter({ hasText: 'Bench Press' }).first().click();
   await page.getByTestId('exercise-picker').waitFor({ state: 'hidden' });
-  for (let n = 1; n < SETS; n++) await page.getByTestId('add-set').click();
+  // Performed sets only count: the first row gets its reps, and the others are its copies.
+  await page.getByTestId('set-reps').first().fill('8');
+  for (let n = 1; n < SETS; n++) {
+    await page.getByTestId('set-row').last().getByRole('button', { name: /^Duplicate/ }).click();
+  }
   await page.waitForFunction((count) => document.querySelectorAll('[data-testid="set-row"]').length === count, SETS);
 }
 
-/** From the press of "FINISH" to the result dialog on screen. */
-async function finish(page: Page, stage: Stage): Promise<number> {
-  await page.goto(stage.appUrl('/workout'));
+interface CloudUsage {
+  readonly reads: number;
+  readonly writes: number;
+}
+
+function cloudUsage(page: Page): Promise<CloudUsage> {
+  return page.evaluate(() => {
+    const usage = (window as unknown as { __gritforgeCloudUsage?: CloudUsage }).__gritforgeCloudUsage;
+    return { reads: usage?.reads ?? NaN, writes: usage?.writes ?? NaN };
+  });
+}
+
+/** From the press of "FINISH" to the result dialog on screen; the page is on /workout. */
+async function finish(page: Page): Promise<number> {
   await buildWorkout(page);
   await page.getByTestId('finish-workout').click();
   const dialog = page.getByTestId('finish-dialog');
@@ -67,6 +84,10 @@ async function finish(page: Page, stage: Stage): Promise<number> {
   );
   const ms = await handle.jsonValue();
   await page.getByRole('button', { name: 'BACK TO BASE' }).click();
+  // Back on the dashboard; the next run starts from the workout tab, without a reload (which
+  // an offline page could not do).
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Workout', exact: true }).click();
+  await page.getByTestId('workout-screen').waitFor();
   return ms;
 }
 
@@ -93,12 +114,34 @@ async function main(): Promise<void> {
 
     const page = await context.newPage();
     await throttle(context, page);
-    const finishes: number[] = [];
-    for (let i = 0; i < RUNS; i++) finishes.push(await finish(page, stage));
+    await page.goto(stage.appUrl('/workout'));
+    await page.getByTestId('workout-screen').waitFor();
+    const online: number[] = [];
+    let usage: CloudUsage = { reads: 0, writes: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      await page.getByTestId('add-exercise').waitFor();
+      // Let the previous finish's writes settle, then count only this finish's.
+      await page.waitForTimeout(500);
+      const before = await cloudUsage(page);
+      online.push(await finish(page));
+      await page.waitForTimeout(500);
+      const after = await cloudUsage(page);
+      usage = { reads: after.reads - before.reads, writes: after.writes - before.writes };
+    }
+    // Offline: the socket to the cloud is gone and every write waits in the outbox.
+    await context.setOffline(true);
+    const offline: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.getByTestId('add-exercise').waitFor();
+      offline.push(await finish(page));
+    }
+    await context.setOffline(false);
 
     console.log(`CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} runs each`);
     report(`Cold start to the dashboard (${STORED_WORKOUTS} workouts stored)`, starts, GOALS.coldStartMs);
-    report(`FINISH to the result dialog (${SETS} sets)`, finishes, GOALS.finishMs);
+    report(`FINISH to the result dialog, online (${SETS} sets)`, online, GOALS.finishMs);
+    report(`FINISH to the result dialog, offline (${SETS} sets)`, offline, GOALS.finishMs);
+    console.log(`Cloud cost of one finish: ${usage.reads} document reads, ${usage.writes} document writes`);
   } finally {
     await browser.close();
     await stage.stop();
