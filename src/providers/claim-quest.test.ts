@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import type { AccessRules } from '../../devcloud/rules/types';
+import { PlayerRepository } from '@/data/repositories/player-repository';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
+import { XpDoor } from '@/data/repositories/xp-door';
 import { MemoryBackend, TypedPreferences } from '@/platform/preferences';
-import { claimQuestAndMirror } from '@/providers/claim-quest';
+import { claimQuest } from '@/providers/claim-quest';
 import { QuestNotifier } from '@/providers/quest-provider';
 
 // Signed-in callers may do anything except write user documents: a cloud that refuses the mirror.
@@ -16,14 +18,17 @@ async function makeQuests(): Promise<QuestNotifier> {
   return quests;
 }
 
+/** A signed-in account with a user document, its sign-in merge done, so the door mirrors. */
 async function signedInPlayer(cloud: TestDevcloud) {
   const me = await cloud.signUp();
+  await cloud.admin.set(`users/${me.uid}`, { username: 'neo' });
   const repos = makeRepositories(me);
   await repos.players.ensurePlayerExists();
+  await repos.players.syncFromCloud();
   return { me, ...repos };
 }
 
-describe('claimQuestAndMirror', () => {
+describe('claimQuest', () => {
   let cloud: TestDevcloud;
 
   beforeAll(async () => {
@@ -34,29 +39,43 @@ describe('claimQuestAndMirror', () => {
     await cloud.stop();
   });
 
-  it('mirrors the reward, so it survives a sign-out and the next sign-in', async () => {
-    const { me, players, progress } = await signedInPlayer(cloud);
+  async function cloudTotal(uid: string): Promise<unknown> {
+    return (await cloud.admin.get(`users/${uid}`))?.data.totalXP;
+  }
+
+  it('mirrors the reward through the door, so it survives a sign-out and the next sign-in', async () => {
+    const { me, players, door, cloudSession } = await signedInPlayer(cloud);
     const quests = await makeQuests();
     await quests.updateProgress('daily_workout', 1);
-    await claimQuestAndMirror({ quests, players, progress }, 'daily_workout');
-    expect((await cloud.admin.get(`users/${me.uid}`))?.data).toMatchObject({ totalXP: 50, level: 1 });
+    await claimQuest({ quests, players }, 'daily_workout');
+    await door.settled();
+    expect(door.mirrorsWritten).toBe(1);
+    await expect.poll(() => cloudTotal(me.uid)).toBe(50);
+    expect((await cloud.admin.get(`users/${me.uid}`))?.data).toMatchObject({
+      username: 'neo',
+      totalXP: 50,
+      level: 1,
+    });
 
     await players.clearLocalXP();
+    await expect.poll(() => cloudSession.own?.player?.totalXP).toBe(50);
     await players.syncFromCloud();
     expect((await players.getPlayer())?.totalXP).toBe(50);
   });
 
   it('writes nothing to the cloud when the claim credits nothing', async () => {
-    const { me, players, progress } = await signedInPlayer(cloud);
+    const { me, players, door } = await signedInPlayer(cloud);
     const quests = await makeQuests();
     await quests.updateProgress('daily_sets', 9);
-    await claimQuestAndMirror({ quests, players, progress }, 'daily_sets');
-    expect(await cloud.admin.get(`users/${me.uid}`)).toBeNull();
+    await claimQuest({ quests, players }, 'daily_sets');
+    await door.settled();
+    expect(door.mirrorsWritten).toBe(0);
+    expect((await cloud.admin.get(`users/${me.uid}`))?.data).toEqual({ username: 'neo' });
     expect((await players.getPlayer())?.totalXP).toBe(0);
   });
 });
 
-describe('claimQuestAndMirror with a cloud that refuses the mirror', () => {
+describe('claimQuest with a cloud that refuses the mirror', () => {
   let cloud: TestDevcloud;
 
   beforeAll(async () => {
@@ -68,11 +87,21 @@ describe('claimQuestAndMirror with a cloud that refuses the mirror', () => {
   });
 
   it('keeps the local claim and credit', async () => {
-    const { players, progress } = await signedInPlayer(cloud);
+    const { me, database, cloudSession } = await signedInPlayer(cloud);
+    const refusals: unknown[] = [];
+    const door = new XpDoor({
+      database,
+      session: cloudSession,
+      onMirrorFailure: (error) => refusals.push(error),
+    });
+    const players = new PlayerRepository({ database, session: cloudSession, door });
+    await players.syncFromCloud();
     const quests = await makeQuests();
     await quests.updateProgress('weekly_workouts', 5);
-    await expect(claimQuestAndMirror({ quests, players, progress }, 'weekly_workouts')).resolves.toBeUndefined();
+    await expect(claimQuest({ quests, players }, 'weekly_workouts')).resolves.toBeUndefined();
     expect((await players.getPlayer())?.totalXP).toBe(200);
     expect(quests.state.find((q) => q.id === 'weekly_workouts')?.isClaimed).toBe(true);
+    await expect.poll(() => refusals.length).toBe(1);
+    expect((await cloud.admin.get(`users/${me.uid}`))?.data).toEqual({ username: 'neo' });
   });
 });

@@ -1,14 +1,18 @@
 /** Test fixtures for finishing workouts: every holder and repository on one clock and store. */
+import { LocalOwnership } from '@/data/repositories/local-owner';
+import { PlayerRepository } from '@/data/repositories/player-repository';
 import {
   makeRepositories,
   openTestDatabase,
   type CloudSide,
   type Repositories,
 } from '@/data/repositories/repository-fixtures';
-import { MemoryBackend, TypedPreferences } from '@/platform/preferences';
+import { XpDoor } from '@/data/repositories/xp-door';
+import { InMemoryPreferences, type MemoryBackend } from '@/platform/preferences';
 import { AchievementNotifier } from '@/providers/achievement-provider';
 import type { FinishSequenceDeps } from '@/providers/finish-workout';
 import { QuestNotifier } from '@/providers/quest-provider';
+import type { FinishPorts } from '@/providers/workout-finish-core';
 import { WorkoutNotifier } from '@/providers/workout-provider';
 
 export const MINUTE = 60_000;
@@ -17,11 +21,15 @@ export const T0 = new Date(2025, 2, 8, 18, 0, 0).getTime();
 
 export interface FinishWorld extends Repositories {
   readonly clock: { t: number };
+  /** The one preferences store of the world: session, streak, quests, achievements, ownership. */
+  readonly preferences: InMemoryPreferences;
   readonly backend: MemoryBackend;
-  readonly preferences: TypedPreferences;
+  /** The workout in progress. */
   readonly session: WorkoutNotifier;
   readonly quests: QuestNotifier;
   readonly achievements: AchievementNotifier;
+  /** What `WorkoutNotifier.finishWorkout` stores into and credits through. */
+  readonly ports: FinishPorts;
   readonly deps: FinishSequenceDeps;
 }
 
@@ -35,34 +43,76 @@ export async function makeFinishWorld(
 ): Promise<FinishWorld> {
   const clock = { t: T0 };
   const now = (): number => clock.t;
-  const backend = new MemoryBackend(options.stored ?? {});
-  const preferences = new TypedPreferences(backend);
   const repos = makeRepositories(cloud, now, options.database ?? openTestDatabase());
-  if (options.withPlayer ?? true) await repos.players.ensurePlayerExists();
-  const session = new WorkoutNotifier({ now });
+  const { database, cloudSession } = repos;
+  // The door stamps lastWorkoutAt; it runs on the world's clock like everything else.
+  const door = new XpDoor({ database, session: cloudSession, now });
+  const players = new PlayerRepository({ database, session: cloudSession, door, now });
+  const preferences = new InMemoryPreferences(options.stored ?? {});
+  const ownership = new LocalOwnership(database, preferences);
+  if (options.withPlayer ?? true) await players.ensurePlayerExists();
+  const session = new WorkoutNotifier({
+    now,
+    preferences,
+    isAlreadyStored: async (startedAt) =>
+      (await repos.workouts.findByStartedAt(startedAt)) !== null,
+  });
+  await session.ready;
   const quests = new QuestNotifier({ preferences, now });
   const achievements = new AchievementNotifier({ preferences, now });
+  const ports: FinishPorts = { door, players, workouts: repos.workouts, ownership };
   const deps: FinishSequenceDeps = {
     session,
     quests,
     achievements,
-    players: repos.players,
+    players,
     workouts: repos.workouts,
-    progress: repos.progress,
+    door,
+    ownership,
     preferences,
     clock: () => new Date(clock.t),
   };
-  return { ...repos, clock, backend, preferences, session, quests, achievements, deps };
+  return {
+    ...repos,
+    door,
+    players,
+    preferences,
+    ownership,
+    clock,
+    backend: preferences.memory,
+    session,
+    quests,
+    achievements,
+    ports,
+    deps,
+  };
 }
 
-/** Adds `count` sets of one exercise in the given category. */
+/**
+ * Finishes the sign-in merge of the world's signed-in account (its users/{uid} document must
+ * exist), after which the XP door mirrors the totals to the cloud.
+ */
+export async function mergeSignedIn(world: FinishWorld): Promise<void> {
+  await world.players.syncFromCloud();
+  await world.door.settled();
+}
+
+/**
+ * Adds `count` sets of one exercise in the given category, each with `reps` reps (8 unless
+ * told) so that it counts as performed; `reps: 0` leaves them as planned, unperformed sets.
+ */
 export function addSets(
   session: WorkoutNotifier,
   count: number,
   category: string,
   exerciseId = 1,
+  options: { reps?: number } = {},
 ): void {
-  for (let i = 0; i < count; i++) session.addSet(exerciseId, `${category} move`, category);
+  const reps = options.reps ?? 8;
+  for (let i = 0; i < count; i++) {
+    session.addSet(exerciseId, `${category} move`, category);
+    if (reps > 0) session.updateSet(session.state.sets.length - 1, { reps, weightKg: 40 });
+  }
 }
 
 /** Preferences under which today's workout makes a streak of `streak` (yesterday ended `streak - 1`). */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
-import { PlayerRepository } from '@/data/repositories/player-repository';
 import {
   addSets,
   makeFinishWorld,
+  mergeSignedIn,
   MINUTE,
   streakBefore,
   T0,
@@ -107,46 +107,81 @@ describe('the finish sequence', () => {
     expect(await playerXP(world)).toEqual({ total: 147 + 85, discipline: 85, level: 2 });
   });
 
-  it('mirrors the totals with the achievement XP and clears the in-workout flag', async () => {
+  it('counts only the performed sets toward the quests and the set achievements', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 6, 'Chest', 1, { reps: 0 });
+    addSets(world.session, 9, 'Chest');
+    const outcome = await finishAfter(world, 20);
+    expect(outcome.kind === 'finished' && outcome.unlocked.map((a) => a.id)).toEqual([
+      'workouts_1',
+    ]);
+    expect(questValues(world)).toMatchObject({ daily_sets: 9 });
+    expect(await world.workouts.getTotalSets()).toBe(9);
+  });
+
+  it('writes the workout document and one mirror of the totals with the achievement XP, the in-workout flag lowered', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, {
       username: 'neo',
       clanId: 'clan7',
       isInWorkout: true,
     });
+    await cloud.admin.set(`clans/clan7/members/${me.uid}`, { username: 'neo', role: 'member' });
     const world = await makeFinishWorld(me, { stored: streakBefore(2) });
+    await mergeSignedIn(world);
     addSets(world.session, 12, 'Chest');
     const outcome = await finishAfter(world, 47);
     if (outcome.kind !== 'finished') throw new Error('expected a finish');
     await outcome.cloudMirror;
-    const user = (await cloud.admin.get(`users/${me.uid}`))?.data;
-    expect(user).toMatchObject({
+    await world.door.settled();
+    expect((await cloud.admin.get(`users/${me.uid}/workouts/${String(T0)}`))?.data).toMatchObject({
+      startedAt: T0,
+      xpEarned: 147,
+      totalSets: 12,
+    });
+    await expect
+      .poll(async () => (await cloud.admin.get(`users/${me.uid}`))?.data.totalXP)
+      .toBe(202);
+    expect((await cloud.admin.get(`users/${me.uid}`))?.data).toEqual({
+      username: 'neo',
+      clanId: 'clan7',
       totalXP: 202,
-      disciplineXP: 55,
       level: 2,
       rank: 'STREET_RAT',
+      strengthXP: 132,
+      enduranceXP: 15,
+      disciplineXP: 55,
+      recoveryXP: 0,
       isInWorkout: false,
+      lastWorkoutAt: T0 + 47 * MINUTE,
     });
-    expect(user?.lastWorkoutAt).toBe(T0 + 47 * MINUTE);
     expect((await cloud.admin.get(`clans/clan7/members/${me.uid}`))?.data).toMatchObject({
+      role: 'member',
       totalXP: 202,
       level: 2,
     });
+    // One batch for the user document (and the clan member), one write for the workout.
+    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([1, 1]);
   });
 
-  it('still saves, credits and shows the result when the cloud cannot be reached', async () => {
+  it('still saves, credits and shows the result when the cloud cannot be reached, and the totals follow once it is back', async () => {
     const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { username: 'neo', isInWorkout: true });
     const world = await makeFinishWorld(me, { stored: streakBefore(2) });
-    const players = new PlayerRepository({
-      database: world.database,
-      cloud: me,
-      suspensionTimeoutMs: 100,
-    });
-    await me.close();
+    await mergeSignedIn(world);
     addSets(world.session, 12, 'Chest');
-    world.clock.t = T0 + 47 * MINUTE;
-    const outcome = await runFinishSequence({ ...world.deps, players }, world.session.state);
-    expect(outcome.kind === 'finished' && outcome.result.xpEarned).toBe(147);
-    expect(await playerXP(world)).toEqual({ total: 202, discipline: 55, level: 2 });
-  });
+    await cloud.pause();
+    let outcome: FinishOutcome;
+    try {
+      outcome = await finishAfter(world, 47);
+      expect(outcome.kind === 'finished' && outcome.result.xpEarned).toBe(147);
+      expect(await playerXP(world)).toEqual({ total: 202, discipline: 55, level: 2 });
+    } finally {
+      await cloud.resume();
+    }
+    if (outcome.kind === 'finished') await outcome.cloudMirror;
+    await expect
+      .poll(async () => (await cloud.admin.get(`users/${me.uid}`))?.data, { timeout: 15_000 })
+      .toMatchObject({ totalXP: 202, disciplineXP: 55, isInWorkout: false });
+  }, 40_000);
 });

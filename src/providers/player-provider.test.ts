@@ -1,14 +1,20 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
-import { makeSetLog, openTestDatabase } from '@/data/repositories/repository-fixtures';
+import {
+  makeSession,
+  makeSetLog,
+  openTestDatabase,
+  type CloudSide,
+} from '@/data/repositories/repository-fixtures';
+import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import {
   appDatabaseProvider,
-  cloudClientsProvider,
   playerProvider,
   playerRepositoryProvider,
   recentWorkoutsProvider,
   workoutRepositoryProvider,
+  xpDoorProvider,
 } from '@/providers/player-provider';
 import { templateRepositoryProvider, templatesProvider } from '@/providers/template-provider';
 
@@ -22,10 +28,10 @@ afterAll(async () => {
   await cloud.stop();
 });
 
-function makeStore(): ReturnType<typeof createStore> {
+function makeStore(side: CloudSide = cloud.client()): ReturnType<typeof createStore> {
   const store = createStore();
   store.set(appDatabaseProvider, openTestDatabase());
-  store.set(cloudClientsProvider, Promise.resolve(cloud.client()));
+  store.set(cloudSessionProvider, makeSession(side));
   return store;
 }
 
@@ -55,18 +61,21 @@ describe('player and workout providers', () => {
     unsubRecent();
   });
 
-  it('share one database between the repositories of a store', () => {
+  it('share one database and one XP door between the repositories of a store', async () => {
     const store = makeStore();
     expect(store.get(playerRepositoryProvider)).toBe(store.get(playerRepositoryProvider));
     expect(store.get(templateRepositoryProvider)).toBe(store.get(templateRepositoryProvider));
+    expect(store.get(xpDoorProvider)).toBe(store.get(playerRepositoryProvider).door);
+    const players = store.get(playerRepositoryProvider);
+    await players.ensurePlayerExists();
+    await store.get(xpDoorProvider).credit(40, { strengthXP: 40 });
+    expect((await players.getPlayer())?.strengthXP).toBe(40);
   });
 
   it('deliver the copied templates', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}/assignedWorkouts/t`, { name: 'Coach plan' });
-    const store = createStore();
-    store.set(appDatabaseProvider, openTestDatabase());
-    store.set(cloudClientsProvider, Promise.resolve(me));
+    const store = makeStore(me);
     const unsub = store.sub(templatesProvider, () => undefined);
     await store.get(templateRepositoryProvider).syncAssignedTemplates();
     await vi.waitFor(() => {

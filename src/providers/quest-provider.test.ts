@@ -213,8 +213,11 @@ describe('QuestNotifier.claimQuest', () => {
   it('marks the quest claimed for a suspended account without crediting it', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { suspended: true });
-    const players = makeRepositories(me).players;
+    const { players, cloudSession } = makeRepositories(me);
     await players.ensurePlayerExists();
+    // Suspension is read from the session's latest own document, so it must have arrived.
+    await cloudSession.whenOwn(me.uid);
+    expect(cloudSession.isSuspended).toBe(true);
     const { quests } = await makeQuests();
     await quests.updateProgress('weekly_workouts', 5);
     await quests.claimQuest('weekly_workouts', players);

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
-import { openTestDatabase } from '@/data/repositories/repository-fixtures';
-import { PlayerRepository } from '@/data/repositories/player-repository';
+import type { WriteData } from '@/cloud/port';
+import { exerciseCatalogue } from '@/data/exercise-catalogue';
 import {
   addSets,
   makeFinishWorld,
+  mergeSignedIn,
   MINUTE,
   T0,
   type FinishWorld,
 } from '@/providers/finish-fixtures';
+import { NO_SETS_PERFORMED, storeAndCredit } from '@/providers/workout-finish-core';
+import { WorkoutNotifier } from '@/providers/workout-provider';
 import type { WorkoutState } from '@/providers/workout-state';
 
 let cloud: TestDevcloud;
@@ -21,9 +24,11 @@ afterAll(async () => {
   await cloud.stop();
 });
 
+const BENCH_PRESS = exerciseCatalogue.find((e) => e.name === 'Bench Press');
+
 async function finish(world: FinishWorld, streak: number, minutes: number): Promise<void> {
   world.clock.t = T0 + minutes * MINUTE;
-  await world.session.finishWorkout(world.players, world.workouts, world.progress, streak);
+  await world.session.finishWorkout(world.ports, streak);
 }
 
 async function statXP(world: FinishWorld): Promise<number[]> {
@@ -31,8 +36,31 @@ async function statXP(world: FinishWorld): Promise<number[]> {
   return p === null ? [] : [p.totalXP, p.strengthXP, p.enduranceXP, p.disciplineXP, p.recoveryXP];
 }
 
+/** The reps of every stored set, workout by workout. */
+async function storedReps(world: FinishWorld): Promise<number[]> {
+  const reps: number[] = [];
+  for (const w of await world.workouts.getAllWorkouts()) {
+    const sets = await world.database.workoutDao.getSetsOf(Number(w.id));
+    reps.push(...sets.map((s) => s.reps));
+  }
+  return reps;
+}
+
+/** A signed-in account with a user document whose sign-in merge is done, so mirrors are written. */
+async function mergedWorld(fields: WriteData = { username: 'neo' }) {
+  const me = await cloud.signUp();
+  await cloud.admin.set(`users/${me.uid}`, fields);
+  const world = await makeFinishWorld(me);
+  await mergeSignedIn(world);
+  return { me, world };
+}
+
+async function cloudUser(uid: string): Promise<Record<string, unknown> | undefined> {
+  return (await cloud.admin.get(`users/${uid}`))?.data;
+}
+
 describe('WorkoutNotifier.finishWorkout XP', () => {
-  it.each<[string, (w: FinishWorld) => void, number, number, number, number[]]>([
+  it.each<[string, (w: FinishWorld) => void, number, number, number, number[], number]>([
     [
       '12 chest sets at streak 3 over 47 minutes',
       (w) => addSets(w.session, 12, 'Chest'),
@@ -40,6 +68,7 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
       47,
       147,
       [147, 132, 15, 0, 0],
+      12,
     ],
     [
       '4 back, 2 cardio and 1 core set at streak 1 over 10 minutes',
@@ -52,6 +81,7 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
       10,
       77,
       [77, 44, 22, 11, 0],
+      7,
     ],
     [
       '20 forearm sets at streak 0 over 160 minutes',
@@ -60,43 +90,111 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
       160,
       210,
       [210, 0, 50, 0, 160],
+      20,
     ],
-    ['no sets over 30 minutes', () => undefined, 5, 30, 10, [10, 0, 10, 0, 0]],
     [
-      'categories in other letter cases',
+      'categories in other letter cases, and an exercise the catalogue does not know',
       (w) => {
         addSets(w.session, 1, 'CARDIO', 1);
         addSets(w.session, 1, 'cOrE', 2);
-        w.session.addSet(3, 'Template move');
+        w.session.addSet(9999, 'Template move');
+        w.session.updateSet(2, { reps: 5 });
       },
       0,
       0,
       30,
       [30, 0, 10, 10, 10],
+      3,
     ],
-  ])('credits %s', async (_label, build, streak, minutes, total, stats) => {
+    [
+      '3 "+ ADD SET" sets of Bench Press (no category given) at streak 0 over 15 minutes',
+      (w) => {
+        for (let i = 0; i < 3; i++) {
+          w.session.addSet(BENCH_PRESS?.id ?? -1, 'Bench Press', '');
+          w.session.updateSet(i, { reps: 10, weightKg: 60 });
+        }
+      },
+      0,
+      15,
+      35,
+      [35, 30, 5, 0, 0],
+      3,
+    ],
+    [
+      '15 empty sets and 2 performed ones at streak 0',
+      (w) => {
+        addSets(w.session, 8, 'Chest', 1, { reps: 0 });
+        addSets(w.session, 1, 'Chest', 1);
+        addSets(w.session, 7, 'Chest', 1, { reps: 0 });
+        addSets(w.session, 1, 'Chest', 1);
+      },
+      0,
+      0,
+      20,
+      [20, 20, 0, 0, 0],
+      2,
+    ],
+  ])('credits %s', async (_label, build, streak, minutes, total, stats, stored) => {
     const world = await makeFinishWorld(cloud.client());
     build(world);
     await finish(world, streak, minutes);
+    expect(world.session.state.error).toBeNull();
     expect(world.session.state.result?.xpEarned).toBe(total);
     expect(await statXP(world)).toEqual(stats);
     const [saved] = await world.workouts.getAllWorkouts();
-    expect([saved.xpEarned, saved.durationMinutes]).toEqual([total, minutes]);
+    expect([saved.xpEarned, saved.durationMinutes, saved.totalSets]).toEqual([
+      total,
+      minutes,
+      stored,
+    ]);
+    expect(world.session.lastFinishedSetCount).toBe(stored);
   });
 
-  it('reports the new level when the finish raised it, and empties the session', async () => {
+  it('stores only the performed sets, with their reps', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 15, 'Legs', 1, { reps: 0 });
+    addSets(world.session, 1, 'Legs', 1, { reps: 5 });
+    addSets(world.session, 1, 'Legs', 1, { reps: 12 });
+    await finish(world, 0, 30);
+    expect(await world.workouts.getTotalSets()).toBe(2);
+    expect((await storedReps(world)).sort((a, b) => a - b)).toEqual([5, 12]);
+  });
+
+  it.each<[string, (w: FinishWorld) => void, number]>([
+    ['no sets at all', () => undefined, 0],
+    ['only sets left at 0 reps and 0 kg', (w) => addSets(w.session, 3, 'Chest', 1, { reps: 0 }), 3],
+  ])('refuses a session with %s, storing and crediting nothing', async (_label, build, kept) => {
+    const world = await makeFinishWorld(cloud.client());
+    build(world);
+    await finish(world, 5, 30);
+    const s = world.session.state;
+    expect(s).toMatchObject({ error: NO_SETS_PERFORMED, result: null, isFinishing: false });
+    expect(s.sets).toHaveLength(kept);
+    expect(await world.workouts.getTotalWorkouts()).toBe(0);
+    expect(await statXP(world)).toEqual([0, 0, 0, 0, 0]);
+    expect(await world.ownership.pending()).toEqual([]);
+    expect(world.workouts.cloudWrites).toBe(0);
+  });
+
+  it('reports the new level, and leaves a session with the default name and no sets behind', async () => {
     const world = await makeFinishWorld(cloud.client());
     addSets(world.session, 12, 'Chest');
     world.session.setWorkoutName('Chest day');
     await finish(world, 3, 47);
     const s = world.session.state;
     expect(s).toMatchObject({
-      workoutName: 'Chest day',
+      workoutName: 'WORKOUT SESSION',
       sets: [],
       isFinishing: false,
       error: null,
     });
     expect(s.result?.newLevel).toBe(2);
+    expect((await world.workouts.getAllWorkouts()).map((w) => w.name)).toEqual(['Chest day']);
+    // The next run finds no session to carry on either.
+    await world.session.saved;
+    const next = new WorkoutNotifier({ preferences: world.preferences, now: () => world.clock.t });
+    await next.ready;
+    expect(next.state).toMatchObject({ workoutName: 'WORKOUT SESSION', sets: [] });
   });
 
   it('saves the workout but credits nothing when there is no player row', async () => {
@@ -108,38 +206,59 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
     expect(await world.workouts.getTotalSets()).toBe(12);
   });
 
-  it('credits a suspended account nothing, while the workout still counts its XP', async () => {
-    const me = await cloud.signUp();
-    await cloud.admin.set(`users/${me.uid}`, { suspended: true });
-    const world = await makeFinishWorld(me);
+  it('credits a suspended account nothing and mirrors no totals, while the workout still counts its XP', async () => {
+    const { me, world } = await mergedWorld({ username: 'neo', suspended: true });
+    expect(world.cloudSession.isSuspended).toBe(true);
     addSets(world.session, 12, 'Chest');
     await finish(world, 3, 47);
     expect(world.session.state.result?.xpEarned).toBe(147);
     expect(await statXP(world)).toEqual([0, 0, 0, 0, 0]);
     expect((await world.workouts.getAllWorkouts())[0].xpEarned).toBe(147);
+    await world.door.settled();
+    expect(world.door.mirrorsWritten).toBe(0);
+    expect(await cloudUser(me.uid)).toEqual({ username: 'neo', suspended: true });
   });
 
   it('ignores a second finish while one is running', async () => {
     const world = await makeFinishWorld(cloud.client());
     addSets(world.session, 3, 'Chest');
-    const first = world.session.finishWorkout(world.players, world.workouts, world.progress, 1);
-    const second = world.session.finishWorkout(world.players, world.workouts, world.progress, 1);
+    const first = world.session.finishWorkout(world.ports, 1);
+    const second = world.session.finishWorkout(world.ports, 1);
     await Promise.all([first, second]);
     expect(await world.workouts.getTotalWorkouts()).toBe(1);
+    expect(await statXP(world)).toEqual([36, 36, 0, 0, 0]);
   });
 
-  it('starts a fresh clock after a successful finish', async () => {
+  it.each<[string, (w: FinishWorld) => void | Promise<void>, number]>([
+    [
+      'after the empty session sat idle for 65 s',
+      (w) => {
+        w.clock.t = T0 + 65_000;
+      },
+      T0 + 65_000,
+    ],
+    [
+      '20 minutes after the previous finish',
+      async (w) => {
+        addSets(w.session, 2, 'Legs');
+        await finish(w, 1, 40);
+        w.clock.t = T0 + 60 * MINUTE;
+        w.session.clearResult();
+        expect(w.session.state.result).toBeNull();
+      },
+      T0 + 60 * MINUTE,
+    ],
+  ])('starts the clock at the first set added %s', async (_label, before, start) => {
     const world = await makeFinishWorld(cloud.client());
-    addSets(world.session, 2, 'Legs');
-    await finish(world, 1, 40);
-    expect(world.session.state.startedAt).toBe(T0 + 40 * MINUTE);
-    world.clock.t = T0 + 60 * MINUTE;
-    world.session.clearResult();
-    expect(world.session.state.result).toBeNull();
+    await before(world);
     addSets(world.session, 1, 'Legs');
-    world.clock.t = T0 + 90 * MINUTE;
-    await world.session.finishWorkout(world.players, world.workouts, world.progress, 1);
-    expect((await world.workouts.getAllWorkouts())[0].durationMinutes).toBe(50);
+    world.clock.t = start + 5 * MINUTE;
+    addSets(world.session, 1, 'Legs');
+    expect(world.session.state.startedAt).toBe(start);
+    world.clock.t = start + 30 * MINUTE + 20_000;
+    await world.session.finishWorkout(world.ports, 1);
+    const stored = await world.workouts.findByStartedAt(start);
+    expect(stored?.durationMinutes).toBe(30);
   });
 });
 
@@ -150,7 +269,7 @@ describe('WorkoutNotifier.finishWorkout failures', () => {
     await world.database.close();
     const seen: WorkoutState[] = [];
     const sub = world.session.state$.subscribe((s) => seen.push(s));
-    await world.session.finishWorkout(world.players, world.workouts, world.progress, 1);
+    await world.session.finishWorkout(world.ports, 1);
     sub.unsubscribe();
     expect(seen.map((s) => s.isFinishing)).toEqual([false, true, false]);
     const s = world.session.state;
@@ -159,25 +278,42 @@ describe('WorkoutNotifier.finishWorkout failures', () => {
     expect(s.result).toBeNull();
   });
 
-  it('does not store the workout again nor credit it twice when retried after a failure that followed the save', async () => {
+  it('rolls back the workout together with its XP when the credit fails, and a retry stores both once', async () => {
     const world = await makeFinishWorld(cloud.client());
     addSets(world.session, 12, 'Chest');
-    const unreachable = openTestDatabase();
-    await unreachable.playerDao.getPlayer();
-    await unreachable.close();
-    const other = cloud.client();
-    const failingPlayers = new PlayerRepository({
-      database: unreachable,
-      cloud: other,
+    // A real SQLite failure inside the finish's transaction, after the workout rows went in.
+    await world.database.execute({
+      sql: "CREATE TRIGGER credit_fails BEFORE UPDATE ON players BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      params: [],
+      method: 'run',
     });
-    world.clock.t = T0 + 47 * MINUTE;
-    await world.session.finishWorkout(failingPlayers, world.workouts, world.progress, 3);
-    expect(world.session.state.error).not.toBeNull();
-    expect(await world.workouts.getTotalWorkouts()).toBe(1);
-    world.clock.t = T0 + 50 * MINUTE;
-    world.session.addSet(9, 'Late set', 'Core');
-    await world.session.finishWorkout(world.players, world.workouts, world.progress, 3);
+    await finish(world, 3, 47);
+    expect(world.session.state.error).toMatch(/disk full/);
+    expect(world.session.state.sets).toHaveLength(12);
+    expect(await world.workouts.getTotalWorkouts()).toBe(0);
+    expect(await world.workouts.getTotalSets()).toBe(0);
+    expect(await statXP(world)).toEqual([0, 0, 0, 0, 0]);
+
+    await world.database.execute({ sql: 'DROP TRIGGER credit_fails', params: [], method: 'run' });
+    await finish(world, 3, 47);
     expect(world.session.state.result?.xpEarned).toBe(147);
+    expect(await world.workouts.getTotalWorkouts()).toBe(1);
+    expect(await world.workouts.getTotalSets()).toBe(12);
+    expect(await statXP(world)).toEqual([147, 132, 15, 0, 0]);
+  });
+
+  it('neither stores nor credits again a session whose start time is already stored', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 12, 'Chest');
+    world.clock.t = T0 + 47 * MINUTE;
+    // A run that stored and credited the session, then ended before clearing it.
+    await storeAndCredit(world.ports, world.session.state, 3, world.clock.t);
+    expect(world.session.state.sets).toHaveLength(12);
+    world.clock.t = T0 + 50 * MINUTE;
+    addSets(world.session, 1, 'Core', 9);
+    await world.session.finishWorkout(world.ports, 3);
+    expect(world.session.state.result?.xpEarned).toBe(147);
+    expect(world.session.state.sets).toEqual([]);
     expect(await world.workouts.getTotalWorkouts()).toBe(1);
     expect(await world.workouts.getTotalSets()).toBe(12);
     expect(await statXP(world)).toEqual([147, 132, 15, 0, 0]);
@@ -185,17 +321,23 @@ describe('WorkoutNotifier.finishWorkout failures', () => {
 });
 
 describe('WorkoutNotifier.finishWorkout cloud copy', () => {
-  it('mirrors the workout and the new totals with their rank after the result', async () => {
-    const me = await cloud.signUp();
-    const world = await makeFinishWorld(me);
+  it('writes the workout document and one mirror of the new totals with their rank', async () => {
+    const { me, world } = await mergedWorld();
     addSets(world.session, 12, 'Chest');
     await finish(world, 3, 47);
     await world.session.cloudMirror;
-    const docs = await cloud.admin.query(`users/${me.uid}/workouts`);
-    expect(docs.map((d) => [d.data.startedAt, d.data.xpEarned, d.data.totalSets])).toEqual([
-      [T0, 147, 12],
-    ]);
-    expect((await cloud.admin.get(`users/${me.uid}`))?.data).toEqual({
+    await world.door.settled();
+    const workout = await cloud.admin.get(`users/${me.uid}/workouts/${String(T0)}`);
+    expect(workout?.data).toMatchObject({
+      startedAt: T0,
+      finishedAt: T0 + 47 * MINUTE,
+      durationMinutes: 47,
+      xpEarned: 147,
+      totalSets: 12,
+    });
+    await expect.poll(async () => (await cloudUser(me.uid))?.totalXP).toBe(147);
+    expect(await cloudUser(me.uid)).toEqual({
+      username: 'neo',
       totalXP: 147,
       level: 2,
       rank: 'STREET_RAT',
@@ -204,21 +346,30 @@ describe('WorkoutNotifier.finishWorkout cloud copy', () => {
       disciplineXP: 0,
       recoveryXP: 0,
     });
+    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([1, 1]);
+    expect(await world.ownership.pending()).toEqual([]);
   });
 
-  it('finishes locally when the cloud cannot be reached', async () => {
-    const me = await cloud.signUp();
-    const world = await makeFinishWorld(me);
-    const patient = new PlayerRepository({
-      database: world.database,
-      cloud: me,
-      suspensionTimeoutMs: 100,
-    });
-    await me.close();
+  it('finishes locally when the cloud cannot be reached, and the copies arrive once it is back', async () => {
+    const { me, world } = await mergedWorld();
     addSets(world.session, 12, 'Chest');
-    world.clock.t = T0 + 47 * MINUTE;
-    await world.session.finishWorkout(patient, world.workouts, world.progress, 3);
-    expect(world.session.state.result?.xpEarned).toBe(147);
-    expect(await statXP(world)).toEqual([147, 132, 15, 0, 0]);
-  });
+    await cloud.pause();
+    try {
+      await finish(world, 3, 47);
+      expect(world.session.state.result?.xpEarned).toBe(147);
+      expect(await statXP(world)).toEqual([147, 132, 15, 0, 0]);
+      expect(await world.workouts.getTotalWorkouts()).toBe(1);
+      expect(await world.ownership.pending()).toEqual([T0]);
+    } finally {
+      await cloud.resume();
+    }
+    await world.session.cloudMirror;
+    expect(await world.ownership.pending()).toEqual([]);
+    expect((await cloud.admin.get(`users/${me.uid}/workouts/${String(T0)}`))?.data).toMatchObject({
+      xpEarned: 147,
+    });
+    await expect
+      .poll(async () => (await cloudUser(me.uid))?.totalXP, { timeout: 15_000 })
+      .toBe(147);
+  }, 40_000);
 });
