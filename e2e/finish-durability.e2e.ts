@@ -33,6 +33,19 @@ async function logTwoSets(workout: WorkoutPage, reps: string): Promise<void> {
   await workout.duplicate('Squat', 0);
 }
 
+async function signedInPhone(email: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+  });
+  const page = await context.newPage();
+  await page.goto(appUrl('/profile'));
+  const profile = new ProfilePage(page);
+  await profile.signIn(email, PASSWORD);
+  await profile.profileUsername.waitFor({ timeout: 20_000 });
+  return { context, page };
+}
+
 async function tapFinish(workout: WorkoutPage): Promise<void> {
   await workout.finishWorkout.click();
   await workout.finishDialog.waitFor();
@@ -58,15 +71,9 @@ describe('a finish cut short by a reload or a closed app', () => {
     const email = `${name.toLowerCase()}@example.com`;
     const uid = await tools.createProfile(name, email, PASSWORD);
     await tools.markVerified(email, PASSWORD);
-    const context: BrowserContext = await newPhoneContext(browser);
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-    });
-    let page = await context.newPage();
-    await page.goto(appUrl('/profile'));
-    const profile = new ProfilePage(page);
-    await profile.signIn(email, PASSWORD);
-    await profile.profileUsername.waitFor({ timeout: 20_000 });
+    const phone = await signedInPhone(email);
+    const context = phone.context;
+    let page = phone.page;
 
     const trials: readonly [number, 'reload' | 'close'][] = [
       [0, 'reload'],
@@ -110,6 +117,30 @@ describe('a finish cut short by a reload or a closed app', () => {
     }
     const docs = await tools.admin.query(`users/${uid}/workouts`);
     expect(new Set(docs.map((d) => d.data.startedAt)).size).toBe(trials.length);
+    await context.close();
+  });
+
+  it('resends a workout the cloud refused with "internal" once it recovers', async () => {
+    const name = uniqueName('Refused');
+    const email = `${name.toLowerCase()}@example.com`;
+    const uid = await tools.createProfile(name, email, PASSWORD);
+    await tools.markVerified(email, PASSWORD);
+    const { context, page } = await signedInPhone(email);
+    const workout = await openWorkout(page);
+    await logTwoSets(workout, '6');
+    await tools.admin.failCommits({ count: 3, code: 'internal', uid });
+    await tapFinish(workout);
+    // The result does not wait for the cloud.
+    await workout.resultDialog.waitFor({ timeout: 15_000 });
+    await expect.poll(() => tools.admin.commitFaultsLeft(), { timeout: 30_000 }).toBe(0);
+    await expect
+      .poll(async () => (await tools.admin.query(`users/${uid}/workouts`)).length, {
+        timeout: 30_000,
+      })
+      .toBe(1);
+    await expect
+      .poll(async () => (await tools.admin.get(`users/${uid}`))?.data.totalXP, { timeout: 30_000 })
+      .toBeGreaterThan(0);
     await context.close();
   });
 });

@@ -53,12 +53,13 @@ async function buildWorkout(page: Page): Promise<void> {
 interface CloudUsage {
   readonly reads: number;
   readonly writes: number;
+  readonly deliveries: number;
 }
 
 function cloudUsage(page: Page): Promise<CloudUsage> {
   return page.evaluate(() => {
     const usage = (window as unknown as { __gritforgeCloudUsage?: CloudUsage }).__gritforgeCloudUsage;
-    return { reads: usage?.reads ?? NaN, writes: usage?.writes ?? NaN };
+    return { reads: usage?.reads ?? NaN, writes: usage?.writes ?? NaN, deliveries: usage?.deliveries ?? NaN };
   });
 }
 
@@ -117,7 +118,7 @@ async function main(): Promise<void> {
     await page.goto(stage.appUrl('/workout'));
     await page.getByTestId('workout-screen').waitFor();
     const online: number[] = [];
-    let usage: CloudUsage = { reads: 0, writes: 0 };
+    let usage: CloudUsage = { reads: 0, writes: 0, deliveries: 0 };
     for (let i = 0; i < RUNS; i++) {
       await page.getByTestId('add-exercise').waitFor();
       // Let the previous finish's writes settle, then count only this finish's.
@@ -126,7 +127,11 @@ async function main(): Promise<void> {
       online.push(await finish(page));
       await page.waitForTimeout(500);
       const after = await cloudUsage(page);
-      usage = { reads: after.reads - before.reads, writes: after.writes - before.writes };
+      usage = {
+        reads: after.reads - before.reads,
+        writes: after.writes - before.writes,
+        deliveries: after.deliveries - before.deliveries,
+      };
     }
     // Offline: the socket to the cloud is gone and every write waits in the outbox.
     await context.setOffline(true);
@@ -141,7 +146,9 @@ async function main(): Promise<void> {
     report(`Cold start to the dashboard (${STORED_WORKOUTS} workouts stored)`, starts, GOALS.coldStartMs);
     report(`FINISH to the result dialog, online (${SETS} sets)`, online, GOALS.finishMs);
     report(`FINISH to the result dialog, offline (${SETS} sets)`, offline, GOALS.finishMs);
-    console.log(`Cloud cost of one finish: ${usage.reads} document reads, ${usage.writes} document writes`);
+    console.log(
+      `Cloud cost of one finish: ${usage.reads} document reads, ${usage.writes} document writes, ${usage.deliveries} listener deliveries`,
+    );
   } finally {
     await browser.close();
     await stage.stop();

@@ -32,6 +32,8 @@ export function createLocalModeCloud(origin: string = devcloudOrigin()): Cloud {
   const auth = getAuth(app);
   connectAuthEmulator(auth, origin, { disableWarnings: true });
   const local = createLocalCloud({ origin, auth });
+  // Local builds show what the app asks of the cloud, for the benchmarks' cost figures.
+  (globalThis as { __gritforgeCloudUsage?: unknown }).__gritforgeCloudUsage = local.usage;
   return { mode: 'local', db: local.db, storage: local.storage, auth };
 }
 

@@ -70,18 +70,24 @@ export async function storeAndCredit(
   await ports.ownership.markPending(startedAt);
   const before = await ports.players.getPlayer();
   // The duration bonus goes to endurance, so the stat amounts add up to the total.
-  await ports.door.credit(
-    split.total,
-    {
-      strengthXP: split.strength,
-      enduranceXP: split.endurance + split.bonus,
-      disciplineXP: split.discipline,
-      recoveryXP: split.recovery,
-    },
-    async (tx) => {
-      await WorkoutRepository.insertWithin(tx, workout);
-    },
-  );
+  try {
+    await ports.door.credit(
+      split.total,
+      {
+        strengthXP: split.strength,
+        enduranceXP: split.endurance + split.bonus,
+        disciplineXP: split.discipline,
+        recoveryXP: split.recovery,
+      },
+      async (tx) => {
+        await WorkoutRepository.insertWithin(tx, workout);
+      },
+    );
+  } catch (error) {
+    // Rolled back: nothing was stored, so nothing waits for the cloud either.
+    await ports.ownership.markConfirmed(startedAt).catch(() => undefined);
+    throw error;
+  }
   const after = await ports.players.getPlayer();
   const newLevel =
     before !== null && after !== null && after.level > before.level ? after.level : null;

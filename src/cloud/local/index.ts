@@ -4,7 +4,7 @@ import type { CloudDatabase, CloudStorage } from '@/cloud/port';
 import type { RefusedBatchReporter } from './commit-queue';
 import type { SocketFactory } from './connection';
 import { DevcloudConnection } from './connection';
-import { LocalCloudDatabase } from './local-database';
+import { LocalCloudDatabase, type CloudUsage } from './local-database';
 import { LocalCloudStorage } from './local-storage';
 import type { OutboxStorage } from './outbox';
 import { SOCKET_PATH } from './protocol';
@@ -12,6 +12,8 @@ import { SOCKET_PATH } from './protocol';
 export interface LocalCloud {
   readonly db: CloudDatabase;
   readonly storage: CloudStorage;
+  /** What this client has asked of devcloud so far. */
+  readonly usage: CloudUsage;
   /** Closes the socket; the database is unusable afterwards. */
   close(): void;
 }
@@ -35,8 +37,10 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     outboxStorage: options.outboxStorage,
     onRefusedBatch: options.onRefusedBatch,
   });
+  const db = new LocalCloudDatabase(connection);
   return {
-    db: new LocalCloudDatabase(connection),
+    db,
+    usage: db.usage,
     storage: new LocalCloudStorage(options.origin, options.auth),
     close: () => connection.close(),
   };

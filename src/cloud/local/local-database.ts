@@ -61,10 +61,25 @@ class LocalWriteBatch implements WriteBatch {
   }
 }
 
+/**
+ * What this client has asked of the cloud, counted as the cloud bills it: documents read by
+ * one-off reads (a query costs at least one), documents written by commits, listeners opened,
+ * and listener deliveries (each a document read of the listener's result).
+ */
+export interface CloudUsage {
+  reads: number;
+  writes: number;
+  listens: number;
+  deliveries: number;
+}
+
 export class LocalCloudDatabase implements CloudDatabase {
+  readonly usage: CloudUsage = { reads: 0, writes: 0, listens: 0, deliveries: 0 };
+
   constructor(private readonly connection: DevcloudConnection) {}
 
   async getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
+    this.usage.reads += 1;
     const reply = await this.connection.request({ t: 'get', path: ref.path });
     if (reply.t !== 'doc') throw new Error(`Unexpected reply ${reply.t}`);
     return toDocumentSnapshot(reply.doc);
@@ -73,10 +88,12 @@ export class LocalCloudDatabase implements CloudDatabase {
   async getDocs(target: Query | CollectionRef): Promise<QuerySnapshot> {
     const reply = await this.connection.request({ t: 'query', query: toWireQuery(target) });
     if (reply.t !== 'docs') throw new Error(`Unexpected reply ${reply.t}`);
+    this.usage.reads += Math.max(reply.docs.length, 1);
     return toQuerySnapshot(reply.docs);
   }
 
   private async commit(writes: WireWrite[]): Promise<void> {
+    this.usage.writes += writes.length;
     await this.connection.commit(`${generateId()}${generateId()}`, writes);
   }
 
@@ -103,7 +120,11 @@ export class LocalCloudDatabase implements CloudDatabase {
   }
 
   onDocSnapshot(ref: DocumentRef, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
-    return this.listenDeduped({ path: ref.path }, (reply) => reply.t === 'doc' && [reply.doc], (docs) => onNext(toDocumentSnapshot(docs[0])), onError);
+    this.usage.listens += 1;
+    return this.listenDeduped({ path: ref.path }, (reply) => reply.t === 'doc' && [reply.doc], (docs) => {
+      this.usage.deliveries += 1;
+      onNext(toDocumentSnapshot(docs[0]));
+    }, onError);
   }
 
   onQuerySnapshot(
@@ -111,7 +132,11 @@ export class LocalCloudDatabase implements CloudDatabase {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    return this.listenDeduped({ query: toWireQuery(target) }, (reply) => reply.t === 'docs' && reply.docs, (docs) => onNext(toQuerySnapshot(docs)), onError);
+    this.usage.listens += 1;
+    return this.listenDeduped({ query: toWireQuery(target) }, (reply) => reply.t === 'docs' && reply.docs, (docs) => {
+      this.usage.deliveries += Math.max(docs.length, 1);
+      onNext(toQuerySnapshot(docs));
+    }, onError);
   }
 
   /** A resumed or re-authenticated listener may repeat its last result; only changes go out. */

@@ -45,7 +45,8 @@ export class PlayerRepository {
   constructor(deps: PlayerRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
     this.session = deps.session;
-    this.door = deps.door ?? new XpDoor({ database: this.database, session: this.session });
+    this.door =
+      deps.door ?? new XpDoor({ database: this.database, session: this.session, now: deps.now });
     this.now = deps.now ?? Date.now;
   }
 
