@@ -231,7 +231,8 @@ export function workoutRule(r: RuleRequest, { uid }: Record<string, string>): bo
     case 'create':
       return isMe(r, uid) && isWorkoutRecord(r);
     case 'update':
-      return false;
+      // A stored workout never changes; writing it again as it is (a resent upload) is allowed.
+      return isMe(r, uid) && isWorkoutRecord(r) && changed(r).size === 0;
   }
 }
 

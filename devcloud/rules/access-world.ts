@@ -312,6 +312,12 @@ export const WRITE_PATHS: readonly WritePath[] = [
     forbidden: [set('users/alice/workouts/w2', { ...workoutRecord(), verified: true })],
   },
   {
+    name: 'a stored workout is uploaded again unchanged',
+    performer: 'alice',
+    writes: [set('users/alice/workouts/w1', workoutRecord())],
+    forbidden: [set('users/alice/workouts/w1', { ...workoutRecord(), xpEarned: 9999 })],
+  },
+  {
     name: 'adding a friend writes the friend entry',
     performer: 'alice',
     writes: [
