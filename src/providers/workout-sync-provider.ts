@@ -19,7 +19,10 @@ export interface WorkoutSyncTargets {
   readonly templates: Pick<TemplateRepository, 'syncAssignedTemplates'>;
   readonly players: Pick<PlayerRepository, 'syncFromCloud' | 'clearLocalXP'>;
   readonly door: Pick<XpDoor, 'openMirror'>;
-  readonly ownership: Pick<LocalOwnership, 'adopt' | 'keepTotalsOfOwner' | 'markConfirmed'>;
+  readonly ownership: Pick<
+    LocalOwnership,
+    'adopt' | 'keepTotalsOfOwner' | 'markPending' | 'markConfirmed'
+  >;
   /** Re-reads the holders that keep account data in memory (quests, the workout in progress). */
   readonly reloadHolders?: () => Promise<void>;
   /** Where a failed pull ends up: the crash reporter, like any error that escapes. */
@@ -51,8 +54,7 @@ export function startWorkoutSync(
     }
     const outcome = await targets.ownership.adopt(state.uid);
     if (outcome === 'switched') await targets.reloadHolders?.();
-    const ownership = targets.ownership;
-    background(targets.workouts.syncFromCloud((startedAt) => ownership.markConfirmed(startedAt)));
+    background(targets.workouts.syncFromCloud(targets.ownership));
     background(targets.templates.syncAssignedTemplates());
     background(targets.players.syncFromCloud());
   };

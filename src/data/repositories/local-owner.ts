@@ -147,16 +147,20 @@ export class LocalOwnership {
     return (list ?? []).map(Number).filter(Number.isSafeInteger);
   }
 
-  async markPending(startedAt: number): Promise<void> {
+  /** Each start time is now waiting for the cloud's confirmation. */
+  async markPending(startedAts: number | readonly number[]): Promise<void> {
     const list = await this.pending();
-    if (list.includes(startedAt)) return;
-    await this.preferences.setStringList(PENDING_WORKOUTS_KEY, [...list, startedAt].map(String));
+    const added = [startedAts].flat().filter((s) => !list.includes(s));
+    if (added.length === 0) return;
+    await this.preferences.setStringList(PENDING_WORKOUTS_KEY, [...list, ...added].map(String));
   }
 
-  async markConfirmed(startedAt: number): Promise<void> {
+  /** The cloud holds these workouts (or they were never stored): nothing waits for them. */
+  async markConfirmed(startedAts: number | readonly number[]): Promise<void> {
+    const done = new Set([startedAts].flat());
     const list = await this.pending();
-    if (!list.includes(startedAt)) return;
-    const left = list.filter((s) => s !== startedAt);
+    const left = list.filter((s) => !done.has(s));
+    if (left.length === list.length) return;
     if (left.length === 0) await this.preferences.remove(PENDING_WORKOUTS_KEY);
     else await this.preferences.setStringList(PENDING_WORKOUTS_KEY, left.map(String));
   }
@@ -173,26 +177,7 @@ export class LocalOwnership {
     const workouts: FinishedWorkout[] = [];
     for (const startedAt of new Set(await this.pending())) {
       const row = await db.workoutDao.getByStartedAt(startedAt);
-      if (row === null) continue;
-      const sets = await db.workoutDao.getSetsOf(row.id);
-      workouts.push({
-        name: row.name,
-        startedAt: row.startedAt,
-        finishedAt: row.finishedAt,
-        xpEarned: row.xpEarned,
-        sets: sets.map(
-          (s) =>
-            new SetLog({
-              exerciseId: String(s.exerciseId),
-              exerciseName: s.exerciseName,
-              setNumber: s.setNumber,
-              reps: s.reps,
-              weightKg: s.weightKg,
-              rpe: s.rpe,
-              isWarmup: s.isWarmup,
-            }),
-        ),
-      });
+      if (row !== null) workouts.push(await WorkoutRepository.finishedOf(db, row));
     }
     const earlier = parseStash(await this.preferences.getString(accountStashKey(uid)));
     await this.writeStash(uid, {

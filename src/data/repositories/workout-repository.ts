@@ -2,8 +2,8 @@ import { map, type Observable } from 'rxjs';
 import { workoutMinutes } from '@/core/rounding';
 import { paths } from '@/cloud/codecs/paths';
 import { cloudWorkoutFields, readCloudWorkout, workoutDocId } from '@/cloud/codecs/workout-codec';
-import { limit, orderBy, query, type DocumentSnapshot } from '@/cloud/port';
-import { AppDatabase, type Transaction } from '@/data/local/app-database';
+import { limit, orderBy, query, type DocumentSnapshot, type WriteData } from '@/cloud/port';
+import { AppDatabase, type DaoSet, type Transaction } from '@/data/local/app-database';
 import type { WorkoutData } from '@/data/local/rows';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { workoutsToCsv } from '@/data/repositories/workout-csv';
@@ -11,6 +11,20 @@ import { SetLog, Workout } from '@/models';
 
 /** How many of the most recently started cloud workouts a restore looks at. */
 const RESTORE_LIMIT = 100;
+
+/** How many workout documents one upload batch carries. */
+const UPLOAD_BATCH_SIZE = 20;
+
+/** Keeps track of the local workouts that wait for the cloud's confirmation. */
+export interface UploadTracker {
+  markPending(startedAts: readonly number[]): Promise<void>;
+  markConfirmed(startedAts: readonly number[]): Promise<void>;
+}
+
+/** Lets the first screen and the user's taps go first between two upload batches. */
+function yieldToOthers(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 export interface WorkoutRepositoryDeps {
   readonly database?: AppDatabase;
@@ -30,6 +44,13 @@ export interface FinishedWorkout {
 
 function exerciseIdOf(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
+}
+
+function cloudFieldsOf(workout: FinishedWorkout): WriteData {
+  return cloudWorkoutFields({
+    ...workout,
+    durationMinutes: workoutMinutes(workout.startedAt, workout.finishedAt),
+  });
 }
 
 export function toWorkout(row: WorkoutData): Workout {
@@ -105,26 +126,33 @@ export class WorkoutRepository {
    * Hands the workout's cloud document to the adapter, which keeps it durably until the cloud
    * acknowledges it (and resends it after a reload); false when that cannot happen now (signed
    * out, or the cloud not up yet), in which case the upload at the next sign-in carries it.
-   * The document is named after the start time, and the cloud only ever creates workout
-   * documents, so a second upload of the same workout can never store it twice.
+   * The document is named after the start time, and a stored workout can only be written again
+   * unchanged, so a second upload of the same workout never stores it twice.
    * `acknowledged` settles when the cloud has answered: true once it holds the document, false
    * when it refused it or there was nothing to send; it never rejects.
    */
   queueToCloud(workout: FinishedWorkout): { queued: boolean; acknowledged: Promise<boolean> } {
+    return this.queueManyToCloud([workout]);
+  }
+
+  /** `queueToCloud` for several workouts in one write batch. */
+  queueManyToCloud(workouts: readonly FinishedWorkout[]): {
+    queued: boolean;
+    acknowledged: Promise<boolean>;
+  } {
     const db = this.session.db;
     const uid = this.session.uid;
-    if (db === null || uid === null) return { queued: false, acknowledged: Promise.resolve(false) };
-    this.cloudWrites += 1;
-    const write = db.setDoc(
-      paths.userWorkout(uid, workoutDocId(workout.startedAt)),
-      cloudWorkoutFields({
-        ...workout,
-        durationMinutes: workoutMinutes(workout.startedAt, workout.finishedAt),
-      }),
-    );
+    if (db === null || uid === null || workouts.length === 0) {
+      return { queued: false, acknowledged: Promise.resolve(false) };
+    }
+    const batch = db.batch();
+    for (const workout of workouts) {
+      batch.set(paths.userWorkout(uid, workoutDocId(workout.startedAt)), cloudFieldsOf(workout));
+    }
+    this.cloudWrites += workouts.length;
     return {
       queued: true,
-      acknowledged: write.then(
+      acknowledged: batch.commit().then(
         () => true,
         () => false,
       ),
@@ -136,23 +164,18 @@ export class WorkoutRepository {
     const { db, uid } = await this.session.current();
     if (uid === null) return;
     this.cloudWrites += 1;
-    await db.setDoc(
-      paths.userWorkout(uid, workoutDocId(workout.startedAt)),
-      cloudWorkoutFields({
-        ...workout,
-        durationMinutes: workoutMinutes(workout.startedAt, workout.finishedAt),
-      }),
-    );
+    await db.setDoc(paths.userWorkout(uid, workoutDocId(workout.startedAt)), cloudFieldsOf(workout));
   }
 
   /**
    * Restores the cloud workouts that are missing locally (matched by start time), then uploads
    * the local workouts the cloud lacks — finished while the cloud could not take them, or in a
-   * run that ended before their write was queued. `confirmed` hears of every local workout the
-   * cloud is known to hold. Adds no XP: the totals come from the user document. A bad document
-   * ends the run with an error; the workouts restored before it stay.
+   * run that ended before their write was queued — in batches, letting other work go first
+   * between two. `tracker` hears which local workouts wait for the cloud and which it holds.
+   * Adds no XP: the totals come from the user document. A bad document ends the run with an
+   * error; the workouts restored before it stay.
    */
-  async syncFromCloud(confirmed?: (startedAt: number) => Promise<void>): Promise<void> {
+  async syncFromCloud(tracker?: UploadTracker): Promise<void> {
     const { db, uid } = await this.session.current();
     if (uid === null) return;
     const snapshot = await db.getDocs(
@@ -166,27 +189,35 @@ export class WorkoutRepository {
       snapshot.docs.length < RESTORE_LIMIT
         ? -Infinity
         : Math.min(...snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt ?? Infinity));
-    const local = await this.database.workoutDao.getAllWorkouts();
+    const local = (await this.database.workoutDao.getAllWorkouts()).filter(
+      (row) => row.startedAt >= oldestSeen,
+    );
+    await tracker?.markConfirmed(
+      local.filter((row) => inCloud.has(row.startedAt)).map((row) => row.startedAt),
+    );
+    const missing = local.filter((row) => !inCloud.has(row.startedAt));
     const uploads: Promise<void>[] = [];
-    for (const row of local) {
-      if (row.startedAt < oldestSeen) continue;
-      if (inCloud.has(row.startedAt)) {
-        await confirmed?.(row.startedAt);
-        continue;
-      }
+    for (let i = 0; i < missing.length; i += UPLOAD_BATCH_SIZE) {
+      await yieldToOthers();
       if (this.session.uid !== uid) break;
-      const { acknowledged } = this.queueToCloud(await this.finishedOf(row));
+      const rows = missing.slice(i, i + UPLOAD_BATCH_SIZE);
+      const workouts: FinishedWorkout[] = [];
+      for (const row of rows) workouts.push(await WorkoutRepository.finishedOf(this.database, row));
+      const startedAts = rows.map((row) => row.startedAt);
+      await tracker?.markPending(startedAts);
+      const { acknowledged } = this.queueManyToCloud(workouts);
       uploads.push(
         acknowledged.then(async (ok) => {
-          if (ok) await confirmed?.(row.startedAt);
+          if (ok) await tracker?.markConfirmed(startedAts);
         }),
       );
     }
     await Promise.all(uploads);
   }
 
-  private async finishedOf(row: WorkoutData): Promise<FinishedWorkout> {
-    const sets = await this.database.workoutDao.getSetsOf(row.id);
+  /** A stored workout as it is uploaded: its row and its sets. */
+  static async finishedOf(daos: DaoSet, row: WorkoutData): Promise<FinishedWorkout> {
+    const sets = await daos.workoutDao.getSetsOf(row.id);
     return {
       name: row.name,
       startedAt: row.startedAt,

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessRules } from '../../../devcloud/rules/access-rules';
+import { startTestDevcloud, type TestDevcloud } from '../../../devcloud/testing';
+import { makeRepositories, makeSetLog } from '@/data/repositories/repository-fixtures';
+
+const T0 = new Date(2025, 4, 1, 7, 0, 0).getTime();
+const HOUR = 3_600_000;
+
+// The production access rules, so a second upload of a stored workout meets the real check.
+let cloud: TestDevcloud;
+
+beforeAll(async () => {
+  cloud = await startTestDevcloud({ rules: accessRules });
+});
+
+afterAll(async () => {
+  await cloud.stop();
+});
+
+describe('uploading the local workouts the cloud lacks', () => {
+  it('uploads each once, in batches, and a second run stores nothing twice', async () => {
+    const me = await cloud.signUp();
+    const repos = makeRepositories(me);
+    for (let i = 0; i < 45; i++) {
+      await repos.workouts.saveWorkout({
+        name: `Session ${i}`,
+        startedAt: T0 + i * HOUR,
+        finishedAt: T0 + i * HOUR + 1_800_000,
+        sets: [makeSetLog({ reps: 5 + (i % 3) })],
+        xpEarned: 15,
+      });
+    }
+    await repos.ownership.markPending([T0, T0 + HOUR]);
+    await repos.workouts.syncFromCloud(repos.ownership);
+    const docs = await cloud.admin.query(`users/${me.uid}/workouts`);
+    expect(docs).toHaveLength(45);
+    expect(docs.find((d) => d.data.startedAt === T0 + 7 * HOUR)?.data).toMatchObject({
+      name: 'Session 7',
+      totalSets: 1,
+      durationMinutes: 30,
+      sets: [{ exerciseName: 'Bench Press', reps: 6 }],
+    });
+    // 45 documents in three write batches, and every pending mark confirmed.
+    expect(repos.workouts.cloudWrites).toBe(45);
+    expect(await repos.ownership.pending()).toEqual([]);
+
+    // A resent upload of a stored workout is accepted and changes nothing.
+    const again = repos.workouts.queueToCloud({
+      name: 'Session 0',
+      startedAt: T0,
+      finishedAt: T0 + 1_800_000,
+      sets: [makeSetLog({ reps: 5 })],
+      xpEarned: 15,
+    });
+    await expect(again.acknowledged).resolves.toBe(true);
+    // …but it can never be changed.
+    const changed = repos.workouts.queueToCloud({
+      name: 'Session 0',
+      startedAt: T0,
+      finishedAt: T0 + 1_800_000,
+      sets: [makeSetLog({ reps: 5 })],
+      xpEarned: 9999,
+    });
+    await expect(changed.acknowledged).resolves.toBe(false);
+    await repos.workouts.syncFromCloud(repos.ownership);
+    expect(await cloud.admin.query(`users/${me.uid}/workouts`)).toHaveLength(45);
+  });
+});
