@@ -1,11 +1,8 @@
+import { errorText } from '@/core/error-text';
 import { useEffect, useRef } from 'react';
 import { connections$, isOffline } from '@/platform/network';
 import { NeonButton } from '@/widgets';
 
-/** How a failed load reads everywhere: "ERROR: " and the error. */
-export function loadErrorText(error: unknown): string {
-  return `ERROR: ${error instanceof Error ? error.message : String(error)}`;
-}
 
 /** Calls `retry` each time the connection comes back after having been lost. */
 function useRetryWhenOnline(retry: () => void): void {
@@ -33,7 +30,7 @@ export function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () 
   return (
     <div className="screen-error" data-testid="screen-load-error">
       <p className="screen-error__text" role="alert">
-        {loadErrorText(error)}
+        {errorText(error)}
       </p>
       <div className="screen-error__action">
         <NeonButton label="RETRY" onPressed={onRetry} testId="screen-retry" />

@@ -65,14 +65,16 @@ export function runFinishSequence(
   deps: FinishSequenceDeps,
   state: WorkoutState,
   isShown: () => boolean = () => true,
+  onStored?: (result: WorkoutResult) => void,
 ): Promise<FinishOutcome> {
   if (state.isFinishing) return Promise.resolve({ kind: 'skipped' });
-  return deps.door.coalesce(() => finishSteps(deps, isShown), { endsWorkout: true });
+  return deps.door.coalesce(() => finishSteps(deps, isShown, onStored), { endsWorkout: true });
 }
 
 async function finishSteps(
   deps: FinishSequenceDeps,
   isShown: () => boolean,
+  onStored: ((result: WorkoutResult) => void) | undefined,
 ): Promise<FinishOutcome> {
   const streak = await recordWorkoutAndGetStreak({
     preferences: deps.preferences,
@@ -86,6 +88,9 @@ async function finishSteps(
   if (result === null) return error === null ? { kind: 'skipped' } : { kind: 'failed', error };
   const cloudMirror = deps.session.cloudMirror;
   if (!isShown()) return { kind: 'skipped' };
+  // The workout is stored and paid: its result is final, so it can be shown while the quests
+  // and achievements are brought up to date.
+  onStored?.(result);
 
   await advanceQuests(deps.quests, deps.session.lastFinishedSetCount, result.xpEarned);
   if (!isShown()) return { kind: 'skipped' };
@@ -114,7 +119,15 @@ function finished(
  */
 export const finishWorkoutProvider = atom(
   null,
-  (get, _set, args: { state: WorkoutState; isShown?: () => boolean }): Promise<FinishOutcome> =>
+  (
+    get,
+    _set,
+    args: {
+      state: WorkoutState;
+      isShown?: () => boolean;
+      onStored?: (result: WorkoutResult) => void;
+    },
+  ): Promise<FinishOutcome> =>
     runFinishSequence(
       {
         session: get(workoutNotifierProvider),
@@ -127,5 +140,6 @@ export const finishWorkoutProvider = atom(
       },
       args.state,
       args.isShown,
+      args.onStored,
     ),
 );

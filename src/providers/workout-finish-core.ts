@@ -7,6 +7,7 @@ import {
   type FinishedWorkout,
 } from '@/data/repositories/workout-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
+import { xpToLevel } from '@/models';
 import { WorkoutResult } from '@/providers/workout-state';
 
 /** What a finish stores into and credits through. */
@@ -57,7 +58,11 @@ export async function storeAndCredit(
     sets: toSetLogs(performed),
     xpEarned: split.total,
   };
-  const stored = await ports.workouts.findByStartedAt(startedAt);
+  // Two independent reads, sent together rather than one after the other.
+  const [stored, before] = await Promise.all([
+    ports.workouts.findByStartedAt(startedAt),
+    ports.players.getPlayer(),
+  ]);
   if (stored !== null) {
     return {
       workout,
@@ -68,10 +73,10 @@ export async function storeAndCredit(
   // Marked before the local commit and cleared once the cloud holds it: if the run ends first,
   // the next sign-in uploads it, and an account switch keeps it aside for this account.
   await ports.ownership.markPending(startedAt);
-  const before = await ports.players.getPlayer();
-  // The duration bonus goes to endurance, so the stat amounts add up to the total.
+  let credited: boolean;
   try {
-    await ports.door.credit(
+    // The duration bonus goes to endurance, so the stat amounts add up to the total.
+    credited = await ports.door.credit(
       split.total,
       {
         strengthXP: split.strength,
@@ -88,9 +93,11 @@ export async function storeAndCredit(
     await ports.ownership.markConfirmed(startedAt).catch(() => undefined);
     throw error;
   }
-  const after = await ports.players.getPlayer();
+  // The level after the credit follows from the total: no second read of the row.
   const newLevel =
-    before !== null && after !== null && after.level > before.level ? after.level : null;
+    credited && before !== null && xpToLevel(before.totalXP + split.total) > before.level
+      ? xpToLevel(before.totalXP + split.total)
+      : null;
   const { acknowledged } = ports.workouts.queueToCloud(workout);
   const confirmed = acknowledged.then(async (ok) => {
     if (ok) await ports.ownership.markConfirmed(startedAt).catch(() => undefined);

@@ -187,11 +187,9 @@ export class WorkoutRepository {
     // The restore looked at the newest cloud workouts only; older local ones are left alone.
     const oldestSeen =
       snapshot.docs.length < RESTORE_LIMIT
-        ? -Infinity
+        ? Number.MIN_SAFE_INTEGER
         : Math.min(...snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt ?? Infinity));
-    const local = (await this.database.workoutDao.getAllWorkouts()).filter(
-      (row) => row.startedAt >= oldestSeen,
-    );
+    const local = await this.database.workoutDao.getStartedSince(oldestSeen);
     await tracker?.markConfirmed(
       local.filter((row) => inCloud.has(row.startedAt)).map((row) => row.startedAt),
     );

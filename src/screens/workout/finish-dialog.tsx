@@ -1,3 +1,4 @@
+import { NO_SETS_PERFORMED } from '@/providers/workout-finish-core';
 import { DialogAction, WorkoutDialog } from '@/screens/workout/workout-dialog';
 
 export interface FinishSummary {
@@ -14,7 +15,6 @@ export function loggedText(logged: number): string | null {
   return `${logged} ${logged === 1 ? 'SET' : 'SETS'} WILL BE LOGGED`;
 }
 
-export const NOTHING_LOGGED_TEXT = 'Log at least one set first.';
 
 export interface FinishDialogProps {
   summary: FinishSummary | null;
@@ -67,7 +67,7 @@ export function FinishDialog({ summary, onKeepGoing, onFinish }: FinishDialogPro
       {summary &&
         (logged === null ? (
           <p className="wk-finish-note wk-finish-note-empty" role="alert">
-            {NOTHING_LOGGED_TEXT}
+            {NO_SETS_PERFORMED}
           </p>
         ) : (
           <p className="wk-finish-note" data-testid="finish-logged">

@@ -1,4 +1,5 @@
 import { useState, type RefObject } from 'react';
+import { errorMessage } from '@/core/error-text';
 import { showMessage } from '@/navigation/transient-message';
 import { crashReporter } from '@/platform/crash';
 import { copiedMessage, shareText } from '@/platform/share';
@@ -16,10 +17,6 @@ function showSaveFailed(error: string): void {
     durationMs: saveFailedMillis,
     background: palette.neonRed,
   });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface FinishSequence {
@@ -47,22 +44,33 @@ export function useFinishSequence(
     crashReporter.record(error, false);
     if (!shown.current) return;
     const saved = notifier.state.result;
-    if (saved === null || saved === earlier) showSaveFailed(errorText(error));
+    if (saved === null || saved === earlier) showSaveFailed(errorMessage(error));
     else setResult(saved);
   };
 
   const run = async (state: WorkoutState) => {
     const earlier = notifier.state.result;
+    // The result dialog opens once the workout is stored, before the quests and achievements
+    // are done; it is never opened a second time for the same finish.
+    let announced = false;
     let outcome;
     try {
-      outcome = await services.finish(state, () => shown.current);
+      outcome = await services.finish(
+        state,
+        () => shown.current,
+        (stored) => {
+          announced = true;
+          if (shown.current) setResult(stored);
+        },
+      );
     } catch (error) {
-      recover(error, earlier);
+      if (announced) crashReporter.record(error, false);
+      else recover(error, earlier);
       return;
     }
     if (!shown.current) return;
     if (outcome.kind === 'failed') showSaveFailed(outcome.error);
-    else if (outcome.kind === 'finished') setResult(outcome.result);
+    else if (outcome.kind === 'finished' && !announced) setResult(outcome.result);
   };
 
   const share = async () => {

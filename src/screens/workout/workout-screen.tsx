@@ -16,7 +16,7 @@ import type { SetValues } from '@/screens/workout/set-row';
 import { useFinishSequence } from '@/screens/workout/use-finish-sequence';
 import { usePrBanner } from '@/screens/workout/use-pr-banner';
 import { restPresets, useRestTimer } from '@/screens/workout/use-rest-timer';
-import { useShown } from '@/screens/workout/use-shown';
+import { useShown } from '@/widgets/use-shown';
 import { useTicker } from '@/screens/workout/use-ticker';
 import { useWorkoutOpening } from '@/screens/workout/use-workout-opening';
 import { useWorkoutServices } from '@/screens/workout/workout-services';

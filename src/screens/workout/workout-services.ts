@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { finishWorkoutProvider, type FinishOutcome } from '@/providers/finish-workout';
 import { workoutRepositoryProvider } from '@/providers/player-provider';
-import type { WorkoutState } from '@/providers/workout-state';
+import type { WorkoutResult, WorkoutState } from '@/providers/workout-state';
 import { progressSyncProvider } from '@/providers/workout-sync-provider';
 
 export type { FinishOutcome };
@@ -13,7 +13,12 @@ export interface WorkoutServices {
   getPersonalRecord(exerciseId: number): Promise<number | null>;
   /** Marks the user as in a workout (or not) in the cloud; best effort, never rejects. */
   updateWorkoutStatus(inWorkout: boolean): Promise<void>;
-  finish(state: WorkoutState, isShown: () => boolean): Promise<FinishOutcome>;
+  /** Runs the finish; `onStored` hears the result as soon as the workout is stored and paid. */
+  finish(
+    state: WorkoutState,
+    isShown: () => boolean,
+    onStored?: (result: WorkoutResult) => void,
+  ): Promise<FinishOutcome>;
 }
 
 /** The process-wide repositories and finish sequence, read once per screen. */
@@ -27,7 +32,7 @@ export function useWorkoutServices(): WorkoutServices {
       // The flag only mirrors the session for friends; an unreachable cloud must not disturb it.
       updateWorkoutStatus: (inWorkout) =>
         progress.updateWorkoutStatus(inWorkout).catch(() => undefined),
-      finish: (state, isShown) => runFinish({ state, isShown }),
+      finish: (state, isShown, onStored) => runFinish({ state, isShown, onStored }),
     }),
     [workouts, progress, runFinish],
   );

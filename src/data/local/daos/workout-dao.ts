@@ -1,4 +1,4 @@
-import { and, count, desc, eq, gt, max, sql } from 'drizzle-orm';
+import { and, count, desc, eq, gt, gte, max, sql } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { DbContext } from '@/data/local/db-context';
 import { insertStatement, returnedId, run } from '@/data/local/db-context';
@@ -33,6 +33,19 @@ export class WorkoutDao {
       orm.select().from(workouts).orderBy(desc(workouts.startedAt)).prepare(),
     );
     return run(query.all());
+  }
+
+  /** The workouts started at or after `startedAt`, newest first. */
+  async getStartedSince(startedAt: number): Promise<WorkoutData[]> {
+    const query = this.context.prepared('workout.since', (orm) =>
+      orm
+        .select()
+        .from(workouts)
+        .where(gte(workouts.startedAt, sql.placeholder('startedAt')))
+        .orderBy(desc(workouts.startedAt))
+        .prepare(),
+    );
+    return run(query.all({ startedAt }));
   }
 
   /** The 20 most recently started workouts, newest first, again after every workout write. */
