@@ -8,7 +8,7 @@ import { accountsProvider, cloudSessionProvider } from '@/providers/cloud-sessio
 /** One repository for the whole process, over the app's cloud and its one accounts port. */
 export const socialRepositoryProvider = atom(async (get) => {
   const [{ db }, accounts] = await Promise.all([get(cloudAtom), get(accountsProvider)]);
-  return new SocialRepository(db, accounts);
+  return new SocialRepository(db, accounts, get(cloudSessionProvider));
 });
 
 export const bugReportRepositoryProvider = atom(

@@ -9,6 +9,7 @@ import type { Observable } from 'rxjs';
 import type { CloudDatabase, CollectionRef, DocumentSnapshot } from '@/cloud/port';
 import type { UserProfile } from '@/models';
 import type { AccountsPort } from '@/data/social/accounts-port';
+import type { CloudSession } from '@/data/social/cloud-session';
 import { Accounts, type AuthState } from '@/data/social/accounts';
 import type { Result } from '@/data/social/result';
 
@@ -28,9 +29,15 @@ export { fail, ok, type Result } from '@/data/social/result';
 export class SocialRepository {
   private readonly accountOps: Accounts;
 
+  /**
+   * With the app's cloud session, the sign-in and profile streams are the session's own (one
+   * sign-in stream and one listener on the own document for the whole process); without one
+   * (tools, tests) the accounts module opens its own.
+   */
   constructor(
     readonly db: CloudDatabase,
     readonly accounts: AccountsPort,
+    private readonly session: CloudSession | null = null,
   ) {
     this.accountOps = new Accounts(db, accounts);
   }
@@ -77,11 +84,11 @@ export class SocialRepository {
   }
 
   watchAuthState(): Observable<AuthState> {
-    return this.accountOps.watchAuthState();
+    return this.session?.authState$ ?? this.accountOps.watchAuthState();
   }
 
   watchCurrentProfile(): Observable<UserProfile | null> {
-    return this.accountOps.watchCurrentProfile();
+    return this.session?.profile$ ?? this.accountOps.watchCurrentProfile();
   }
 
   _retryingProfileStream(uid: string): Observable<UserProfile | null> {
