@@ -20,12 +20,21 @@ export interface AdminDoc {
 }
 
 export type AdminWrite =
-  | { readonly op: 'set'; readonly path: string; readonly data: WriteData; readonly merge?: boolean }
+  | {
+      readonly op: 'set';
+      readonly path: string;
+      readonly data: WriteData;
+      readonly merge?: boolean;
+    }
   | { readonly op: 'update'; readonly path: string; readonly data: WriteData }
   | { readonly op: 'delete'; readonly path: string };
 
 function toAdminDoc(doc: WireDoc): AdminDoc {
-  return { path: doc.path, id: doc.path.slice(doc.path.lastIndexOf('/') + 1), data: decodeDocument(doc.data) };
+  return {
+    path: doc.path,
+    id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
+    data: decodeDocument(doc.data),
+  };
 }
 
 function toWire(write: AdminWrite): WireWrite {
@@ -57,7 +66,9 @@ export class AdminClient {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
       body: JSON.stringify(body),
     });
-    const json = (await res.json()) as Record<string, unknown> & { error?: { code: string; message: string } };
+    const json = (await res.json()) as Record<string, unknown> & {
+      error?: { code: string; message: string };
+    };
     if (json.error) throw new CloudError(json.error.code as CloudErrorCode, json.error.message);
     return json;
   }

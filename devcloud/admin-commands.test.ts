@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docRef } from '../src/cloud/port';
-import { assignWorkout, createInvite, failCommits, linkDiscord, listDocuments, setUserField } from './admin-commands';
+import {
+  assignWorkout,
+  createInvite,
+  failCommits,
+  linkDiscord,
+  listDocuments,
+  setUserField,
+} from './admin-commands';
 import type { TestDevcloud, TestUser } from './testing';
 import { startTestDevcloud } from './testing';
 
@@ -17,10 +24,29 @@ describe('admin commands', () => {
   });
 
   it('assigns a workout the user can read', async () => {
-    const exercises = [{ exerciseId: 'bench', exerciseName: 'Bench Press', sets: 3, suggestedReps: '8-10', suggestedWeight: 60 }];
-    const id = await assignWorkout(cloud.admin, { uid: user.uid, name: 'Push day', exercises, assignedByName: 'Coach', now: 1000 });
+    const exercises = [
+      {
+        exerciseId: 'bench',
+        exerciseName: 'Bench Press',
+        sets: 3,
+        suggestedReps: '8-10',
+        suggestedWeight: 60,
+      },
+    ];
+    const id = await assignWorkout(cloud.admin, {
+      uid: user.uid,
+      name: 'Push day',
+      exercises,
+      assignedByName: 'Coach',
+      now: 1000,
+    });
     const snap = await user.db.getDoc(docRef('users', user.uid, 'assignedWorkouts', id));
-    expect(snap.data()).toEqual({ name: 'Push day', exercises, assignedAt: 1000, assignedByName: 'Coach' });
+    expect(snap.data()).toEqual({
+      name: 'Push day',
+      exercises,
+      assignedAt: 1000,
+      assignedByName: 'Coach',
+    });
   });
 
   it.each<['role' | 'suspended' | 'flagged' | 'subscription', string, unknown]>([
@@ -35,13 +61,19 @@ describe('admin commands', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['an unknown role', () => setUserField(cloud.admin, user.uid, 'role', 'overlord')],
-    ['a flag that is not true or false', () => setUserField(cloud.admin, user.uid, 'flagged', 'yes')],
+    [
+      'a flag that is not true or false',
+      () => setUserField(cloud.admin, user.uid, 'flagged', 'yes'),
+    ],
     ['a user without a document', () => setUserField(cloud.admin, 'ghost', 'role', 'admin')],
     ['an unknown link code', () => linkDiscord(cloud.admin, 'NOPE42', 'neo#1', '1')],
     ['an invite into a missing clan', () => createInvite(cloud.admin, 'a@b.co', 'no-clan')],
     ['a commit fault with an unknown code', () => failCommits(cloud.admin, 1, 'oops')],
     ['a commit fault with a negative count', () => failCommits(cloud.admin, -1, 'internal')],
-    ['a commit fault the endpoint cannot read', () => cloud.admin.failCommits({ count: 1.5, code: 'internal' })],
+    [
+      'a commit fault the endpoint cannot read',
+      () => cloud.admin.failCommits({ count: 1.5, code: 'internal' }),
+    ],
   ])('refuses %s', async (_name, run) => {
     await expect(run()).rejects.toThrow();
   });
@@ -49,7 +81,10 @@ describe('admin commands', () => {
   it('links a Discord account through its link code and consumes the code', async () => {
     await user.db.setDoc(docRef('discord_link_codes', 'ABC123'), { uid: user.uid });
     expect(await linkDiscord(cloud.admin, 'ABC123', 'neo#0001', '4242')).toBe(user.uid);
-    expect((await user.db.getDoc(docRef('users', user.uid))).data()).toMatchObject({ discordUsername: 'neo#0001', discordId: '4242' });
+    expect((await user.db.getDoc(docRef('users', user.uid))).data()).toMatchObject({
+      discordUsername: 'neo#0001',
+      discordId: '4242',
+    });
     expect(await cloud.admin.get('discord_link_codes/ABC123')).toBeNull();
   });
 
@@ -57,7 +92,9 @@ describe('admin commands', () => {
     await cloud.admin.set('clans/clan1', { name: 'Chrome', clanType: 'community' });
     const id = await createInvite(cloud.admin, ' Trin@Example.COM ', 'clan1');
     const invites = await listDocuments(cloud.admin, 'invites');
-    expect(invites.map((d) => [d.id, d.data])).toEqual([[id, { email: 'trin@example.com', status: 'pending', clanId: 'clan1' }]]);
+    expect(invites.map((d) => [d.id, d.data])).toEqual([
+      [id, { email: 'trin@example.com', status: 'pending', clanId: 'clan1' }],
+    ]);
   });
 
   it("fails only the given user's next commits, with the given code, until the count is used up", async () => {
@@ -65,7 +102,10 @@ describe('admin commands', () => {
     const ref = docRef('users', user.uid, 'notes', 'n1');
     expect(await failCommits(cloud.admin, 2, 'permission-denied', { uid: user.uid })).toBe(2);
     await other.db.setDoc(docRef('users', other.uid), { username: 'Trinity' });
-    for (const _ of [1, 2]) await expect(user.db.setDoc(ref, { text: 'hi' })).rejects.toMatchObject({ code: 'permission-denied' });
+    for (const _ of [1, 2])
+      await expect(user.db.setDoc(ref, { text: 'hi' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
     expect(await cloud.admin.get(ref.path)).toBeNull();
     await user.db.setDoc(ref, { text: 'hi' });
     expect((await cloud.admin.get(ref.path))?.data).toEqual({ text: 'hi' });
@@ -81,6 +121,8 @@ describe('admin commands', () => {
 
   it('refuses a wrong admin token', async () => {
     const { AdminClient } = await import('./admin-client');
-    await expect(new AdminClient(cloud.origin, 'guess').get('users/x')).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(new AdminClient(cloud.origin, 'guess').get('users/x')).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
   });
 });

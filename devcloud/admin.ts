@@ -9,7 +9,16 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { AdminClient } from './admin-client';
 import type { AssignedExercise } from './admin-commands';
-import { AdminCommandError, assignWorkout, createInvite, failCommits, linkDiscord, listDocuments, printable, setUserField } from './admin-commands';
+import {
+  AdminCommandError,
+  assignWorkout,
+  createInvite,
+  failCommits,
+  linkDiscord,
+  listDocuments,
+  printable,
+  setUserField,
+} from './admin-commands';
 
 const HELP = `Commands:
   assign-workout <uid> <name> [--exercises JSON] [--by-uid UID] [--by-name NAME] [--id ID]
@@ -44,7 +53,8 @@ const { values, positionals } = parseArgs({
 
 function need(count: number): string[] {
   const args = positionals.slice(1);
-  if (args.length < count) throw new AdminCommandError(`"${positionals[0]}" needs ${count} argument(s)\n\n${HELP}`);
+  if (args.length < count)
+    throw new AdminCommandError(`"${positionals[0]}" needs ${count} argument(s)\n\n${HELP}`);
   return args;
 }
 
@@ -56,8 +66,16 @@ async function main(): Promise<void> {
     case 'assign-workout': {
       const [uid, name] = need(2);
       const exercises = JSON.parse(values.exercises) as AssignedExercise[];
-      if (!Array.isArray(exercises)) throw new AdminCommandError('--exercises must be a JSON array');
-      const id = await assignWorkout(admin, { uid, name, exercises, id: values.id, assignedByUid: values['by-uid'], assignedByName: values['by-name'] });
+      if (!Array.isArray(exercises))
+        throw new AdminCommandError('--exercises must be a JSON array');
+      const id = await assignWorkout(admin, {
+        uid,
+        name,
+        exercises,
+        id: values.id,
+        assignedByUid: values['by-uid'],
+        assignedByName: values['by-name'],
+      });
       return console.log(`Assigned users/${uid}/assignedWorkouts/${id}`);
     }
     case 'set-role':
@@ -65,13 +83,16 @@ async function main(): Promise<void> {
     case 'set-flagged':
     case 'set-subscription': {
       const [uid, value] = need(2);
-      const field = command.slice('set-'.length) as 'role' | 'suspended' | 'flagged' | 'subscription';
+      const field = command.slice('set-'.length) as
+        'role' | 'suspended' | 'flagged' | 'subscription';
       await setUserField(admin, uid, field, value);
       return console.log(`users/${uid}.${field} = ${value}`);
     }
     case 'link-discord': {
       const [code, username, discordId] = need(3);
-      return console.log(`Linked ${username} to users/${await linkDiscord(admin, code, username, discordId)}`);
+      return console.log(
+        `Linked ${username} to users/${await linkDiscord(admin, code, username, discordId)}`,
+      );
     }
     case 'create-invite': {
       const [email, clanId] = need(2);
@@ -84,13 +105,21 @@ async function main(): Promise<void> {
     }
     case 'list': {
       const [collection] = need(1);
-      for (const doc of await listDocuments(admin, collection, Number(values.limit))) console.log(`${doc.id}\t${printable(doc.data)}`);
+      for (const doc of await listDocuments(admin, collection, Number(values.limit)))
+        console.log(`${doc.id}\t${printable(doc.data)}`);
       return;
     }
     case 'fail-commits': {
       const [count, code] = need(2);
-      const left = await failCommits(admin, Number(count), code, { uid: values.uid, afterApply: values['after-apply'] });
-      return console.log(left === 0 ? 'Commit faults cleared' : `The next ${left} client commit(s)${values.uid ? ` of ${values.uid}` : ''} fail with ${code}`);
+      const left = await failCommits(admin, Number(count), code, {
+        uid: values.uid,
+        afterApply: values['after-apply'],
+      });
+      return console.log(
+        left === 0
+          ? 'Commit faults cleared'
+          : `The next ${left} client commit(s)${values.uid ? ` of ${values.uid}` : ''} fail with ${code}`,
+      );
     }
     default:
       throw new AdminCommandError(`Unknown command "${command}"\n\n${HELP}`);

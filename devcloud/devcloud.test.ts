@@ -7,7 +7,10 @@ import { collectionRef, docRef, increment, orderBy, query } from '../src/cloud/p
 import type { TestDevcloud } from './testing';
 import { startTestDevcloud } from './testing';
 
-function nextSnapshot<T>(subscribe: (onNext: (s: T) => void) => () => void, accept: (s: T) => boolean): Promise<T> {
+function nextSnapshot<T>(
+  subscribe: (onNext: (s: T) => void) => () => void,
+  accept: (s: T) => boolean,
+): Promise<T> {
   return new Promise((resolve) => {
     const stop = subscribe((s) => {
       if (accept(s)) {
@@ -27,7 +30,7 @@ describe('two signed-in users on one devcloud', () => {
     await cloud?.stop();
   });
 
-  it('delivers a message written by one user to the other user\'s listener', async () => {
+  it("delivers a message written by one user to the other user's listener", async () => {
     const alice = await cloud.signUp();
     const bob = await cloud.signUp();
     const conv = `conversations/${[alice.uid, bob.uid].sort().join('_')}`;
@@ -35,11 +38,12 @@ describe('two signed-in users on one devcloud', () => {
     let ready: () => void = () => undefined;
     const listening = new Promise<void>((r) => (ready = r));
     const arrived = nextSnapshot<QuerySnapshot>(
-      (onNext) => bob.db.onQuerySnapshot(query(collectionRef(conv, 'messages'), orderBy('sentAt')), (s) => {
-        seen.push(s.docs.map((d) => d.data()?.text as string));
-        ready();
-        onNext(s);
-      }),
+      (onNext) =>
+        bob.db.onQuerySnapshot(query(collectionRef(conv, 'messages'), orderBy('sentAt')), (s) => {
+          seen.push(s.docs.map((d) => d.data()?.text as string));
+          ready();
+          onNext(s);
+        }),
       (s) => s.size === 2,
     );
     await listening;
@@ -55,7 +59,9 @@ describe('two signed-in users on one devcloud', () => {
     const ref = docRef('users', carol.uid);
     await carol.db.setDoc(ref, { username: 'carol', totalXP: 10 });
     const values: number[] = [];
-    const stop = carol.db.onDocSnapshot(ref, (s: DocumentSnapshot) => values.push(Number(s.data()?.totalXP)));
+    const stop = carol.db.onDocSnapshot(ref, (s: DocumentSnapshot) =>
+      values.push(Number(s.data()?.totalXP)),
+    );
     await cloud.restart();
     await carol.db.updateDoc(ref, { totalXP: increment(5) });
     expect((await carol.db.getDoc(ref)).data()).toEqual({ username: 'carol', totalXP: 15 });
@@ -82,19 +88,31 @@ describe('the Auth emulator and the HTTP endpoints', () => {
     if (!current) throw new Error('not signed in');
     await sendEmailVerification(current);
     const codes = await cloud.oobCodes();
-    expect(codes.find((c) => c.email === user.email)).toMatchObject({ requestType: 'VERIFY_EMAIL' });
+    expect(codes.find((c) => c.email === user.email)).toMatchObject({
+      requestType: 'VERIFY_EMAIL',
+    });
   });
 
   it("serves the app's own version as the latest release until release.json names another", async () => {
     const url = `${cloud.origin}${RELEASES_PATH}`;
-    const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+    const { version } = JSON.parse(
+      readFileSync(new URL('../package.json', import.meta.url), 'utf8'),
+    ) as { version: string };
     expect(await (await fetch(url)).json()).toMatchObject({ tag_name: `v${version}`, assets: [] });
-    writeFileSync(join(cloud.dataDir, 'release.json'), JSON.stringify({ tag_name: 'v9.0.0', html_url: 'https://example.com' }));
-    expect(await (await fetch(url)).json()).toEqual({ tag_name: 'v9.0.0', html_url: 'https://example.com' });
+    writeFileSync(
+      join(cloud.dataDir, 'release.json'),
+      JSON.stringify({ tag_name: 'v9.0.0', html_url: 'https://example.com' }),
+    );
+    expect(await (await fetch(url)).json()).toEqual({
+      tag_name: 'v9.0.0',
+      html_url: 'https://example.com',
+    });
   });
 
   it('answers a cross-origin preflight for its own paths', async () => {
-    const res = await fetch(`${cloud.origin}/__devcloud/files/avatars/x.jpg`, { method: 'OPTIONS' });
+    const res = await fetch(`${cloud.origin}/__devcloud/files/avatars/x.jpg`, {
+      method: 'OPTIONS',
+    });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toContain('authorization');
   });

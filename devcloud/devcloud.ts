@@ -9,7 +9,13 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
-import { DEVCLOUD_PREFIX, DEVCLOUD_PROJECT_ID, MAX_MESSAGE_BYTES, RELEASES_PATH, SOCKET_PATH } from '../src/cloud/local/protocol';
+import {
+  DEVCLOUD_PREFIX,
+  DEVCLOUD_PROJECT_ID,
+  MAX_MESSAGE_BYTES,
+  RELEASES_PATH,
+  SOCKET_PATH,
+} from '../src/cloud/local/protocol';
 import { DocumentEngine } from './engine/engine';
 import { DocumentStore } from './engine/store';
 import { storageRules } from './rules/access-rules';
@@ -57,7 +63,9 @@ export interface RunningDevcloud extends DevcloudInfo {
 }
 
 function appVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
   return pkg.version;
 }
 
@@ -121,11 +129,17 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const route = (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
     if (url.startsWith(DEVCLOUD_PREFIX) && allowCrossOrigin(req, res)) return;
-    if (isAuthPath(url)) return proxyToEmulator(req, res, emulator.port, { onToken: (t) => verifier.record(t), onAccountsChanged: exportSoon.call });
+    if (isAuthPath(url))
+      return proxyToEmulator(req, res, emulator.port, {
+        onToken: (t) => verifier.record(t),
+        onAccountsChanged: exportSoon.call,
+      });
     if (files.handles(url)) return void files.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
-    if (url.split('?')[0] === ADMIN_PATH) return void handleAdmin(req, res, { engine, adminToken, faults });
-    if (url === '/__devcloud/health') return sendJson(res, 200, { ok: true, documents: engine.count() });
+    if (url.split('?')[0] === ADMIN_PATH)
+      return void handleAdmin(req, res, { engine, adminToken, faults });
+    if (url === '/__devcloud/health')
+      return sendJson(res, 200, { ok: true, documents: engine.count() });
     sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${url}` } });
   };
 
@@ -135,7 +149,9 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     if ((req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const session = new SocketSession(ws, engine, verifier, faults);
-      ws.on('message', (data, isBinary) => session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8')));
+      ws.on('message', (data, isBinary) =>
+        session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8')),
+      );
       ws.on('close', () => session.close());
       ws.on('error', () => ws.terminate());
     });
@@ -149,7 +165,14 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   });
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
-  const info: DevcloudInfo = { origin: `http://${host}:${port}`, port, authPort: emulator.port, projectId, adminToken, pid: process.pid };
+  const info: DevcloudInfo = {
+    origin: `http://${host}:${port}`,
+    port,
+    authPort: emulator.port,
+    projectId,
+    adminToken,
+    pid: process.pid,
+  };
   writeFileSync(join(dataDir, INFO_FILE), `${JSON.stringify(info, null, 2)}\n`, { mode: 0o600 });
 
   const stop = async () => {

@@ -24,7 +24,9 @@ const devcloud = await startDevcloud({
   host: values.host,
   rules: accessRules,
 });
-console.log(`DEVCLOUD_READY ${JSON.stringify({ origin: devcloud.origin, port: devcloud.port, dataDir: devcloud.dataDir })}`);
+console.log(
+  `DEVCLOUD_READY ${JSON.stringify({ origin: devcloud.origin, port: devcloud.port, dataDir: devcloud.dataDir })}`,
+);
 
 let stopping = false;
 const stop = async () => {

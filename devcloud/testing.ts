@@ -14,10 +14,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import { connectAuthEmulator, createUserWithEmailAndPassword, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 import { WebSocket } from 'ws';
 import type { CloudDatabase, CloudStorage } from '../src/cloud/port';
-import type { OutboxStorage, RefusedBatchReporter, SocketFactory, SocketLike } from '../src/cloud/local/index';
+import type {
+  OutboxStorage,
+  RefusedBatchReporter,
+  SocketFactory,
+  SocketLike,
+} from '../src/cloud/local/index';
 import { createLocalCloud } from '../src/cloud/local/index';
 import { AdminClient } from './admin-client';
 import type { RunningDevcloud } from './devcloud';
@@ -28,7 +39,8 @@ import type { CommitFault } from './server/commit-faults';
 /** Lets any signed-in caller read and write anything; for tests that are not about access. */
 export const signedInOnly: AccessRules = (request) => request.auth !== null;
 
-export const nodeSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+export const nodeSocketFactory: SocketFactory = (url) =>
+  new WebSocket(url) as unknown as SocketLike;
 
 export interface TestClient {
   readonly auth: Auth;
@@ -88,7 +100,9 @@ export interface TestDevcloud {
 let appCounter = 0;
 let emailCounter = 0;
 
-export async function startTestDevcloud(options: { rules?: AccessRules } = {}): Promise<TestDevcloud> {
+export async function startTestDevcloud(
+  options: { rules?: AccessRules } = {},
+): Promise<TestDevcloud> {
   const rules = options.rules ?? signedInOnly;
   const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-test-'));
   let running: RunningDevcloud = await startDevcloud({ dataDir, rules });
@@ -97,10 +111,18 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
   const clients = new Set<TestClient>();
 
   const client = (clientOptions: ClientOptions = {}): TestClient => {
-    const app: FirebaseApp = initializeApp({ apiKey: 'demo-key', projectId: DEFAULT_PROJECT_ID, authDomain: 'localhost' }, `test-${++appCounter}`);
+    const app: FirebaseApp = initializeApp(
+      { apiKey: 'demo-key', projectId: DEFAULT_PROJECT_ID, authDomain: 'localhost' },
+      `test-${++appCounter}`,
+    );
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
     connectAuthEmulator(auth, origin, { disableWarnings: true });
-    const cloud = createLocalCloud({ origin, auth, socketFactory: nodeSocketFactory, ...clientOptions });
+    const cloud = createLocalCloud({
+      origin,
+      auth,
+      socketFactory: nodeSocketFactory,
+      ...clientOptions,
+    });
     const made: TestClient = {
       auth,
       db: cloud.db,
@@ -115,13 +137,19 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
     return made;
   };
 
-  const signIn = async (email: string, password: string, clientOptions: ClientOptions = {}): Promise<TestUser> => {
+  const signIn = async (
+    email: string,
+    password: string,
+    clientOptions: ClientOptions = {},
+  ): Promise<TestUser> => {
     const c = client(clientOptions);
     const { user } = await signInWithEmailAndPassword(c.auth, email, password);
     return { ...c, uid: user.uid, email, password };
   };
 
-  const signUp = async (overrides: { email?: string; password?: string } & ClientOptions = {}): Promise<TestUser> => {
+  const signUp = async (
+    overrides: { email?: string; password?: string } & ClientOptions = {},
+  ): Promise<TestUser> => {
     const { email: givenEmail, password: givenPassword, ...clientOptions } = overrides;
     const email = givenEmail ?? `user${++emailCounter}.${Date.now()}@example.com`;
     const password = givenPassword ?? 'correct-horse-9';
@@ -143,7 +171,13 @@ export async function startTestDevcloud(options: { rules?: AccessRules } = {}): 
   };
   const resume = async (): Promise<void> => {
     if (!stopped) return;
-    running = await startDevcloud({ dataDir, rules, port, authPort, adminToken: running.adminToken });
+    running = await startDevcloud({
+      dataDir,
+      rules,
+      port,
+      authPort,
+      adminToken: running.adminToken,
+    });
     stopped = false;
   };
 

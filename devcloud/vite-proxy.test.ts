@@ -8,7 +8,12 @@ describe('the dev-server forwarding table', () => {
 
   it('forwards devcloud and the Auth paths to devcloud, the socket included, but not the admin endpoint', () => {
     const table = devcloudProxy({ DEVCLOUD_PORT: '4321' }) ?? {};
-    expect(Object.keys(table).sort()).toEqual(['/__devcloud', '/emulator', '/identitytoolkit.googleapis.com', '/securetoken.googleapis.com']);
+    expect(Object.keys(table).sort()).toEqual([
+      '/__devcloud',
+      '/emulator',
+      '/identitytoolkit.googleapis.com',
+      '/securetoken.googleapis.com',
+    ]);
     expect(table['/__devcloud']).toMatchObject({ target: 'http://127.0.0.1:4321', ws: true });
     expect(table['/securetoken.googleapis.com']).toMatchObject({ target: 'http://127.0.0.1:4321' });
   });

@@ -33,14 +33,24 @@ async function errorText(): Promise<string | null> {
 describe('the sign-in view', () => {
   it('reports differing passwords without calling anyone, even by a trailing blank', async () => {
     await freshSignInView();
-    await profile.signUp({ username: uniqueName('P'), email: 'x@example.com', password: 'secret-one', confirm: 'secret-one ' });
+    await profile.signUp({
+      username: uniqueName('P'),
+      email: 'x@example.com',
+      password: 'secret-one',
+      confirm: 'secret-one ',
+    });
     await expect(errorText()).resolves.toBe('Passwords do not match.');
     await page.screenshot({ path: '/tmp/accounts-error-passwords.png' });
   });
 
   it('clears the error when switching tabs and keeps what was typed', async () => {
     await freshSignInView();
-    await profile.signUp({ username: 'keepme', email: 'typed@example.com', password: 'a', confirm: 'b' });
+    await profile.signUp({
+      username: 'keepme',
+      email: 'typed@example.com',
+      password: 'a',
+      confirm: 'b',
+    });
     await profile.error.waitFor();
     await profile.signInTab.click();
     await expect(profile.error.count()).resolves.toBe(0);
@@ -74,7 +84,9 @@ describe('the sign-in view', () => {
     await tools.createProfile(name, email);
     await freshSignInView();
     await profile.signIn(email, 'not-the-password');
-    await expect(errorText()).resolves.toMatch(/^Firebase: .*\(auth\/(wrong-password|invalid-credential)\)\.?$/);
+    await expect(errorText()).resolves.toMatch(
+      /^Firebase: .*\(auth\/(wrong-password|invalid-credential)\)\.?$/,
+    );
     await page.screenshot({ path: '/tmp/accounts-error-wrong-password.png' });
   });
 
@@ -83,21 +95,31 @@ describe('the sign-in view', () => {
     const email = `${name.toLowerCase()}@example.com`;
     await tools.createProfile(name, email);
     await freshSignInView();
-    await profile.signUp({ username: uniqueName('Weak'), email: `${uniqueName('w')}@example.com`, password: '123' });
+    await profile.signUp({
+      username: uniqueName('Weak'),
+      email: `${uniqueName('w')}@example.com`,
+      password: '123',
+    });
     await expect(errorText()).resolves.toMatch(/auth\/weak-password/);
     await profile.password.fill('correct-horse-9');
     await profile.confirmPassword.fill('correct-horse-9');
     await profile.email.fill(email);
     await profile.username.fill(uniqueName('Fresh'));
     await profile.submit.click();
-    await page.waitForFunction(() => /email-already-in-use/.test(document.querySelector('[role="alert"]')?.textContent ?? ''));
+    await page.waitForFunction(() =>
+      /email-already-in-use/.test(document.querySelector('[role="alert"]')?.textContent ?? ''),
+    );
   });
 
   it('reports a taken username', async () => {
     const name = uniqueName('Claimed');
     await tools.createProfile(name, `${name.toLowerCase()}@example.com`);
     await freshSignInView();
-    await profile.signUp({ username: name.toLowerCase(), email: `${uniqueName('n')}@example.com`, password: 'correct-horse-9' });
+    await profile.signUp({
+      username: name.toLowerCase(),
+      email: `${uniqueName('n')}@example.com`,
+      password: 'correct-horse-9',
+    });
     await expect(errorText()).resolves.toBe('Username already taken.');
   });
 });
@@ -121,7 +143,9 @@ describe('the help dialog', () => {
     // A blank description sends nothing.
     await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByRole('radio', { name: 'UI ISSUE' }).click();
-    await expect(dialog.getByTestId('bug-subject').textContent()).resolves.toBe('Bug report category UI Issue');
+    await expect(dialog.getByTestId('bug-subject').textContent()).resolves.toBe(
+      'Bug report category UI Issue',
+    );
     const description = `Button overlaps ${uniqueName('d')}`;
     await dialog.getByLabel('Description').fill(`  ${description}  `);
     await page.screenshot({ path: '/tmp/accounts-help.png' });
@@ -131,10 +155,20 @@ describe('the help dialog', () => {
 
     const reports = await tools.admin.query('bug_reports');
     const report = reports.find((r) => r.data.description === description);
-    expect(report?.data).toMatchObject({ category: 'UI Issue', uid: null, username: 'anonymous', platform: 'android', status: 'open' });
-    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(report?.data).toMatchObject({
+      category: 'UI Issue',
+      uid: null,
+      username: 'anonymous',
+      platform: 'android',
+      status: 'open',
+    });
+    const opened = await page.evaluate(
+      () => (window as unknown as { __opened: string[] }).__opened,
+    );
     expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatch(/^mailto:[^?]+\?subject=Bug%20report%20category%20UI%20Issue&body=Category%3A%20UI%20Issue/);
+    expect(opened[0]).toMatch(
+      /^mailto:[^?]+\?subject=Bug%20report%20category%20UI%20Issue&body=Category%3A%20UI%20Issue/,
+    );
   });
 });
 
@@ -171,7 +205,11 @@ describe('a refused verification e-mail', () => {
   it('asks to wait when the Auth service reports too many attempts', async () => {
     await freshSignInView();
     const name = uniqueName('Often');
-    await profile.signUp({ username: name, email: `${name.toLowerCase()}@example.com`, password: 'correct-horse-9' });
+    await profile.signUp({
+      username: name,
+      email: `${name.toLowerCase()}@example.com`,
+      password: 'correct-horse-9',
+    });
     await profile.verifyHeading.waitFor();
     // The Auth service's own answer once its sending limit is reached.
     await page.route('**/accounts:sendOobCode*', (route) =>

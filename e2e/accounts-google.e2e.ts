@@ -45,7 +45,9 @@ describe('Google sign-in of a new account', () => {
 
     await profile.username.fill(taken.toUpperCase());
     await profile.handleSubmit.click();
-    await page.waitForFunction(() => document.querySelector('[role="alert"]')?.textContent === 'Username already taken.');
+    await page.waitForFunction(
+      () => document.querySelector('[role="alert"]')?.textContent === 'Username already taken.',
+    );
     await page.screenshot({ path: '/tmp/accounts-handle-taken.png' });
 
     const free = uniqueName('Handle');
@@ -66,7 +68,9 @@ describe('Google sign-in of a new account', () => {
     const popup = await popupOpened;
     await popup.locator('#add-account-button').waitFor();
     await popup.close();
-    await page.waitForFunction(() => document.querySelector('[role="alert"]')?.textContent === 'Sign-in cancelled.');
+    await page.waitForFunction(
+      () => document.querySelector('[role="alert"]')?.textContent === 'Sign-in cancelled.',
+    );
     await expect(profile.google.isEnabled()).resolves.toBe(true);
     await context.close();
   });

@@ -17,7 +17,13 @@ afterAll(async () => {
 });
 
 /** A fresh device signed in to a verified account with a profile, on the profile tab. */
-async function signedInDevice(): Promise<{ context: BrowserContext; page: Page; errors: string[]; name: string; email: string }> {
+async function signedInDevice(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  name: string;
+  email: string;
+}> {
   const name = uniqueName('Shell');
   const email = `${name.toLowerCase()}@example.com`;
   await tools.createProfile(name, email);
@@ -61,11 +67,17 @@ describe('onboarding', () => {
     const onboarding = new OnboardingPage(page);
     await onboarding.next.click();
     await onboarding.next.click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="onboarding-next"]')?.textContent === 'INITIALIZE ACCOUNT');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="onboarding-next"]')?.textContent ===
+        'INITIALIZE ACCOUNT',
+    );
     const box = (await onboarding.pager.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(-box.width, 0);
-    await page.waitForFunction(() => document.querySelector('[data-testid="onboarding-next"]')?.textContent === 'NEXT');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="onboarding-next"]')?.textContent === 'NEXT',
+    );
     await onboarding.title('CLIMB THE RANKS').waitFor();
     await context.close();
   });
@@ -116,7 +128,11 @@ describe('the verification view', () => {
     await page.goto(appUrl('/profile'));
     const profile = new ProfilePage(page);
     const name = uniqueName('Unverified');
-    await profile.signUp({ username: name, email: `${name.toLowerCase()}@example.com`, password: 'correct-horse-9' });
+    await profile.signUp({
+      username: name,
+      email: `${name.toLowerCase()}@example.com`,
+      password: 'correct-horse-9',
+    });
     await profile.verifyHeading.waitFor();
     await profile.resendVerification.click();
     await page.getByText('VERIFICATION EMAIL SENT — CHECK SPAM/JUNK IF NOT IN INBOX').waitFor();

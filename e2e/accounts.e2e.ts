@@ -16,7 +16,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openApp(path = '/'): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function openApp(
+  path = '/',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
@@ -31,7 +33,10 @@ async function pathOf(page: Page, expected: string): Promise<void> {
 describe('signing up', () => {
   it('takes a referred newcomer through verification and onboarding to the dashboard', async () => {
     const referrer = uniqueName('Ref');
-    const referrerUid = await tools.createProfile(referrer, `${referrer.toLowerCase()}@example.com`);
+    const referrerUid = await tools.createProfile(
+      referrer,
+      `${referrer.toLowerCase()}@example.com`,
+    );
     const { context, page, errors } = await openApp('/');
     const profile = new ProfilePage(page);
     await pathOf(page, '/profile');
@@ -42,12 +47,19 @@ describe('signing up', () => {
     const email = `${name.toLowerCase()}@example.com`;
     await profile.signUpTab.click();
     await page.screenshot({ path: '/tmp/accounts-signup.png' });
-    await profile.signUp({ username: name, email, password: 'correct-horse-9', referral: referrer });
+    await profile.signUp({
+      username: name,
+      email,
+      password: 'correct-horse-9',
+      referral: referrer,
+    });
 
     await profile.verifyHeading.waitFor();
     await expect(page.getByTestId('verification-text').textContent()).resolves.toContain(email);
     // A sign-up leaves the stay-signed-in choice unset.
-    await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.pref_remember_me'))).resolves.toBeNull();
+    await expect(
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.pref_remember_me')),
+    ).resolves.toBeNull();
     await page.screenshot({ path: '/tmp/accounts-verify.png' });
     await tools.verify(email);
     await profile.verifyButton.click();
@@ -65,7 +77,11 @@ describe('signing up', () => {
     await expect(onboarding.next.textContent()).resolves.toBe('NEXT');
     await page.screenshot({ path: '/tmp/accounts-onboarding-2.png' });
     await onboarding.next.click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="onboarding-next"]')?.textContent === 'INITIALIZE ACCOUNT');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="onboarding-next"]')?.textContent ===
+        'INITIALIZE ACCOUNT',
+    );
     await page.screenshot({ path: '/tmp/accounts-onboarding-3.png' });
     await onboarding.next.click();
 
@@ -75,23 +91,40 @@ describe('signing up', () => {
     await page.screenshot({ path: '/tmp/accounts-dashboard.png' });
 
     const uid = (await tools.admin.get(`usernames/${name.toLowerCase()}`))!.data.uid as string;
-    expect((await tools.admin.get(`users/${uid}`))!.data).toMatchObject({ totalXP: 500, disciplineXP: 500, referredBy: referrerUid });
-    expect((await tools.admin.get(`users/${referrerUid}`))!.data).toMatchObject({ totalXP: 500, disciplineXP: 500 });
+    expect((await tools.admin.get(`users/${uid}`))!.data).toMatchObject({
+      totalXP: 500,
+      disciplineXP: 500,
+      referredBy: referrerUid,
+    });
+    expect((await tools.admin.get(`users/${referrerUid}`))!.data).toMatchObject({
+      totalXP: 500,
+      disciplineXP: 500,
+    });
     expect(errors).toEqual([]);
     await context.close();
   });
 });
 
 describe('signed out', () => {
-  it.each(['/', '/workout?templateId=3', '/quests', '/achievements', '/stats', '/leaderboard', '/clan', '/presets', '/onboarding', '/history', '/messages', '/messages/abc?name=Neo'])(
-    'opening %s leads to /profile',
-    async (path) => {
-      const { context, page } = await openApp(path);
-      await pathOf(page, '/profile');
-      await new ProfilePage(page).submit.waitFor();
-      await context.close();
-    },
-  );
+  it.each([
+    '/',
+    '/workout?templateId=3',
+    '/quests',
+    '/achievements',
+    '/stats',
+    '/leaderboard',
+    '/clan',
+    '/presets',
+    '/onboarding',
+    '/history',
+    '/messages',
+    '/messages/abc?name=Neo',
+  ])('opening %s leads to /profile', async (path) => {
+    const { context, page } = await openApp(path);
+    await pathOf(page, '/profile');
+    await new ProfilePage(page).submit.waitFor();
+    await context.close();
+  });
 });
 
 describe('KEEP ME LOGGED IN', () => {

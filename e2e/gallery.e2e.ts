@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext, PHONE_VIEWPORT } from './support/browser';
+import {
+  appUrl,
+  collectConsoleErrors,
+  launchBrowser,
+  newPhoneContext,
+  PHONE_VIEWPORT,
+} from './support/browser';
 
 const offlineText = 'OFFLINE — DATA WILL SYNC WHEN RECONNECTED';
 
@@ -45,8 +51,18 @@ async function width(locator: Locator): Promise<number> {
 const animationsOf = (locator: Locator) =>
   locator.evaluate((el) =>
     el.getAnimations({ subtree: true }).map((a) => ({
-      kind: a instanceof CSSTransition ? 'transition' : a instanceof CSSAnimation ? 'animation' : 'script',
-      name: a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : '',
+      kind:
+        a instanceof CSSTransition
+          ? 'transition'
+          : a instanceof CSSAnimation
+            ? 'animation'
+            : 'script',
+      name:
+        a instanceof CSSAnimation
+          ? a.animationName
+          : a instanceof CSSTransition
+            ? a.transitionProperty
+            : '',
       state: a.playState,
       duration: a.effect?.getTiming().duration,
       direction: a.effect?.getTiming().direction,
@@ -66,7 +82,10 @@ describe('the widget gallery', () => {
     await browser.close();
   });
 
-  async function openWith(makeContext: () => Promise<BrowserContext>, beforeOpen?: (page: Page) => Promise<void>) {
+  async function openWith(
+    makeContext: () => Promise<BrowserContext>,
+    beforeOpen?: (page: Page) => Promise<void>,
+  ) {
     context = await makeContext();
     const page = await context.newPage();
     errors = collectConsoleErrors(page);
@@ -74,9 +93,19 @@ describe('the widget gallery', () => {
     gallery = new GalleryPage(page);
     await gallery.open();
   }
-  const openPhone = (beforeOpen?: (page: Page) => Promise<void>) => openWith(() => newPhoneContext(browser), beforeOpen);
+  const openPhone = (beforeOpen?: (page: Page) => Promise<void>) =>
+    openWith(() => newPhoneContext(browser), beforeOpen);
   const openWithMotion = (beforeOpen?: (page: Page) => Promise<void>) =>
-    openWith(() => browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, reducedMotion: 'no-preference', hasTouch: true }), beforeOpen);
+    openWith(
+      () =>
+        browser.newContext({
+          viewport: PHONE_VIEWPORT,
+          deviceScaleFactor: 1,
+          reducedMotion: 'no-preference',
+          hasTouch: true,
+        }),
+      beforeOpen,
+    );
 
   afterEach(async () => {
     expect(errors).toEqual([]);
@@ -98,7 +127,9 @@ describe('the widget gallery', () => {
       await expect(computed(label, 'color')).resolves.toBe('rgb(0, 255, 255)');
       await expect(computed(label, 'font-weight')).resolves.toBe('700');
       await expect(computed(label, 'letter-spacing')).resolves.toBe('1.25px');
-      await expect(computed(gallery.page.getByTestId('text-bodySmall'), 'color')).resolves.toBe('rgb(136, 136, 136)');
+      await expect(computed(gallery.page.getByTestId('text-bodySmall'), 'color')).resolves.toBe(
+        'rgb(136, 136, 136)',
+      );
       const mono = gallery.page.getByTestId('text-mono');
       await expect(computed(mono, 'font-size')).resolves.toBe('13px');
       await expect(computed(mono, 'font-weight')).resolves.toBe('400');
@@ -132,7 +163,9 @@ describe('the widget gallery', () => {
       await expect(red.boundingBox().then((b) => b?.height)).resolves.toBe(36);
       await expect(computed(red, 'border-top-color')).resolves.toBe('rgb(255, 0, 68)');
       await expect(computed(red, 'color')).resolves.toBe('rgb(255, 0, 68)');
-      await expect(computed(red, 'background-color')).resolves.toMatch(/^rgba\(255, 0, 68, 0\.0[78]\d*\)$/);
+      await expect(computed(red, 'background-color')).resolves.toMatch(
+        /^rgba\(255, 0, 68, 0\.0[78]\d*\)$/,
+      );
     });
 
     it('cuts a label that does not fit with an ellipsis', async () => {
@@ -147,7 +180,9 @@ describe('the widget gallery', () => {
   describe('HoloCard', () => {
     it('has a cyan frame at 30 % and its content 16 inside the frame when given no colour or insets', async () => {
       await openPhone();
-      await expect(computed(gallery.defaultCard, 'border-top-color')).resolves.toBe('rgba(0, 255, 255, 0.3)');
+      await expect(computed(gallery.defaultCard, 'border-top-color')).resolves.toBe(
+        'rgba(0, 255, 255, 0.3)',
+      );
       await expect(computed(gallery.defaultCard, 'border-top-width')).resolves.toBe('1px');
       const card = await gallery.defaultCard.boundingBox();
       const content = await gallery.page.getByTestId('card-default-content').boundingBox();
@@ -158,10 +193,14 @@ describe('the widget gallery', () => {
 
     it('draws four corner brackets of the given arm length in the frame colour', async () => {
       await openPhone();
-      const brackets = gallery.page.getByTestId('card-magenta').locator('.cp-holo-card-brackets svg');
+      const brackets = gallery.page
+        .getByTestId('card-magenta')
+        .locator('.cp-holo-card-brackets svg');
       await expect(brackets.count()).resolves.toBe(4);
       await expect(width(brackets.first())).resolves.toBe(16);
-      await expect(computed(brackets.first().locator('path'), 'stroke')).resolves.toBe('rgb(255, 0, 255)');
+      await expect(computed(brackets.first().locator('path'), 'stroke')).resolves.toBe(
+        'rgb(255, 0, 255)',
+      );
       const card = await gallery.page.getByTestId('card-magenta').boundingBox();
       const last = await brackets.last().boundingBox();
       if (!card || !last) throw new Error('card not shown');
@@ -174,8 +213,20 @@ describe('the widget gallery', () => {
       const animations = await animationsOf(gallery.defaultCard);
       expect(animations).toEqual(
         expect.arrayContaining([
-          expect.objectContaining({ kind: 'animation', name: 'cp-holo-glow', state: 'running', duration: 2400, direction: 'alternate' }),
-          expect.objectContaining({ kind: 'animation', name: 'cp-holo-brackets', state: 'running', duration: 2400, direction: 'alternate' }),
+          expect.objectContaining({
+            kind: 'animation',
+            name: 'cp-holo-glow',
+            state: 'running',
+            duration: 2400,
+            direction: 'alternate',
+          }),
+          expect.objectContaining({
+            kind: 'animation',
+            name: 'cp-holo-brackets',
+            state: 'running',
+            duration: 2400,
+            direction: 'alternate',
+          }),
         ]),
       );
     });
@@ -209,24 +260,42 @@ describe('the widget gallery', () => {
       const bar = gallery.page.getByTestId('xp-live');
       const track = bar.locator('.cp-xp-bar-track');
       await expect(track.boundingBox().then((b) => b?.height)).resolves.toBe(8);
-      await expect(width(bar.locator('.cp-xp-bar-fill'))).resolves.toBeCloseTo((await width(track)) * 0.3, 1);
-      await expect(computed(bar.locator('.cp-xp-bar-level'), 'color')).resolves.toBe('rgb(255, 215, 0)');
+      await expect(width(bar.locator('.cp-xp-bar-fill'))).resolves.toBeCloseTo(
+        (await width(track)) * 0.3,
+        1,
+      );
+      await expect(computed(bar.locator('.cp-xp-bar-level'), 'color')).resolves.toBe(
+        'rgb(255, 215, 0)',
+      );
     });
 
     it('animates the fill when the XP changes but not when rebuilt with the same inputs', async () => {
       await openWithMotion();
       const bar = gallery.page.getByTestId('xp-live');
-      const fillTransitions = async () => (await animationsOf(bar.locator('.cp-xp-bar-fill'))).filter((a) => a.kind === 'transition' && a.state === 'running');
-      await gallery.page.waitForFunction(() => document.querySelector('[data-testid="xp-live"] .cp-xp-bar-fill')?.getAnimations().length === 0);
+      const fillTransitions = async () =>
+        (await animationsOf(bar.locator('.cp-xp-bar-fill'))).filter(
+          (a) => a.kind === 'transition' && a.state === 'running',
+        );
+      await gallery.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="xp-live"] .cp-xp-bar-fill')?.getAnimations()
+            .length === 0,
+      );
 
       await gallery.tap(gallery.page.getByTestId('xp-live-rebuild'));
-      await expect(gallery.page.getByTestId('xp-live-rebuild').textContent()).resolves.toBe('REBUILD 1');
+      await expect(gallery.page.getByTestId('xp-live-rebuild').textContent()).resolves.toBe(
+        'REBUILD 1',
+      );
       await expect(fillTransitions()).resolves.toEqual([]);
 
       await gallery.tap(gallery.page.getByTestId('xp-live-add'));
       await expect(bar.locator('.cp-xp-bar-amount').textContent()).resolves.toBe('220 / 400 XP');
-      await expect(fillTransitions()).resolves.toEqual([expect.objectContaining({ name: 'transform', duration: 800 })]);
-      const pulse = (await animationsOf(bar.locator('.cp-xp-bar-glow'))).find((a) => a.kind === 'animation');
+      await expect(fillTransitions()).resolves.toEqual([
+        expect.objectContaining({ name: 'transform', duration: 800 }),
+      ]);
+      const pulse = (await animationsOf(bar.locator('.cp-xp-bar-glow'))).find(
+        (a) => a.kind === 'animation',
+      );
       expect(pulse).toMatchObject({ name: 'cp-xp-pulse', duration: 1600, direction: 'alternate' });
     });
   });
@@ -237,8 +306,13 @@ describe('the widget gallery', () => {
       const segments = gallery.page.getByTestId('breakdown-300-0-100-0').locator('span');
       await expect(segments.count()).resolves.toBe(2);
       await expect(computed(segments.nth(0), 'background-color')).resolves.toBe('rgb(255, 0, 68)');
-      await expect(computed(segments.nth(1), 'background-color')).resolves.toBe('rgb(68, 136, 255)');
-      const [red, blue] = [await segments.nth(0).boundingBox(), await segments.nth(1).boundingBox()];
+      await expect(computed(segments.nth(1), 'background-color')).resolves.toBe(
+        'rgb(68, 136, 255)',
+      );
+      const [red, blue] = [
+        await segments.nth(0).boundingBox(),
+        await segments.nth(1).boundingBox(),
+      ];
       expect((red?.width ?? 0) / (blue?.width ?? 1)).toBeCloseTo(3, 1);
       expect(red?.height).toBe(3);
     });
@@ -246,7 +320,12 @@ describe('the widget gallery', () => {
     it('is absent when every amount is 0', async () => {
       await openPhone();
       await expect(gallery.page.getByTestId('breakdown-zero').count()).resolves.toBe(0);
-      await expect(gallery.page.getByTestId('breakdown-zero-holder').boundingBox().then((b) => b?.height)).resolves.toBe(0);
+      await expect(
+        gallery.page
+          .getByTestId('breakdown-zero-holder')
+          .boundingBox()
+          .then((b) => b?.height),
+      ).resolves.toBe(0);
     });
   });
 
@@ -255,10 +334,16 @@ describe('the widget gallery', () => {
       await openPhone();
       const chip = gallery.page.getByTestId('chip-dis');
       await expect(chip.locator('.cp-stat-chip-label').textContent()).resolves.toBe('DISC');
-      await expect(computed(chip.locator('.cp-stat-chip-label'), 'color')).resolves.toBe('rgb(68, 136, 255)');
+      await expect(computed(chip.locator('.cp-stat-chip-label'), 'color')).resolves.toBe(
+        'rgb(68, 136, 255)',
+      );
       await expect(chip.locator('.cp-stat-chip-value').textContent()).resolves.toBe('15');
-      await expect(computed(chip.locator('.cp-stat-chip-value'), 'color')).resolves.toBe('rgb(224, 224, 224)');
-      await expect(computed(chip, 'border-top-color')).resolves.toMatch(/^rgba\(68, 136, 255, 0\.5\d*\)$/);
+      await expect(computed(chip.locator('.cp-stat-chip-value'), 'color')).resolves.toBe(
+        'rgb(224, 224, 224)',
+      );
+      await expect(computed(chip, 'border-top-color')).resolves.toMatch(
+        /^rgba\(68, 136, 255, 0\.5\d*\)$/,
+      );
       await expect(computed(chip, 'background-color')).resolves.toBe('rgb(17, 17, 24)');
     });
   });
@@ -271,7 +356,9 @@ describe('the widget gallery', () => {
       { list: 'no list yet', id: 'unknown', shown: false },
     ])('with $list is shown: $shown', async ({ id, shown }) => {
       await openPhone();
-      await expect(gallery.page.getByTestId(`offline-strip-${id}`).count()).resolves.toBe(shown ? 1 : 0);
+      await expect(gallery.page.getByTestId(`offline-strip-${id}`).count()).resolves.toBe(
+        shown ? 1 : 0,
+      );
     });
 
     it('appears when the device loses its connection and goes away when it returns', async () => {
@@ -293,7 +380,11 @@ describe('the widget gallery', () => {
   });
 
   describe('GlitchText', () => {
-    async function runUntilBurst(page: Page, burst: 'true' | 'false', limitMs: number): Promise<number> {
+    async function runUntilBurst(
+      page: Page,
+      burst: 'true' | 'false',
+      limitMs: number,
+    ): Promise<number> {
       for (let waited = 0; waited <= limitMs; waited += 10) {
         if ((await page.getByTestId('glitch').getAttribute('data-burst')) === burst) return waited;
         await page.clock.runFor(10);
@@ -311,9 +402,15 @@ describe('the widget gallery', () => {
       await expect(gallery.glitch.textContent()).resolves.toBe('LEADERBOARD');
       await runUntilBurst(page, 'true', 6100);
 
-      await expect(computed(gallery.glitch.locator('[data-ghost="magenta"]'), 'color')).resolves.toMatch(/^rgba\(255, 0, 255, 0\.7\d*\)$/);
-      await expect(computed(gallery.glitch.locator('[data-ghost="cyan"]'), 'color')).resolves.toMatch(/^rgba\(0, 255, 255, 0\.7\d*\)$/);
-      await expect(computed(gallery.glitch.locator('.cp-glitch-text-main'), 'color')).resolves.toBe('rgb(255, 215, 0)');
+      await expect(
+        computed(gallery.glitch.locator('[data-ghost="magenta"]'), 'color'),
+      ).resolves.toMatch(/^rgba\(255, 0, 255, 0\.7\d*\)$/);
+      await expect(
+        computed(gallery.glitch.locator('[data-ghost="cyan"]'), 'color'),
+      ).resolves.toMatch(/^rgba\(0, 255, 255, 0\.7\d*\)$/);
+      await expect(computed(gallery.glitch.locator('.cp-glitch-text-main'), 'color')).resolves.toBe(
+        'rgb(255, 215, 0)',
+      );
 
       const burstLength = await runUntilBurst(page, 'false', 250);
       expect(burstLength).toBeLessThanOrEqual(200);

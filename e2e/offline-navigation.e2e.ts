@@ -19,19 +19,34 @@ afterAll(async () => {
 
 /** The chunk of every screen the router can show (file names as the build writes them). */
 const SCREEN_CHUNKS = [
-  'dashboard-screen', 'workout-screen', 'quests-screen', 'achievements-screen', 'profile-screen',
-  'stats-screen', 'leaderboard-screen', 'clan-screen', 'presets-screen', 'onboarding-screen',
-  'workout-history-screen', 'conversations-list-screen', 'conversation-screen',
+  'dashboard-screen',
+  'workout-screen',
+  'quests-screen',
+  'achievements-screen',
+  'profile-screen',
+  'stats-screen',
+  'leaderboard-screen',
+  'clan-screen',
+  'presets-screen',
+  'onboarding-screen',
+  'workout-history-screen',
+  'conversations-list-screen',
+  'conversation-screen',
 ];
 const ACHIEVEMENTS_CHUNK = '**/assets/achievements-screen-*.js';
 
 function screenOf(page: Page, tab: TabName): Locator {
   switch (tab) {
-    case 'Dashboard': return new DashboardPage(page).root;
-    case 'Workout': return new WorkoutPage(page).screen;
-    case 'Quests': return new QuestsPage(page).root;
-    case 'Achievements': return new AchievementsPage(page).root;
-    case 'Profile': return page.getByRole('button', { name: 'SIGN OUT' });
+    case 'Dashboard':
+      return new DashboardPage(page).root;
+    case 'Workout':
+      return new WorkoutPage(page).screen;
+    case 'Quests':
+      return new QuestsPage(page).root;
+    case 'Achievements':
+      return new AchievementsPage(page).root;
+    case 'Profile':
+      return page.getByRole('button', { name: 'SIGN OUT' });
   }
 }
 
@@ -39,8 +54,12 @@ function screenOf(page: Page, tab: TabName): Locator {
 async function screensPreloaded(page: Page): Promise<void> {
   await page.waitForFunction(
     (names) => {
-      const loaded = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname);
-      return names.every((name) => loaded.some((path) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(path)));
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname);
+      return names.every((name) =>
+        loaded.some((path) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(path)),
+      );
     },
     SCREEN_CHUNKS,
     { timeout: 20_000 },

@@ -19,7 +19,10 @@ afterAll(async () => {
 
 describe('the dashboard', () => {
   it('works without a player row: STREET RAT, no level or XP card, chips at 0, no streak line', async () => {
-    const session = await signedInSession(browser, tools, { withoutProfile: true, preferences: { streak_count: '0' } });
+    const session = await signedInSession(browser, tools, {
+      withoutProfile: true,
+      preferences: { streak_count: '0' },
+    });
     const { page } = session;
     await session.seed({}, '/');
     const dashboard = new DashboardPage(page);
@@ -29,7 +32,9 @@ describe('the dashboard', () => {
     await expect(dashboard.xpCard.count()).resolves.toBe(0);
     await expect(dashboard.streak.count()).resolves.toBe(0);
     for (const stat of ['str', 'end', 'dis', 'rec'] as const) {
-      await expect(dashboard.chip(stat).locator('.cp-stat-chip-value').textContent()).resolves.toBe('0');
+      await expect(dashboard.chip(stat).locator('.cp-stat-chip-value').textContent()).resolves.toBe(
+        '0',
+      );
     }
     await dashboard.noSessions.waitFor();
     // A fresh quest holder has five open quests; the dashboard shows the first three.
@@ -46,8 +51,20 @@ describe('the dashboard', () => {
 
   it('shows rank, level, streak, stat levels, a 9.6-of-10 quest as 9 / 10 and the three newest sessions', async () => {
     const session = await signedInSession(browser, tools, {
-      cloud: { totalXP: 2450, strengthXP: 900, enduranceXP: 420, disciplineXP: 610, recoveryXP: 120, rank: 'STREET_SAM' },
-      preferences: { streak_count: '4', streak_last_workout_date: '2020-01-01', ...freshQuestWindows(), quest_progress_daily_sets: '9.6' },
+      cloud: {
+        totalXP: 2450,
+        strengthXP: 900,
+        enduranceXP: 420,
+        disciplineXP: 610,
+        recoveryXP: 120,
+        rank: 'STREET_SAM',
+      },
+      preferences: {
+        streak_count: '4',
+        streak_last_workout_date: '2020-01-01',
+        ...freshQuestWindows(),
+        quest_progress_daily_sets: '9.6',
+      },
     });
     const { page } = session;
     await session.seed({ workouts: 25, sets: 3, xp: 40, name: 'SESSION' }, '/');
@@ -57,13 +74,21 @@ describe('the dashboard', () => {
     await expect(dashboard.levelCard.textContent()).resolves.toBe('LV8');
     await expect(dashboard.streak.textContent()).resolves.toBe('🔥 4 DAY STREAK');
     await expect(dashboard.xpCard.textContent()).resolves.toContain('201 / 536 XP');
-    const chips = await Promise.all((['str', 'end', 'dis', 'rec'] as const).map((s) => dashboard.chip(s).locator('.cp-stat-chip-value').textContent()));
+    const chips = await Promise.all(
+      (['str', 'end', 'dis', 'rec'] as const).map((s) =>
+        dashboard.chip(s).locator('.cp-stat-chip-value').textContent(),
+      ),
+    );
     expect(chips).toEqual(['4', '3', '4', '2']);
     const sets = dashboard.questCards.filter({ hasText: 'Log 10 Sets' });
     await expect(sets.getByTestId('quest-count').textContent()).resolves.toBe('9 / 10');
-    await expect(sets.getByTestId('quest-progress').getAttribute('aria-valuenow')).resolves.toBe('0.96');
+    await expect(sets.getByTestId('quest-progress').getAttribute('aria-valuenow')).resolves.toBe(
+      '0.96',
+    );
     await expect(dashboard.sessionCards.count()).resolves.toBe(3);
-    await expect(dashboard.sessionCards.first().textContent()).resolves.toMatch(/^SESSION 25\d{4}-\d{2}-\d{2}\+40 XP45m$/);
+    await expect(dashboard.sessionCards.first().textContent()).resolves.toMatch(
+      /^SESSION 25\d{4}-\d{2}-\d{2}\+40 XP45m$/,
+    );
     await page.screenshot({ path: '/tmp/progress-dashboard.png' });
     await page.screenshot({ path: '/tmp/progress-dashboard-full.png', fullPage: true });
 
@@ -92,7 +117,9 @@ describe('the dashboard', () => {
     await workout.pick('Bench Press');
     await new ShellPage(page).tab('Dashboard').click();
     await dashboard.workoutInProgress.waitFor();
-    await expect(dashboard.workoutInProgress.textContent()).resolves.toContain('WORKOUT IN PROGRESS');
+    await expect(dashboard.workoutInProgress.textContent()).resolves.toContain(
+      'WORKOUT IN PROGRESS',
+    );
     await expect(dashboard.initiateWorkout.count()).resolves.toBe(0);
     await dashboard.resume.click();
     await page.waitForURL((url) => url.pathname === '/workout');
@@ -102,9 +129,14 @@ describe('the dashboard', () => {
 
   it('drops the quest section once every quest is claimed', async () => {
     const claimed = Object.fromEntries(
-      ['daily_workout', 'daily_sets', 'daily_xp', 'weekly_workouts', 'weekly_xp'].map((id) => [`quest_claimed_${id}`, 'true']),
+      ['daily_workout', 'daily_sets', 'daily_xp', 'weekly_workouts', 'weekly_xp'].map((id) => [
+        `quest_claimed_${id}`,
+        'true',
+      ]),
     );
-    const session = await signedInSession(browser, tools, { preferences: { ...freshQuestWindows(), ...claimed } });
+    const session = await signedInSession(browser, tools, {
+      preferences: { ...freshQuestWindows(), ...claimed },
+    });
     await session.seed({}, '/');
     const dashboard = new DashboardPage(session.page);
     await dashboard.root.waitFor();

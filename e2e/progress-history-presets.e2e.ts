@@ -18,7 +18,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function exportCsv(page: Page, history: HistoryPage): Promise<{ name: string; text: string }> {
+async function exportCsv(
+  page: Page,
+  history: HistoryPage,
+): Promise<{ name: string; text: string }> {
   const [download] = await Promise.all([page.waitForEvent('download'), history.export.click()]);
   const path = await download.path();
   return { name: download.suggestedFilename(), text: await readFile(path, 'utf8') };
@@ -34,18 +37,26 @@ describe('the workout history screen', () => {
     await page.screenshot({ path: '/tmp/progress-history-empty.png' });
     await page.clock.setFixedTime(new Date(2025, 2, 7, 12, 0));
     const csv = await exportCsv(page, history);
-    expect(csv).toEqual({ name: 'gritforge-workouts-2025-03-07.csv', text: 'date,name,duration_min,sets,xp_earned\n' });
+    expect(csv).toEqual({
+      name: 'gritforge-workouts-2025-03-07.csv',
+      text: 'date,name,duration_min,sets,xp_earned\n',
+    });
     await session.close();
   });
 
   it('lists 10,000 workouts newest first while keeping only the rows in view in the page', async () => {
     const session = await signedInSession(browser, tools);
     const { page } = session;
-    await session.seed({ workouts: 10_000, sets: 0, xp: 130, newest: '2024-03-03T07:05' }, '/history');
+    await session.seed(
+      { workouts: 10_000, sets: 0, xp: 130, newest: '2024-03-03T07:05' },
+      '/history',
+    );
     const history = new HistoryPage(page);
     await history.cards.first().waitFor({ timeout: 30_000 });
     await expect(history.cards.first().textContent()).resolves.toContain('SESSION 10000');
-    await expect(history.cards.first().getByTestId('history-date').textContent()).resolves.toBe('2024-03-03  07:05');
+    await expect(history.cards.first().getByTestId('history-date').textContent()).resolves.toBe(
+      '2024-03-03  07:05',
+    );
     await expect(history.cards.first().textContent()).resolves.toContain('0 SETS45m+130XP');
     await page.screenshot({ path: '/tmp/progress-history.png' });
     expect(await page.locator('.hs-row').count()).toBeLessThan(40);
@@ -63,7 +74,11 @@ describe('the workout history screen', () => {
 });
 
 async function assign(uid: string, id: string, data: Record<string, unknown>): Promise<void> {
-  await tools.admin.commit({ op: 'set', path: `users/${uid}/assignedWorkouts/${id}`, data: { assignedAt: Date.now(), ...data } });
+  await tools.admin.commit({
+    op: 'set',
+    path: `users/${uid}/assignedWorkouts/${id}`,
+    data: { assignedAt: Date.now(), ...data },
+  });
 }
 
 describe('the presets screen', () => {
@@ -82,11 +97,19 @@ describe('the presets screen', () => {
     await presets.dialogButton(dialog, 'CREATE').click();
     await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'Legs', exact: true }).click();
-    await dialog.locator('label.ps-exercise').filter({ hasText: /^Squat$/ }).click();
+    await dialog
+      .locator('label.ps-exercise')
+      .filter({ hasText: /^Squat$/ })
+      .click();
     await dialog.getByRole('button', { name: 'ALL', exact: true }).click();
     await dialog.getByRole('searchbox', { name: 'Search exercises' }).fill('bench press');
-    await dialog.locator('label.ps-exercise').filter({ hasText: /^Bench Press$/ }).click();
-    await expect(dialog.getByTestId('selected-exercises').textContent()).resolves.toBe('Selected: Squat, Bench Press');
+    await dialog
+      .locator('label.ps-exercise')
+      .filter({ hasText: /^Bench Press$/ })
+      .click();
+    await expect(dialog.getByTestId('selected-exercises').textContent()).resolves.toBe(
+      'Selected: Squat, Bench Press',
+    );
     await page.screenshot({ path: '/tmp/progress-presets-create.png' });
     await presets.dialogButton(dialog, 'CREATE').click();
     await dialog.waitFor({ state: 'hidden' });
@@ -101,7 +124,10 @@ describe('the presets screen', () => {
     await page.waitForURL((url) => url.pathname === '/workout');
     const workout = new WorkoutPage(page);
     await workout.group('Bench Press').waitFor();
-    await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual(['Squat', 'Bench Press']);
+    await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual([
+      'Squat',
+      'Bench Press',
+    ]);
     await expect(workout.page.getByTestId('set-row').count()).resolves.toBe(2);
     await session.close();
   });
@@ -114,7 +140,10 @@ describe('the presets screen', () => {
       assignedByName: 'Coach Vex',
       exercises: [{ exerciseId: '1', exerciseName: 'Bench Press', sets: 2, suggestedWeight: 60 }],
     });
-    await assign(uid, 'a2', { name: 'NAMELESS COACH', exercises: [{ exerciseName: 'Plank', sets: 1 }] });
+    await assign(uid, 'a2', {
+      name: 'NAMELESS COACH',
+      exercises: [{ exerciseName: 'Plank', sets: 1 }],
+    });
     await session.seed({}, '/workout');
     const workout = new WorkoutPage(page);
     await workout.openPicker();
@@ -124,15 +153,23 @@ describe('the presets screen', () => {
     const presets = new PresetsPage(page);
     await presets.card('HYPERTROPHY A').waitFor({ timeout: 15_000 });
     await expect(presets.own.count()).resolves.toBe(0);
-    await expect(presets.card('HYPERTROPHY A').getByTestId('template-detail').textContent()).resolves.toBe('1 exercises · by Coach Vex');
-    await expect(presets.card('NAMELESS COACH').getByTestId('template-detail').textContent()).resolves.toBe('1 exercises');
+    await expect(
+      presets.card('HYPERTROPHY A').getByTestId('template-detail').textContent(),
+    ).resolves.toBe('1 exercises · by Coach Vex');
+    await expect(
+      presets.card('NAMELESS COACH').getByTestId('template-detail').textContent(),
+    ).resolves.toBe('1 exercises');
     await page.screenshot({ path: '/tmp/progress-presets.png' });
 
     await presets.card('HYPERTROPHY A').getByTestId('load-template').click();
-    await expect(presets.loadDialog.textContent()).resolves.toContain('Load "HYPERTROPHY A"? This will replace your current workout.');
+    await expect(presets.loadDialog.textContent()).resolves.toContain(
+      'Load "HYPERTROPHY A"? This will replace your current workout.',
+    );
     await page.screenshot({ path: '/tmp/progress-presets-load.png' });
     await presets.dialogButton(presets.loadDialog, 'LOAD').click();
-    await page.waitForURL((url) => url.pathname === '/workout' && url.searchParams.has('templateId'));
+    await page.waitForURL(
+      (url) => url.pathname === '/workout' && url.searchParams.has('templateId'),
+    );
     await workout.group('Bench Press').waitFor();
     await expect(workout.group('Deadlift').count()).resolves.toBe(0);
     await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(2);

@@ -18,7 +18,13 @@ afterAll(async () => {
 describe('the stats screen', () => {
   it('shows the stat levels, title, summary of the 20 recent sessions, the chart oldest first and 10 rows', async () => {
     const session = await signedInSession(browser, tools, {
-      cloud: { totalXP: 2450, strengthXP: 900, enduranceXP: 420, disciplineXP: 610, recoveryXP: 120 },
+      cloud: {
+        totalXP: 2450,
+        strengthXP: 900,
+        enduranceXP: 420,
+        disciplineXP: 610,
+        recoveryXP: 120,
+      },
       preferences: { streak_count: '4' },
     });
     const { page } = session;
@@ -26,8 +32,12 @@ describe('the stats screen', () => {
     const stats = new StatsPage(page);
     await stats.statTitle.waitFor({ timeout: 15_000 });
     await expect(stats.bar('STR').getByTestId('stat-level').textContent()).resolves.toBe('LV 4');
-    await expect(stats.bar('STR').getByTestId('stat-within').textContent()).resolves.toBe('321 / 339 XP');
-    await expect(stats.bar('STR').getByTestId('stat-total').textContent()).resolves.toBe('TOTAL: 900 XP');
+    await expect(stats.bar('STR').getByTestId('stat-within').textContent()).resolves.toBe(
+      '321 / 339 XP',
+    );
+    await expect(stats.bar('STR').getByTestId('stat-total').textContent()).resolves.toBe(
+      'TOTAL: 900 XP',
+    );
     await expect(stats.statTitle.textContent()).resolves.toBe('VETERAN');
     await expect(stats.tile('total-sessions').textContent()).resolves.toBe('20TOTAL SESSIONS');
     await expect(stats.tile('total-xp').textContent()).resolves.toBe('2450TOTAL XP');
@@ -82,7 +92,11 @@ describe('the stats screen', () => {
 describe('the quests screen', () => {
   it('lists daily and weekly quests, shows 9.5 of 10 as 9 / 10 and lets a complete quest be claimed once', async () => {
     const session = await signedInSession(browser, tools, {
-      preferences: { ...freshQuestWindows(), quest_progress_daily_workout: '1.0', quest_progress_daily_sets: '9.5' },
+      preferences: {
+        ...freshQuestWindows(),
+        quest_progress_daily_workout: '1.0',
+        quest_progress_daily_sets: '9.5',
+      },
     });
     const { page } = session;
     await session.seed({}, '/quests');
@@ -111,7 +125,9 @@ describe('the quests screen', () => {
       expect.stringContaining('Complete 5 Workouts'),
       expect.stringContaining('Earn 500 XP'),
     ]);
-    await expect(quests.card('Earn 500 XP').getByTestId('quest-count').textContent()).resolves.toBe('0 / 500');
+    await expect(quests.card('Earn 500 XP').getByTestId('quest-count').textContent()).resolves.toBe(
+      '0 / 500',
+    );
     await page.screenshot({ path: '/tmp/progress-quests-weekly.png' });
     // The claim survived the restart.
     await quests.tab('DAILY').click();
@@ -129,7 +145,9 @@ describe('the achievements screen', () => {
     await achievements.cards.nth(14).waitFor({ timeout: 15_000 });
     await expect(achievements.count.textContent()).resolves.toBe('0 / 15');
     await expect(achievements.cards.count()).resolves.toBe(15);
-    await expect(achievements.section('sets').getByTestId('achievement-card').count()).resolves.toBe(3);
+    await expect(
+      achievements.section('sets').getByTestId('achievement-card').count(),
+    ).resolves.toBe(3);
     await expect(achievements.chip('SESSIONS').textContent()).resolves.toBe('SESSIONS 0/3');
     await page.screenshot({ path: '/tmp/progress-achievements.png' });
 

@@ -382,7 +382,11 @@ describe('finishing while the cloud is away', () => {
       .poll(async () => (await cloudWorkouts(stack.tools, account.uid)).length, { timeout: 30_000 })
       .toBe(1);
     const [doc] = await cloudWorkouts(stack.tools, account.uid);
-    expect(doc.data).toMatchObject({ totalSets: 1, xpEarned: 15, sets: [cloudSet('Squat', 1, 5, 80, 7)] });
+    expect(doc.data).toMatchObject({
+      totalSets: 1,
+      xpEarned: 15,
+      sets: [cloudSet('Squat', 1, 5, 80, 7)],
+    });
     await expect
       .poll(() => cloudTotals(stack.tools, account.uid), { timeout: 15_000 })
       .toMatchObject({ totalXP: 45, strengthXP: 15, disciplineXP: 30 });
@@ -407,7 +411,10 @@ interface StoredWrite {
 async function outboxSummary(page: Page, uid: string): Promise<Record<string, unknown>> {
   const text = (await storedOutbox(page, uid)) ?? '[]';
   const writes = (JSON.parse(text) as { writes: StoredWrite[] }[]).flatMap((batch) => batch.writes);
-  const user = Object.assign({}, ...writes.filter((w) => w.path === `users/${uid}`).map((w) => w.data)) as Record<string, unknown>;
+  const user = Object.assign(
+    {},
+    ...writes.filter((w) => w.path === `users/${uid}`).map((w) => w.data),
+  ) as Record<string, unknown>;
   return {
     workouts: writes.filter((w) => w.path.startsWith(`users/${uid}/workouts/`)).length,
     isInWorkout: user.isInWorkout,

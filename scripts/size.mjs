@@ -27,7 +27,9 @@ if (files.length === 0) {
 
 let total = 0;
 for (const file of files) {
-  const bytes = gzipSync(readFileSync(path.join(dist, file.replace(/^\//, ''))), { level: 9 }).length;
+  const bytes = gzipSync(readFileSync(path.join(dist, file.replace(/^\//, ''))), {
+    level: 9,
+  }).length;
   total += bytes;
   console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${file}`);
 }

@@ -12,16 +12,26 @@ ensureDeps();
 function startDevcloud() {
   const child = spawn(
     process.execPath,
-    [`${root}node_modules/tsx/dist/cli.mjs`, 'devcloud/main.ts', '--data-dir', process.env.DEVCLOUD_DATA_DIR ?? '.devcloud', '--port', process.env.DEVCLOUD_PORT ?? '0'],
+    [
+      `${root}node_modules/tsx/dist/cli.mjs`,
+      'devcloud/main.ts',
+      '--data-dir',
+      process.env.DEVCLOUD_DATA_DIR ?? '.devcloud',
+      '--port',
+      process.env.DEVCLOUD_PORT ?? '0',
+    ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
-      if (line.startsWith('DEVCLOUD_READY ')) resolve({ child, ...JSON.parse(line.slice('DEVCLOUD_READY '.length)) });
+      if (line.startsWith('DEVCLOUD_READY '))
+        resolve({ child, ...JSON.parse(line.slice('DEVCLOUD_READY '.length)) });
       else console.log(`[devcloud] ${line}`);
     });
-    child.once('exit', (code) => reject(new Error(`devcloud exited with code ${code} before it was ready`)));
+    child.once('exit', (code) =>
+      reject(new Error(`devcloud exited with code ${code} before it was ready`)),
+    );
   });
 }
 

@@ -27,7 +27,11 @@ const steps = [
   ['unit tests', 'npx', ['vitest', 'run', ...jsonReport('unit')]],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['bundle budget', 'node', ['scripts/size.mjs', '--no-build']],
-  ['end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')]],
+  [
+    'end-to-end tests',
+    'npx',
+    ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')],
+  ],
 ];
 
 function summary() {

@@ -45,9 +45,16 @@ async function buildWorkout(page: Page): Promise<void> {
   // Performed sets only count: the first row gets its reps, and the others are its copies.
   await page.getByTestId('set-reps').first().fill('8');
   for (let n = 1; n < SETS; n++) {
-    await page.getByTestId('set-row').last().getByRole('button', { name: /^Duplicate/ }).click();
+    await page
+      .getByTestId('set-row')
+      .last()
+      .getByRole('button', { name: /^Duplicate/ })
+      .click();
   }
-  await page.waitForFunction((count) => document.querySelectorAll('[data-testid="set-row"]').length === count, SETS);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="set-row"]').length === count,
+    SETS,
+  );
 }
 
 interface CloudUsage {
@@ -58,8 +65,13 @@ interface CloudUsage {
 
 function cloudUsage(page: Page): Promise<CloudUsage> {
   return page.evaluate(() => {
-    const usage = (window as unknown as { __gritforgeCloudUsage?: CloudUsage }).__gritforgeCloudUsage;
-    return { reads: usage?.reads ?? NaN, writes: usage?.writes ?? NaN, deliveries: usage?.deliveries ?? NaN };
+    const usage = (window as unknown as { __gritforgeCloudUsage?: CloudUsage })
+      .__gritforgeCloudUsage;
+    return {
+      reads: usage?.reads ?? NaN,
+      writes: usage?.writes ?? NaN,
+      deliveries: usage?.deliveries ?? NaN,
+    };
   });
 }
 
@@ -72,13 +84,18 @@ async function finish(page: Page): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __finishPressed?: number };
     delete w.__finishPressed;
-    document.addEventListener('pointerup', () => (w.__finishPressed ??= performance.now()), { capture: true, once: true });
+    document.addEventListener('pointerup', () => (w.__finishPressed ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
   });
   await dialog.getByRole('button', { name: 'FINISH', exact: true }).click();
   const handle = await page.waitForFunction(
     () => {
       const pressed = (window as unknown as { __finishPressed?: number }).__finishPressed;
-      return pressed !== undefined && document.querySelector('[data-testid="result-dialog"]') ? performance.now() - pressed : 0;
+      return pressed !== undefined && document.querySelector('[data-testid="result-dialog"]')
+        ? performance.now() - pressed
+        : 0;
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
@@ -87,7 +104,10 @@ async function finish(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'BACK TO BASE' }).click();
   // Back on the dashboard; the next run starts from the workout tab, without a reload (which
   // an offline page could not do).
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Workout', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Workout', exact: true })
+    .click();
   await page.getByTestId('workout-screen').waitFor();
   return ms;
 }
@@ -95,15 +115,26 @@ async function finish(page: Page): Promise<number> {
 function report(name: string, runs: readonly number[], goal: number): void {
   const m = median(runs);
   const verdict = m <= goal ? 'within' : 'OVER';
-  console.log(`${name}: median ${m.toFixed(0)} ms (runs ${runs.map((r) => r.toFixed(0)).join(', ')}; goal ≤ ${goal} ms, ${verdict})`);
+  console.log(
+    `${name}: median ${m.toFixed(0)} ms (runs ${runs.map((r) => r.toFixed(0)).join(', ')}; goal ≤ ${goal} ms, ${verdict})`,
+  );
 }
 
 async function main(): Promise<void> {
   const stage = await startStage();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'));
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'),
+    );
     const setup = await context.newPage();
     await signIn(setup, stage, await createAccount(stage, `Bench${Date.now().toString(36)}`));
     await setup.goto(stage.appUrl(`/__dev/seed?workouts=${STORED_WORKOUTS}&sets=3&then=/`));
@@ -143,7 +174,11 @@ async function main(): Promise<void> {
     await context.setOffline(false);
 
     console.log(`CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} runs each`);
-    report(`Cold start to the dashboard (${STORED_WORKOUTS} workouts stored)`, starts, GOALS.coldStartMs);
+    report(
+      `Cold start to the dashboard (${STORED_WORKOUTS} workouts stored)`,
+      starts,
+      GOALS.coldStartMs,
+    );
     report(`FINISH to the result dialog, online (${SETS} sets)`, online, GOALS.finishMs);
     report(`FINISH to the result dialog, offline (${SETS} sets)`, offline, GOALS.finishMs);
     console.log(

@@ -24,7 +24,9 @@ function percentile(samples: number[], p: number): number {
 }
 
 function report(name: string, samples: number[]): void {
-  console.log(`${name}: p50 ${percentile(samples, 50).toFixed(2)} ms, p95 ${percentile(samples, 95).toFixed(2)} ms (${samples.length} samples)`);
+  console.log(
+    `${name}: p50 ${percentile(samples, 50).toFixed(2)} ms, p95 ${percentile(samples, 95).toFixed(2)} ms (${samples.length} samples)`,
+  );
 }
 
 async function leaderboard(): Promise<void> {
@@ -34,7 +36,18 @@ async function leaderboard(): Promise<void> {
       const writes: AdminWrite[] = [];
       for (let i = start; i < Math.min(USERS, start + 500); i++) {
         const totalXP = (i * 7919) % 250_000;
-        writes.push({ op: 'set', path: `users/u${i}`, data: { uid: `u${i}`, username: `runner${i}`, totalXP, level: 1, subscription: 'free', createdAt: i } });
+        writes.push({
+          op: 'set',
+          path: `users/u${i}`,
+          data: {
+            uid: `u${i}`,
+            username: `runner${i}`,
+            totalXP,
+            level: 1,
+            subscription: 'free',
+            createdAt: i,
+          },
+        });
       }
       await cloud.admin.commit(...writes);
     }
@@ -82,7 +95,12 @@ async function fanOut(): Promise<void> {
     for (let n = 0; n < MESSAGES; n++) {
       arrivals.set(n, []);
       const t0 = performance.now();
-      await sender.db.setDoc(docRef(messages.path, `m${String(n).padStart(3, '0')}`), { n, text: 'ping', sentAt: n, senderUid: sender.uid });
+      await sender.db.setDoc(docRef(messages.path, `m${String(n).padStart(3, '0')}`), {
+        n,
+        text: 'ping',
+        sentAt: n,
+        senderUid: sender.uid,
+      });
       while ((arrivals.get(n)?.length ?? 0) < LISTENERS) await new Promise((r) => setTimeout(r, 1));
       samples.push(...(arrivals.get(n) ?? []).map((t) => t - t0));
     }

@@ -8,8 +8,23 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Firestore, QueryConstraint as SdkConstraint } from 'firebase/firestore';
 import * as fs from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CloudValue, DocumentData, QueryConstraint, WriteData, WriteValue } from '../../src/cloud/port';
-import { CloudTimestamp, deleteField, documentId, increment, isFieldSentinel, limit, orderBy, where } from '../../src/cloud/port';
+import type {
+  CloudValue,
+  DocumentData,
+  QueryConstraint,
+  WriteData,
+  WriteValue,
+} from '../../src/cloud/port';
+import {
+  CloudTimestamp,
+  deleteField,
+  documentId,
+  increment,
+  isFieldSentinel,
+  limit,
+  orderBy,
+  where,
+} from '../../src/cloud/port';
 import { DocumentEngine } from './engine';
 import { DocumentStore } from './store';
 import type { EngineWrite } from './writes';
@@ -34,14 +49,16 @@ function toSdk(value: WriteValue): unknown {
     return value.sentinel === 'deleteField' ? fs.deleteField() : fs.serverTimestamp();
   }
   if (Array.isArray(value)) return value.map(toSdk);
-  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toSdk(v)]));
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toSdk(v)]));
   return value;
 }
 
 function fromSdk(value: unknown): CloudValue {
   if (value instanceof fs.Timestamp) return new CloudTimestamp(value.toMillis());
   if (Array.isArray(value)) return value.map(fromSdk);
-  if (value !== null && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromSdk(v)]));
+  if (value !== null && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromSdk(v)]));
   return value as CloudValue;
 }
 
@@ -62,7 +79,8 @@ function makePair() {
     // Offline, the SDK's write promises settle only when the network returns; the local cache
     // has the write at once.
     if (write.op === 'delete') void fs.deleteDoc(ref);
-    else if (write.op === 'update') void fs.updateDoc(ref, toSdk(write.data) as fs.UpdateData<fs.DocumentData>);
+    else if (write.op === 'update')
+      void fs.updateDoc(ref, toSdk(write.data) as fs.UpdateData<fs.DocumentData>);
     else void fs.setDoc(ref, toSdk(write.data) as fs.DocumentData, { merge: write.merge });
   };
   const docPath = (id: string) => `${collection}/${id}`;
@@ -74,10 +92,13 @@ function makePair() {
   };
   const ids = async (...constraints: QueryConstraint[]) => {
     const mine = engine.query(collection, constraints, 'admin').map((d) => d.id);
-    const snap = await fs.getDocsFromCache(fs.query(fs.collection(sdk, collection), ...constraints.map(sdkConstraint)));
+    const snap = await fs.getDocsFromCache(
+      fs.query(fs.collection(sdk, collection), ...constraints.map(sdkConstraint)),
+    );
     return { mine, theirs: snap.docs.map((d) => d.id) };
   };
-  const set = (id: string, data: WriteData, merge = false) => apply({ op: 'set', path: docPath(id), data, merge });
+  const set = (id: string, data: WriteData, merge = false) =>
+    apply({ op: 'set', path: docPath(id), data, merge });
   const update = (id: string, data: WriteData) => apply({ op: 'update', path: docPath(id), data });
   const remove = (id: string) => apply({ op: 'delete', path: docPath(id) });
   return { set, update, remove, both, ids };
@@ -86,24 +107,86 @@ function makePair() {
 type Step = (p: ReturnType<typeof makePair>) => void;
 
 describe('writes agree with the Firestore SDK', () => {
-  const base = { name: 'a', unreadCount: { u1: 3, u2: 0 }, tags: ['x'], nested: { deep: { k: 1, j: 2 } } };
+  const base = {
+    name: 'a',
+    unreadCount: { u1: 3, u2: 0 },
+    tags: ['x'],
+    nested: { deep: { k: 1, j: 2 } },
+  };
   it.each<[string, Step[]]>([
-    ['a plain set replaces the document', [(p) => p.set('d', base), (p) => p.set('d', { other: true })]],
-    ['a set-merge deep-merges maps', [(p) => p.set('d', base), (p) => p.set('d', { unreadCount: { u2: 5 }, nested: { deep: { k: 9 } } }, true)]],
-    ['a set-merge with an empty map replaces that field with an empty map', [(p) => p.set('d', base), (p) => p.set('d', { nested: {} }, true)]],
-    ['a set-merge creates a missing document', [(p) => p.set('d', { unreadCount: { u1: 0 } }, true)]],
-    ['a set-merge treats a dotted key as one field name', [(p) => p.set('d', base), (p) => p.set('d', { 'unreadCount.u1': 7 }, true)]],
-    ['a set-merge deletes a field', [(p) => p.set('d', base), (p) => p.set('d', { name: deleteField(), nested: { deep: { j: deleteField() } } }, true)]],
-    ['an update with dotted paths changes nested fields', [(p) => p.set('d', base), (p) => p.update('d', { 'unreadCount.u1': 0, 'nested.deep.k': 'changed' })]],
-    ['an update replaces a map value whole', [(p) => p.set('d', base), (p) => p.update('d', { nested: { fresh: 1 } })]],
-    ['an update through a non-map field replaces it with a map', [(p) => p.set('d', base), (p) => p.update('d', { 'name.first': 'x' })]],
-    ['an update deletes a nested field', [(p) => p.set('d', base), (p) => p.update('d', { 'unreadCount.u2': deleteField() })]],
-    ['increment adds to a number', [(p) => p.set('d', base), (p) => p.update('d', { 'unreadCount.u1': increment(2) })]],
-    ['increment of a missing field counts from 0', [(p) => p.set('d', base), (p) => p.update('d', { 'unreadCount.u3': increment(1) })]],
-    ['increment of a string counts from 0', [(p) => p.set('d', base), (p) => p.update('d', { name: increment(4) })]],
-    ['increment of reals', [(p) => p.set('d', { v: 1.5 }), (p) => p.update('d', { v: increment(0.25) })]],
-    ['increment inside a set-merge', [(p) => p.set('d', base), (p) => p.set('d', { unreadCount: { u1: increment(1) } }, true)]],
-    ['increment inside a plain set starts from the old value', [(p) => p.set('d', { v: 5 }), (p) => p.set('d', { v: increment(1) })]],
+    [
+      'a plain set replaces the document',
+      [(p) => p.set('d', base), (p) => p.set('d', { other: true })],
+    ],
+    [
+      'a set-merge deep-merges maps',
+      [
+        (p) => p.set('d', base),
+        (p) => p.set('d', { unreadCount: { u2: 5 }, nested: { deep: { k: 9 } } }, true),
+      ],
+    ],
+    [
+      'a set-merge with an empty map replaces that field with an empty map',
+      [(p) => p.set('d', base), (p) => p.set('d', { nested: {} }, true)],
+    ],
+    [
+      'a set-merge creates a missing document',
+      [(p) => p.set('d', { unreadCount: { u1: 0 } }, true)],
+    ],
+    [
+      'a set-merge treats a dotted key as one field name',
+      [(p) => p.set('d', base), (p) => p.set('d', { 'unreadCount.u1': 7 }, true)],
+    ],
+    [
+      'a set-merge deletes a field',
+      [
+        (p) => p.set('d', base),
+        (p) => p.set('d', { name: deleteField(), nested: { deep: { j: deleteField() } } }, true),
+      ],
+    ],
+    [
+      'an update with dotted paths changes nested fields',
+      [
+        (p) => p.set('d', base),
+        (p) => p.update('d', { 'unreadCount.u1': 0, 'nested.deep.k': 'changed' }),
+      ],
+    ],
+    [
+      'an update replaces a map value whole',
+      [(p) => p.set('d', base), (p) => p.update('d', { nested: { fresh: 1 } })],
+    ],
+    [
+      'an update through a non-map field replaces it with a map',
+      [(p) => p.set('d', base), (p) => p.update('d', { 'name.first': 'x' })],
+    ],
+    [
+      'an update deletes a nested field',
+      [(p) => p.set('d', base), (p) => p.update('d', { 'unreadCount.u2': deleteField() })],
+    ],
+    [
+      'increment adds to a number',
+      [(p) => p.set('d', base), (p) => p.update('d', { 'unreadCount.u1': increment(2) })],
+    ],
+    [
+      'increment of a missing field counts from 0',
+      [(p) => p.set('d', base), (p) => p.update('d', { 'unreadCount.u3': increment(1) })],
+    ],
+    [
+      'increment of a string counts from 0',
+      [(p) => p.set('d', base), (p) => p.update('d', { name: increment(4) })],
+    ],
+    [
+      'increment of reals',
+      [(p) => p.set('d', { v: 1.5 }), (p) => p.update('d', { v: increment(0.25) })],
+    ],
+    [
+      'increment inside a set-merge',
+      [(p) => p.set('d', base), (p) => p.set('d', { unreadCount: { u1: increment(1) } }, true)],
+    ],
+    [
+      'increment inside a plain set starts from the old value',
+      [(p) => p.set('d', { v: 5 }), (p) => p.set('d', { v: increment(1) })],
+    ],
     ['a delete removes the document', [(p) => p.set('d', base), (p) => p.remove('d')]],
   ])('%s', async (_name, steps) => {
     const pair = makePair();
@@ -140,7 +223,8 @@ describe('queries agree with the Firestore SDK', () => {
 
   function seed() {
     const pair = makePair();
-    for (const [id, v] of mixed) pair.set(id, { v, tags: typeof v === 'string' ? [v, 'all'] : ['all'], group: id.length % 3 });
+    for (const [id, v] of mixed)
+      pair.set(id, { v, tags: typeof v === 'string' ? [v, 'all'] : ['all'], group: id.length % 3 });
     pair.set('noV', { tags: ['all'], group: 1 });
     return pair;
   }
@@ -154,7 +238,10 @@ describe('queries agree with the Firestore SDK', () => {
     ['equality on a map', [where('v', '==', { a: 1 })]],
     ['in over several types', [where('v', 'in', [0, 'a', [1], true])]],
     ['array-contains', [where('tags', 'array-contains', 'a')]],
-    ['array-contains with ordering', [where('tags', 'array-contains', 'all'), orderBy('group'), orderBy('v', 'desc')]],
+    [
+      'array-contains with ordering',
+      [where('tags', 'array-contains', 'all'), orderBy('group'), orderBy('v', 'desc')],
+    ],
     ['document id in a list', [where(documentId(), 'in', ['zero', 'emoji', 'missing', 'noV'])]],
     ['equality plus ordering by another field', [where('group', '==', 1), orderBy('v')]],
     ['no constraints orders by id', []],

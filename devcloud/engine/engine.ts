@@ -80,7 +80,12 @@ export class DocumentEngine {
    * Asks the rules about one operation. `now` is the request time the rules see as `time`; for a
    * commit it is the instant its `serverTimestamp()` markers resolve to.
    */
-  private allowed(actor: Actor, request: RequestFacts, now: number, after?: Map<string, DocumentData | null>): boolean {
+  private allowed(
+    actor: Actor,
+    request: RequestFacts,
+    now: number,
+    after?: Map<string, DocumentData | null>,
+  ): boolean {
     if (actor === 'admin') return true;
     const get = (segments: readonly string[]) => this.stored(segments.join('/'));
     const getAfter = (segments: readonly string[]) => {
@@ -88,7 +93,13 @@ export class DocumentEngine {
       return after?.has(key) ? (after.get(key) ?? null) : this.stored(key);
     };
     try {
-      return this.rules({ ...request, auth: actor.caller, time: new CloudTimestamp(now), get, getAfter });
+      return this.rules({
+        ...request,
+        auth: actor.caller,
+        time: new CloudTimestamp(now),
+        get,
+        getAfter,
+      });
     } catch {
       // A rule that fails to evaluate denies, as in Firestore.
       return false;
@@ -111,18 +122,28 @@ export class DocumentEngine {
     const docs = runQuery(this.collections.get(query.collection)?.values() ?? [], query);
     const now = this.clock();
     for (const doc of docs) {
-      const request = { path: doc.path.split('/'), method: 'list' as const, resource: doc.data, requestData: null };
+      const request = {
+        path: doc.path.split('/'),
+        method: 'list' as const,
+        resource: doc.data,
+        requestData: null,
+      };
       if (!this.allowed(actor, request, now)) throw denied(query.collection);
     }
     return docs;
   }
 
-  private plan(writes: readonly EngineWrite[], now: number): { planned: PlannedWrite[]; after: Map<string, DocumentData | null> } {
+  private plan(
+    writes: readonly EngineWrite[],
+    now: number,
+  ): { planned: PlannedWrite[]; after: Map<string, DocumentData | null> } {
     const after = new Map<string, DocumentData | null>();
     const planned: PlannedWrite[] = [];
     for (const write of writes) {
       documentSegments(write.path);
-      const before = after.has(write.path) ? (after.get(write.path) ?? null) : this.stored(write.path);
+      const before = after.has(write.path)
+        ? (after.get(write.path) ?? null)
+        : this.stored(write.path);
       const next = applyWrite(before, write, now);
       const encoded = next === null ? null : DocumentStore.encode(next);
       if (encoded !== null && Buffer.byteLength(encoded, 'utf8') > MAX_DOCUMENT_BYTES) {
@@ -137,7 +158,8 @@ export class DocumentEngine {
 
   /** Applies all writes or none; `commitId` makes a resent batch a no-op. */
   commit(writes: readonly EngineWrite[], actor: Actor, commitId: string | null = null): void {
-    if (writes.length > MAX_BATCH_WRITES) throw new CloudError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    if (writes.length > MAX_BATCH_WRITES)
+      throw new CloudError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
     if (commitId !== null && this.store.hasCommit(commitId)) return;
     const now = this.clock();
     const { planned, after } = this.plan(writes, now);
@@ -151,7 +173,10 @@ export class DocumentEngine {
       if (!this.allowed(actor, request, now, after)) throw denied(write.path);
     }
     this.store.apply(
-      [...after.keys()].map((path) => ({ path, encoded: planned.findLast((p) => p.path === path)?.encoded ?? null })),
+      [...after.keys()].map((path) => ({
+        path,
+        encoded: planned.findLast((p) => p.path === path)?.encoded ?? null,
+      })),
       commitId,
       now,
     );
@@ -161,13 +186,17 @@ export class DocumentEngine {
 
   /** Delivers the current result at once and after every change, until unsubscribed. */
   listen(
-    target: { readonly path: string } | { readonly collection: string; readonly constraints: readonly QueryConstraint[] },
+    target:
+      | { readonly path: string }
+      | { readonly collection: string; readonly constraints: readonly QueryConstraint[] },
     actor: Actor,
     onNext: (docs: readonly StoredDoc[]) => void,
     onError: (error: CloudError) => void,
   ): () => void {
     const resolved: ListenTarget =
-      'path' in target ? (documentSegments(target.path), { path: target.path }) : { query: buildQuery(target.collection, target.constraints) };
+      'path' in target
+        ? (documentSegments(target.path), { path: target.path })
+        : { query: buildQuery(target.collection, target.constraints) };
     const listener: Listener = { target: resolved, actor, onNext, onError, last: null };
     this.listeners.add(listener);
     this.refresh(listener);
@@ -187,10 +216,14 @@ export class DocumentEngine {
       docs = this.current(listener);
     } catch (error) {
       this.listeners.delete(listener);
-      listener.onError(error instanceof CloudError ? error : new CloudError('internal', String(error)));
+      listener.onError(
+        error instanceof CloudError ? error : new CloudError('internal', String(error)),
+      );
       return;
     }
-    const fingerprint = docs.map((d) => `${d.path}\u0000${DocumentStore.encode(d.data)}`).join('\u0001');
+    const fingerprint = docs
+      .map((d) => `${d.path}\u0000${DocumentStore.encode(d.data)}`)
+      .join('\u0001');
     if (fingerprint === listener.last) return;
     listener.last = fingerprint;
     try {
@@ -206,7 +239,8 @@ export class DocumentEngine {
     const parents = new Set([...paths].map(parentPath));
     for (const listener of [...this.listeners]) {
       const { target } = listener;
-      const affected = 'query' in target ? parents.has(target.query.collection) : paths.has(target.path);
+      const affected =
+        'query' in target ? parents.has(target.query.collection) : paths.has(target.path);
       if (affected && this.listeners.has(listener)) this.refresh(listener);
     }
   }

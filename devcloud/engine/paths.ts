@@ -10,7 +10,8 @@ function invalid(message: string): never {
 
 function checkSegments(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) invalid('A path must be a non-empty string');
-  if (Buffer.byteLength(path, 'utf8') > MAX_PATH_BYTES) invalid(`Path longer than ${MAX_PATH_BYTES} bytes`);
+  if (Buffer.byteLength(path, 'utf8') > MAX_PATH_BYTES)
+    invalid(`Path longer than ${MAX_PATH_BYTES} bytes`);
   const segments = path.split('/');
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || RESERVED.test(segment)) {
@@ -42,9 +43,11 @@ export function lastSegment(path: string): string {
 
 /** A dotted field path as used by update and by query fields ("unreadCount.uid1"). */
 export function parseFieldPath(field: string): string[] {
-  if (typeof field !== 'string' || field.length === 0) invalid('A field path must be a non-empty string');
+  if (typeof field !== 'string' || field.length === 0)
+    invalid('A field path must be a non-empty string');
   const segments = field.split('.');
-  if (segments.some((s) => s.length === 0) || /[~*/[\]]/.test(field)) invalid(`Invalid field path "${field}"`);
+  if (segments.some((s) => s.length === 0) || /[~*/[\]]/.test(field))
+    invalid(`Invalid field path "${field}"`);
   return segments;
 }
 

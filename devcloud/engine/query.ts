@@ -3,7 +3,13 @@
  * `array-contains`, document-id filters, ordering (a document without an ordered field is not
  * returned), ties broken by document id in the direction of the last ordering, then `limit`.
  */
-import type { CloudValue, DocumentData, QueryConstraint, SortDirection, WhereOp } from '../../src/cloud/port';
+import type {
+  CloudValue,
+  DocumentData,
+  QueryConstraint,
+  SortDirection,
+  WhereOp,
+} from '../../src/cloud/port';
 import { CloudError, DOCUMENT_ID_FIELD } from '../../src/cloud/port';
 import { collectionSegments, parseFieldPath } from './paths';
 import { compareStrings, compareValues, valuesEqual } from './values';
@@ -42,21 +48,28 @@ function fieldOf(field: string): string[] | null {
 }
 
 function checkFilter(field: string[] | null, op: WhereOp, value: CloudValue): void {
-  if (op !== '==' && op !== 'in' && op !== 'array-contains') invalid(`Unsupported filter operator "${String(op)}"`);
+  if (op !== '==' && op !== 'in' && op !== 'array-contains')
+    invalid(`Unsupported filter operator "${String(op)}"`);
   if (op === 'in') {
-    if (!Array.isArray(value) || value.length === 0) invalid("An 'in' filter needs a non-empty array");
-    if (value.length > MAX_IN_VALUES) invalid(`An 'in' filter takes at most ${MAX_IN_VALUES} values, got ${value.length}`);
+    if (!Array.isArray(value) || value.length === 0)
+      invalid("An 'in' filter needs a non-empty array");
+    if (value.length > MAX_IN_VALUES)
+      invalid(`An 'in' filter takes at most ${MAX_IN_VALUES} values, got ${value.length}`);
   }
   if (field === null) {
     if (op === 'array-contains') invalid('The document id cannot be used with array-contains');
     const ids = op === 'in' ? (value as CloudValue[]) : [value];
     for (const id of ids) {
-      if (typeof id !== 'string' || id === '' || id.includes('/')) invalid('Document id filters need plain document ids');
+      if (typeof id !== 'string' || id === '' || id.includes('/'))
+        invalid('Document id filters need plain document ids');
     }
   }
 }
 
-export function buildQuery(collection: string, constraints: readonly QueryConstraint[]): EngineQuery {
+export function buildQuery(
+  collection: string,
+  constraints: readonly QueryConstraint[],
+): EngineQuery {
   collectionSegments(collection);
   const filters: Filter[] = [];
   const orders: Order[] = [];
@@ -67,16 +80,19 @@ export function buildQuery(collection: string, constraints: readonly QueryConstr
       checkFilter(field, c.op, c.value);
       filters.push({ field, op: c.op, value: c.value });
     } else if (c.type === 'orderBy') {
-      if (c.direction !== 'asc' && c.direction !== 'desc') invalid(`Unknown direction "${String(c.direction)}"`);
+      if (c.direction !== 'asc' && c.direction !== 'desc')
+        invalid(`Unknown direction "${String(c.direction)}"`);
       orders.push({ field: fieldOf(c.field), direction: c.direction });
     } else if (c.type === 'limit') {
-      if (!Number.isInteger(c.count) || c.count <= 0) invalid('limit() needs a positive whole number');
+      if (!Number.isInteger(c.count) || c.count <= 0)
+        invalid('limit() needs a positive whole number');
       limit = c.count;
     } else {
       invalid('Unknown query constraint');
     }
   }
-  if (filters.filter((f) => f.op === 'array-contains').length > 1) invalid('At most one array-contains filter per query');
+  if (filters.filter((f) => f.op === 'array-contains').length > 1)
+    invalid('At most one array-contains filter per query');
   return { collection, filters, orders, limit };
 }
 
@@ -102,7 +118,9 @@ function matches(doc: StoredDoc, filter: Filter): boolean {
 /** The orderings to apply: the explicit ones, then the document id in the last direction. */
 function fullOrder(orders: readonly Order[]): readonly Order[] {
   const last = orders.length > 0 ? orders[orders.length - 1].direction : 'asc';
-  return orders.some((o) => o.field === null) ? orders : [...orders, { field: null, direction: last }];
+  return orders.some((o) => o.field === null)
+    ? orders
+    : [...orders, { field: null, direction: last }];
 }
 
 interface Keyed {
@@ -113,7 +131,10 @@ interface Keyed {
 function compareKeyed(all: readonly Order[]): (a: Keyed, b: Keyed) => number {
   return (a, b) => {
     for (let i = 0; i < all.length; i++) {
-      const c = all[i].field === null ? compareStrings(a.keys[i] as string, b.keys[i] as string) : compareValues(a.keys[i], b.keys[i]);
+      const c =
+        all[i].field === null
+          ? compareStrings(a.keys[i] as string, b.keys[i] as string)
+          : compareValues(a.keys[i], b.keys[i]);
       if (c !== 0) return all[i].direction === 'asc' ? c : -c;
     }
     return 0;
@@ -131,7 +152,8 @@ export function runQuery(docs: Iterable<StoredDoc>, query: EngineQuery): StoredD
     selected.push({ doc, keys: keys as CloudValue[] });
   }
   const compare = compareKeyed(all);
-  const limited = query.limit === null ? selected.sort(compare) : firstN(selected, query.limit, compare);
+  const limited =
+    query.limit === null ? selected.sort(compare) : firstN(selected, query.limit, compare);
   return limited.map((k) => k.doc);
 }
 

@@ -40,8 +40,15 @@ export class DocumentStore {
   }
 
   loadAll(): StoredDoc[] {
-    const rows = this.db.prepare('SELECT path, data FROM documents').all() as { path: string; data: string }[];
-    return rows.map((row) => ({ path: row.path, id: lastSegment(row.path), data: decodeDocument(JSON.parse(row.data)) }));
+    const rows = this.db.prepare('SELECT path, data FROM documents').all() as {
+      path: string;
+      data: string;
+    }[];
+    return rows.map((row) => ({
+      path: row.path,
+      id: lastSegment(row.path),
+      data: decodeDocument(JSON.parse(row.data)),
+    }));
   }
 
   hasCommit(commitId: string): boolean {
@@ -53,7 +60,11 @@ export class DocumentStore {
     return JSON.stringify(encodeData(data, false));
   }
 
-  apply(changes: readonly { path: string; encoded: string | null }[], commitId: string | null, now: number): void {
+  apply(
+    changes: readonly { path: string; encoded: string | null }[],
+    commitId: string | null,
+    now: number,
+  ): void {
     const upsert = this.db.prepare(
       'INSERT INTO documents (path, parent, data, updated_at) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT(path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
@@ -79,8 +90,7 @@ export class DocumentStore {
 
   tokenExpiry(hash: string): number | null {
     const row = this.db.prepare('SELECT expires_at FROM issued_tokens WHERE hash = ?').get(hash) as
-      | { expires_at: number }
-      | undefined;
+      { expires_at: number } | undefined;
     return row?.expires_at ?? null;
   }
 

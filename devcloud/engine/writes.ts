@@ -23,7 +23,12 @@ function invalid(message: string): never {
 }
 
 function isMap(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof CloudTimestamp);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof CloudTimestamp)
+  );
 }
 
 function isWriteMap(value: WriteValue): value is { [field: string]: WriteValue } {
@@ -46,7 +51,12 @@ interface Context {
   readonly allowDelete: boolean;
 }
 
-function resolve(value: WriteValue, path: readonly string[], ctx: Context, inArray = false): Resolved {
+function resolve(
+  value: WriteValue,
+  path: readonly string[],
+  ctx: Context,
+  inArray = false,
+): Resolved {
   const label = path.join('.');
   if (isFieldSentinel(value)) {
     if (inArray) invalid(`Write markers are not supported inside arrays (field "${label}")`);
@@ -93,12 +103,16 @@ function setAt(doc: Fields, path: readonly string[], value: Resolved): void {
 }
 
 /** The leaves a set-merge writes: nested maps are descended, an empty map is a leaf of its own. */
-function mergeLeaves(data: { [field: string]: WriteValue }, prefix: string[] = []): [string[], WriteValue][] {
+function mergeLeaves(
+  data: { [field: string]: WriteValue },
+  prefix: string[] = [],
+): [string[], WriteValue][] {
   const leaves: [string[], WriteValue][] = [];
   for (const [key, value] of Object.entries(data)) {
     checkFieldName(key);
     const path = [...prefix, key];
-    if (isWriteMap(value) && Object.keys(value).length > 0) leaves.push(...mergeLeaves(value, path));
+    if (isWriteMap(value) && Object.keys(value).length > 0)
+      leaves.push(...mergeLeaves(value, path));
     else leaves.push([path, value]);
   }
   return leaves;
@@ -121,13 +135,20 @@ function checkNoPrefixConflicts(paths: readonly string[][]): void {
   for (const a of keys) {
     for (const b of keys) {
       if (a !== b && b.startsWith(`${a}\u0000`)) {
-        invalid(`Field "${a.replaceAll('\u0000', '.')}" and one of its sub-fields are both updated`);
+        invalid(
+          `Field "${a.replaceAll('\u0000', '.')}" and one of its sub-fields are both updated`,
+        );
       }
     }
   }
 }
 
-function applyUpdate(base: DocumentData | null, path: string, data: WriteData, now: number): DocumentData {
+function applyUpdate(
+  base: DocumentData | null,
+  path: string,
+  data: WriteData,
+  now: number,
+): DocumentData {
   if (base === null) throw new CloudError('not-found', `No document to update: ${path}`);
   const entries = Object.entries(data).map(([key, value]) => [parseFieldPath(key), value] as const);
   checkNoPrefixConflicts(entries.map(([fieldPath]) => fieldPath));
@@ -139,7 +160,11 @@ function applyUpdate(base: DocumentData | null, path: string, data: WriteData, n
 }
 
 /** The document after `write`, or null when the write deletes it. */
-export function applyWrite(base: DocumentData | null, write: EngineWrite, now: number): DocumentData | null {
+export function applyWrite(
+  base: DocumentData | null,
+  write: EngineWrite,
+  now: number,
+): DocumentData | null {
   switch (write.op) {
     case 'delete':
       return null;

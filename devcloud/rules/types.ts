@@ -6,7 +6,11 @@ import type { CloudTimestamp, DocumentData } from '../../src/cloud/port';
  */
 export interface RuleRequest {
   /** The verified caller, or null when signed out (no or invalid ID token). */
-  readonly auth: { readonly uid: string; readonly email: string | null; readonly emailVerified: boolean } | null;
+  readonly auth: {
+    readonly uid: string;
+    readonly email: string | null;
+    readonly emailVerified: boolean;
+  } | null;
   /** Path segments of the document, e.g. ["users", "abc", "workouts", "w1"]. */
   readonly path: readonly string[];
   readonly method: 'get' | 'list' | 'create' | 'update' | 'delete';

@@ -36,16 +36,22 @@ export interface AdminContext {
 function run({ engine, faults }: AdminContext, body: Record<string, unknown>): unknown {
   switch (body.op) {
     case 'get': {
-      if (typeof body.path !== 'string') throw new CloudError('invalid-argument', 'path must be a string');
+      if (typeof body.path !== 'string')
+        throw new CloudError('invalid-argument', 'path must be a string');
       const doc = engine.getDoc(body.path, 'admin');
       return { doc: doc ? { path: doc.path, data: encodeData(doc.data, false) } : null };
     }
     case 'query': {
       const q = parseQuery(body.query);
-      return { docs: engine.query(q.collection, q.constraints, 'admin').map((d) => ({ path: d.path, data: encodeData(d.data, false) })) };
+      return {
+        docs: engine
+          .query(q.collection, q.constraints, 'admin')
+          .map((d) => ({ path: d.path, data: encodeData(d.data, false) })),
+      };
     }
     case 'commit': {
-      if (!Array.isArray(body.writes)) throw new CloudError('invalid-argument', 'writes must be an array');
+      if (!Array.isArray(body.writes))
+        throw new CloudError('invalid-argument', 'writes must be an array');
       engine.commit(body.writes.map(parseWrite), 'admin');
       return { ok: true };
     }
@@ -55,16 +61,25 @@ function run({ engine, faults }: AdminContext, body: Record<string, unknown>): u
     case 'commit-faults':
       return { left: faults.left() };
     default:
-      throw new CloudError('invalid-argument', `Unknown admin operation ${JSON.stringify(body.op)}`);
+      throw new CloudError(
+        'invalid-argument',
+        `Unknown admin operation ${JSON.stringify(body.op)}`,
+      );
   }
 }
 
-export async function handleAdmin(req: IncomingMessage, res: ServerResponse, context: AdminContext): Promise<void> {
+export async function handleAdmin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: AdminContext,
+): Promise<void> {
   try {
-    if (!sameToken(bearerToken(req), context.adminToken)) throw new CloudError('unauthenticated', 'Wrong or missing admin token');
+    if (!sameToken(bearerToken(req), context.adminToken))
+      throw new CloudError('unauthenticated', 'Wrong or missing admin token');
     if (req.method !== 'POST') throw new CloudError('invalid-argument', 'Use POST');
     const body = parseFrame((await readBody(req, MAX_ADMIN_BODY)).toString('utf8'));
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new CloudError('invalid-argument', 'Body must be an object');
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new CloudError('invalid-argument', 'Body must be an object');
     sendJson(res, 200, run(context, body as Record<string, unknown>));
   } catch (error) {
     sendError(res, error);

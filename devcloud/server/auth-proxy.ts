@@ -7,11 +7,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { request } from 'node:http';
 
-export const AUTH_PATH_PREFIXES = ['/identitytoolkit.googleapis.com', '/securetoken.googleapis.com', '/emulator'];
+export const AUTH_PATH_PREFIXES = [
+  '/identitytoolkit.googleapis.com',
+  '/securetoken.googleapis.com',
+  '/emulator',
+];
 const TOKEN_FIELDS = ['idToken', 'id_token', 'access_token'];
 
 export function isAuthPath(url: string): boolean {
-  return AUTH_PATH_PREFIXES.some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`));
+  return AUTH_PATH_PREFIXES.some(
+    (prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`),
+  );
 }
 
 export interface AuthProxyHooks {
@@ -31,13 +37,26 @@ function recordTokens(body: Buffer, hooks: AuthProxyHooks): void {
   }
 }
 
-export function proxyToEmulator(req: IncomingMessage, res: ServerResponse, emulatorPort: number, hooks: AuthProxyHooks): void {
+export function proxyToEmulator(
+  req: IncomingMessage,
+  res: ServerResponse,
+  emulatorPort: number,
+  hooks: AuthProxyHooks,
+): void {
   // Asking for an uncompressed answer keeps the issued tokens readable on the way back.
   const { 'accept-encoding': _encoding, ...headers } = req.headers;
   const upstream = request(
-    { host: '127.0.0.1', port: emulatorPort, method: req.method, path: req.url, headers: { ...headers, host: `127.0.0.1:${emulatorPort}` } },
+    {
+      host: '127.0.0.1',
+      port: emulatorPort,
+      method: req.method,
+      path: req.url,
+      headers: { ...headers, host: `127.0.0.1:${emulatorPort}` },
+    },
     (reply) => {
-      const isJson = (reply.headers['content-type'] ?? '').includes('json') && !reply.headers['content-encoding'];
+      const isJson =
+        (reply.headers['content-type'] ?? '').includes('json') &&
+        !reply.headers['content-encoding'];
       if (!isJson) {
         res.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(res);
@@ -52,14 +71,21 @@ export function proxyToEmulator(req: IncomingMessage, res: ServerResponse, emula
           if (req.method !== 'GET' && req.method !== 'OPTIONS') hooks.onAccountsChanged();
         }
         const { 'transfer-encoding': _chunked, ...headers } = reply.headers;
-        res.writeHead(reply.statusCode ?? 502, { ...headers, 'content-length': String(body.length) });
+        res.writeHead(reply.statusCode ?? 502, {
+          ...headers,
+          'content-length': String(body.length),
+        });
         res.end(body);
       });
     },
   );
   upstream.on('error', (error) => {
     if (!res.headersSent) res.writeHead(502, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ error: { code: 502, message: `Auth emulator unreachable: ${error.message}` } }));
+    res.end(
+      JSON.stringify({
+        error: { code: 502, message: `Auth emulator unreachable: ${error.message}` },
+      }),
+    );
   });
   req.pipe(upstream);
 }

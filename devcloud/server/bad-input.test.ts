@@ -22,7 +22,8 @@ async function rawSocket(origin: string) {
       await new Promise<void>((r) => waiters.push(r));
     }
   };
-  const send = (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  const send = (frame: unknown) =>
+    ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   return { ws, send, reply };
 }
 
@@ -48,9 +49,33 @@ describe('bad input over the socket', () => {
     ['an unknown operation', { t: 'explode', id: 1 }, 1],
     ['a message without an id', { t: 'get', path: 'users/x' }, null],
     ['a get of a collection path', { t: 'get', id: 2, path: 'users' }, 2],
-    ['a malformed write', { t: 'commit', id: 3, commitId: 'c', writes: [{ op: 'set', path: 'users/x', data: 5 }] }, 3],
-    ['an unknown tag in a value', { t: 'commit', id: 4, commitId: 'c2', writes: [{ op: 'set', path: 'users/x', data: { a: { $evil: 1 } }, merge: false }] }, 4],
-    ['an unsupported filter', { t: 'query', id: 5, query: { collection: 'users', constraints: [{ type: 'where', field: 'a', op: '>', value: 1 }] } }, 5],
+    [
+      'a malformed write',
+      { t: 'commit', id: 3, commitId: 'c', writes: [{ op: 'set', path: 'users/x', data: 5 }] },
+      3,
+    ],
+    [
+      'an unknown tag in a value',
+      {
+        t: 'commit',
+        id: 4,
+        commitId: 'c2',
+        writes: [{ op: 'set', path: 'users/x', data: { a: { $evil: 1 } }, merge: false }],
+      },
+      4,
+    ],
+    [
+      'an unsupported filter',
+      {
+        t: 'query',
+        id: 5,
+        query: {
+          collection: 'users',
+          constraints: [{ type: 'where', field: 'a', op: '>', value: 1 }],
+        },
+      },
+      5,
+    ],
   ])('answers %s with invalid-argument and keeps the connection', async (_name, frame, id) => {
     const socket = await rawSocket(cloud.origin);
     socket.send(frame);
@@ -61,8 +86,24 @@ describe('bad input over the socket', () => {
   });
 
   it.each<[string, () => Record<string, unknown>]>([
-    ['a hand-made token for an existing account', () => ({ user_id: owner.uid, sub: owner.uid, aud: cloud.projectId, exp: Math.floor(Date.now() / 1000) + 3600 })],
-    ['an expired token', () => ({ user_id: owner.uid, sub: owner.uid, aud: cloud.projectId, exp: Math.floor(Date.now() / 1000) - 10 })],
+    [
+      'a hand-made token for an existing account',
+      () => ({
+        user_id: owner.uid,
+        sub: owner.uid,
+        aud: cloud.projectId,
+        exp: Math.floor(Date.now() / 1000) + 3600,
+      }),
+    ],
+    [
+      'an expired token',
+      () => ({
+        user_id: owner.uid,
+        sub: owner.uid,
+        aud: cloud.projectId,
+        exp: Math.floor(Date.now() / 1000) - 10,
+      }),
+    ],
   ])('treats %s as signed out', async (_name, payload) => {
     const socket = await rawSocket(cloud.origin);
     socket.send({ t: 'auth', id: 1, token: forgedToken(payload()) });
@@ -77,16 +118,22 @@ describe('bad input over the socket', () => {
     const closed = new Promise<number>((resolve) => bad.ws.once('close', resolve));
     bad.send('x'.repeat(MAX_MESSAGE_BYTES + 1));
     expect(await closed).toBe(1009);
-    expect((await owner.db.getDoc(docRef('users', owner.uid))).data()).toEqual({ username: 'owner' });
+    expect((await owner.db.getDoc(docRef('users', owner.uid))).data()).toEqual({
+      username: 'owner',
+    });
   });
 
   it('refuses a document over 1 MiB from the client and stores nothing', async () => {
     const ref = docRef('users', owner.uid, 'workouts', 'huge');
-    await expect(owner.db.setDoc(ref, { blob: 'x'.repeat(1024 * 1024 + 1) })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(owner.db.setDoc(ref, { blob: 'x'.repeat(1024 * 1024 + 1) })).rejects.toMatchObject(
+      { code: 'invalid-argument' },
+    );
     expect((await owner.db.getDoc(ref)).exists).toBe(false);
   });
 
   it('refuses undefined values before sending', async () => {
-    await expect(owner.db.setDoc(docRef('users', owner.uid), { a: undefined } as never)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      owner.db.setDoc(docRef('users', owner.uid), { a: undefined } as never),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });

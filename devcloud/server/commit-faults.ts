@@ -40,8 +40,16 @@ export const MAX_FAULT_COUNT = 100_000;
 /** Checks a fault that came from outside (admin endpoint); throws 'invalid-argument' if it is not one. */
 export function parseCommitFault(raw: Record<string, unknown>): CommitFault {
   const { count, code, uid, afterApply } = raw;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_FAULT_COUNT) {
-    throw new CloudError('invalid-argument', `count must be a whole number from 0 to ${MAX_FAULT_COUNT}`);
+  if (
+    typeof count !== 'number' ||
+    !Number.isInteger(count) ||
+    count < 0 ||
+    count > MAX_FAULT_COUNT
+  ) {
+    throw new CloudError(
+      'invalid-argument',
+      `count must be a whole number from 0 to ${MAX_FAULT_COUNT}`,
+    );
   }
   if (typeof code !== 'string' || !(FAULT_CODES as readonly string[]).includes(code)) {
     throw new CloudError('invalid-argument', `code must be one of ${FAULT_CODES.join(', ')}`);
@@ -49,7 +57,8 @@ export function parseCommitFault(raw: Record<string, unknown>): CommitFault {
   if (uid !== undefined && uid !== null && (typeof uid !== 'string' || uid === '')) {
     throw new CloudError('invalid-argument', 'uid must be a non-empty string when given');
   }
-  if (afterApply !== undefined && typeof afterApply !== 'boolean') throw new CloudError('invalid-argument', 'afterApply must be true or false');
+  if (afterApply !== undefined && typeof afterApply !== 'boolean')
+    throw new CloudError('invalid-argument', 'afterApply must be true or false');
   return { count, code: code as FaultCode, uid: uid ?? null, afterApply: afterApply === true };
 }
 
@@ -81,7 +90,10 @@ export class CommitFaults {
     this.remaining--;
     if (this.remaining === 0) this.fault = null;
     // The wire carries the code as a string; some injectable codes are not among the port's own.
-    const error = new CloudError(fault.code as CloudErrorCode, `Injected commit fault (${fault.code}); ${this.remaining} left`);
+    const error = new CloudError(
+      fault.code as CloudErrorCode,
+      `Injected commit fault (${fault.code}); ${this.remaining} left`,
+    );
     return { error, afterApply: fault.afterApply === true };
   }
 }

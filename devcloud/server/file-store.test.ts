@@ -45,23 +45,67 @@ describe('avatar uploads', () => {
   });
 
   it('accepts a file just below the size limit', async () => {
-    await stranger.storage.upload(avatarOf(stranger), new Uint8Array(MAX_AVATAR_BYTES - 1), 'image/jpeg');
+    await stranger.storage.upload(
+      avatarOf(stranger),
+      new Uint8Array(MAX_AVATAR_BYTES - 1),
+      'image/jpeg',
+    );
     expect((await served(avatarOf(stranger)))?.length).toBe(MAX_AVATAR_BYTES - 1);
   });
 
   it.each<[string, () => CloudStorage, string, number, string, RegExp]>([
-    ['signed out', () => signedOut.storage, 'image/jpeg', JPEG.length, 'unauthenticated', /Sign in/],
-    ['by a stranger', () => stranger.storage, 'image/jpeg', JPEG.length, 'permission-denied', /Only the owner may write avatars\/.+; your avatar is avatars\//],
-    ['as a PNG', () => owner.storage, 'image/png', JPEG.length, 'permission-denied', /must be a JPEG image \(image\/jpeg\), not image\/png/],
-    ['of exactly 5 MiB', () => owner.storage, 'image/jpeg', MAX_AVATAR_BYTES, 'permission-denied', /smaller than 5242880 bytes \(5 MiB\); this one has 5242880 bytes/],
-    ['of 8 MiB', () => owner.storage, 'image/jpeg', 8 * 1024 * 1024, 'permission-denied', /smaller than 5242880 bytes/],
-  ])('refuses an upload %s with a clear error and keeps the stored avatar', async (_name, storage, type, size, code, message) => {
-    await owner.storage.upload(avatarOf(owner), JPEG, 'image/jpeg');
-    const bytes = size === JPEG.length ? JPEG.map((b) => b ^ 1) : new Uint8Array(size);
-    const error: unknown = await storage().upload(avatarOf(owner), bytes, type).catch((e: unknown) => e);
-    expect(error).toMatchObject({ code, message: expect.stringMatching(message) as unknown });
-    expect(await served(avatarOf(owner))).toEqual(JPEG);
-  });
+    [
+      'signed out',
+      () => signedOut.storage,
+      'image/jpeg',
+      JPEG.length,
+      'unauthenticated',
+      /Sign in/,
+    ],
+    [
+      'by a stranger',
+      () => stranger.storage,
+      'image/jpeg',
+      JPEG.length,
+      'permission-denied',
+      /Only the owner may write avatars\/.+; your avatar is avatars\//,
+    ],
+    [
+      'as a PNG',
+      () => owner.storage,
+      'image/png',
+      JPEG.length,
+      'permission-denied',
+      /must be a JPEG image \(image\/jpeg\), not image\/png/,
+    ],
+    [
+      'of exactly 5 MiB',
+      () => owner.storage,
+      'image/jpeg',
+      MAX_AVATAR_BYTES,
+      'permission-denied',
+      /smaller than 5242880 bytes \(5 MiB\); this one has 5242880 bytes/,
+    ],
+    [
+      'of 8 MiB',
+      () => owner.storage,
+      'image/jpeg',
+      8 * 1024 * 1024,
+      'permission-denied',
+      /smaller than 5242880 bytes/,
+    ],
+  ])(
+    'refuses an upload %s with a clear error and keeps the stored avatar',
+    async (_name, storage, type, size, code, message) => {
+      await owner.storage.upload(avatarOf(owner), JPEG, 'image/jpeg');
+      const bytes = size === JPEG.length ? JPEG.map((b) => b ^ 1) : new Uint8Array(size);
+      const error: unknown = await storage()
+        .upload(avatarOf(owner), bytes, type)
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ code, message: expect.stringMatching(message) as unknown });
+      expect(await served(avatarOf(owner))).toEqual(JPEG);
+    },
+  );
 
   it('refuses an oversized upload sent in chunks without a declared size', async () => {
     const token = await owner.auth.currentUser?.getIdToken();
@@ -79,14 +123,21 @@ describe('avatar uploads', () => {
       duplex: 'half',
     } as RequestInit);
     expect(res.status).toBe(403);
-    expect(await res.json()).toMatchObject({ error: { code: 'permission-denied', message: expect.stringMatching(/smaller than/) as unknown } });
+    expect(await res.json()).toMatchObject({
+      error: {
+        code: 'permission-denied',
+        message: expect.stringMatching(/smaller than/) as unknown,
+      },
+    });
   });
 
   it.each<[string, string, string]>([
     ['a path outside the avatars', 'secrets/x.jpg', 'permission-denied'],
     ['an avatar under another extension', 'avatars/{uid}.png', 'permission-denied'],
   ])('refuses %s', async (_name, path, code) => {
-    await expect(owner.storage.upload(path.replace('{uid}', owner.uid), JPEG, 'image/jpeg')).rejects.toMatchObject({ code });
+    await expect(
+      owner.storage.upload(path.replace('{uid}', owner.uid), JPEG, 'image/jpeg'),
+    ).rejects.toMatchObject({ code });
   });
 
   it('answers a malformed file path as bad input', async () => {

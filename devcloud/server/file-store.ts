@@ -66,12 +66,16 @@ export class FileStore {
     const request = ask(bytes === null ? null : bytes.length);
     this.check(request, req, res);
     if (bytes === null) throw uploadRefusal(request);
-    if (!STORABLE.test(path)) throw new CloudError('invalid-argument', `devcloud cannot store a file named ${path}`);
+    if (!STORABLE.test(path))
+      throw new CloudError('invalid-argument', `devcloud cannot store a file named ${path}`);
     const etag = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
     const file = join(this.root, path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, bytes);
-    writeFileSync(`${file}.meta.json`, JSON.stringify({ contentType: request.contentType ?? '', etag } satisfies FileMeta));
+    writeFileSync(
+      `${file}.meta.json`,
+      JSON.stringify({ contentType: request.contentType ?? '', etag } satisfies FileMeta),
+    );
     sendJson(res, 200, { path, etag });
   }
 
@@ -88,10 +92,16 @@ export class FileStore {
 
   private download(req: IncomingMessage, res: ServerResponse, path: string): void {
     const file = join(this.root, path);
-    if (!STORABLE.test(path) || !existsSync(file)) throw new CloudError('not-found', `No such file: ${path}`);
+    if (!STORABLE.test(path) || !existsSync(file))
+      throw new CloudError('not-found', `No such file: ${path}`);
     const meta = JSON.parse(readFileSync(`${file}.meta.json`, 'utf8')) as FileMeta;
     const bytes = readFileSync(file);
-    res.writeHead(200, { 'content-type': meta.contentType, 'content-length': bytes.length, etag: meta.etag, 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': meta.contentType,
+      'content-length': bytes.length,
+      etag: meta.etag,
+      'cache-control': 'no-cache',
+    });
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }
 }

@@ -3,7 +3,10 @@ import { CloudError } from '../../src/cloud/port';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -16,7 +19,10 @@ const STATUS: Record<string, number> = {
 };
 
 export function sendError(res: ServerResponse, error: unknown): void {
-  const e = error instanceof CloudError ? error : new CloudError('internal', error instanceof Error ? error.message : String(error));
+  const e =
+    error instanceof CloudError
+      ? error
+      : new CloudError('internal', error instanceof Error ? error.message : String(error));
   sendJson(res, STATUS[e.code] ?? 500, { error: { code: e.code, message: e.message } });
 }
 

@@ -15,7 +15,8 @@ function invalid(message: string): never {
 type Obj = Record<string, unknown>;
 
 function obj(value: unknown, what: string): Obj {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) invalid(`${what} must be an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    invalid(`${what} must be an object`);
   return value as Obj;
 }
 function str(value: unknown, what: string): string {
@@ -23,7 +24,8 @@ function str(value: unknown, what: string): string {
   return value;
 }
 function int(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) invalid(`${what} must be an integer`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    invalid(`${what} must be an integer`);
   return value;
 }
 
@@ -57,7 +59,14 @@ export function parseClientMessage(raw: unknown): ClientMessage {
       return { t: 'commit', id, commitId: str(m.commitId, 'commitId'), writes: m.writes as [] };
     case 'listen': {
       const target = obj(m.target, 'target');
-      return { t: 'listen', id, target: 'path' in target ? { path: str(target.path, 'path') } : { query: obj(target.query, 'query') as unknown as WireQuery } };
+      return {
+        t: 'listen',
+        id,
+        target:
+          'path' in target
+            ? { path: str(target.path, 'path') }
+            : { query: obj(target.query, 'query') as unknown as WireQuery },
+      };
     }
     case 'unlisten':
       return { t: 'unlisten', id };
@@ -73,7 +82,12 @@ function parseConstraint(raw: unknown): QueryConstraint {
   if (c.type === 'where') {
     const op = str(c.op, 'op');
     if (!OPS.includes(op)) invalid(`Unsupported filter operator "${op}"`);
-    return { type: 'where', field: str(c.field, 'field'), op: op as WhereOp, value: decodeValue(c.value as WireValue) };
+    return {
+      type: 'where',
+      field: str(c.field, 'field'),
+      op: op as WhereOp,
+      value: decodeValue(c.value as WireValue),
+    };
   }
   if (c.type === 'orderBy') {
     const direction = str(c.direction, 'direction');
@@ -87,14 +101,18 @@ function parseConstraint(raw: unknown): QueryConstraint {
 export function parseQuery(raw: unknown): { collection: string; constraints: QueryConstraint[] } {
   const q = obj(raw, 'query');
   if (!Array.isArray(q.constraints)) invalid('constraints must be an array');
-  return { collection: str(q.collection, 'collection'), constraints: q.constraints.map(parseConstraint) };
+  return {
+    collection: str(q.collection, 'collection'),
+    constraints: q.constraints.map(parseConstraint),
+  };
 }
 
 export function parseWrite(raw: unknown): EngineWrite {
   const w = obj(raw, 'write');
   const path = str(w.path, 'path');
   if (w.op === 'delete') return { op: 'delete', path };
-  if (w.op === 'set') return { op: 'set', path, data: decodeWriteData(w.data), merge: w.merge === true };
+  if (w.op === 'set')
+    return { op: 'set', path, data: decodeWriteData(w.data), merge: w.merge === true };
   if (w.op === 'update') return { op: 'update', path, data: decodeWriteData(w.data) };
   invalid(`Unknown write ${JSON.stringify(w.op)}`);
 }

@@ -10,7 +10,13 @@ import { encodeData } from '../../src/cloud/local/protocol';
 import type { Caller, DocumentEngine } from '../engine/engine';
 import type { StoredDoc } from '../engine/query';
 import type { CommitFaults } from './commit-faults';
-import { parseClientMessage, parseFrame, parseQuery, parseWrite, requestIdOf } from './parse-message';
+import {
+  parseClientMessage,
+  parseFrame,
+  parseQuery,
+  parseWrite,
+  requestIdOf,
+} from './parse-message';
 import type { TokenVerifier } from './token-verifier';
 
 const MAX_LISTENERS = 500;
@@ -74,7 +80,11 @@ export class SocketSession {
         return this.authenticate(message.id, message.token);
       case 'get': {
         const doc = this.engine.getDoc(message.path, actor);
-        return this.send({ t: 'doc', id: message.id, doc: doc ? toWire(doc) : { path: message.path, data: null } });
+        return this.send({
+          t: 'doc',
+          id: message.id,
+          doc: doc ? toWire(doc) : { path: message.path, data: null },
+        });
       }
       case 'query': {
         const q = parseQuery(message.query);
@@ -107,7 +117,12 @@ export class SocketSession {
       this.listen(message);
     }
     if (token !== null && this.caller === null) {
-      this.send({ t: 'error', id, code: 'unauthenticated', message: 'The ID token is invalid or expired; continuing signed out' });
+      this.send({
+        t: 'error',
+        id,
+        code: 'unauthenticated',
+        message: 'The ID token is invalid or expired; continuing signed out',
+      });
     } else {
       this.send({ t: 'authed', id, uid: this.caller?.uid ?? null });
     }
@@ -115,13 +130,21 @@ export class SocketSession {
 
   private listen(message: ListenMessage): void {
     if (!this.listens.has(message.id) && this.listens.size >= MAX_LISTENERS) {
-      throw new CloudError('resource-exhausted', `At most ${MAX_LISTENERS} listeners per connection`);
+      throw new CloudError(
+        'resource-exhausted',
+        `At most ${MAX_LISTENERS} listeners per connection`,
+      );
     }
     this.listens.get(message.id)?.stop();
     const { id, target } = message;
     const engineTarget = 'path' in target ? { path: target.path } : parseQuery(target.query);
     const onNext = (docs: readonly StoredDoc[]) => {
-      if ('path' in target) this.send({ t: 'doc', id, doc: docs[0] ? toWire(docs[0]) : { path: target.path, data: null } });
+      if ('path' in target)
+        this.send({
+          t: 'doc',
+          id,
+          doc: docs[0] ? toWire(docs[0]) : { path: target.path, data: null },
+        });
       else this.send({ t: 'docs', id, docs: docs.map(toWire) });
     };
     const onError = (error: CloudError) => {

@@ -6,14 +6,25 @@ const NOW = 1_800_000_000_000;
 
 function makeToken(overrides: Record<string, unknown> = {}): string {
   const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const payload = { user_id: 'u1', sub: 'u1', aud: 'demo-gritforge', email: 'a@b.co', email_verified: true, exp: NOW / 1000 + 3600, ...overrides };
+  const payload = {
+    user_id: 'u1',
+    sub: 'u1',
+    aud: 'demo-gritforge',
+    email: 'a@b.co',
+    email_verified: true,
+    exp: NOW / 1000 + 3600,
+    ...overrides,
+  };
   return `${part({ alg: 'none' })}.${part(payload)}.`;
 }
 
 /** A verifier whose emulator is unreachable, so only checks before the account lookup can pass. */
 function makeVerifier() {
   const store = new DocumentStore(':memory:');
-  return { store, verifier: new TokenVerifier(store, 'http://127.0.0.1:9', 'demo-gritforge', () => NOW) };
+  return {
+    store,
+    verifier: new TokenVerifier(store, 'http://127.0.0.1:9', 'demo-gritforge', () => NOW),
+  };
 }
 
 describe('ID token checks', () => {

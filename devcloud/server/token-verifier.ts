@@ -25,7 +25,10 @@ export function decodeClaims(token: string): Claims | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
-    const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+    const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<
+      string,
+      unknown
+    >;
     const uid = payload.user_id ?? payload.sub;
     if (typeof uid !== 'string' || uid === '' || typeof payload.exp !== 'number') return null;
     return {
@@ -53,7 +56,8 @@ export class TokenVerifier {
   /** Called by the auth proxy for each token the emulator hands out. */
   record(token: string): void {
     const claims = decodeClaims(token);
-    if (claims && claims.audience === this.projectId) this.store.rememberToken(hashToken(token), claims.expiresAt);
+    if (claims && claims.audience === this.projectId)
+      this.store.rememberToken(hashToken(token), claims.expiresAt);
   }
 
   async verify(token: string | null): Promise<Caller> {
@@ -80,11 +84,14 @@ export class TokenVerifier {
    */
   private async accountExists(uid: string): Promise<boolean> {
     try {
-      const res = await fetch(`${this.emulatorOrigin}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:lookup`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify({ localId: [uid] }),
-      });
+      const res = await fetch(
+        `${this.emulatorOrigin}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:lookup`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+          body: JSON.stringify({ localId: [uid] }),
+        },
+      );
       if (!res.ok) return false;
       const body = (await res.json()) as { users?: { disabled?: boolean }[] };
       return (body.users?.length ?? 0) > 0 && body.users?.[0]?.disabled !== true;

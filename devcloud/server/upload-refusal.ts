@@ -11,14 +11,23 @@ export function uploadRefusal(request: StorageRuleRequest): CloudError {
   if (auth === null) return new CloudError('unauthenticated', 'Sign in to upload files');
   const own = `avatars/${auth.uid}.jpg`;
   if (path !== own) {
-    return new CloudError('permission-denied', `Only the owner may write ${path}; your avatar is ${own}`);
+    return new CloudError(
+      'permission-denied',
+      `Only the owner may write ${path}; your avatar is ${own}`,
+    );
   }
   if (contentType !== 'image/jpeg') {
-    return new CloudError('permission-denied', `An avatar must be a JPEG image (image/jpeg), not ${contentType ?? 'a file without a content type'}`);
+    return new CloudError(
+      'permission-denied',
+      `An avatar must be a JPEG image (image/jpeg), not ${contentType ?? 'a file without a content type'}`,
+    );
   }
   if (size === null || size >= MAX_AVATAR_BYTES) {
     const actual = size === null ? 'more' : `${size} bytes`;
-    return new CloudError('permission-denied', `An avatar must be smaller than ${MAX_AVATAR_BYTES} bytes (5 MiB); this one has ${actual}`);
+    return new CloudError(
+      'permission-denied',
+      `An avatar must be smaller than ${MAX_AVATAR_BYTES} bytes (5 MiB); this one has ${actual}`,
+    );
   }
   return new CloudError('permission-denied', `The storage rules refuse this upload to ${path}`);
 }

@@ -29,10 +29,15 @@ export class DevcloudTools {
   /** E-mail links the emulator has "sent". */
   async oobCodes(): Promise<{ email: string; requestType: string; oobLink: string }[]> {
     const res = await fetch(`${this.origin}/emulator/v1/projects/${this.projectId}/oobCodes`);
-    return ((await res.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] }).oobCodes;
+    return (
+      (await res.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] }
+    ).oobCodes;
   }
 
-  async latestLink(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<string | undefined> {
+  async latestLink(
+    email: string,
+    requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET',
+  ): Promise<string | undefined> {
     const codes = (await this.oobCodes()).filter(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === requestType,
     );
@@ -46,12 +51,19 @@ export class DevcloudTools {
   }
 
   /** An account with a complete profile, made outside the app (another user's sign-up). */
-  async createProfile(username: string, email: string, password = 'correct-horse-9'): Promise<string> {
-    const res = await fetch(`${this.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    });
+  async createProfile(
+    username: string,
+    email: string,
+    password = 'correct-horse-9',
+  ): Promise<string> {
+    const res = await fetch(
+      `${this.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      },
+    );
     const { localId } = (await res.json()) as { localId: string };
     const lower = username.toLowerCase().trim();
     await this.admin.commit(
@@ -60,9 +72,20 @@ export class DevcloudTools {
         op: 'set',
         path: `users/${localId}`,
         data: {
-          uid: localId, username, usernameLower: lower, email, totalXP: 0, level: 1, strengthXP: 0,
-          enduranceXP: 0, disciplineXP: 0, recoveryXP: 0, role: 'member', rank: 'STREET_RAT',
-          subscription: 'free', createdAt: Date.now(),
+          uid: localId,
+          username,
+          usernameLower: lower,
+          email,
+          totalXP: 0,
+          level: 1,
+          strengthXP: 0,
+          enduranceXP: 0,
+          disciplineXP: 0,
+          recoveryXP: 0,
+          role: 'member',
+          rank: 'STREET_RAT',
+          subscription: 'free',
+          createdAt: Date.now(),
         },
       },
     );
@@ -71,17 +94,23 @@ export class DevcloudTools {
 
   /** Marks an account's address verified through the emulator's account-update API. */
   async markVerified(email: string, password = 'correct-horse-9'): Promise<void> {
-    const signIn = await fetch(`${this.origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    });
+    const signIn = await fetch(
+      `${this.origin}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      },
+    );
     const { localId } = (await signIn.json()) as { localId: string };
-    const res = await fetch(`${this.origin}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:update`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId, emailVerified: true }),
-    });
+    const res = await fetch(
+      `${this.origin}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId, emailVerified: true }),
+      },
+    );
     if (!res.ok) throw new Error(`The emulator refused to verify ${email}: ${res.status}`);
   }
 
@@ -91,7 +120,11 @@ export class DevcloudTools {
   }
 
   /** The link arrives a moment after the account: the app sends it once the profile is written. */
-  async waitForLink(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET', ms = 15_000): Promise<string> {
+  async waitForLink(
+    email: string,
+    requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET',
+    ms = 15_000,
+  ): Promise<string> {
     const start = Date.now();
     for (;;) {
       const link = await this.latestLink(email, requestType);

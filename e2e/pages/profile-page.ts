@@ -51,7 +51,13 @@ export class ProfilePage {
     await this.profileUsername.filter({ hasText: name }).waitFor({ timeout });
   }
 
-  async signUp(fields: { username: string; email: string; password: string; confirm?: string; referral?: string }) {
+  async signUp(fields: {
+    username: string;
+    email: string;
+    password: string;
+    confirm?: string;
+    referral?: string;
+  }) {
     await this.signUpTab.click();
     await this.username.fill(fields.username);
     await this.email.fill(fields.email);
@@ -65,7 +71,8 @@ export class ProfilePage {
     await this.signInTab.click();
     await this.email.fill(email);
     await this.password.fill(password);
-    if ((await this.rememberMe.isChecked()) !== remember) await this.page.getByText('KEEP ME LOGGED IN').click();
+    if ((await this.rememberMe.isChecked()) !== remember)
+      await this.page.getByText('KEEP ME LOGGED IN').click();
     await this.submit.click();
   }
 }

@@ -107,7 +107,10 @@ export class AchievementsPage {
   }
 
   chip(label: string): Locator {
-    return this.root.getByRole('group', { name: 'Category' }).getByRole('button').filter({ hasText: label });
+    return this.root
+      .getByRole('group', { name: 'Category' })
+      .getByRole('button')
+      .filter({ hasText: label });
   }
 
   section(key: 'level' | 'workouts' | 'xp' | 'sets' | 'streak'): Locator {

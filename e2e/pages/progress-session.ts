@@ -40,15 +40,21 @@ export function freshQuestWindows(now = Date.now()): Record<string, string> {
   return { quest_daily_refresh_at: hourAgo, quest_weekly_refresh_at: hourAgo };
 }
 
-async function createAccount(tools: DevcloudTools, options: SessionOptions): Promise<{ uid: string; email: string }> {
+async function createAccount(
+  tools: DevcloudTools,
+  options: SessionOptions,
+): Promise<{ uid: string; email: string }> {
   const name = uniqueName('Runner');
   const email = `${name.toLowerCase()}@example.com`;
   if (options.withoutProfile) {
-    const res = await fetch(`${tools.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    });
+    const res = await fetch(
+      `${tools.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+      },
+    );
     const { localId } = (await res.json()) as { localId: string };
     await tools.markVerified(email, PASSWORD);
     return { uid: localId, email };
@@ -56,7 +62,12 @@ async function createAccount(tools: DevcloudTools, options: SessionOptions): Pro
   const uid = await tools.createProfile(name, email, PASSWORD);
   await tools.markVerified(email, PASSWORD);
   if (options.cloud) {
-    await tools.admin.commit({ op: 'set', path: `users/${uid}`, data: { ...options.cloud }, merge: true });
+    await tools.admin.commit({
+      op: 'set',
+      path: `users/${uid}`,
+      data: { ...options.cloud },
+      merge: true,
+    });
   }
   return { uid, email };
 }
@@ -65,14 +76,19 @@ async function createAccount(tools: DevcloudTools, options: SessionOptions): Pro
  * A signed-in user on a fresh phone, past onboarding, with the given preferences and cloud
  * totals, waiting on the profile tab.
  */
-export async function signedInSession(browser: Browser, tools: DevcloudTools, options: SessionOptions = {}): Promise<ProgressSession> {
+export async function signedInSession(
+  browser: Browser,
+  tools: DevcloudTools,
+  options: SessionOptions = {},
+): Promise<ProgressSession> {
   const { uid, email } = await createAccount(tools, options);
   const context = await newPhoneContext(browser);
   const preferences = { onboarding_complete: 'true', ...options.preferences };
   // Only before the very first start: later reloads must see what the app itself stored.
   await context.addInitScript((values: Record<string, string>) => {
     if (localStorage.getItem('e2e.seeded') !== null) return;
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
     localStorage.setItem('e2e.seeded', '1');
   }, preferences);
   const page = await context.newPage();
@@ -80,7 +96,11 @@ export async function signedInSession(browser: Browser, tools: DevcloudTools, op
   await page.goto(appUrl('/profile'));
   const profile = new ProfilePage(page);
   await profile.signIn(email, PASSWORD);
-  await page.getByRole('button', { name: 'SIGN OUT' }).or(profile.handleHeading).first().waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('button', { name: 'SIGN OUT' })
+    .or(profile.handleHeading)
+    .first()
+    .waitFor({ timeout: 20_000 });
   return {
     context,
     page,
@@ -91,12 +111,27 @@ export async function signedInSession(browser: Browser, tools: DevcloudTools, op
       // The same totals go into the local row, so the screens need not wait for the sign-in merge.
       const cloud = options.withoutProfile ? undefined : (options.cloud ?? {});
       const player = cloud
-        ? { player: [cloud.totalXP, cloud.strengthXP, cloud.enduranceXP, cloud.disciplineXP, cloud.recoveryXP].map((v) => v ?? 0).join(','), ...(cloud.rank ? { rank: cloud.rank } : {}) }
+        ? {
+            player: [
+              cloud.totalXP,
+              cloud.strengthXP,
+              cloud.enduranceXP,
+              cloud.disciplineXP,
+              cloud.recoveryXP,
+            ]
+              .map((v) => v ?? 0)
+              .join(','),
+            ...(cloud.rank ? { rank: cloud.rank } : {}),
+          }
         : {};
       const all = { ...player, ...params, then };
-      const query = new URLSearchParams(Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])));
+      const query = new URLSearchParams(
+        Object.fromEntries(Object.entries(all).map(([k, v]) => [k, String(v)])),
+      );
       await page.goto(appUrl(`/__dev/seed?${query.toString()}`));
-      await page.waitForURL((url) => url.pathname + url.search === then || url.pathname === then, { timeout: 30_000 });
+      await page.waitForURL((url) => url.pathname + url.search === then || url.pathname === then, {
+        timeout: 30_000,
+      });
     },
     close: () => context.close(),
   };

@@ -81,7 +81,9 @@ export class WorkoutPage {
 
   /** Copies the n-th set row (from 0) of an exercise with the row's own control. */
   async duplicate(exerciseName: string, n: number): Promise<void> {
-    await this.setRow(exerciseName, n).getByRole('button', { name: /^Duplicate/ }).click();
+    await this.setRow(exerciseName, n)
+      .getByRole('button', { name: /^Duplicate/ })
+      .click();
   }
 
   async addSet(exerciseName: string): Promise<void> {

@@ -28,7 +28,11 @@ export function devcloudOrigin(): string {
 }
 
 export function createLocalModeCloud(origin: string = devcloudOrigin()): Cloud {
-  const app = initializeApp({ apiKey: 'demo-gritforge-key', projectId: DEVCLOUD_PROJECT_ID, authDomain: new URL(origin).host });
+  const app = initializeApp({
+    apiKey: 'demo-gritforge-key',
+    projectId: DEVCLOUD_PROJECT_ID,
+    authDomain: new URL(origin).host,
+  });
   const auth = getAuth(app);
   connectAuthEmulator(auth, origin, { disableWarnings: true });
   const local = createLocalCloud({ origin, auth });
@@ -47,7 +51,10 @@ let cloud: Promise<Cloud> | null = null;
 
 /** The one cloud of this run, created on first use. */
 export function getCloud(): Promise<Cloud> {
-  cloud ??= settings.cloudMode === 'firebase' ? createFirebaseModeCloud() : Promise.resolve(createLocalModeCloud());
+  cloud ??=
+    settings.cloudMode === 'firebase'
+      ? createFirebaseModeCloud()
+      : Promise.resolve(createLocalModeCloud());
   return cloud;
 }
 

@@ -34,10 +34,7 @@ export type FieldSentinel =
   | { readonly sentinel: 'deleteField' };
 
 export type WriteValue =
-  | CloudValue
-  | FieldSentinel
-  | WriteValue[]
-  | { [field: string]: WriteValue };
+  CloudValue | FieldSentinel | WriteValue[] | { [field: string]: WriteValue };
 
 export type WriteData = { [field: string]: WriteValue };
 
@@ -115,7 +112,12 @@ export type WhereOp = '==' | 'in' | 'array-contains';
 export type SortDirection = 'asc' | 'desc';
 
 export type QueryConstraint =
-  | { readonly type: 'where'; readonly field: string; readonly op: WhereOp; readonly value: CloudValue }
+  | {
+      readonly type: 'where';
+      readonly field: string;
+      readonly op: WhereOp;
+      readonly value: CloudValue;
+    }
   | { readonly type: 'orderBy'; readonly field: string; readonly direction: SortDirection }
   | { readonly type: 'limit'; readonly count: number };
 

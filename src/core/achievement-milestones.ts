@@ -21,7 +21,6 @@ export interface MilestoneFigures {
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
 
-
 const LEVEL_TITLES: Readonly<Record<number, string>> = {
   5: 'RISER',
   10: 'STREET SAM',

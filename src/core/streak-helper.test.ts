@@ -81,25 +81,31 @@ describe('StreakHelper.recordWorkoutAndGetStreak', () => {
   it.each([
     [4, 4],
     [undefined, 1],
-  ])('on a second workout the same day with count %s returns %i and writes nothing', async (count, expected) => {
-    const preferences = storeWith('2025-03-07', count);
-    const streak = await StreakHelper.recordWorkoutAndGetStreak({
-      preferences,
-      clock: at(2025, 3, 7, 23, 59),
-    });
-    expect(streak).toBe(expected);
-    expect(preferences.memory.writes).toEqual([]);
-  });
+  ])(
+    'on a second workout the same day with count %s returns %i and writes nothing',
+    async (count, expected) => {
+      const preferences = storeWith('2025-03-07', count);
+      const streak = await StreakHelper.recordWorkoutAndGetStreak({
+        preferences,
+        clock: at(2025, 3, 7, 23, 59),
+      });
+      expect(streak).toBe(expected);
+      expect(preferences.memory.writes).toEqual([]);
+    },
+  );
 
   it.each([
     ['after the 23-hour day', '2025-03-30', at(2025, 3, 31, 0, 30)],
     ['late on the 25-hour day', '2025-10-25', at(2025, 10, 26, 23, 30)],
-  ])('keeps the streak going across a daylight-saving change %s', async (_when, lastDate, clock) => {
-    // 24 hours earlier is not yesterday's date on these days.
-    expect(dayKey(new Date(clock().getTime() - 86_400_000))).not.toBe(lastDate);
-    const preferences = storeWith(lastDate, 6);
-    expect(await StreakHelper.recordWorkoutAndGetStreak({ preferences, clock })).toBe(7);
-  });
+  ])(
+    'keeps the streak going across a daylight-saving change %s',
+    async (_when, lastDate, clock) => {
+      // 24 hours earlier is not yesterday's date on these days.
+      expect(dayKey(new Date(clock().getTime() - 86_400_000))).not.toBe(lastDate);
+      const preferences = storeWith(lastDate, 6);
+      expect(await StreakHelper.recordWorkoutAndGetStreak({ preferences, clock })).toBe(7);
+    },
+  );
 
   it('builds a streak day by day, counts one day once and restarts after a missed day', async () => {
     const preferences = storeWith();

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MAX_LEVEL,
-  currentLevelXP,
-  xpForLevel,
-  xpForNextLevel,
-  xpToLevel,
-} from '@/models/level';
+import { MAX_LEVEL, currentLevelXP, xpForLevel, xpForNextLevel, xpToLevel } from '@/models/level';
 
 describe('xpForLevel', () => {
   it.each([

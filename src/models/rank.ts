@@ -8,23 +8,25 @@ export interface RankRung {
 export const DEFAULT_RANK = 'STREET_RAT';
 
 /** Highest rung first, so the first rung a level reaches is its rank. */
-export const RANK_LADDER: readonly RankRung[] = Object.freeze([
-  { minLevel: 100, name: 'SYSTEM BREAKER' },
-  { minLevel: 90, name: 'CYBER WRAITH' },
-  { minLevel: 80, name: 'NEON SPECTER' },
-  { minLevel: 75, name: 'SHADOW LEGEND' },
-  { minLevel: 70, name: 'DATA REAPER' },
-  { minLevel: 60, name: 'IRON PHANTOM' },
-  { minLevel: 50, name: 'APEX PREDATOR' },
-  { minLevel: 40, name: 'CHROME GHOST' },
-  { minLevel: 30, name: 'SOLO ELITE' },
-  { minLevel: 25, name: 'EDGE DANCER' },
-  { minLevel: 20, name: 'NETRUNNER' },
-  { minLevel: 15, name: 'FIXER' },
-  { minLevel: 10, name: 'STREET SAM' },
-  { minLevel: 5, name: 'RISER' },
-  { minLevel: 1, name: DEFAULT_RANK },
-].map((rung) => Object.freeze(rung)));
+export const RANK_LADDER: readonly RankRung[] = Object.freeze(
+  [
+    { minLevel: 100, name: 'SYSTEM BREAKER' },
+    { minLevel: 90, name: 'CYBER WRAITH' },
+    { minLevel: 80, name: 'NEON SPECTER' },
+    { minLevel: 75, name: 'SHADOW LEGEND' },
+    { minLevel: 70, name: 'DATA REAPER' },
+    { minLevel: 60, name: 'IRON PHANTOM' },
+    { minLevel: 50, name: 'APEX PREDATOR' },
+    { minLevel: 40, name: 'CHROME GHOST' },
+    { minLevel: 30, name: 'SOLO ELITE' },
+    { minLevel: 25, name: 'EDGE DANCER' },
+    { minLevel: 20, name: 'NETRUNNER' },
+    { minLevel: 15, name: 'FIXER' },
+    { minLevel: 10, name: 'STREET SAM' },
+    { minLevel: 5, name: 'RISER' },
+    { minLevel: 1, name: DEFAULT_RANK },
+  ].map((rung) => Object.freeze(rung)),
+);
 
 /** The rank name of a level; anything below level 1 counts as the lowest rank. */
 export function rankForLevel(level: number): string {

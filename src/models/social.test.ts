@@ -77,9 +77,28 @@ describe('LeaderboardEntry', () => {
 
 describe('Conversation.otherName', () => {
   it.each([
-    [[['me', 'Me'], ['you', 'You']], 'You'],
-    [[['you', 'You'], ['me', 'Me']], 'You'],
-    [[['me', 'Me'], ['b', 'Bee'], ['c', 'Cee']], 'Bee'],
+    [
+      [
+        ['me', 'Me'],
+        ['you', 'You'],
+      ],
+      'You',
+    ],
+    [
+      [
+        ['you', 'You'],
+        ['me', 'Me'],
+      ],
+      'You',
+    ],
+    [
+      [
+        ['me', 'Me'],
+        ['b', 'Bee'],
+        ['c', 'Cee'],
+      ],
+      'Bee',
+    ],
     [[['me', 'Me']], 'Unknown'],
     [[], 'Unknown'],
   ] as const)('among %j is %s', (names, expected) => {
@@ -95,20 +114,34 @@ describe('Conversation.otherName', () => {
 
   it('starts with nothing unread and no last message', () => {
     const conversation = makeConversation([]);
-    expect([conversation.unreadCount, conversation.lastMessage, conversation.lastMessageAt]).toEqual(
-      [0, null, null],
-    );
+    expect([
+      conversation.unreadCount,
+      conversation.lastMessage,
+      conversation.lastMessageAt,
+    ]).toEqual([0, null, null]);
   });
 });
 
 describe('text forms', () => {
   it.each([
-    [new UserProfile({ uid: 'u', username: 'Vex', level: 4, totalXP: 700 }), 'UserProfile(Vex, lv:4, xp:700)'],
-    [new FriendEntry({ uid: 'u', username: 'Kai', level: 2, isOnline: true }), 'FriendEntry(Kai, lv:2, online:true)'],
+    [
+      new UserProfile({ uid: 'u', username: 'Vex', level: 4, totalXP: 700 }),
+      'UserProfile(Vex, lv:4, xp:700)',
+    ],
+    [
+      new FriendEntry({ uid: 'u', username: 'Kai', level: 2, isOnline: true }),
+      'FriendEntry(Kai, lv:2, online:true)',
+    ],
     [new FriendEntry({ uid: 'u' }), 'FriendEntry(, lv:1, online:false)'],
-    [new ClanInfo({ id: 'c', name: 'Chrome Saints', memberCount: 1 }), 'ClanInfo(Chrome Saints, members:1)'],
+    [
+      new ClanInfo({ id: 'c', name: 'Chrome Saints', memberCount: 1 }),
+      'ClanInfo(Chrome Saints, members:1)',
+    ],
     [new ClanApplication({ uid: 'u', username: 'Kai' }), 'ClanApplication(Kai, lv:1, xp:0)'],
-    [new ChatMessage({ id: 'm1', senderUid: 'u', text: 'secret', sentAt: 5 }), 'ChatMessage(m1, from:u, at:5)'],
+    [
+      new ChatMessage({ id: 'm1', senderUid: 'u', text: 'secret', sentAt: 5 }),
+      'ChatMessage(m1, from:u, at:5)',
+    ],
   ])('of %s is %s', (record, text) => {
     expect(record.toString()).toBe(text);
   });

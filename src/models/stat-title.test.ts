@@ -3,7 +3,12 @@ import { xpForLevel } from '@/models/level';
 import { statTitle } from '@/models/stat-title';
 
 /** Title for the given stat levels, each turned into the smallest XP of that level. */
-function titleForLevels(levels: { dis?: number; end?: number; rec?: number; str?: number }): string {
+function titleForLevels(levels: {
+  dis?: number;
+  end?: number;
+  rec?: number;
+  str?: number;
+}): string {
   return statTitle(
     xpForLevel(levels.dis ?? 1),
     xpForLevel(levels.end ?? 1),

@@ -58,7 +58,10 @@ export function appRoutes(notifier: AuthNotifier, preferences: PreferencesStore)
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-export function createAppRouter(notifier: AuthNotifier, preferences: PreferencesStore = getPreferences()): AppRouter {
+export function createAppRouter(
+  notifier: AuthNotifier,
+  preferences: PreferencesStore = getPreferences(),
+): AppRouter {
   const router = createBrowserRouter(appRoutes(notifier, preferences));
   notifier.addListener(() => {
     void router.revalidate();

@@ -1,7 +1,13 @@
 import { TABS } from '@/navigation/tabs';
 
 /** Icons only (the labels are empty): outlined when not selected, filled when selected. */
-export function BottomNavBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function BottomNavBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <nav className="cp-nav-bar shell__nav" aria-label="Main">
       {TABS.map((tab, index) => {
@@ -17,7 +23,11 @@ export function BottomNavBar({ selected, onSelect }: { selected: number; onSelec
             data-tab={index}
             onClick={() => onSelect(index)}
           >
-            <Icon fill={active ? 'currentColor' : 'none'} fillOpacity={active ? 0.35 : 0} aria-hidden="true" />
+            <Icon
+              fill={active ? 'currentColor' : 'none'}
+              fillOpacity={active ? 0.35 : 0}
+              aria-hidden="true"
+            />
           </button>
         );
       })}

@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import { connections$, isOffline } from '@/platform/network';
 import { NeonButton } from '@/widgets';
 
-
 /** Calls `retry` each time the connection comes back after having been lost. */
 function useRetryWhenOnline(retry: () => void): void {
   const latest = useRef(retry);

@@ -17,9 +17,12 @@ describe('redirectTarget', () => {
     ['/', true, true, null],
     ['/stats', true, null, null],
     ['/onboarding', true, null, null],
-  ] as const)('sends %s (signed in: %s, onboarding done: %s) to %s', async (path, signedIn, onboarded, expected) => {
-    await expect(redirectTarget(path, signedIn, done(onboarded))).resolves.toBe(expected);
-  });
+  ] as const)(
+    'sends %s (signed in: %s, onboarding done: %s) to %s',
+    async (path, signedIn, onboarded, expected) => {
+      await expect(redirectTarget(path, signedIn, done(onboarded))).resolves.toBe(expected);
+    },
+  );
 
   it('reads the onboarding flag only for the home route', async () => {
     let reads = 0;

@@ -31,6 +31,8 @@ describe('parseConversationParams', () => {
   });
 
   it('decodes an encoded display name', () => {
-    expect(parseConversationParams('c1', new URLSearchParams('name=Neo%20One')).name).toBe('Neo One');
+    expect(parseConversationParams('c1', new URLSearchParams('name=Neo%20One')).name).toBe(
+      'Neo One',
+    );
   });
 });

@@ -20,7 +20,8 @@ export function ScaffoldWithNavBar() {
   }, [current, location.pathname, location.search]);
 
   const goToTab = (index: number) => {
-    const target = index === current ? TABS[index].path : (lastLocation.current.get(index) ?? TABS[index].path);
+    const target =
+      index === current ? TABS[index].path : (lastLocation.current.get(index) ?? TABS[index].path);
     void navigate(target);
   };
 

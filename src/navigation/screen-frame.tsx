@@ -3,7 +3,13 @@ import type { LazyScreen } from '@/navigation/lazy-screen';
 import { ScreenErrorBoundary } from '@/navigation/screen-error-boundary';
 
 function Loading() {
-  return <div className="screen-loading screen-loading--inline" role="progressbar" aria-label="Loading" />;
+  return (
+    <div
+      className="screen-loading screen-loading--inline"
+      role="progressbar"
+      aria-label="Loading"
+    />
+  );
 }
 
 /** Commits only together with the screen beside it, that is once the screen is on view. */

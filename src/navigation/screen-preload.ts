@@ -9,7 +9,8 @@ export interface IdleHost {
 }
 
 function whenIdle(host: IdleHost, callback: () => void): void {
-  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+  if (typeof host.requestIdleCallback === 'function')
+    host.requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
   else host.setTimeout(callback, FALLBACK_DELAY_MS);
 }
 
@@ -18,7 +19,10 @@ function whenIdle(host: IdleHost, callback: () => void): void {
  * hand when the connection goes later and the fetches never compete with the screen being used.
  * A failed fetch is skipped: the screen's own load tries again when it is opened.
  */
-export function preloadWhenIdle(loads: readonly (() => Promise<unknown>)[], host: IdleHost): Promise<void> {
+export function preloadWhenIdle(
+  loads: readonly (() => Promise<unknown>)[],
+  host: IdleHost,
+): Promise<void> {
   return new Promise((resolve) => {
     const next = (index: number) => {
       if (index >= loads.length) {

@@ -50,7 +50,10 @@ let preloadStarted = false;
 function preloadAllScreens(): void {
   if (preloadStarted) return;
   preloadStarted = true;
-  void preloadWhenIdle(Object.values(screens).map((screen) => screen.preload), window);
+  void preloadWhenIdle(
+    Object.values(screens).map((screen) => screen.preload),
+    window,
+  );
 }
 
 function frame<P extends object>(screen: LazyScreen<P>, props: P, key: string) {
@@ -80,13 +83,30 @@ export const tabElements = {
 const routeError = <RouteErrorView />;
 
 /** Full-screen pages above the shell, without the bottom bar. */
-export const pageRoutes: readonly { path: string; element: ReactNode; errorElement: ReactNode }[] = [
-  { path: '/stats', element: frame(screens.stats, {}, 'stats'), errorElement: routeError },
-  { path: '/leaderboard', element: frame(screens.leaderboard, {}, 'leaderboard'), errorElement: routeError },
-  { path: '/clan', element: frame(screens.clan, {}, 'clan'), errorElement: routeError },
-  { path: '/presets', element: frame(screens.presets, {}, 'presets'), errorElement: routeError },
-  { path: '/onboarding', element: frame(screens.onboarding, {}, 'onboarding'), errorElement: routeError },
-  { path: '/history', element: frame(screens.history, {}, 'history'), errorElement: routeError },
-  { path: '/messages', element: frame(screens.conversations, {}, 'conversations'), errorElement: routeError },
-  { path: '/messages/:id', element: <ConversationRoute key="conversation" />, errorElement: routeError },
-];
+export const pageRoutes: readonly { path: string; element: ReactNode; errorElement: ReactNode }[] =
+  [
+    { path: '/stats', element: frame(screens.stats, {}, 'stats'), errorElement: routeError },
+    {
+      path: '/leaderboard',
+      element: frame(screens.leaderboard, {}, 'leaderboard'),
+      errorElement: routeError,
+    },
+    { path: '/clan', element: frame(screens.clan, {}, 'clan'), errorElement: routeError },
+    { path: '/presets', element: frame(screens.presets, {}, 'presets'), errorElement: routeError },
+    {
+      path: '/onboarding',
+      element: frame(screens.onboarding, {}, 'onboarding'),
+      errorElement: routeError,
+    },
+    { path: '/history', element: frame(screens.history, {}, 'history'), errorElement: routeError },
+    {
+      path: '/messages',
+      element: frame(screens.conversations, {}, 'conversations'),
+      errorElement: routeError,
+    },
+    {
+      path: '/messages/:id',
+      element: <ConversationRoute key="conversation" />,
+      errorElement: routeError,
+    },
+  ];

@@ -18,7 +18,8 @@ export interface CrashReporter {
 export const WEB_CRASH_BUFFER_SIZE = 50;
 
 function describe(error: unknown): { message: string; stack: string | undefined } {
-  if (error instanceof Error) return { message: `${error.name}: ${error.message}`, stack: error.stack };
+  if (error instanceof Error)
+    return { message: `${error.name}: ${error.message}`, stack: error.stack };
   return { message: String(error), stack: undefined };
 }
 
@@ -49,7 +50,8 @@ export function parseStackFrames(stack: string | undefined): StackFrame[] {
   const frames: StackFrame[] = [];
   for (const line of stack.split('\n')) {
     const match = V8_FRAME.exec(line);
-    if (match) frames.push({ functionName: match[1], fileName: match[2], lineNumber: Number(match[3]) });
+    if (match)
+      frames.push({ functionName: match[1], fileName: match[2], lineNumber: Number(match[3]) });
   }
   return frames;
 }
@@ -90,8 +92,8 @@ export function installGlobalErrorHandlers(reporter: CrashReporter = crashReport
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
   if (reporter instanceof MemoryCrashReporter) {
-    (window as unknown as { __gritforgeCrashes: () => readonly CrashRecord[] }).__gritforgeCrashes = () =>
-      reporter.recent();
+    (window as unknown as { __gritforgeCrashes: () => readonly CrashRecord[] }).__gritforgeCrashes =
+      () => reporter.recent();
   }
   return () => {
     window.removeEventListener('error', onError);

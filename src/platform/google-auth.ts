@@ -99,7 +99,8 @@ const PICKER_POLL_MS = 150;
  */
 export function pickEmulatorGoogleAccount(auth: Auth): Promise<GoogleTokens | null> {
   const emulator = auth.emulatorConfig;
-  if (!emulator) return Promise.reject(new Error('The Google account picker needs the Auth emulator'));
+  if (!emulator)
+    return Promise.reject(new Error('The Google account picker needs the Auth emulator'));
   const origin = `${emulator.protocol}://${emulator.host}${emulator.port === null ? '' : `:${emulator.port}`}`;
   const apiKey = auth.app.options.apiKey ?? '';
   const storageKey = `firebase:redirectEvent:${apiKey}:${auth.app.name}`;
@@ -111,7 +112,11 @@ export function pickEmulatorGoogleAccount(auth: Auth): Promise<GoogleTokens | nu
     redirectUrl: `${origin}/favicon.svg`,
     eventId: String(Date.now()),
   });
-  const picker = window.open(`${origin}/emulator/auth/handler?${params.toString()}`, 'google-sign-in', 'popup,width=480,height=640');
+  const picker = window.open(
+    `${origin}/emulator/auth/handler?${params.toString()}`,
+    'google-sign-in',
+    'popup,width=480,height=640',
+  );
   if (!picker) return Promise.reject(new Error('The Google sign-in window was blocked'));
   return new Promise((resolve) => {
     const timer = window.setInterval(() => {

@@ -55,4 +55,6 @@ function watchConnections(): Observable<ConnectionList> {
 }
 
 /** The current connection list, then every change; one platform listener however many subscribe. */
-export const connections$: Observable<ConnectionList> = watchConnections().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+export const connections$: Observable<ConnectionList> = watchConnections().pipe(
+  shareReplay({ bufferSize: 1, refCount: true }),
+);

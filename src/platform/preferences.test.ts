@@ -11,7 +11,12 @@ import {
 
 type Kind = 'String' | 'Int' | 'Double' | 'Bool' | 'StringList';
 
-async function write(store: PreferencesStore, kind: Kind, key: string, value: unknown): Promise<void> {
+async function write(
+  store: PreferencesStore,
+  kind: Kind,
+  key: string,
+  value: unknown,
+): Promise<void> {
   switch (kind) {
     case 'String':
       return store.setString(key, value as string);
@@ -52,7 +57,11 @@ const roundTrips: ReadonlyArray<readonly [Kind, unknown, string]> = [
   ['Double', -2.5e-7, '-2.5e-7'],
   ['Bool', true, 'true'],
   ['Bool', false, 'false'],
-  ['StringList', ['stats', 'friends, clan', '"quoted"'], '["stats","friends, clan","\\"quoted\\""]'],
+  [
+    'StringList',
+    ['stats', 'friends, clan', '"quoted"'],
+    '["stats","friends, clan","\\"quoted\\""]',
+  ],
   ['StringList', [], '[]'],
 ];
 

@@ -107,7 +107,9 @@ export class TypedPreferences implements PreferencesStore {
 
   setDouble(key: string, value: number): Promise<void> {
     if (!Number.isFinite(value)) {
-      return Promise.reject(new RangeError(`Preference "${key}" takes a finite number, got ${value}`));
+      return Promise.reject(
+        new RangeError(`Preference "${key}" takes a finite number, got ${value}`),
+      );
     }
     return this.backend.set(key, String(value));
   }
@@ -140,7 +142,10 @@ export class TypedPreferences implements PreferencesStore {
     return this.backend.keys();
   }
 
-  private async decoded<T>(key: string, decode: (key: string, raw: string) => T): Promise<T | null> {
+  private async decoded<T>(
+    key: string,
+    decode: (key: string, raw: string) => T,
+  ): Promise<T | null> {
     const raw = await this.backend.get(key);
     return raw === null ? null : decode(key, raw);
   }

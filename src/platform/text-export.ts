@@ -34,7 +34,10 @@ function download(text: string, fileName: string, mimeType: string): void {
  * a subject), a downloaded file in a browser. A dismissed sheet is not an error; other failures
  * reach the caller.
  */
-export async function exportText({ text, subject, fileName }: TextExport, mimeType = 'text/csv'): Promise<TextExportOutcome> {
+export async function exportText(
+  { text, subject, fileName }: TextExport,
+  mimeType = 'text/csv',
+): Promise<TextExportOutcome> {
   if (!Capacitor.isNativePlatform()) {
     download(text, fileName, mimeType);
     return 'downloaded';

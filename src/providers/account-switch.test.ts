@@ -2,7 +2,11 @@ import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevcloud, type TestDevcloud, type TestUser } from '../../devcloud/testing';
 import { LOCAL_OWNER_KEY } from '@/data/repositories/local-owner';
-import { makeRepositories, makeSetLog, type Repositories } from '@/data/repositories/repository-fixtures';
+import {
+  makeRepositories,
+  makeSetLog,
+  type Repositories,
+} from '@/data/repositories/repository-fixtures';
 import { MemoryCrashReporter } from '@/platform/crash';
 import { storeAndCredit } from '@/providers/workout-finish-core';
 import { startWorkoutSync } from '@/providers/workout-sync-provider';
@@ -78,7 +82,9 @@ describe('two accounts on one device', () => {
 
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
-    await vi.waitFor(async () => expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`));
+    await vi.waitFor(async () =>
+      expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`),
+    );
     expect(await visible(repos)).toEqual({
       workouts: [],
       totalXP: 0,
@@ -129,7 +135,9 @@ describe('two accounts on one device', () => {
     });
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
-    await vi.waitFor(async () => expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`));
+    await vi.waitFor(async () =>
+      expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`),
+    );
     expect(await repos.workouts.getAllWorkouts()).toEqual([]);
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Player, xpForLevel } from '@/models';
 import { MemoryBackend, TypedPreferences } from '@/platform/preferences';
-import {
-  _fmtNum,
-  _generateAllMilestones,
-  levelThresholds,
-} from '@/core/achievement-milestones';
+import { _fmtNum, _generateAllMilestones, levelThresholds } from '@/core/achievement-milestones';
 import { AchievementNotifier } from '@/providers/achievement-provider';
 
 const NOW = 1_750_000_000_000;

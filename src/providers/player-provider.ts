@@ -11,7 +11,10 @@ export { appDatabaseProvider };
 /** The player repository, and with it the XP door (`door`) every credit goes through. */
 export const playerRepositoryProvider = atom(
   (get) =>
-    new PlayerRepository({ database: get(appDatabaseProvider), session: get(cloudSessionProvider) }),
+    new PlayerRepository({
+      database: get(appDatabaseProvider),
+      session: get(cloudSessionProvider),
+    }),
 );
 
 /** The one door for XP of the process. */

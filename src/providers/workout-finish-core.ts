@@ -2,10 +2,7 @@ import { workoutMinutes } from '@/core/rounding';
 import { performedSets, splitWorkoutXp, toSetLogs, type LoggedSet } from '@/core/workout-xp';
 import type { LocalOwnership } from '@/data/repositories/local-owner';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
-import {
-  WorkoutRepository,
-  type FinishedWorkout,
-} from '@/data/repositories/workout-repository';
+import { WorkoutRepository, type FinishedWorkout } from '@/data/repositories/workout-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
 import { xpToLevel } from '@/models';
 import { WorkoutResult } from '@/providers/workout-state';

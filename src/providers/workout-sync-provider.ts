@@ -8,7 +8,10 @@ import type { XpDoor } from '@/data/repositories/xp-door';
 import type { AuthState } from '@/data/social/auth-state';
 import { crashReporter, type CrashReporter } from '@/platform/crash';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
-import { localOwnershipProvider, reloadAccountHoldersProvider } from '@/providers/local-owner-provider';
+import {
+  localOwnershipProvider,
+  reloadAccountHoldersProvider,
+} from '@/providers/local-owner-provider';
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom } from '@/providers/state-notifier';
 import { templateRepositoryProvider } from '@/providers/template-provider';
@@ -60,9 +63,7 @@ export function startWorkoutSync(
   };
   return authStates
     .pipe(
-      concatMap((state) =>
-        handle(state).catch((error: unknown) => reporter.record(error, false)),
-      ),
+      concatMap((state) => handle(state).catch((error: unknown) => reporter.record(error, false))),
     )
     .subscribe({
       // A failed sign-in stream carries no state to act on; the app keeps its local data.

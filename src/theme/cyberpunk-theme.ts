@@ -2,7 +2,17 @@ import type { CSSProperties } from 'react';
 import { gold, palette, statColors, withOpacity, type HexColor } from '@/theme/palette';
 import { monoFamily, textTheme } from '@/theme/typography';
 
-const { background, surface, panel, neonCyan, neonMagenta, neonGreen, neonRed, textPrimary, textMuted } = palette;
+const {
+  background,
+  surface,
+  panel,
+  neonCyan,
+  neonMagenta,
+  neonGreen,
+  neonRed,
+  textPrimary,
+  textMuted,
+} = palette;
 
 const colorScheme = {
   brightness: 'dark',
@@ -40,11 +50,37 @@ const components = {
   topBar: { background, foreground: neonCyan, titleSize: 18, titleLetterSpacing: 2 },
   card: { background: surface, border: panel, radius: 4 },
   button: { radius: 2, labelSize: 14, labelLetterSpacing: 1.5, textButtonLetterSpacing: 1.0 },
-  input: { fill: panel, border: panel, focused: neonCyan, error: neonRed, radius: 2, hint: textMuted },
-  navigationBar: { background: surface, indicator: withOpacity(neonCyan, 40 / 255), selected: neonCyan, unselected: textMuted, iconSize: 24, labelSize: 11 },
-  dialog: { background: surface, border: neonCyan, radius: 4, titleSize: 18, titleLetterSpacing: 1.5, contentSize: 14 },
+  input: {
+    fill: panel,
+    border: panel,
+    focused: neonCyan,
+    error: neonRed,
+    radius: 2,
+    hint: textMuted,
+  },
+  navigationBar: {
+    background: surface,
+    indicator: withOpacity(neonCyan, 40 / 255),
+    selected: neonCyan,
+    unselected: textMuted,
+    iconSize: 24,
+    labelSize: 11,
+  },
+  dialog: {
+    background: surface,
+    border: neonCyan,
+    radius: 4,
+    titleSize: 18,
+    titleLetterSpacing: 1.5,
+    contentSize: 14,
+  },
   snackBar: { background: panel, foreground: textPrimary, action: neonCyan, radius: 2, size: 13 },
-  switch: { thumbOn: neonCyan, thumbOff: textMuted, trackOn: withOpacity(neonCyan, 80 / 255), trackOff: panel },
+  switch: {
+    thumbOn: neonCyan,
+    thumbOff: textMuted,
+    trackOn: withOpacity(neonCyan, 80 / 255),
+    trackOff: panel,
+  },
   checkbox: { checked: neonCyan, check: background, border: textMuted, radius: 2 },
   chip: { background: panel, selected: neonCyan, radius: 2, labelSize: 12 },
   progress: { color: neonCyan, track: panel, sliderOverlay: withOpacity(neonCyan, 0x29 / 255) },

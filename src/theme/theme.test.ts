@@ -14,13 +14,19 @@ function cssToken(source: string, name: string): string | undefined {
 const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 describe('the palette', () => {
-  it.each(Object.entries(palette))('keeps the custom property for %s equal to the code value', (name, value) => {
-    expect(cssToken(css('tokens.css'), `cp-${kebab(name)}`)).toBe(value);
-  });
+  it.each(Object.entries(palette))(
+    'keeps the custom property for %s equal to the code value',
+    (name, value) => {
+      expect(cssToken(css('tokens.css'), `cp-${kebab(name)}`)).toBe(value);
+    },
+  );
 
-  it.each(Object.entries(statColors))('keeps the stat colour %s equal in CSS and code', (key, value) => {
-    expect(cssToken(css('tokens.css'), `cp-stat-${key}`)).toBe(value);
-  });
+  it.each(Object.entries(statColors))(
+    'keeps the stat colour %s equal in CSS and code',
+    (key, value) => {
+      expect(cssToken(css('tokens.css'), `cp-stat-${key}`)).toBe(value);
+    },
+  );
 
   it('gives each stat its fixed colour', () => {
     expect(statColors).toEqual({ str: '#FF0044', end: '#39FF14', dis: '#4488FF', rec: '#FF00FF' });
@@ -63,15 +69,23 @@ describe('CyberpunkTheme.mono', () => {
 });
 
 describe('the text scale', () => {
-  it.each(Object.entries(textTheme))('has a CSS class for %s with the same size, weight and colour', (name, style) => {
-    const rule = new RegExp(`\\.${textClass(name as keyof typeof textTheme)} \\{([^}]+)\\}`).exec(css('text-styles.css'))?.[1] ?? '';
-    expect(rule).toContain(`font-size: ${style.fontSize}px`);
-    expect(rule).toContain(`font-weight: ${style.fontWeight}`);
-    const colorToken = Object.entries(palette).find(([, v]) => v === style.color)?.[0] ?? '';
-    expect(rule).toContain(`var(--cp-${kebab(colorToken)})`);
-  });
+  it.each(Object.entries(textTheme))(
+    'has a CSS class for %s with the same size, weight and colour',
+    (name, style) => {
+      const rule =
+        new RegExp(`\\.${textClass(name as keyof typeof textTheme)} \\{([^}]+)\\}`).exec(
+          css('text-styles.css'),
+        )?.[1] ?? '';
+      expect(rule).toContain(`font-size: ${style.fontSize}px`);
+      expect(rule).toContain(`font-weight: ${style.fontWeight}`);
+      const colorToken = Object.entries(palette).find(([, v]) => v === style.color)?.[0] ?? '';
+      expect(rule).toContain(`var(--cp-${kebab(colorToken)})`);
+    },
+  );
 
   it('uses the monospaced family everywhere', () => {
-    expect(new Set(Object.values(textTheme).map((s) => s.fontFamily))).toEqual(new Set([CyberpunkTheme.fontFamily]));
+    expect(new Set(Object.values(textTheme).map((s) => s.fontFamily))).toEqual(
+      new Set([CyberpunkTheme.fontFamily]),
+    );
   });
 });

@@ -5,7 +5,8 @@ import { palette, type HexColor } from '@/theme/palette';
  * "Courier" first; phones rarely ship it, so fall back to the platform's monospace faces
  * rather than to a proportional font.
  */
-export const monoFamily = '"Courier", "Courier New", "Cousine", "Liberation Mono", "Noto Sans Mono", ui-monospace, monospace';
+export const monoFamily =
+  '"Courier", "Courier New", "Cousine", "Liberation Mono", "Noto Sans Mono", ui-monospace, monospace';
 
 export type TextStyleName =
   | 'displayLarge'
@@ -33,7 +34,12 @@ export interface TextStyle {
   color: HexColor;
 }
 
-function style(fontSize: number, fontWeight: TextStyle['fontWeight'], letterSpacing: number, color: HexColor): TextStyle {
+function style(
+  fontSize: number,
+  fontWeight: TextStyle['fontWeight'],
+  letterSpacing: number,
+  color: HexColor,
+): TextStyle {
   return { fontFamily: monoFamily, fontSize, fontWeight, letterSpacing, color };
 }
 

@@ -17,7 +17,10 @@ interface Burst {
 const idle: Burst = { active: false, offsets: calm };
 
 function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 /** Runs bursts until the returned cleanup cancels whichever timer is pending. */
@@ -54,13 +57,31 @@ const cyanGhost = withOpacity(palette.neonCyan, 0.7);
 export function GlitchText({ text, style, testId }: GlitchTextProps) {
   const { active, offsets } = useGlitchBursts();
   return (
-    <span className="cp-glitch-text" style={style} data-testid={testId} data-burst={active ? 'true' : 'false'}>
+    <span
+      className="cp-glitch-text"
+      style={style}
+      data-testid={testId}
+      data-burst={active ? 'true' : 'false'}
+    >
       {active && (
         <>
-          <span className="cp-glitch-text-copy" aria-hidden="true" data-ghost="magenta" style={{ color: magentaGhost, transform: `translate(${offsets.x1}px, ${offsets.y1}px)` }}>
+          <span
+            className="cp-glitch-text-copy"
+            aria-hidden="true"
+            data-ghost="magenta"
+            style={{
+              color: magentaGhost,
+              transform: `translate(${offsets.x1}px, ${offsets.y1}px)`,
+            }}
+          >
             {text}
           </span>
-          <span className="cp-glitch-text-copy" aria-hidden="true" data-ghost="cyan" style={{ color: cyanGhost, transform: `translate(${offsets.x2}px, ${offsets.y2}px)` }}>
+          <span
+            className="cp-glitch-text-copy"
+            aria-hidden="true"
+            data-ghost="cyan"
+            style={{ color: cyanGhost, transform: `translate(${offsets.x2}px, ${offsets.y2}px)` }}
+          >
             {text}
           </span>
         </>

@@ -23,9 +23,19 @@ function padding(insets: Insets): string {
 }
 
 /** A card with a breathing glow and pulsing corner brackets. */
-export function HoloCard({ children, color = defaultHoloColor, insets = 16, cornerSize = 10, testId }: HoloCardProps) {
+export function HoloCard({
+  children,
+  color = defaultHoloColor,
+  insets = 16,
+  cornerSize = 10,
+  testId,
+}: HoloCardProps) {
   // The glow and the brackets take the colour's hue with their own animated opacity.
-  const style = { '--hc-color': color, '--hc-solid': opaque(color), padding: padding(insets) } as CSSProperties;
+  const style = {
+    '--hc-color': color,
+    '--hc-solid': opaque(color),
+    padding: padding(insets),
+  } as CSSProperties;
   return (
     <div className="cp-holo-card" style={style} data-testid={testId}>
       <div className="cp-holo-card-glow" aria-hidden="true" />
@@ -59,7 +69,13 @@ function CornerBrackets({ length }: { length: number }) {
       {corners.map((corner) => {
         const [vertical, horizontal] = corner.split('-') as ['top' | 'bottom', 'left' | 'right'];
         return (
-          <svg key={corner} data-corner={corner} width={length} height={length} style={{ [vertical]: 0, [horizontal]: 0 }}>
+          <svg
+            key={corner}
+            data-corner={corner}
+            width={length}
+            height={length}
+            style={{ [vertical]: 0, [horizontal]: 0 }}
+          >
             <path d={armsPath(corner, length)} />
           </svg>
         );

@@ -16,7 +16,15 @@ export interface NeonButtonProps {
 }
 
 /** An outlined neon button; it takes the full width its parent gives it. */
-export function NeonButton({ label, onPressed, color = palette.neonCyan, height = 44, enabled = true, icon, testId }: NeonButtonProps) {
+export function NeonButton({
+  label,
+  onPressed,
+  color = palette.neonCyan,
+  height = 44,
+  enabled = true,
+  icon,
+  testId,
+}: NeonButtonProps) {
   const style = {
     height,
     '--nb-color': color,
@@ -25,7 +33,14 @@ export function NeonButton({ label, onPressed, color = palette.neonCyan, height 
     '--nb-press': withOpacity(color, 0.2),
   } as CSSProperties;
   return (
-    <button type="button" className="cp-neon-button" style={style} disabled={!enabled} onClick={onPressed} data-testid={testId}>
+    <button
+      type="button"
+      className="cp-neon-button"
+      style={style}
+      disabled={!enabled}
+      onClick={onPressed}
+      data-testid={testId}
+    >
       {icon}
       <span className="cp-neon-button-label">{label}</span>
     </button>

@@ -14,7 +14,13 @@ const _connectivityProvider = atomWithObservable<ConnectionList | null>(
 );
 
 /** The red strip itself, for a connection list given from outside. */
-export function OfflineStrip({ connections, testId }: { connections: ConnectionList | null; testId?: string }) {
+export function OfflineStrip({
+  connections,
+  testId,
+}: {
+  connections: ConnectionList | null;
+  testId?: string;
+}) {
   if (!isOffline(connections)) return null;
   return (
     <div className="cp-offline-banner" role="status" data-testid={testId}>

@@ -26,7 +26,14 @@ export function XpBar({ currentLevelXP, xpForNextLevel, level, testId }: XpBarPr
           {currentLevelXP} / {xpForNextLevel} XP
         </span>
       </div>
-      <div className="cp-xp-bar-track" style={style} role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={fraction}>
+      <div
+        className="cp-xp-bar-track"
+        style={style}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={fraction}
+      >
         <div className="cp-xp-bar-glow" aria-hidden="true" data-empty={fraction === 0} />
         <div className="cp-xp-bar-clip">
           <div className="cp-xp-bar-fill" />

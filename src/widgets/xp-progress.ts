@@ -12,7 +12,12 @@ export interface BreakdownSegment {
 }
 
 /** The segments of an XP breakdown in stat order, leaving out amounts below 1. */
-export function breakdownSegments(strengthXP: number, enduranceXP: number, disciplineXP: number, recoveryXP: number): BreakdownSegment[] {
+export function breakdownSegments(
+  strengthXP: number,
+  enduranceXP: number,
+  disciplineXP: number,
+  recoveryXP: number,
+): BreakdownSegment[] {
   const all: BreakdownSegment[] = [
     { stat: 'str', amount: strengthXP },
     { stat: 'end', amount: enduranceXP },

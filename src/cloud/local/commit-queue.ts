@@ -106,7 +106,9 @@ export class CommitQueue {
   private queueOf(uid: string): UserQueue {
     let queue = this.queues.get(uid);
     if (!queue) {
-      const entries = this.outbox.load(uid).map((batch): Entry => ({ batch, persisted: true, caller: null }));
+      const entries = this.outbox
+        .load(uid)
+        .map((batch): Entry => ({ batch, persisted: true, caller: null }));
       queue = { uid, entries, inFlight: null, pause: null, refusals: 0 };
       this.queues.set(uid, queue);
     }
@@ -117,7 +119,9 @@ export class CommitQueue {
     const queue = this.queueOf(uid);
     const persisted = this.outbox.add(uid, batch);
     if (!persisted) {
-      console.warn('[cloud] the outbox is full; this write is lost if the app closes before devcloud answers');
+      console.warn(
+        '[cloud] the outbox is full; this write is lost if the app closes before devcloud answers',
+      );
     }
     queue.entries.push({ batch, persisted, caller });
   }

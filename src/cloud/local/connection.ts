@@ -73,7 +73,11 @@ function backoff(attempt: number): number {
 const defaultFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
 const warnRefused: RefusedBatchReporter = (error, batch) =>
-  console.warn(`[cloud] devcloud refused a stored write batch (${error.code}); it is dropped`, batch.commitId, error.message);
+  console.warn(
+    `[cloud] devcloud refused a stored write batch (${error.code}); it is dropped`,
+    batch.commitId,
+    error.message,
+  );
 
 export class DevcloudConnection {
   private nextId = 1;
@@ -97,7 +101,9 @@ export class DevcloudConnection {
   constructor(private readonly options: ConnectionOptions) {
     this.factory = options.socketFactory ?? defaultFactory;
     const outbox = new PersistentOutbox(options.outboxStorage ?? defaultOutboxStorage());
-    this.commits = new CommitQueue(outbox, options.onRefusedBatch ?? warnRefused, () => this.sendCommits());
+    this.commits = new CommitQueue(outbox, options.onRefusedBatch ?? warnRefused, () =>
+      this.sendCommits(),
+    );
     this.subscription = this.sessions()
       .pipe(retry({ delay: (_error, attempt) => timer(backoff(attempt)), resetOnSuccess: true }))
       .subscribe();
@@ -196,7 +202,10 @@ export class DevcloudConnection {
       return;
     }
     if (message.id === null) return;
-    const error = message.t === 'error' ? new CloudError(message.code as CloudErrorCode, message.message) : null;
+    const error =
+      message.t === 'error'
+        ? new CloudError(message.code as CloudErrorCode, message.message)
+        : null;
     const settled = this.commits.settle(message.id, error, this.session);
     if (settled !== null) {
       // A transient refusal keeps the batch queued; a stale token is refreshed meanwhile.
@@ -236,7 +245,10 @@ export class DevcloudConnection {
 
   private checkSize(message: ClientMessage): string {
     const text = JSON.stringify(message);
-    if (text.length > MAX_MESSAGE_BYTES / 2 && new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES) {
+    if (
+      text.length > MAX_MESSAGE_BYTES / 2 &&
+      new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES
+    ) {
       throw new CloudError('invalid-argument', 'The request is too large');
     }
     return text;
@@ -285,7 +297,11 @@ export class DevcloudConnection {
     });
   }
 
-  listen(body: ListenBody, onMessage: (reply: Reply) => void, onError: (error: CloudError) => void): () => void {
+  listen(
+    body: ListenBody,
+    onMessage: (reply: Reply) => void,
+    onError: (error: CloudError) => void,
+  ): () => void {
     const message = { ...body, id: this.nextId++ };
     this.listens.set(message.id, { message, onMessage, onError });
     this.enqueue(async () => {

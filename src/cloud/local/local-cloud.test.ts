@@ -9,7 +9,9 @@ describe('the local cloud adapter', () => {
   let cloud: TestDevcloud;
   beforeAll(async () => {
     // Each user may touch only their own users/{uid} subtree.
-    cloud = await startTestDevcloud({ rules: (r) => r.auth !== null && r.path[0] === 'users' && r.path[1] === r.auth.uid });
+    cloud = await startTestDevcloud({
+      rules: (r) => r.auth !== null && r.path[0] === 'users' && r.path[1] === r.auth.uid,
+    });
   }, 90_000);
   afterAll(async () => {
     await cloud?.stop();
@@ -17,7 +19,9 @@ describe('the local cloud adapter', () => {
 
   it('generates 20-character ids for added documents', async () => {
     const user = await cloud.signUp();
-    const ref = await user.db.addDoc(collectionRef('users', user.uid, 'workouts'), { name: 'Legs' });
+    const ref = await user.db.addDoc(collectionRef('users', user.uid, 'workouts'), {
+      name: 'Legs',
+    });
     expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect((await user.db.getDoc(ref)).data()).toEqual({ name: 'Legs' });
   });
@@ -30,8 +34,12 @@ describe('the local cloud adapter', () => {
     await first.db.setDoc(ref, { username: 'first' });
     await signOut(first.auth);
     await expect(first.db.getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
-    await (await import('firebase/auth')).signInWithEmailAndPassword(first.auth, second.email, second.password);
-    expect((await first.db.getDoc(docRef('users', second.uid))).data()).toEqual({ username: 'second' });
+    await (
+      await import('firebase/auth')
+    ).signInWithEmailAndPassword(first.auth, second.email, second.password);
+    expect((await first.db.getDoc(docRef('users', second.uid))).data()).toEqual({
+      username: 'second',
+    });
     await expect(first.db.getDoc(ref)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -66,11 +74,15 @@ describe('the local cloud adapter', () => {
     ['a path outside the avatars', (uid) => `secrets/${uid}.jpg`, 'permission-denied'],
   ])('refuses to upload %s', async (_name, path, code) => {
     const user = await cloud.signUp();
-    await expect(user.storage.upload(path(user.uid), new Uint8Array([1]), 'image/jpeg')).rejects.toMatchObject({ code });
+    await expect(
+      user.storage.upload(path(user.uid), new Uint8Array([1]), 'image/jpeg'),
+    ).rejects.toMatchObject({ code });
   });
 
   it('reports a missing file as not-found', async () => {
     const user = await cloud.signUp();
-    await expect(user.storage.downloadUrl(`avatars/${user.uid}.jpg`)).rejects.toMatchObject({ code: 'not-found' });
+    await expect(user.storage.downloadUrl(`avatars/${user.uid}.jpg`)).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 });

@@ -33,7 +33,10 @@ export function generateId(): string {
 
 function toWireQuery(target: Query | CollectionRef): WireQuery {
   if (target.kind === 'collection') return { collection: target.path, constraints: [] };
-  return { collection: target.collection.path, constraints: target.constraints.map(encodeConstraint) };
+  return {
+    collection: target.collection.path,
+    constraints: target.constraints.map(encodeConstraint),
+  };
 }
 
 class LocalWriteBatch implements WriteBatch {
@@ -43,7 +46,12 @@ class LocalWriteBatch implements WriteBatch {
   constructor(private readonly commitWrites: (writes: WireWrite[]) => Promise<void>) {}
 
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch {
-    this.writes.push({ op: 'set', path: ref.path, data: encodeData(data), merge: options?.merge === true });
+    this.writes.push({
+      op: 'set',
+      path: ref.path,
+      data: encodeData(data),
+      merge: options?.merge === true,
+    });
     return this;
   }
   update(ref: DocumentRef, data: WriteData): WriteBatch {
@@ -55,7 +63,8 @@ class LocalWriteBatch implements WriteBatch {
     return this;
   }
   commit(): Promise<void> {
-    if (this.committed) return Promise.reject(new Error('A write batch can be committed only once'));
+    if (this.committed)
+      return Promise.reject(new Error('A write batch can be committed only once'));
     this.committed = true;
     return this.commitWrites(this.writes);
   }
@@ -119,12 +128,21 @@ export class LocalCloudDatabase implements CloudDatabase {
     return new LocalWriteBatch((writes) => this.commit(writes));
   }
 
-  onDocSnapshot(ref: DocumentRef, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
+  onDocSnapshot(
+    ref: DocumentRef,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
     this.usage.listens += 1;
-    return this.listenDeduped({ path: ref.path }, (reply) => reply.t === 'doc' && [reply.doc], (docs) => {
-      this.usage.deliveries += 1;
-      onNext(toDocumentSnapshot(docs[0]));
-    }, onError);
+    return this.listenDeduped(
+      { path: ref.path },
+      (reply) => reply.t === 'doc' && [reply.doc],
+      (docs) => {
+        this.usage.deliveries += 1;
+        onNext(toDocumentSnapshot(docs[0]));
+      },
+      onError,
+    );
   }
 
   onQuerySnapshot(
@@ -133,10 +151,15 @@ export class LocalCloudDatabase implements CloudDatabase {
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
     this.usage.listens += 1;
-    return this.listenDeduped({ query: toWireQuery(target) }, (reply) => reply.t === 'docs' && reply.docs, (docs) => {
-      this.usage.deliveries += Math.max(docs.length, 1);
-      onNext(toQuerySnapshot(docs));
-    }, onError);
+    return this.listenDeduped(
+      { query: toWireQuery(target) },
+      (reply) => reply.t === 'docs' && reply.docs,
+      (docs) => {
+        this.usage.deliveries += Math.max(docs.length, 1);
+        onNext(toQuerySnapshot(docs));
+      },
+      onError,
+    );
   }
 
   /** A resumed or re-authenticated listener may repeat its last result; only changes go out. */

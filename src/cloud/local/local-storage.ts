@@ -7,9 +7,15 @@ import { FILES_PATH } from './protocol';
 async function failure(res: Response): Promise<CloudError> {
   try {
     const body = (await res.json()) as { error?: { code?: string; message?: string } };
-    return new CloudError((body.error?.code ?? 'internal') as CloudErrorCode, body.error?.message ?? res.statusText);
+    return new CloudError(
+      (body.error?.code ?? 'internal') as CloudErrorCode,
+      body.error?.message ?? res.statusText,
+    );
   } catch {
-    return new CloudError(res.status === 404 ? 'not-found' : 'internal', `${res.status} ${res.statusText}`);
+    return new CloudError(
+      res.status === 404 ? 'not-found' : 'internal',
+      `${res.status} ${res.statusText}`,
+    );
   }
 }
 
@@ -29,7 +35,10 @@ export class LocalCloudStorage implements CloudStorage {
     try {
       res = await fetch(this.url(path), {
         method: 'PUT',
-        headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': contentType,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: bytes as Uint8Array<ArrayBuffer>,
       });
     } catch (error) {

@@ -6,11 +6,21 @@ let batchCounter = 0;
 
 /** About 90 characters stored. */
 function makeBatch(overrides: Partial<OutboxBatch> = {}): OutboxBatch {
-  return { commitId: `commit-${String(++batchCounter).padStart(6, '0')}`, writes: [{ op: 'delete', path: 'users/u1/workouts/w1' }], ...overrides };
+  return {
+    commitId: `commit-${String(++batchCounter).padStart(6, '0')}`,
+    writes: [{ op: 'delete', path: 'users/u1/workouts/w1' }],
+    ...overrides,
+  };
 }
 
-function makeOutbox(limits: Partial<OutboxLimits> = {}, storage: OutboxStorage = new MemoryOutboxStorage()) {
-  return { storage, outbox: new PersistentOutbox(storage, { maxBatches: 500, maxChars: 1_000_000, ...limits }) };
+function makeOutbox(
+  limits: Partial<OutboxLimits> = {},
+  storage: OutboxStorage = new MemoryOutboxStorage(),
+) {
+  return {
+    storage,
+    outbox: new PersistentOutbox(storage, { maxBatches: 500, maxChars: 1_000_000, ...limits }),
+  };
 }
 
 describe('the persistent outbox', () => {
@@ -53,7 +63,10 @@ describe('the persistent outbox', () => {
     expect(makeOutbox({}, full).outbox.add('u1', makeBatch())).toBe(false);
   });
 
-  it.each([['not JSON', '{oops'], ['not a list', '{"commitId":"x"}']])('reads a stored outbox that is %s as empty', (_name, text) => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"commitId":"x"}'],
+  ])('reads a stored outbox that is %s as empty', (_name, text) => {
     const storage = new MemoryOutboxStorage();
     storage.setItem(outboxKey('u1'), text);
     expect(makeOutbox({}, storage).outbox.load('u1')).toEqual([]);

@@ -24,13 +24,17 @@ describe('wire encoding', () => {
     ['a Date', { a: new Date() }],
     ['a function', { a: () => 1 }],
   ])('refuses %s', (_name, data) => {
-    expect(() => encodeData(data as never)).toThrow(expect.objectContaining({ code: 'invalid-argument' }) as Error);
+    expect(() => encodeData(data as never)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }) as Error,
+    );
   });
 
   it('refuses write markers in stored documents and absurd nesting', () => {
     expect(() => decodeDocument({ n: { $sentinel: 'increment', by: 1 } })).toThrow();
     let deep: unknown = 1;
     for (let i = 0; i < 100; i++) deep = [deep];
-    expect(() => decodeDocument({ deep })).toThrow(expect.objectContaining({ code: 'invalid-argument' }) as Error);
+    expect(() => decodeDocument({ deep })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }) as Error,
+    );
   });
 });

@@ -6,7 +6,14 @@
  * (`{"$ts": ms}`, `{"$sentinel": "increment", "by": 2}`); a user map key that itself starts with
  * "$" is escaped with one more "$".
  */
-import type { CloudValue, DocumentData, FieldSentinel, QueryConstraint, WriteData, WriteValue } from '@/cloud/port';
+import type {
+  CloudValue,
+  DocumentData,
+  FieldSentinel,
+  QueryConstraint,
+  WriteData,
+  WriteValue,
+} from '@/cloud/port';
 import { CloudError, CloudTimestamp, isFieldSentinel } from '@/cloud/port';
 
 export type WireValue = null | boolean | number | string | WireValue[] | WireObject;
@@ -26,7 +33,8 @@ function unescapeKey(key: string): string {
 function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'function') return 'a function';
-  if (typeof value === 'object' && value !== null) return `a ${value.constructor?.name ?? 'custom'} object`;
+  if (typeof value === 'object' && value !== null)
+    return `a ${value.constructor?.name ?? 'custom'} object`;
   return typeof value;
 }
 
@@ -47,7 +55,11 @@ export function encodeValue(value: unknown, allowSentinels = true, field = ''): 
   if (value instanceof CloudTimestamp) return { [TIMESTAMP_TAG]: value.millis };
   if (Array.isArray(value)) return value.map((item) => encodeValue(item, allowSentinels, field));
   if (isFieldSentinel(value)) {
-    if (!allowSentinels) throw new CloudError('invalid-argument', `Field "${field}" holds a write marker where only values are allowed`);
+    if (!allowSentinels)
+      throw new CloudError(
+        'invalid-argument',
+        `Field "${field}" holds a write marker where only values are allowed`,
+      );
     return value.sentinel === 'increment'
       ? { [SENTINEL_TAG]: 'increment', by: encodeNumber(value.by) }
       : { [SENTINEL_TAG]: value.sentinel };
@@ -55,11 +67,18 @@ export function encodeValue(value: unknown, allowSentinels = true, field = ''): 
   if (isPlainObject(value)) {
     const out: WireObject = {};
     for (const [key, item] of Object.entries(value)) {
-      out[escapeKey(key)] = encodeValue(item, allowSentinels, field === '' ? key : `${field}.${key}`);
+      out[escapeKey(key)] = encodeValue(
+        item,
+        allowSentinels,
+        field === '' ? key : `${field}.${key}`,
+      );
     }
     return out;
   }
-  throw new CloudError('invalid-argument', `Unsupported field value in "${field}": ${describe(value)}`);
+  throw new CloudError(
+    'invalid-argument',
+    `Unsupported field value in "${field}": ${describe(value)}`,
+  );
 }
 
 export function encodeData(data: WriteData | DocumentData, allowSentinels = true): WireObject {
@@ -78,7 +97,8 @@ function decodeSentinel(tagged: WireObject): FieldSentinel {
   if (kind === 'serverTimestamp' || kind === 'deleteField') return { sentinel: kind };
   if (kind === 'increment') {
     const by = decodeAny(tagged.by ?? null, false);
-    if (typeof by !== 'number') throw new CloudError('invalid-argument', 'increment() needs a number');
+    if (typeof by !== 'number')
+      throw new CloudError('invalid-argument', 'increment() needs a number');
     return { sentinel: 'increment', by };
   }
   throw new CloudError('invalid-argument', `Unknown write marker ${JSON.stringify(kind)}`);
@@ -88,23 +108,27 @@ function decodeSentinel(tagged: WireObject): FieldSentinel {
 const MAX_DEPTH = 32;
 
 function decodeAny(value: WireValue, allowSentinels: boolean, depth = 0): WriteValue {
-  if (depth > MAX_DEPTH) throw new CloudError('invalid-argument', `Values may nest at most ${MAX_DEPTH} levels deep`);
+  if (depth > MAX_DEPTH)
+    throw new CloudError('invalid-argument', `Values may nest at most ${MAX_DEPTH} levels deep`);
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new CloudError('invalid-argument', 'Malformed number');
     return value;
   }
   if (Array.isArray(value)) return value.map((item) => decodeAny(item, allowSentinels, depth + 1));
-  if (typeof value !== 'object') throw new CloudError('invalid-argument', `Malformed value of type ${typeof value}`);
+  if (typeof value !== 'object')
+    throw new CloudError('invalid-argument', `Malformed value of type ${typeof value}`);
   const keys = Object.keys(value);
   if (keys.length === 1 && keys[0] === TIMESTAMP_TAG) {
     const ms = value[TIMESTAMP_TAG];
-    if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new CloudError('invalid-argument', 'Malformed timestamp');
+    if (typeof ms !== 'number' || !Number.isFinite(ms))
+      throw new CloudError('invalid-argument', 'Malformed timestamp');
     return new CloudTimestamp(ms);
   }
   if (keys.length === 1 && keys[0] === NUMBER_TAG) return decodeNumberTag(value[NUMBER_TAG]);
   if (keys.includes(SENTINEL_TAG)) {
-    if (!allowSentinels) throw new CloudError('invalid-argument', 'A write marker is not allowed here');
+    if (!allowSentinels)
+      throw new CloudError('invalid-argument', 'A write marker is not allowed here');
     return decodeSentinel(value);
   }
   const out: { [field: string]: WriteValue } = {};
@@ -133,7 +157,12 @@ export function decodeWriteData(value: unknown): WriteData {
 }
 
 export type WireConstraint =
-  | { readonly type: 'where'; readonly field: string; readonly op: string; readonly value: WireValue }
+  | {
+      readonly type: 'where';
+      readonly field: string;
+      readonly op: string;
+      readonly value: WireValue;
+    }
   | { readonly type: 'orderBy'; readonly field: string; readonly direction: string }
   | { readonly type: 'limit'; readonly count: number };
 
@@ -149,7 +178,12 @@ export function encodeConstraint(constraint: QueryConstraint): WireConstraint {
 }
 
 export type WireWrite =
-  | { readonly op: 'set'; readonly path: string; readonly data: WireObject; readonly merge: boolean }
+  | {
+      readonly op: 'set';
+      readonly path: string;
+      readonly data: WireObject;
+      readonly merge: boolean;
+    }
   | { readonly op: 'update'; readonly path: string; readonly data: WireObject }
   | { readonly op: 'delete'; readonly path: string };
 
@@ -159,7 +193,12 @@ export type ClientMessage =
   | { readonly t: 'auth'; readonly id: number; readonly token: string | null }
   | { readonly t: 'get'; readonly id: number; readonly path: string }
   | { readonly t: 'query'; readonly id: number; readonly query: WireQuery }
-  | { readonly t: 'commit'; readonly id: number; readonly commitId: string; readonly writes: readonly WireWrite[] }
+  | {
+      readonly t: 'commit';
+      readonly id: number;
+      readonly commitId: string;
+      readonly writes: readonly WireWrite[];
+    }
   | { readonly t: 'listen'; readonly id: number; readonly target: ListenTarget }
   | { readonly t: 'unlisten'; readonly id: number };
 
@@ -174,7 +213,12 @@ export type ServerMessage =
   | { readonly t: 'doc'; readonly id: number; readonly doc: WireDoc }
   | { readonly t: 'docs'; readonly id: number; readonly docs: readonly WireDoc[] }
   | { readonly t: 'ok'; readonly id: number }
-  | { readonly t: 'error'; readonly id: number | null; readonly code: string; readonly message: string };
+  | {
+      readonly t: 'error';
+      readonly id: number | null;
+      readonly code: string;
+      readonly message: string;
+    };
 
 /** The Firebase project id devcloud's Auth emulator serves; "demo-" keeps the SDK offline. */
 export const DEVCLOUD_PROJECT_ID = 'demo-gritforge';

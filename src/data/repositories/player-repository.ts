@@ -89,7 +89,6 @@ export class PlayerRepository {
     try {
       await this.mergeCloudTotals();
     } catch {
-
       // Cloud progress only enriches the local row; without it the local totals stand.
     }
   }

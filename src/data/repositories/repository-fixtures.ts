@@ -44,7 +44,10 @@ const noGoogle: GoogleSignInClient = {
 };
 
 /** A started cloud session over one test client (its own accounts port on the client's Auth). */
-export function makeSession(cloud: CloudSide, options: { retryDelayMs?: number } = {}): CloudSession {
+export function makeSession(
+  cloud: CloudSide,
+  options: { retryDelayMs?: number } = {},
+): CloudSession {
   const session = new CloudSession(
     { db: cloud.db, accounts: new FirebaseAccounts(cloud.auth, noGoogle) },
     options,

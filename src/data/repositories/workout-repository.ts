@@ -41,7 +41,6 @@ export interface FinishedWorkout {
   readonly xpEarned: number;
 }
 
-
 function exerciseIdOf(text: string): number {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
 }
@@ -164,7 +163,10 @@ export class WorkoutRepository {
     const { db, uid } = await this.session.current();
     if (uid === null) return;
     this.cloudWrites += 1;
-    await db.setDoc(paths.userWorkout(uid, workoutDocId(workout.startedAt)), cloudFieldsOf(workout));
+    await db.setDoc(
+      paths.userWorkout(uid, workoutDocId(workout.startedAt)),
+      cloudFieldsOf(workout),
+    );
   }
 
   /**

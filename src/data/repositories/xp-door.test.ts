@@ -18,7 +18,10 @@ afterAll(async () => {
 });
 
 /** Repositories whose session has delivered the own document and whose merge is done. */
-async function signedInDevice(side: CloudSide & { uid: string }, database?: Repositories['database']) {
+async function signedInDevice(
+  side: CloudSide & { uid: string },
+  database?: Repositories['database'],
+) {
   const repos = makeRepositories(side, Date.now, database);
   await repos.players.ensurePlayerExists();
   await repos.players.syncFromCloud();

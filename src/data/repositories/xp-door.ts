@@ -142,7 +142,10 @@ export class XpDoor {
     } finally {
       this.holds -= 1;
       if (options.endsWorkout === true) {
-        this.extraUserFields = { ...this.extraUserFields, ...workoutStatusFields(false, this.now()) };
+        this.extraUserFields = {
+          ...this.extraUserFields,
+          ...workoutStatusFields(false, this.now()),
+        };
       }
       this.schedule();
     }

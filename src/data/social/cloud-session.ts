@@ -71,7 +71,12 @@ function toState(user: SessionUser | null): AuthState {
 
 function readOwn(uid: string, snapshot: DocumentSnapshot): OwnDocument {
   if (!snapshot.exists) return { uid, exists: false, profile: null, player: null };
-  return { uid, exists: true, profile: readUserProfile(snapshot), player: readCloudPlayer(snapshot) };
+  return {
+    uid,
+    exists: true,
+    profile: readUserProfile(snapshot),
+    player: readCloudPlayer(snapshot),
+  };
 }
 
 export class CloudSession {

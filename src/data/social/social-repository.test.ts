@@ -39,12 +39,20 @@ interface Device {
   readonly client: TestClient;
 }
 
-function makeDevice(pick: () => Promise<GoogleTokens | null> = () => Promise.resolve(null)): Device {
+function makeDevice(
+  pick: () => Promise<GoogleTokens | null> = () => Promise.resolve(null),
+): Device {
   const client = cloud.client();
-  return { client, repo: new SocialRepository(client.db, accountsWithGooglePicker(client.auth, pick)) };
+  return {
+    client,
+    repo: new SocialRepository(client.db, accountsWithGooglePicker(client.auth, pick)),
+  };
 }
 
-async function signedUp(name = unique('Runner'), referral = ''): Promise<Device & { email: string; name: string }> {
+async function signedUp(
+  name = unique('Runner'),
+  referral = '',
+): Promise<Device & { email: string; name: string }> {
   const device = makeDevice();
   const email = `${unique('mail')}@example.com`;
   const result = await device.repo.signUp(email, 'correct-horse-9', name, referral);
@@ -61,16 +69,19 @@ describe('signUp', () => {
     ['empty', '  ', 'Username cannot be empty.'],
     ['a path', 'p/q/r', 'Username cannot contain "/".'],
     ['reserved', '..', 'That username is reserved. Pick another one.'],
-  ])('refuses a username that is %s with a sentence and creates no account', async (_label, name, expected) => {
-    const device = makeDevice();
-    const email = `${unique('mail')}@example.com`;
-    const result = await device.repo.signUp(email, 'correct-horse-9', name, '');
-    expect(result.error).toBe(expected);
-    expect(device.client.auth.currentUser).toBeNull();
-    // The address is still free: a sign-up with a good name succeeds.
-    const retry = await device.repo.signUp(email, 'correct-horse-9', unique('Runner'), '');
-    expect(retry.error).toBeUndefined();
-  });
+  ])(
+    'refuses a username that is %s with a sentence and creates no account',
+    async (_label, name, expected) => {
+      const device = makeDevice();
+      const email = `${unique('mail')}@example.com`;
+      const result = await device.repo.signUp(email, 'correct-horse-9', name, '');
+      expect(result.error).toBe(expected);
+      expect(device.client.auth.currentUser).toBeNull();
+      // The address is still free: a sign-up with a good name succeeds.
+      const retry = await device.repo.signUp(email, 'correct-horse-9', unique('Runner'), '');
+      expect(retry.error).toBeUndefined();
+    },
+  );
 
   it('stores the name trimmed with its capitals and registers it trimmed and lower-cased', async () => {
     const device = makeDevice();
@@ -79,7 +90,13 @@ describe('signUp', () => {
     const result = await device.repo.signUp(`  ${email} `, 'correct-horse-9', `  ${name}  `, '');
     expect(result.error).toBeUndefined();
     const uid = device.client.auth.currentUser!.uid;
-    expect(result.data).toMatchObject({ uid, username: name, totalXP: 0, level: 1, rank: 'STREET_RAT' });
+    expect(result.data).toMatchObject({
+      uid,
+      username: name,
+      totalXP: 0,
+      level: 1,
+      rank: 'STREET_RAT',
+    });
     expect(await stored(`users/${uid}`)).toMatchObject({
       uid,
       username: name,
@@ -96,19 +113,31 @@ describe('signUp', () => {
       subscription: 'free',
     });
     expect(await stored(`usernames/${name.toLowerCase()}`)).toEqual({ uid });
-    const verification = (await cloud.oobCodes()).find((c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL');
+    const verification = (await cloud.oobCodes()).find(
+      (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
+    );
     expect(verification).toBeDefined();
   });
 
   it('refuses a name that differs from a taken one only by case', async () => {
     const first = await signedUp(unique('Trinity'));
-    const result = await makeDevice().repo.signUp(`${unique('x')}@example.com`, 'correct-horse-9', first.name.toLowerCase(), '');
+    const result = await makeDevice().repo.signUp(
+      `${unique('x')}@example.com`,
+      'correct-horse-9',
+      first.name.toLowerCase(),
+      '',
+    );
     expect(result).toEqual({ error: USERNAME_TAKEN });
   });
 
   it("passes the Auth service's own messages through", async () => {
     const first = await signedUp();
-    const weak = await makeDevice().repo.signUp(`${unique('w')}@example.com`, '123', unique('Weak'), '');
+    const weak = await makeDevice().repo.signUp(
+      `${unique('w')}@example.com`,
+      '123',
+      unique('Weak'),
+      '',
+    );
     expect(weak.error).toMatch(/auth\/weak-password/);
     const inUse = await makeDevice().repo.signUp(first.email, 'correct-horse-9', unique('Dup'), '');
     expect(inUse.error).toMatch(/auth\/email-already-in-use/);
@@ -151,7 +180,12 @@ describe('the username claim', () => {
     expect(await stored(`usernames/${name.toLowerCase()}`)).toEqual({ uid: winnerUid });
     // The losing account had no profile and never would: it is removed, so the address is free again.
     expect(client.auth.currentUser).toBeNull();
-    const retry = await makeDevice().repo.signUp(loserEmail, 'correct-horse-9', unique('Other'), '');
+    const retry = await makeDevice().repo.signUp(
+      loserEmail,
+      'correct-horse-9',
+      unique('Other'),
+      '',
+    );
     expect(retry.error).toBeUndefined();
   });
 
@@ -159,7 +193,9 @@ describe('the username claim', () => {
     const name = unique('Oracle');
     const devices = [makeDevice(), makeDevice(), makeDevice()];
     const results = await Promise.all(
-      devices.map((d, i) => d.repo.signUp(`${unique(`race${i}`)}@example.com`, 'correct-horse-9', name, '')),
+      devices.map((d, i) =>
+        d.repo.signUp(`${unique(`race${i}`)}@example.com`, 'correct-horse-9', name, ''),
+      ),
     );
     expect(results.filter((r) => r.error === undefined)).toHaveLength(1);
     expect(results.filter((r) => r.error === USERNAME_TAKEN)).toHaveLength(2);
@@ -172,7 +208,11 @@ describe('referral bonus', () => {
     const referrerUid = referrer.client.auth.currentUser!.uid;
     const newcomer = await signedUp(unique('Newbie'), `  ${referrer.name.toUpperCase()} `);
     const uid = newcomer.client.auth.currentUser!.uid;
-    expect(await stored(`users/${uid}`)).toMatchObject({ totalXP: 500, disciplineXP: 500, referredBy: referrerUid });
+    expect(await stored(`users/${uid}`)).toMatchObject({
+      totalXP: 500,
+      disciplineXP: 500,
+      referredBy: referrerUid,
+    });
     expect(await stored(`users/${referrerUid}`)).toMatchObject({ totalXP: 500, disciplineXP: 500 });
   });
 
@@ -193,17 +233,34 @@ describe('clan invite claim', () => {
     const owner = await signedUp();
     const ownerUid = owner.client.auth.currentUser!.uid;
     const clanId = unique('clan');
-    await cloud.admin.set(`clans/${clanId}`, { name: 'Neon', ownerUid, clanType: 'community', inviteCode: 'ABC', createdAt: 1 });
+    await cloud.admin.set(`clans/${clanId}`, {
+      name: 'Neon',
+      ownerUid,
+      clanType: 'community',
+      inviteCode: 'ABC',
+      createdAt: 1,
+    });
     const email = `${unique('Invitee')}@Example.com`;
     const inviteId = unique('invite');
-    await cloud.admin.set(`invites/${inviteId}`, { email: email.toLowerCase(), status: 'pending', clanId });
+    await cloud.admin.set(`invites/${inviteId}`, {
+      email: email.toLowerCase(),
+      status: 'pending',
+      clanId,
+    });
     const device = makeDevice();
     const name = unique('Invitee');
     expect((await device.repo.signUp(email, 'correct-horse-9', name, '')).error).toBeUndefined();
     const uid = device.client.auth.currentUser!.uid;
     expect(await stored(`users/${uid}`)).toMatchObject({ clanId });
-    expect(await stored(`clans/${clanId}/members/${uid}`)).toEqual({ username: name, totalXP: 0, level: 1 });
-    expect(await stored(`invites/${inviteId}`)).toMatchObject({ status: 'claimed', claimedByUid: uid });
+    expect(await stored(`clans/${clanId}/members/${uid}`)).toEqual({
+      username: name,
+      totalXP: 0,
+      level: 1,
+    });
+    expect(await stored(`invites/${inviteId}`)).toMatchObject({
+      status: 'claimed',
+      claimedByUid: uid,
+    });
   });
 });
 
@@ -238,7 +295,10 @@ describe('Google sign-in', () => {
     const created = await device.repo.createGoogleProfile(name);
     expect(created.data).toMatchObject({ username: name });
     const uid = device.client.auth.currentUser!.uid;
-    expect(await stored(`users/${uid}`)).toMatchObject({ username: name, usernameLower: name.toLowerCase() });
+    expect(await stored(`users/${uid}`)).toMatchObject({
+      username: name,
+      usernameLower: name.toLowerCase(),
+    });
 
     // The same Google account on another device finds its profile.
     const again = makeDevice(() => Promise.resolve(tokens));
@@ -264,7 +324,9 @@ describe('Google sign-in', () => {
     const device = makeDevice(() => Promise.resolve(googleAccount(null)));
     await device.repo.signInWithGoogle();
     const uid = device.client.auth.currentUser!.uid;
-    expect(await device.repo.createGoogleProfile('neo/../x')).toEqual({ error: 'Username cannot contain "/".' });
+    expect(await device.repo.createGoogleProfile('neo/../x')).toEqual({
+      error: 'Username cannot contain "/".',
+    });
     expect(await stored(`users/${uid}`)).toBeNull();
   });
 
@@ -273,7 +335,9 @@ describe('Google sign-in', () => {
   });
 
   it('refuses a profile while nobody is signed in', async () => {
-    expect(await makeDevice().repo.createGoogleProfile('anyone')).toEqual({ error: 'Not signed in.' });
+    expect(await makeDevice().repo.createGoogleProfile('anyone')).toEqual({
+      error: 'Not signed in.',
+    });
   });
 });
 
@@ -283,7 +347,9 @@ describe('auth state and profile streams', () => {
     const states: AuthState[] = [];
     const stateSub = device.repo.watchAuthState().subscribe((s) => states.push(s));
     const profiles: (string | null)[] = [];
-    const profileSub = device.repo.watchCurrentProfile().subscribe((p) => profiles.push(p ? p.username : null));
+    const profileSub = device.repo
+      .watchCurrentProfile()
+      .subscribe((p) => profiles.push(p ? p.username : null));
 
     const name = unique('Watcher');
     await device.repo.signUp(`${unique('w')}@example.com`, 'correct-horse-9', name, '');
@@ -295,14 +361,21 @@ describe('auth state and profile streams', () => {
     await waitFor(() => states.at(-1)?.kind === 'signedOut');
 
     expect(states[0]).toEqual({ kind: 'signedOut' });
-    expect(states).toContainEqual({ kind: 'signedIn', uid, email: expect.any(String) as string, emailVerified: false });
+    expect(states).toContainEqual({
+      kind: 'signedIn',
+      uid,
+      email: expect.any(String) as string,
+      emailVerified: false,
+    });
     stateSub.unsubscribe();
     profileSub.unsubscribe();
   });
 
   it('reports a verified address after a reload', async () => {
     const account = await signedUp();
-    const code = (await cloud.oobCodes()).find((c) => c.email === account.email && c.requestType === 'VERIFY_EMAIL')!;
+    const code = (await cloud.oobCodes()).find(
+      (c) => c.email === account.email && c.requestType === 'VERIFY_EMAIL',
+    )!;
     await fetch(code.oobLink);
     const verified = firstValueFrom(
       account.repo.watchAuthState().pipe(
@@ -320,7 +393,9 @@ describe('auth state and profile streams', () => {
     const uid = account.client.auth.currentUser!.uid;
     // A value of the wrong kind makes the profile unreadable until it is repaired.
     await cloud.admin.set(`users/${uid}`, { level: 'high' }, true);
-    const values = firstValueFrom(account.repo._retryingProfileStream(uid).pipe(take(2), toArray(), timeout(10_000)));
+    const values = firstValueFrom(
+      account.repo._retryingProfileStream(uid).pipe(take(2), toArray(), timeout(10_000)),
+    );
     setTimeout(() => void cloud.admin.set(`users/${uid}`, { level: 3 }, true), 100);
     const [first, second] = await values;
     expect(first).toBeNull();
@@ -339,7 +414,8 @@ async function waitFor(condition: () => boolean, ms = 10_000): Promise<void> {
 describe('Discord link codes', () => {
   it('draws 6 characters of the unambiguous alphabet, uniformly from the random bytes', () => {
     expect(_generateLinkCode(() => new Uint8Array([0, 31, 32, 255, 8, 40]))).toBe('A9A9JJ');
-    for (let i = 0; i < 50; i++) expect(_generateLinkCode()).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
+    for (let i = 0; i < 50; i++)
+      expect(_generateLinkCode()).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/);
   });
 
   it('keeps only the latest code of a user', async () => {
@@ -348,7 +424,9 @@ describe('Discord link codes', () => {
     const first = await account.repo.generateDiscordLinkCode();
     const second = await account.repo.generateDiscordLinkCode();
     const codes = await cloud.admin.query('discord_link_codes');
-    expect(codes.filter((c) => c.data.uid === uid).map((c) => c.id)).toEqual(first === second ? [first] : [second]);
+    expect(codes.filter((c) => c.data.uid === uid).map((c) => c.id)).toEqual(
+      first === second ? [first] : [second],
+    );
   });
 
   it('fails while nobody is signed in', async () => {
@@ -394,7 +472,11 @@ describe('deleteAccount', () => {
       watch('assignedWorkouts', `users/${uid}/assignedWorkouts`),
     ];
     stops.push(
-      account.client.db.onDocSnapshot(docRef('users', uid), (s) => !s.exists && order.push('user'), () => undefined),
+      account.client.db.onDocSnapshot(
+        docRef('users', uid),
+        (s) => !s.exists && order.push('user'),
+        () => undefined,
+      ),
     );
 
     expect(await account.repo.deleteAccount()).toEqual({});

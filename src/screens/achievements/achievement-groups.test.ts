@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Achievement } from '@/models';
 import { _categoryOf, groupAchievements } from '@/screens/achievements/achievement-groups';
 
-function makeAchievement(overrides: Partial<ConstructorParameters<typeof Achievement>[0]> = {}): Achievement {
-  return new Achievement({ id: 'workouts_1', title: 'FIRST DROP', description: 'Complete 1 workout', xpReward: 30, ...overrides });
+function makeAchievement(
+  overrides: Partial<ConstructorParameters<typeof Achievement>[0]> = {},
+): Achievement {
+  return new Achievement({
+    id: 'workouts_1',
+    title: 'FIRST DROP',
+    description: 'Complete 1 workout',
+    xpReward: 30,
+    ...overrides,
+  });
 }
 
 describe('achievement families', () => {

@@ -1,10 +1,20 @@
 import type { CSSProperties } from 'react';
 import { AchievementCard } from '@/screens/achievements/achievement-card';
-import { categories, type AchievementGroups, type CategoryKey } from '@/screens/achievements/achievement-groups';
+import {
+  categories,
+  type AchievementGroups,
+  type CategoryKey,
+} from '@/screens/achievements/achievement-groups';
 import { ProgressLine } from '@/screens/dashboard/progress-ui';
 
 /** Every family in order, or only the selected one; a family with nothing in the list is left out. */
-export function AchievementSections({ groups, selected }: { groups: AchievementGroups; selected: CategoryKey | null }) {
+export function AchievementSections({
+  groups,
+  selected,
+}: {
+  groups: AchievementGroups;
+  selected: CategoryKey | null;
+}) {
   const shown = categories.filter((cat) => selected === null || cat.key === selected);
   return (
     <div className="ac-sections">
@@ -13,7 +23,12 @@ export function AchievementSections({ groups, selected }: { groups: AchievementG
         if (!group || group.total === 0) return null;
         const Icon = cat.icon;
         return (
-          <section key={cat.key} className="ac-section" data-testid={`achievement-section-${cat.key}`} style={{ '--ac-color': cat.color } as CSSProperties}>
+          <section
+            key={cat.key}
+            className="ac-section"
+            data-testid={`achievement-section-${cat.key}`}
+            style={{ '--ac-color': cat.color } as CSSProperties}
+          >
             <div className="ac-section-head">
               <Icon size={16} color={cat.color} aria-hidden="true" />
               <h2 className="ac-section-label">{cat.label}</h2>

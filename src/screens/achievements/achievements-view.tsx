@@ -20,7 +20,10 @@ export function AchievementsView({ list, loading }: AchievementsViewProps) {
   const count = loading ? (
     <Spinner size="small" label="Checking achievements" />
   ) : (
-    <span className="ac-count" data-testid="achievement-count">{`${groups.unlocked} / ${groups.total}`}</span>
+    <span
+      className="ac-count"
+      data-testid="achievement-count"
+    >{`${groups.unlocked} / ${groups.total}`}</span>
   );
   return (
     <div className="pg-screen" data-testid="achievements-screen">

@@ -1,6 +1,10 @@
 import { LayoutGrid, type LucideIcon } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { categories, type AchievementGroups, type CategoryKey } from '@/screens/achievements/achievement-groups';
+import {
+  categories,
+  type AchievementGroups,
+  type CategoryKey,
+} from '@/screens/achievements/achievement-groups';
 import { palette, withOpacity, type HexColor } from '@/theme/palette';
 
 interface ChipProps {
@@ -12,7 +16,10 @@ interface ChipProps {
 }
 
 function CategoryChip({ icon: Icon, label, color, selected, onTap }: ChipProps) {
-  const style = { '--ac-chip-color': color, '--ac-chip-tint': withOpacity(color, 0.12) } as CSSProperties;
+  const style = {
+    '--ac-chip-color': color,
+    '--ac-chip-tint': withOpacity(color, 0.12),
+  } as CSSProperties;
   return (
     <button type="button" className="ac-chip" style={style} aria-pressed={selected} onClick={onTap}>
       <Icon size={14} aria-hidden="true" />
@@ -31,7 +38,13 @@ export interface CategoryChipsProps {
 export function CategoryChips({ groups, selected, onSelect }: CategoryChipsProps) {
   return (
     <div className="ac-chips" role="group" aria-label="Category">
-      <CategoryChip icon={LayoutGrid} label="ALL" color={palette.neonCyan} selected={selected === null} onTap={() => onSelect(null)} />
+      <CategoryChip
+        icon={LayoutGrid}
+        label="ALL"
+        color={palette.neonCyan}
+        selected={selected === null}
+        onTap={() => onSelect(null)}
+      />
       {categories.map((cat) => {
         const group = groups.byCategory.get(cat.key);
         return (

@@ -34,25 +34,47 @@ export function DashboardBody(props: DashboardBodyProps) {
       <DashboardHeader player={player} streak={streak} />
       {player && <DashboardXpCard player={player} />}
       <section className="db-section">
-        <SectionLabel text="// RUNNER STATS" onViewAll={() => push('/stats')} viewAllLabel="View all stats" />
+        <SectionLabel
+          text="// RUNNER STATS"
+          onViewAll={() => push('/stats')}
+          viewAllLabel="View all stats"
+        />
         <StatChipRow stats={player?.stats ?? null} onOpen={() => push('/stats')} />
       </section>
       <WorkoutEntry underWay={workoutUnderWay} onOpen={() => go('/workout')} />
       {activeQuests.length > 0 && (
         <section className="db-section" data-testid="dashboard-quests">
-          <SectionLabel text="// ACTIVE QUESTS" onViewAll={() => go('/quests')} viewAllLabel="View all quests" />
+          <SectionLabel
+            text="// ACTIVE QUESTS"
+            onViewAll={() => go('/quests')}
+            viewAllLabel="View all quests"
+          />
           {activeQuests.slice(0, QUESTS_SHOWN).map((quest) => (
             <DashboardQuestCard key={quest.id} quest={quest} />
           ))}
         </section>
       )}
       <section className="db-section">
-        <SectionLabel text="// RECENT SESSIONS" onViewAll={() => push('/history')} viewAllLabel="View all sessions" />
+        <SectionLabel
+          text="// RECENT SESSIONS"
+          onViewAll={() => push('/history')}
+          viewAllLabel="View all sessions"
+        />
         <RecentSessions recent={recent} />
       </section>
       <div className="db-shortcuts">
-        <NeonButton label="STATS" color={disciplineBlue} onPressed={() => push('/stats')} testId="shortcut-stats" />
-        <NeonButton label="ACHIEVEMENTS" color={gold} onPressed={() => go('/achievements')} testId="shortcut-achievements" />
+        <NeonButton
+          label="STATS"
+          color={disciplineBlue}
+          onPressed={() => push('/stats')}
+          testId="shortcut-stats"
+        />
+        <NeonButton
+          label="ACHIEVEMENTS"
+          color={gold}
+          onPressed={() => go('/achievements')}
+          testId="shortcut-achievements"
+        />
       </div>
     </div>
   );
@@ -71,12 +93,22 @@ function WorkoutEntry({ underWay, onOpen }: { underWay: boolean; onOpen: () => v
     );
   }
   return (
-    <HoloCard color={palette.neonGreen} insets={{ top: 12, right: 14, bottom: 12, left: 14 }} testId="workout-in-progress">
+    <HoloCard
+      color={palette.neonGreen}
+      insets={{ top: 12, right: 14, bottom: 12, left: 14 }}
+      testId="workout-in-progress"
+    >
       <div className="db-in-progress">
         <Dumbbell size={22} color={palette.neonGreen} aria-hidden="true" />
         <span className="db-in-progress-text">WORKOUT IN PROGRESS</span>
         <div className="db-resume">
-          <NeonButton label="RESUME" color={palette.neonGreen} height={34} onPressed={onOpen} testId="resume-workout" />
+          <NeonButton
+            label="RESUME"
+            color={palette.neonGreen}
+            height={34}
+            onPressed={onOpen}
+            testId="resume-workout"
+          />
         </div>
       </div>
     </HoloCard>

@@ -19,7 +19,12 @@ export function DashboardHeader({ player, streak }: { player: Player | null; str
         )}
       </div>
       {player && (
-        <HoloCard color={gold} insets={{ top: 8, right: 14, bottom: 8, left: 14 }} cornerSize={6} testId="dashboard-level">
+        <HoloCard
+          color={gold}
+          insets={{ top: 8, right: 14, bottom: 8, left: 14 }}
+          cornerSize={6}
+          testId="dashboard-level"
+        >
           <div className="db-level">
             <span className="db-level-caption">LV</span>
             <span className="db-level-number">{player.level}</span>
@@ -34,7 +39,12 @@ export function DashboardHeader({ player, streak }: { player: Player | null; str
 export function DashboardXpCard({ player }: { player: Player }) {
   return (
     <HoloCard testId="dashboard-xp-card">
-      <XpBar currentLevelXP={player.currentLevelXP} xpForNextLevel={player.xpForNextLevel} level={player.level} testId="dashboard-xp-bar" />
+      <XpBar
+        currentLevelXP={player.currentLevelXP}
+        xpForNextLevel={player.xpForNextLevel}
+        level={player.level}
+        testId="dashboard-xp-bar"
+      />
     </HoloCard>
   );
 }

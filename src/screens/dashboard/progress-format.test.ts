@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, dayTimeText, progressCount, rankLabel } from '@/screens/dashboard/progress-format';
+import {
+  dayText,
+  dayTimeText,
+  progressCount,
+  rankLabel,
+} from '@/screens/dashboard/progress-format';
 
 describe('progress texts', () => {
   it.each([

@@ -47,11 +47,29 @@ export function TopBar({ title, onBack, trailing }: TopBarProps) {
 }
 
 /** A thin progress line, filled to `fraction` (0..1). */
-export function ProgressLine({ fraction, color, height = 3, testId }: { fraction: number; color: HexColor; height?: number; testId?: string }) {
+export function ProgressLine({
+  fraction,
+  color,
+  height = 3,
+  testId,
+}: {
+  fraction: number;
+  color: HexColor;
+  height?: number;
+  testId?: string;
+}) {
   const clamped = Math.min(1, Math.max(0, fraction));
   const style = { '--pg-line-color': color, height } as CSSProperties;
   return (
-    <div className="pg-line" style={style} role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={clamped} data-testid={testId}>
+    <div
+      className="pg-line"
+      style={style}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={clamped}
+      data-testid={testId}
+    >
       <div className="pg-line-fill" style={{ transform: `scaleX(${clamped})` }} />
     </div>
   );
@@ -60,7 +78,11 @@ export function ProgressLine({ fraction, color, height = 3, testId }: { fraction
 /** A short text in a tinted frame of its colour. */
 export function Tag({ text, color, testId }: { text: string; color: HexColor; testId?: string }) {
   return (
-    <span className="pg-tag" style={{ '--pg-tag-color': color } as CSSProperties} data-testid={testId}>
+    <span
+      className="pg-tag"
+      style={{ '--pg-tag-color': color } as CSSProperties}
+      data-testid={testId}
+    >
       {text}
     </span>
   );
@@ -71,7 +93,8 @@ export function useBack(fallback = '/'): () => void {
   const navigate = useNavigate();
   return () => {
     const state: unknown = window.history.state;
-    const index = typeof state === 'object' && state !== null && 'idx' in state ? Number(state.idx) : 0;
+    const index =
+      typeof state === 'object' && state !== null && 'idx' in state ? Number(state.idx) : 0;
     if (index > 0) void navigate(-1);
     else void navigate(fallback, { replace: true });
   };

@@ -4,7 +4,13 @@ import { HoloCard } from '@/widgets';
 import './progress.css';
 
 /** One finished workout: name and day on the left, XP over minutes on the right. */
-export function SessionCard({ workout, testId = 'session-card' }: { workout: Workout; testId?: string }) {
+export function SessionCard({
+  workout,
+  testId = 'session-card',
+}: {
+  workout: Workout;
+  testId?: string;
+}) {
   return (
     <HoloCard insets={{ top: 12, right: 14, bottom: 12, left: 14 }} testId={testId}>
       <div className="pg-session">

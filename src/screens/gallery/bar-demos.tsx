@@ -13,8 +13,19 @@ function LiveXpBar() {
     <>
       <XpBar currentLevelXP={xp} xpForNextLevel={400} level={7} testId="xp-live" />
       <div className="gallery-row">
-        <NeonButton label="+100 XP" height={30} onPressed={() => setXp((v) => (v + 100) % 500)} testId="xp-live-add" />
-        <NeonButton label={`REBUILD ${renders}`} height={30} color={palette.textMuted} onPressed={() => setRenders((n) => n + 1)} testId="xp-live-rebuild" />
+        <NeonButton
+          label="+100 XP"
+          height={30}
+          onPressed={() => setXp((v) => (v + 100) % 500)}
+          testId="xp-live-add"
+        />
+        <NeonButton
+          label={`REBUILD ${renders}`}
+          height={30}
+          color={palette.textMuted}
+          onPressed={() => setRenders((n) => n + 1)}
+          testId="xp-live-rebuild"
+        />
       </div>
     </>
   );
@@ -26,10 +37,28 @@ export function XpDemos() {
       <LiveXpBar />
       <XpBar currentLevelXP={0} xpForNextLevel={0} level={1} testId="xp-zero-span" />
       <XpBar currentLevelXP={650} xpForNextLevel={400} level={12} testId="xp-over" />
-      <XpBreakdownBar strengthXP={300} enduranceXP={0} disciplineXP={100} recoveryXP={0} testId="breakdown-300-0-100-0" />
-      <XpBreakdownBar strengthXP={250} enduranceXP={250} disciplineXP={250} recoveryXP={250} testId="breakdown-even" />
+      <XpBreakdownBar
+        strengthXP={300}
+        enduranceXP={0}
+        disciplineXP={100}
+        recoveryXP={0}
+        testId="breakdown-300-0-100-0"
+      />
+      <XpBreakdownBar
+        strengthXP={250}
+        enduranceXP={250}
+        disciplineXP={250}
+        recoveryXP={250}
+        testId="breakdown-even"
+      />
       <div data-testid="breakdown-zero-holder">
-        <XpBreakdownBar strengthXP={0} enduranceXP={0} disciplineXP={0} recoveryXP={0} testId="breakdown-zero" />
+        <XpBreakdownBar
+          strengthXP={0}
+          enduranceXP={0}
+          disciplineXP={0}
+          recoveryXP={0}
+          testId="breakdown-zero"
+        />
       </div>
     </GallerySection>
   );

@@ -18,7 +18,9 @@ export function OfflineDemos() {
       </div>
       {lists.map(({ id, connections }) => (
         <div key={id} data-testid={`offline-list-${id}`}>
-          <p className="cp-text-body-small gallery-note">[{connections?.map((c) => `"${c}"`).join(', ') ?? 'not yet known'}]</p>
+          <p className="cp-text-body-small gallery-note">
+            [{connections?.map((c) => `"${c}"`).join(', ') ?? 'not yet known'}]
+          </p>
           <OfflineStrip connections={connections} testId={`offline-strip-${id}`} />
         </div>
       ))}

@@ -96,7 +96,16 @@ async function seedWorkouts(database: AppDatabase, params: URLSearchParams): Pro
       });
       const rows: SetLogInsert[] = [];
       for (let n = 1; n <= sets; n++) {
-        rows.push({ workoutId: id, exerciseId: 1, exerciseName: 'Bench Press', setNumber: n, reps: 8, weightKg: 60, rpe: 7, isWarmup: false });
+        rows.push({
+          workoutId: id,
+          exerciseId: 1,
+          exerciseName: 'Bench Press',
+          setNumber: n,
+          reps: 8,
+          weightKg: 60,
+          rpe: 7,
+          isWarmup: false,
+        });
       }
       await tx.workoutDao.insertSets(rows);
     }

@@ -47,7 +47,14 @@ export function HistoryView({ all, onExport, onBack }: HistoryViewProps) {
   }
   // Always enabled, also with no workouts: the export is then the header line alone.
   const exportControl = (
-    <button type="button" className="pg-icon-button" aria-label="Export CSV" title="Export CSV" onClick={onExport} data-testid="export-csv">
+    <button
+      type="button"
+      className="pg-icon-button"
+      aria-label="Export CSV"
+      title="Export CSV"
+      onClick={onExport}
+      data-testid="export-csv"
+    >
       <Download size={22} />
     </button>
   );

@@ -9,7 +9,10 @@ describe('the rows a virtual list draws', () => {
     [10_000, 100, 999_200, 800, 2, { first: 9990, last: 9999 }],
     [3, 100, 0, 800, 6, { first: 0, last: 2 }],
     [0, 100, 0, 800, 6, { first: 0, last: -1 }],
-  ])('for %i rows of %i px at %i in %i px (overscan %i) draws %o', (count, rowHeight, top, height, overscan, expected) => {
-    expect(visibleRange(count, rowHeight, top, height, overscan)).toEqual(expected);
-  });
+  ])(
+    'for %i rows of %i px at %i in %i px (overscan %i) draws %o',
+    (count, rowHeight, top, height, overscan, expected) => {
+      expect(visibleRange(count, rowHeight, top, height, overscan)).toEqual(expected);
+    },
+  );
 });

@@ -14,7 +14,13 @@ export interface VirtualListProps<T> {
 }
 
 /** The rows of `items` that `top`..`top + height` shows, widened by `overscan` rows each way. */
-export function visibleRange(count: number, rowHeight: number, top: number, height: number, overscan: number): { first: number; last: number } {
+export function visibleRange(
+  count: number,
+  rowHeight: number,
+  top: number,
+  height: number,
+  overscan: number,
+): { first: number; last: number } {
   if (count === 0) return { first: 0, last: -1 };
   const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
   const last = Math.min(count - 1, Math.ceil((top + height) / rowHeight) + overscan);
@@ -25,7 +31,16 @@ export function visibleRange(count: number, rowHeight: number, top: number, heig
  * A scrolling list that keeps only the rows in view (and a few around them) in the page, so ten
  * thousand rows scroll as smoothly as ten. All rows have the same height.
  */
-export function VirtualList<T>({ items, rowHeight, renderRow, rowKey, overscan = 6, className, label, testId }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  rowHeight,
+  renderRow,
+  rowKey,
+  overscan = 6,
+  className,
+  label,
+  testId,
+}: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
 
@@ -48,14 +63,29 @@ export function VirtualList<T>({ items, rowHeight, renderRow, rowKey, overscan =
   for (let i = first; i <= last; i++) {
     const item = items[i];
     rows.push(
-      <div key={rowKey(item)} role="listitem" className="hs-row" style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}>
+      <div
+        key={rowKey(item)}
+        role="listitem"
+        className="hs-row"
+        style={{ position: 'absolute', top: i * rowHeight, left: 0, right: 0, height: rowHeight }}
+      >
         {renderRow(item, i)}
       </div>,
     );
   }
   return (
-    <div ref={scroller} className={className} style={{ overflowY: 'auto', position: 'relative' }} data-testid={testId}>
-      <div role="list" aria-label={label} aria-rowcount={items.length} style={{ position: 'relative', height: items.length * rowHeight }}>
+    <div
+      ref={scroller}
+      className={className}
+      style={{ overflowY: 'auto', position: 'relative' }}
+      data-testid={testId}
+    >
+      <div
+        role="list"
+        aria-label={label}
+        aria-rowcount={items.length}
+        style={{ position: 'relative', height: items.length * rowHeight }}
+      >
         {rows}
       </div>
     </div>

@@ -8,7 +8,9 @@ import { HistoryView } from '@/screens/history/history-view';
 
 // Read the first time the screen is shown and kept for the run: workouts finished later appear
 // after the next start.
-const _allWorkoutsProvider = loadable(atom((get) => get(workoutRepositoryProvider).getAllWorkouts()));
+const _allWorkoutsProvider = loadable(
+  atom((get) => get(workoutRepositoryProvider).getAllWorkouts()),
+);
 
 /** Every workout stored on the device, newest first, and the CSV export of them all. */
 export default function WorkoutHistoryScreen() {

@@ -11,5 +11,7 @@ export interface ConversationScreenProps {
 
 /** Placeholder: the conversation screen has not landed yet. */
 export default function ConversationScreen({ id, name, uid }: ConversationScreenProps) {
-  return <PlaceholderScreen title="CONVERSATION" detail={[id, name ?? '-', uid ?? '-'].join(' ')} />;
+  return (
+    <PlaceholderScreen title="CONVERSATION" detail={[id, name ?? '-', uid ?? '-'].join(' ')} />
+  );
 }

@@ -47,7 +47,8 @@ export default function OnboardingScreen() {
     const element = pager.current;
     if (!element) return;
     // The index follows the pages once a swipe or an animated move has settled.
-    const settle = () => setCurrent(Math.round(element.scrollLeft / Math.max(element.clientWidth, 1)));
+    const settle = () =>
+      setCurrent(Math.round(element.scrollLeft / Math.max(element.clientWidth, 1)));
     element.addEventListener('scrollend', settle);
     return () => {
       shown.current = false;
@@ -67,7 +68,10 @@ export default function OnboardingScreen() {
     }
     const element = pager.current;
     if (!element) return;
-    element.scrollTo({ left: (current + 1) * element.clientWidth, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+    element.scrollTo({
+      left: (current + 1) * element.clientWidth,
+      behavior: prefersReducedMotion() ? 'instant' : 'smooth',
+    });
   };
 
   const color = ONBOARDING_PAGES[current].color;
@@ -85,7 +89,13 @@ export default function OnboardingScreen() {
       </div>
       <Indicator current={current} />
       <div className="onboarding__action">
-        <NeonButton label={nextLabel(current)} onPressed={_next} color={color} height={52} testId="onboarding-next" />
+        <NeonButton
+          label={nextLabel(current)}
+          onPressed={_next}
+          color={color}
+          height={52}
+          testId="onboarding-next"
+        />
       </div>
     </main>
   );

@@ -46,7 +46,12 @@ function CreateForm({ onClose, onCreate }: Omit<CreateTemplateDialogProps, 'isOp
   };
   return (
     <>
-      <TextField className="ps-name-field" value={name} onChange={setName} aria-label="Template Name">
+      <TextField
+        className="ps-name-field"
+        value={name}
+        onChange={setName}
+        aria-label="Template Name"
+      >
         <Label className="cp-field-label">Template Name</Label>
         <Input className="cp-field" />
       </TextField>

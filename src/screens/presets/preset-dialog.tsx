@@ -11,7 +11,14 @@ export interface PresetDialogProps {
 }
 
 /** A titled panel over a dark veil; a tap on the veil or Escape closes it. */
-export function PresetDialog({ title, isOpen, onClose, testId, children, actions }: PresetDialogProps) {
+export function PresetDialog({
+  title,
+  isOpen,
+  onClose,
+  testId,
+  children,
+  actions,
+}: PresetDialogProps) {
   return (
     <ModalOverlay
       isOpen={isOpen}
@@ -34,7 +41,15 @@ export function PresetDialog({ title, isOpen, onClose, testId, children, actions
   );
 }
 
-export function DialogButton({ label, onPress, tone = 'primary' }: { label: string; onPress: () => void; tone?: 'primary' | 'muted' }) {
+export function DialogButton({
+  label,
+  onPress,
+  tone = 'primary',
+}: {
+  label: string;
+  onPress: () => void;
+  tone?: 'primary' | 'muted';
+}) {
   return (
     <button type="button" className="cp-button-text ps-action" data-tone={tone} onClick={onPress}>
       {label}

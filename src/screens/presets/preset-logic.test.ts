@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { exerciseCatalogue } from '@/data/exercise-catalogue';
 import { TemplateExercise, WorkoutTemplate } from '@/models';
-import { canCreate, loadQuestion, splitTemplates, templateDetail, toggleExercise } from '@/screens/presets/preset-logic';
+import {
+  canCreate,
+  loadQuestion,
+  splitTemplates,
+  templateDetail,
+  toggleExercise,
+} from '@/screens/presets/preset-logic';
 
-function makeTemplate(overrides: Partial<ConstructorParameters<typeof WorkoutTemplate>[0]> = {}): WorkoutTemplate {
+function makeTemplate(
+  overrides: Partial<ConstructorParameters<typeof WorkoutTemplate>[0]> = {},
+): WorkoutTemplate {
   return new WorkoutTemplate({
     id: '1',
     name: 'Push Day',
-    exercises: [new TemplateExercise({ id: '1', name: 'Bench Press' }), new TemplateExercise({ id: '9', name: 'Dips' })],
+    exercises: [
+      new TemplateExercise({ id: '1', name: 'Bench Press' }),
+      new TemplateExercise({ id: '9', name: 'Dips' }),
+    ],
     ...overrides,
   });
 }
@@ -28,7 +39,10 @@ describe('the presets screen rules', () => {
 
   it.each([
     [makeTemplate(), '2 exercises'],
-    [makeTemplate({ isInstructorAssigned: true, assignedByName: 'Coach Vex' }), '2 exercises · by Coach Vex'],
+    [
+      makeTemplate({ isInstructorAssigned: true, assignedByName: 'Coach Vex' }),
+      '2 exercises · by Coach Vex',
+    ],
     [makeTemplate({ isInstructorAssigned: true }), '2 exercises'],
     [makeTemplate({ assignedByName: 'Stray Name' }), '2 exercises'],
   ])('describes %s as %s', (template, text) => {
@@ -36,7 +50,9 @@ describe('the presets screen rules', () => {
   });
 
   it('asks before loading with the name in straight quotes', () => {
-    expect(loadQuestion('Push Day')).toBe('Load "Push Day"? This will replace your current workout.');
+    expect(loadQuestion('Push Day')).toBe(
+      'Load "Push Day"? This will replace your current workout.',
+    );
   });
 
   it('keeps selected exercises in the order they were picked and toggles by id', () => {

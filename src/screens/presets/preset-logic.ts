@@ -26,7 +26,10 @@ export function loadQuestion(templateName: string): string {
 }
 
 /** Adds the exercise at the end, or removes it when it is already selected (by catalogue id). */
-export function toggleExercise(selected: readonly Exercise[], exercise: Exercise): readonly Exercise[] {
+export function toggleExercise(
+  selected: readonly Exercise[],
+  exercise: Exercise,
+): readonly Exercise[] {
   return selected.some((e) => e.id === exercise.id)
     ? selected.filter((e) => e.id !== exercise.id)
     : [...selected, exercise];

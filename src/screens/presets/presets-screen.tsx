@@ -42,5 +42,7 @@ export default function PresetsScreen() {
     });
   };
 
-  return <PresetsView templates={templates} onBack={back} onLoad={_confirmLoad} onCreate={create} />;
+  return (
+    <PresetsView templates={templates} onBack={back} onLoad={_confirmLoad} onCreate={create} />
+  );
 }

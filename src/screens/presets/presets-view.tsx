@@ -39,7 +39,13 @@ export function PresetsView({ templates, onBack, onLoad, onCreate }: PresetsView
     <div className="pg-screen pg-page ps-screen" data-testid="presets-screen">
       <TopBar title="WORKOUT PRESETS" onBack={onBack} />
       {body}
-      <button type="button" className="cp-fab ps-fab" aria-label="Create template" onClick={() => setCreating(true)} data-testid="create-template">
+      <button
+        type="button"
+        className="cp-fab ps-fab"
+        aria-label="Create template"
+        onClick={() => setCreating(true)}
+        data-testid="create-template"
+      >
         <Plus size={28} />
       </button>
       <LoadTemplateDialog
@@ -62,7 +68,13 @@ export function PresetsView({ templates, onBack, onLoad, onCreate }: PresetsView
   );
 }
 
-function TemplateList({ templates, onLoad }: { templates: readonly WorkoutTemplate[]; onLoad: (t: WorkoutTemplate) => void }) {
+function TemplateList({
+  templates,
+  onLoad,
+}: {
+  templates: readonly WorkoutTemplate[];
+  onLoad: (t: WorkoutTemplate) => void;
+}) {
   if (templates.length === 0) {
     return (
       <Centered testId="presets-empty">

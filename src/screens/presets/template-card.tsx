@@ -5,11 +5,21 @@ import { palette } from '@/theme/palette';
 import { HoloCard, NeonButton } from '@/widgets';
 
 /** A stored template; own ones in cyan, instructor-assigned ones in magenta. */
-export function TemplateCard({ template, onLoad }: { template: WorkoutTemplate; onLoad: () => void }) {
+export function TemplateCard({
+  template,
+  onLoad,
+}: {
+  template: WorkoutTemplate;
+  onLoad: () => void;
+}) {
   const color = template.isInstructorAssigned ? palette.neonMagenta : palette.neonCyan;
   const by = template.isInstructorAssigned ? template.assignedByName : null;
   return (
-    <HoloCard color={color} insets={{ top: 12, right: 14, bottom: 12, left: 14 }} testId="template-card">
+    <HoloCard
+      color={color}
+      insets={{ top: 12, right: 14, bottom: 12, left: 14 }}
+      testId="template-card"
+    >
       <div className="ps-card" style={{ '--ps-color': color } as CSSProperties}>
         <div className="ps-card-main">
           <span className="ps-card-name">{template.name}</span>
@@ -25,7 +35,13 @@ export function TemplateCard({ template, onLoad }: { template: WorkoutTemplate; 
           </span>
         </div>
         <div className="ps-card-load">
-          <NeonButton label="LOAD" color={color} height={34} onPressed={onLoad} testId="load-template" />
+          <NeonButton
+            label="LOAD"
+            color={color}
+            height={34}
+            onPressed={onLoad}
+            testId="load-template"
+          />
         </div>
       </div>
     </HoloCard>

@@ -10,7 +10,11 @@ export const VERIFICATION_SENT = 'VERIFICATION EMAIL SENT — CHECK SPAM/JUNK IF
 export const TOO_MANY_ATTEMPTS = 'TOO MANY ATTEMPTS — WAIT A FEW MINUTES AND TRY AGAIN';
 
 /** The operations behind the buttons of the sign-in, verification and handle views. */
-export function authActions(repository: SocialRepository, form: ProfileForm, shown: { readonly current: boolean }) {
+export function authActions(
+  repository: SocialRepository,
+  form: ProfileForm,
+  shown: { readonly current: boolean },
+) {
   const begin = () => {
     form.setBusy(true);
     form.setErrorText(null);
@@ -31,7 +35,12 @@ export function authActions(repository: SocialRepository, form: ProfileForm, sho
       return;
     }
     begin();
-    const result = await repository.signUp(form.email.trim(), form.password, form.username.trim(), form.referral.trim());
+    const result = await repository.signUp(
+      form.email.trim(),
+      form.password,
+      form.username.trim(),
+      form.referral.trim(),
+    );
     if (!shown.current) return;
     form.setBusy(false);
     if (result.error !== undefined) form.setErrorText(result.error);
@@ -104,7 +113,9 @@ export function authActions(repository: SocialRepository, form: ProfileForm, sho
       if (!(error instanceof AccountError)) throw error;
       if (!shown.current) return;
       const text =
-        error.code === 'too-many-requests' ? TOO_MANY_ATTEMPTS : `ERROR: ${error.message || error.code}`;
+        error.code === 'too-many-requests'
+          ? TOO_MANY_ATTEMPTS
+          : `ERROR: ${error.message || error.code}`;
       showMessage(text, { durationMs: 6000 });
     }
   };

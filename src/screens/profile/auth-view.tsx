@@ -47,7 +47,14 @@ function RememberMe({ form }: { form: ProfileForm }) {
 }
 
 /** The signed-out view: e-mail sign-in and sign-up, Google, password reset and help. */
-export function AuthView({ form, onSignIn, onSignUp, onGoogle, onForgotPassword, onHelp }: AuthViewProps) {
+export function AuthView({
+  form,
+  onSignIn,
+  onSignUp,
+  onGoogle,
+  onForgotPassword,
+  onHelp,
+}: AuthViewProps) {
   const signingUp = form.authTab === 1;
   const mainLabel = form.busy ? 'CONNECTING...' : signingUp ? 'CREATE STREET RAT' : 'JACK IN';
   return (
@@ -59,24 +66,70 @@ export function AuthView({ form, onSignIn, onSignUp, onGoogle, onForgotPassword,
       <AuthTabs form={form} />
       <div className="profile-auth__fields">
         {signingUp ? (
-          <TextField label="Username" value={form.username} onChange={form.setUsername} icon={<User size={20} />} name="username" />
+          <TextField
+            label="Username"
+            value={form.username}
+            onChange={form.setUsername}
+            icon={<User size={20} />}
+            name="username"
+          />
         ) : null}
-        <TextField label="Email" type="email" value={form.email} onChange={form.setEmail} name="email" autoComplete="email" />
-        <TextField label="Password" type="password" value={form.password} onChange={form.setPassword} name="password" />
+        <TextField
+          label="Email"
+          type="email"
+          value={form.email}
+          onChange={form.setEmail}
+          name="email"
+          autoComplete="email"
+        />
+        <TextField
+          label="Password"
+          type="password"
+          value={form.password}
+          onChange={form.setPassword}
+          name="password"
+        />
         {signingUp ? (
           <>
-            <TextField label="Confirm Password" type="password" value={form.confirmPassword} onChange={form.setConfirmPassword} name="confirm-password" />
-            <TextField label="Referral code (optional)" value={form.referral} onChange={form.setReferral} icon={<Gift size={20} />} name="referral" />
+            <TextField
+              label="Confirm Password"
+              type="password"
+              value={form.confirmPassword}
+              onChange={form.setConfirmPassword}
+              name="confirm-password"
+            />
+            <TextField
+              label="Referral code (optional)"
+              value={form.referral}
+              onChange={form.setReferral}
+              icon={<Gift size={20} />}
+              name="referral"
+            />
           </>
         ) : (
           <RememberMe form={form} />
         )}
       </div>
-      {form.errorText ? <p className="profile-error" role="alert">{form.errorText}</p> : null}
-      <NeonButton label={mainLabel} onPressed={signingUp ? onSignUp : onSignIn} height={52} enabled={!form.busy} testId="auth-submit" />
+      {form.errorText ? (
+        <p className="profile-error" role="alert">
+          {form.errorText}
+        </p>
+      ) : null}
+      <NeonButton
+        label={mainLabel}
+        onPressed={signingUp ? onSignUp : onSignIn}
+        height={52}
+        enabled={!form.busy}
+        testId="auth-submit"
+      />
       {signingUp ? null : (
         <div className="profile-auth__forgot">
-          <button type="button" className="cp-button-text" disabled={form.busy} onClick={onForgotPassword}>
+          <button
+            type="button"
+            className="cp-button-text"
+            disabled={form.busy}
+            onClick={onForgotPassword}
+          >
             FORGOT PASSWORD?
           </button>
         </div>
@@ -84,8 +137,15 @@ export function AuthView({ form, onSignIn, onSignUp, onGoogle, onForgotPassword,
       <div className="profile-auth__or" role="separator">
         <span>OR</span>
       </div>
-      <button type="button" className="cp-button-outlined profile-auth__google" disabled={form.busy} onClick={onGoogle}>
-        <span className="profile-auth__g" aria-hidden="true">G</span>
+      <button
+        type="button"
+        className="cp-button-outlined profile-auth__google"
+        disabled={form.busy}
+        onClick={onGoogle}
+      >
+        <span className="profile-auth__g" aria-hidden="true">
+          G
+        </span>
         CONTINUE WITH GOOGLE
       </button>
       <button type="button" className="cp-button-text profile-auth__help" onClick={onHelp}>

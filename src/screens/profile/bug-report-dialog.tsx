@@ -1,7 +1,20 @@
 import { useState, type ReactNode } from 'react';
-import { Bug, CircleHelp, Layers, Lightbulb, Send, SquareTerminal, TriangleAlert, X } from 'lucide-react';
+import {
+  Bug,
+  CircleHelp,
+  Layers,
+  Lightbulb,
+  Send,
+  SquareTerminal,
+  TriangleAlert,
+  X,
+} from 'lucide-react';
 import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
-import { BUG_CATEGORIES, type BugCategory, type BugReportRepository } from '@/data/repositories/bug-report-repository';
+import {
+  BUG_CATEGORIES,
+  type BugCategory,
+  type BugReportRepository,
+} from '@/data/repositories/bug-report-repository';
 import { showMessage } from '@/navigation/transient-message';
 import { getAppVersion } from '@/platform/app-info';
 import { openExternalUrl } from '@/platform/url-launcher';
@@ -36,7 +49,12 @@ export interface BugReportDialogProps {
 /** "HELP / REPORT A BUG": files a bug report and prepares the support e-mail. */
 export function BugReportDialog(props: BugReportDialogProps) {
   return (
-    <ModalOverlay className="bug-dialog__scrim" isOpen={props.isOpen} onOpenChange={(open) => !open && props.onClose()} isDismissable={false}>
+    <ModalOverlay
+      className="bug-dialog__scrim"
+      isOpen={props.isOpen}
+      onOpenChange={(open) => !open && props.onClose()}
+      isDismissable={false}
+    >
       <Modal className="bug-dialog__modal">
         <Dialog className="cp-dialog bug-dialog" aria-label="Contact support">
           {/* Mounted per opening, so every opening starts on "Bug" with an empty description. */}
@@ -61,8 +79,23 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
       const username = reporterName(who.profileName, who.email);
       const { version, build } = await getAppVersion();
       const appVersion = `${version}+${build}`;
-      await repository.fileReport({ category, description: text, uid: who.uid, username, appVersion, now: Date.now() });
-      openExternalUrl(bugReportMailto({ supportEmail: settings.supportEmail, category, description: text, username, appVersion }));
+      await repository.fileReport({
+        category,
+        description: text,
+        uid: who.uid,
+        username,
+        appVersion,
+        now: Date.now(),
+      });
+      openExternalUrl(
+        bugReportMailto({
+          supportEmail: settings.supportEmail,
+          category,
+          description: text,
+          username,
+          appVersion,
+        }),
+      );
       onClose();
       if (screenShown()) showMessage('Report saved — tap Send in your email app.');
     } catch {
@@ -118,7 +151,12 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
         <button type="button" className="cp-button-text" disabled={sending} onClick={onClose}>
           CANCEL
         </button>
-        <button type="button" className="cp-button bug-dialog__send" disabled={sending} onClick={() => void send()}>
+        <button
+          type="button"
+          className="cp-button bug-dialog__send"
+          disabled={sending}
+          onClick={() => void send()}
+        >
           {sending ? (
             <span className="bug-dialog__spinner" role="progressbar" aria-label="Sending" />
           ) : (

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { bugReportMailto, reporterName, type BugMailInput } from '@/screens/profile/bug-report-mail';
+import {
+  bugReportMailto,
+  reporterName,
+  type BugMailInput,
+} from '@/screens/profile/bug-report-mail';
 
 function makeMail(overrides: Partial<BugMailInput> = {}): BugMailInput {
   return {
@@ -15,7 +19,9 @@ function makeMail(overrides: Partial<BugMailInput> = {}): BugMailInput {
 describe('bugReportMailto', () => {
   it('encodes the subject with blanks as %20', () => {
     const url = bugReportMailto(makeMail({ category: 'UI Issue' }));
-    expect(url.startsWith('mailto:help@example.com?subject=Bug%20report%20category%20UI%20Issue&body=')).toBe(true);
+    expect(
+      url.startsWith('mailto:help@example.com?subject=Bug%20report%20category%20UI%20Issue&body='),
+    ).toBe(true);
   });
 
   it('carries category, description, username, platform and version in the body', () => {

@@ -14,7 +14,13 @@ export interface BugMailInput {
 }
 
 /** The support e-mail draft: subject and body URI-component encoded (blanks as %20). */
-export function bugReportMailto({ supportEmail, category, description, username, appVersion }: BugMailInput): string {
+export function bugReportMailto({
+  supportEmail,
+  category,
+  description,
+  username,
+  appVersion,
+}: BugMailInput): string {
   const body =
     `Category: ${category}\n\nDescription:\n${description}` +
     `\n\n─────────────────────\nUsername : ${username}\nPlatform : android\nApp version: ${appVersion}\n`;
@@ -25,7 +31,10 @@ export function bugReportMailto({ supportEmail, category, description, username,
 }
 
 /** Who files the report: the profile's name, else the account's e-mail, else "anonymous". */
-export function reporterName(profileName: string | null | undefined, email: string | null | undefined): string {
+export function reporterName(
+  profileName: string | null | undefined,
+  email: string | null | undefined,
+): string {
   if (profileName) return profileName;
   if (email) return email;
   return 'anonymous';

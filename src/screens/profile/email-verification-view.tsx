@@ -11,7 +11,14 @@ export interface EmailVerificationViewProps {
 }
 
 /** Holds a freshly signed-up account until its address is verified. */
-export function EmailVerificationView({ email, busy, onCheck, onResend, onExport, onSignOut }: EmailVerificationViewProps) {
+export function EmailVerificationView({
+  email,
+  busy,
+  onCheck,
+  onResend,
+  onExport,
+  onSignOut,
+}: EmailVerificationViewProps) {
   return (
     <main className="profile-center">
       <Mail className="profile-center__icon" size={64} aria-hidden="true" />
@@ -19,9 +26,17 @@ export function EmailVerificationView({ email, busy, onCheck, onResend, onExport
       <p className="profile-center__text" data-testid="verification-text">
         {'A verification link has been sent to:\n'}
         <span className="profile-center__address">{email}</span>
-        {"\n\nCheck your spam/junk folder if it's not in your inbox.\n\nOpen the link in your email app, then come back and tap the button below."}
+        {
+          "\n\nCheck your spam/junk folder if it's not in your inbox.\n\nOpen the link in your email app, then come back and tap the button below."
+        }
       </p>
-      <NeonButton label={busy ? 'CHECKING...' : "I'VE VERIFIED — JACK IN"} onPressed={onCheck} height={52} enabled={!busy} testId="verify-check" />
+      <NeonButton
+        label={busy ? 'CHECKING...' : "I'VE VERIFIED — JACK IN"}
+        onPressed={onCheck}
+        height={52}
+        enabled={!busy}
+        testId="verify-check"
+      />
       <div className="profile-center__links">
         <button type="button" className="cp-button-text" disabled={busy} onClick={onResend}>
           RESEND VERIFICATION EMAIL
@@ -29,7 +44,12 @@ export function EmailVerificationView({ email, busy, onCheck, onResend, onExport
         <button type="button" className="cp-button-text" disabled={busy} onClick={onExport}>
           EXPORT WORKOUT DATA
         </button>
-        <button type="button" className="cp-button-text profile-danger" disabled={busy} onClick={onSignOut}>
+        <button
+          type="button"
+          className="cp-button-text profile-danger"
+          disabled={busy}
+          onClick={onSignOut}
+        >
           SIGN OUT
         </button>
       </div>

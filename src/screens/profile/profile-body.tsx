@@ -4,7 +4,13 @@ import type { UserProfile } from '@/models';
  * The signed-in profile, reduced to the essentials until the full profile body lands: who is
  * signed in, and the way out.
  */
-export function ProfileBody({ profile, onSignOut }: { profile: UserProfile | null; onSignOut: () => void }) {
+export function ProfileBody({
+  profile,
+  onSignOut,
+}: {
+  profile: UserProfile | null;
+  onSignOut: () => void;
+}) {
   return (
     <main className="profile-center">
       <h1 className="profile-center__heading" data-testid="profile-username">

@@ -1,7 +1,12 @@
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from '@/providers/loadable';
-import { authStateProvider, bugReportRepositoryProvider, currentProfileProvider, socialRepositoryProvider } from '@/providers/auth-provider';
+import {
+  authStateProvider,
+  bugReportRepositoryProvider,
+  currentProfileProvider,
+  socialRepositoryProvider,
+} from '@/providers/auth-provider';
 import { AuthView } from '@/screens/profile/auth-view';
 import { BugReportDialog, type Reporter } from '@/screens/profile/bug-report-dialog';
 import { EmailVerificationView } from '@/screens/profile/email-verification-view';
@@ -36,7 +41,11 @@ export default function ProfileScreen() {
     const state = auth.state === 'hasData' ? auth.data : null;
     const signedIn = state?.kind === 'signedIn' ? state : null;
     const name = profile.state === 'hasData' ? (profile.data?.username ?? null) : null;
-    return { uid: signedIn?.uid ?? null, profileName: signedIn ? name : null, email: signedIn?.email ?? null };
+    return {
+      uid: signedIn?.uid ?? null,
+      profileName: signedIn ? name : null,
+      email: signedIn?.email ?? null,
+    };
   };
 
   const helpDialog = (

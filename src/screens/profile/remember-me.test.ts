@@ -20,12 +20,17 @@ describe('applyRememberMe', () => {
     ['true', true, []],
     [null, true, []],
     ['false', false, []],
-  ] as const)('stored %s with a user signed in: %s signs out %j', async (stored, signedIn, expected) => {
-    const preferences = new InMemoryPreferences(stored === null ? {} : { [REMEMBER_ME_KEY]: stored });
-    const { auth, calls, signOut } = makeAuth(signedIn);
-    await applyRememberMe(preferences, auth, signOut);
-    expect(calls).toEqual(expected);
-  });
+  ] as const)(
+    'stored %s with a user signed in: %s signs out %j',
+    async (stored, signedIn, expected) => {
+      const preferences = new InMemoryPreferences(
+        stored === null ? {} : { [REMEMBER_ME_KEY]: stored },
+      );
+      const { auth, calls, signOut } = makeAuth(signedIn);
+      await applyRememberMe(preferences, auth, signOut);
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it('reads back what the sign-in form stored', async () => {
     const preferences = new InMemoryPreferences();

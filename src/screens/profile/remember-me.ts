@@ -3,7 +3,10 @@ import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 /** false: the user asked not to stay signed in; start-up signs such an account out. */
 export const REMEMBER_ME_KEY = 'pref_remember_me';
 
-export function storeRememberMe(value: boolean, preferences: PreferencesStore = getPreferences()): Promise<void> {
+export function storeRememberMe(
+  value: boolean,
+  preferences: PreferencesStore = getPreferences(),
+): Promise<void> {
   return preferences.setBool(REMEMBER_ME_KEY, value);
 }
 

@@ -12,7 +12,16 @@ export interface TextFieldProps {
 }
 
 /** A filled field with its label as the hint; no auto-correction, so passwords stay as typed. */
-export function TextField({ label, value, onChange, type = 'text', icon, autoFocus, autoComplete, name }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onChange,
+  type = 'text',
+  icon,
+  autoFocus,
+  autoComplete,
+  name,
+}: TextFieldProps) {
   return (
     <label className={icon ? 'profile-field profile-field--icon' : 'profile-field'}>
       {icon ? <span className="profile-field__icon cp-field-icon">{icon}</span> : null}

@@ -3,7 +3,15 @@ import { Quest, QuestType } from '@/models';
 import { questCardState } from '@/screens/quests/quest-card';
 
 function makeQuest(overrides: Partial<ConstructorParameters<typeof Quest>[0]> = {}): Quest {
-  return new Quest({ id: 'daily_sets', title: 'Log 10 Sets', description: 'Log 10 sets', type: QuestType.daily, xpReward: 75, targetValue: 10, ...overrides });
+  return new Quest({
+    id: 'daily_sets',
+    title: 'Log 10 Sets',
+    description: 'Log 10 sets',
+    type: QuestType.daily,
+    xpReward: 75,
+    targetValue: 10,
+    ...overrides,
+  });
 }
 
 describe('a quest card', () => {

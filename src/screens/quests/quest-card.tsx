@@ -49,7 +49,14 @@ export function QuestCard({ quest, claiming, onClaim }: QuestCardProps) {
           {state === 'claimed' && <span className="qs-claimed">CLAIMED ✓</span>}
           {state === 'claimable' && (
             <div className="qs-claim">
-              <NeonButton label="CLAIM" color={palette.neonGreen} height={32} enabled={!claiming} onPressed={onClaim} testId="claim-quest" />
+              <NeonButton
+                label="CLAIM"
+                color={palette.neonGreen}
+                height={32}
+                enabled={!claiming}
+                onPressed={onClaim}
+                testId="claim-quest"
+              />
             </div>
           )}
         </div>

@@ -21,7 +21,11 @@ export function QuestsView({ quests, pending, onClaim }: QuestListProps) {
         </TabList>
         {(['daily', 'weekly'] as const).map((key) => (
           <TabPanel key={key} id={key} className="qs-panel">
-            <QuestList quests={quests.filter((q) => q.type === QuestType[key])} pending={pending} onClaim={onClaim} />
+            <QuestList
+              quests={quests.filter((q) => q.type === QuestType[key])}
+              pending={pending}
+              onClaim={onClaim}
+            />
           </TabPanel>
         ))}
       </Tabs>
@@ -46,7 +50,12 @@ function QuestList({ quests, pending, onClaim }: QuestListProps) {
   return (
     <div className="qs-list">
       {quests.map((quest) => (
-        <QuestCard key={quest.id} quest={quest} claiming={pending.has(quest.id)} onClaim={() => onClaim(quest.id)} />
+        <QuestCard
+          key={quest.id}
+          quest={quest}
+          claiming={pending.has(quest.id)}
+          onClaim={() => onClaim(quest.id)}
+        />
       ))}
     </div>
   );

@@ -51,7 +51,12 @@ function SheetContent({ info }: { info: _StatInfo }) {
     '--st-glow': withOpacity(info.color, 0.35),
   } as CSSProperties;
   return (
-    <Drawer.Content className="st-sheet" style={style} aria-describedby={undefined} data-testid="stat-sheet">
+    <Drawer.Content
+      className="st-sheet"
+      style={style}
+      aria-describedby={undefined}
+      data-testid="stat-sheet"
+    >
       <Drawer.Handle className="st-sheet-handle" />
       <div className="st-sheet-body">
         <div className="st-sheet-head">

@@ -34,12 +34,19 @@ export function StatsBody({ player, recent, streak }: StatsBodyProps) {
             <Pointer size={14} className="pg-muted" aria-hidden="true" />
           </div>
           {statInfos.map((info) => (
-            <StatBar key={info.code} info={info} statXP={player ? info.xpOf(player) : 0} onOpen={() => setOpen(info)} />
+            <StatBar
+              key={info.code}
+              info={info}
+              statXP={player ? info.xpOf(player) : 0}
+              onOpen={() => setOpen(info)}
+            />
           ))}
           {player && <StatTitle player={player} />}
         </div>
       </HoloCard>
-      {recent.state === 'hasData' && <SummaryCard sessions={recent.data.length} totalXP={player?.totalXP ?? 0} streak={streak} />}
+      {recent.state === 'hasData' && (
+        <SummaryCard sessions={recent.data.length} totalXP={player?.totalXP ?? 0} streak={streak} />
+      )}
       {recent.state === 'hasData' && recent.data.length >= 2 && (
         <HoloCard testId="xp-chart-card">
           <span className="st-card-title">// XP PER SESSION</span>
@@ -56,7 +63,12 @@ export function StatsBody({ player, recent, streak }: StatsBodyProps) {
 }
 
 function StatTitle({ player }: { player: Player }) {
-  const title = statTitle(player.disciplineXP, player.enduranceXP, player.recoveryXP, player.strengthXP);
+  const title = statTitle(
+    player.disciplineXP,
+    player.enduranceXP,
+    player.recoveryXP,
+    player.strengthXP,
+  );
   return (
     <div className="st-title-block">
       <hr className="cp-divider" />
@@ -68,7 +80,15 @@ function StatTitle({ player }: { player: Player }) {
   );
 }
 
-function SummaryCard({ sessions, totalXP, streak }: { sessions: number; totalXP: number; streak: number }) {
+function SummaryCard({
+  sessions,
+  totalXP,
+  streak,
+}: {
+  sessions: number;
+  totalXP: number;
+  streak: number;
+}) {
   return (
     <HoloCard testId="summary-card">
       <span className="st-card-title">// SUMMARY</span>
@@ -99,7 +119,8 @@ function RecentRows({ recent }: { recent: Loadable<readonly Workout[]> }) {
   if (recent.state === 'hasError') {
     return <p className="pg-error">{`Error: ${errorMessage(recent.error)}`}</p>;
   }
-  if (recent.data.length === 0) return <EmptyCard text="No sessions recorded yet." testId="no-sessions" />;
+  if (recent.data.length === 0)
+    return <EmptyCard text="No sessions recorded yet." testId="no-sessions" />;
   return (
     <>
       {recent.data.slice(0, ROWS_SHOWN).map((workout) => (

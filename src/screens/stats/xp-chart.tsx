@@ -1,4 +1,11 @@
-import { BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartOptions } from 'chart.js';
+import {
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  Tooltip,
+  type ChartOptions,
+} from 'chart.js';
 import { Bar } from 'react-chartjs-2';
 import type { Workout } from '@/models';
 import { gold, palette, withOpacity } from '@/theme/palette';
@@ -44,7 +51,11 @@ export function XpChart({ workouts }: { workouts: readonly Workout[] }) {
     ],
   };
   return (
-    <div className="st-chart" data-testid="xp-chart" data-bars={oldestFirst.map((w) => w.xpEarned).join(',')}>
+    <div
+      className="st-chart"
+      data-testid="xp-chart"
+      data-bars={oldestFirst.map((w) => w.xpEarned).join(',')}
+    >
       <Bar data={data} options={options} aria-label="XP per session" role="img" />
     </div>
   );

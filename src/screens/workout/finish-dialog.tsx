@@ -15,7 +15,6 @@ export function loggedText(logged: number): string | null {
   return `${logged} ${logged === 1 ? 'SET' : 'SETS'} WILL BE LOGGED`;
 }
 
-
 export interface FinishDialogProps {
   summary: FinishSummary | null;
   onKeepGoing: () => void;
