@@ -60,7 +60,7 @@ export async function makeFinishWorld(
   await session.ready;
   const quests = new QuestNotifier({ preferences, now });
   const achievements = new AchievementNotifier({ preferences, now });
-  const ports: FinishPorts = { door, players, workouts: repos.workouts, ownership };
+  const ports: FinishPorts = { door, workouts: repos.workouts, ownership };
   const deps: FinishSequenceDeps = {
     session,
     quests,

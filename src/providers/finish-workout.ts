@@ -81,7 +81,7 @@ async function finishSteps(
     clock: deps.clock,
   });
   await deps.session.finishWorkout(
-    { door: deps.door, players: deps.players, workouts: deps.workouts, ownership: deps.ownership },
+    { door: deps.door, workouts: deps.workouts, ownership: deps.ownership },
     streak,
   );
   const { result, error } = deps.session.state;

@@ -1,17 +1,19 @@
 import { workoutMinutes } from '@/core/rounding';
 import { performedSets, splitWorkoutXp, toSetLogs, type LoggedSet } from '@/core/workout-xp';
 import type { LocalOwnership } from '@/data/repositories/local-owner';
-import type { PlayerRepository } from '@/data/repositories/player-repository';
-import { WorkoutRepository, type FinishedWorkout } from '@/data/repositories/workout-repository';
+import type { WorkoutRepository } from '@/data/repositories/workout-repository';
+import { type FinishedWorkout } from '@/data/repositories/workout-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
 import { xpToLevel } from '@/models';
 import { WorkoutResult } from '@/providers/workout-state';
 
 /** What a finish stores into and credits through. */
 export interface FinishPorts {
-  readonly door: Pick<XpDoor, 'credit'>;
-  readonly players: Pick<PlayerRepository, 'getPlayer'>;
-  readonly workouts: Pick<WorkoutRepository, 'queueToCloud' | 'findByStartedAt'>;
+  readonly door: Pick<XpDoor, 'creditInBatch'>;
+  readonly workouts: Pick<
+    WorkoutRepository,
+    'queueToCloud' | 'findByStartedAt' | 'insertStatements'
+  >;
   readonly ownership: Pick<LocalOwnership, 'markPending' | 'markConfirmed'>;
 }
 
@@ -55,11 +57,7 @@ export async function storeAndCredit(
     sets: toSetLogs(performed),
     xpEarned: split.total,
   };
-  // Two independent reads, sent together rather than one after the other.
-  const [stored, before] = await Promise.all([
-    ports.workouts.findByStartedAt(startedAt),
-    ports.players.getPlayer(),
-  ]);
+  const stored = await ports.workouts.findByStartedAt(startedAt);
   if (stored !== null) {
     return {
       workout,
@@ -70,10 +68,11 @@ export async function storeAndCredit(
   // Marked before the local commit and cleared once the cloud holds it: if the run ends first,
   // the next sign-in uploads it, and an account switch keeps it aside for this account.
   await ports.ownership.markPending(startedAt);
-  let credited: boolean;
+  let credit: { readonly credited: boolean; readonly totalXPAfter: number | null };
   try {
-    // The duration bonus goes to endurance, so the stat amounts add up to the total.
-    credited = await ports.door.credit(
+    // One batch: the workout, its sets and the XP are stored together or not at all. The
+    // duration bonus goes to endurance, so the stat amounts add up to the total.
+    credit = await ports.door.creditInBatch(
       split.total,
       {
         strengthXP: split.strength,
@@ -81,19 +80,18 @@ export async function storeAndCredit(
         disciplineXP: split.discipline,
         recoveryXP: split.recovery,
       },
-      async (tx) => {
-        await WorkoutRepository.insertWithin(tx, workout);
-      },
+      ports.workouts.insertStatements(workout),
     );
   } catch (error) {
     // Rolled back: nothing was stored, so nothing waits for the cloud either.
     await ports.ownership.markConfirmed(startedAt).catch(() => undefined);
     throw error;
   }
-  // The level after the credit follows from the total: no second read of the row.
+  // The level before the credit follows from the total after it: no read of the row.
+  const after = credit.totalXPAfter;
   const newLevel =
-    credited && before !== null && xpToLevel(before.totalXP + split.total) > before.level
-      ? xpToLevel(before.totalXP + split.total)
+    credit.credited && after !== null && xpToLevel(after) > xpToLevel(after - split.total)
+      ? xpToLevel(after)
       : null;
   const { acknowledged } = ports.workouts.queueToCloud(workout);
   const confirmed = acknowledged.then(async (ok) => {

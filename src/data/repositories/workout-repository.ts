@@ -4,6 +4,7 @@ import { paths } from '@/cloud/codecs/paths';
 import { cloudWorkoutFields, readCloudWorkout, workoutDocId } from '@/cloud/codecs/workout-codec';
 import { limit, orderBy, query, type DocumentSnapshot, type WriteData } from '@/cloud/port';
 import { AppDatabase, type DaoSet, type Transaction } from '@/data/local/app-database';
+import type { SqlStatement } from '@/data/local/executor';
 import type { WorkoutData } from '@/data/local/rows';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { workoutsToCsv } from '@/data/repositories/workout-csv';
@@ -52,6 +53,30 @@ function cloudFieldsOf(workout: FinishedWorkout): WriteData {
   });
 }
 
+/** A finished workout as its row and its set rows (without the workout id). */
+function rowsOf(workout: FinishedWorkout) {
+  const { name, startedAt, finishedAt, sets, xpEarned } = workout;
+  return {
+    row: {
+      name,
+      startedAt,
+      finishedAt,
+      totalSets: sets.length,
+      durationMinutes: workoutMinutes(startedAt, finishedAt),
+      xpEarned,
+    },
+    sets: sets.map((s) => ({
+      exerciseId: exerciseIdOf(s.exerciseId),
+      exerciseName: s.exerciseName,
+      setNumber: s.setNumber,
+      reps: s.reps,
+      weightKg: s.weightKg,
+      rpe: s.rpe,
+      isWarmup: false,
+    })),
+  };
+}
+
 export function toWorkout(row: WorkoutData): Workout {
   return new Workout({
     id: String(row.id),
@@ -89,30 +114,16 @@ export class WorkoutRepository {
 
   /** Stores the workout row and its sets inside a transaction the caller runs; the new row id. */
   static async insertWithin(tx: Transaction, workout: FinishedWorkout): Promise<number> {
-    const { name, startedAt, finishedAt, sets, xpEarned } = workout;
-    {
-      const id = await tx.workoutDao.insertWorkout({
-        name,
-        startedAt,
-        finishedAt,
-        totalSets: sets.length,
-        durationMinutes: workoutMinutes(startedAt, finishedAt),
-        xpEarned,
-      });
-      await tx.workoutDao.insertSets(
-        sets.map((s) => ({
-          workoutId: id,
-          exerciseId: exerciseIdOf(s.exerciseId),
-          exerciseName: s.exerciseName,
-          setNumber: s.setNumber,
-          reps: s.reps,
-          weightKg: s.weightKg,
-          rpe: s.rpe,
-          isWarmup: false,
-        })),
-      );
-      return id;
-    }
+    const { row, sets } = rowsOf(workout);
+    const id = await tx.workoutDao.insertWorkout(row);
+    await tx.workoutDao.insertSets(sets.map((set) => ({ ...set, workoutId: id })));
+    return id;
+  }
+
+  /** The statements storing the workout and its sets, for a batch the caller runs. */
+  insertStatements(workout: FinishedWorkout): SqlStatement[] {
+    const { row, sets } = rowsOf(workout);
+    return this.database.workoutDao.insertWithSetsStatements(row, sets);
   }
 
   /** The locally stored workout with exactly this start, or null. */

@@ -21,7 +21,8 @@ import {
   type ProgressTotals,
 } from '@/cloud/codecs';
 import type { WriteData } from '@/cloud/port';
-import type { AppDatabase, DaoSet, Transaction } from '@/data/local/app-database';
+import type { AppDatabase } from '@/data/local/app-database';
+import type { SqlStatement } from '@/data/local/executor';
 import type { PlayerData } from '@/data/local/rows';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { xpToLevel } from '@/models';
@@ -74,19 +75,6 @@ export function localIsAhead(local: PlayerData, cloud: CloudPlayerFields | null)
   );
 }
 
-/** Adds a credit to the row: stat amounts to their stats and their sum to the total, the rest to the total alone. */
-async function creditRow(daos: DaoSet, amount: number, stats: StatXP): Promise<void> {
-  const { disciplineXP = 0, enduranceXP = 0, recoveryXP = 0, strengthXP = 0 } = stats;
-  const dao = daos.playerDao;
-  if (disciplineXP < 1 && enduranceXP < 1 && recoveryXP < 1 && strengthXP < 1) {
-    await dao.addXP(amount);
-    return;
-  }
-  await dao.addStatXP(disciplineXP, enduranceXP, recoveryXP, strengthXP);
-  const rest = amount - (disciplineXP + enduranceXP + recoveryXP + strengthXP);
-  if (rest > 0) await dao.addXP(rest);
-}
-
 export class XpDoor {
   private readonly database: AppDatabase;
   private readonly session: CloudSession;
@@ -108,27 +96,43 @@ export class XpDoor {
   }
 
   /**
-   * Credits `amount` (with optional stat amounts) unless the session's latest own document says
-   * the account is suspended (admins never are). `alongWith` runs in the same local transaction,
-   * so for example a workout and its XP are stored together or not at all. Resolves true when
-   * credited; a local database failure rejects and credits nothing.
+   * Credits `amount` (with optional stat amounts: they go to their stats and their sum to the
+   * total, and only an `amount` above that sum adds the rest) unless the session's latest own
+   * document says the account is suspended (admins never are). Resolves true when credited; a
+   * local database failure rejects and credits nothing.
    */
-  async credit(
+  async credit(amount: number, stats: StatXP = {}): Promise<boolean> {
+    return (await this.creditInBatch(amount, stats, [])).credited;
+  }
+
+  /**
+   * `credit` in one round trip to the database: `statements` (storing a workout, say) and the
+   * credit run as one atomic batch, and the batch reads the total XP after it. Resolves with
+   * whether the account was credited and that total (null without a player row).
+   */
+  async creditInBatch(
     amount: number,
-    stats: StatXP = {},
-    alongWith?: (tx: Transaction) => Promise<void>,
-  ): Promise<boolean> {
+    stats: StatXP,
+    statements: readonly SqlStatement[],
+  ): Promise<{ readonly credited: boolean; readonly totalXPAfter: number | null }> {
     const suspended = this.session.isSuspended;
-    if (alongWith) {
-      await this.database.transaction(async (tx) => {
-        await alongWith(tx);
-        if (!suspended) await creditRow(tx, amount, stats);
-      });
-    } else if (!suspended) {
-      await creditRow(this.database, amount, stats);
-    }
+    const { disciplineXP = 0, enduranceXP = 0, recoveryXP = 0, strengthXP = 0 } = stats;
+    const dao = this.database.playerDao;
+    const credit = suspended
+      ? []
+      : dao.creditStatements(amount, { disciplineXP, enduranceXP, recoveryXP, strengthXP });
+    const results = await this.database.executeBatch([
+      ...statements,
+      ...credit,
+      dao.totalXPStatement(),
+    ]);
     if (!suspended) this.requestMirror();
-    return !suspended;
+    const total = (results.at(-1)?.rows as readonly unknown[] | undefined)?.[0];
+    return {
+      credited: !suspended,
+      totalXPAfter:
+        typeof total === 'number' ? total : typeof total === 'bigint' ? Number(total) : null,
+    };
   }
 
   /**

@@ -1,6 +1,7 @@
 import { asc, eq, sql } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { DbContext } from '@/data/local/db-context';
+import type { SqlStatement } from '@/data/local/executor';
 import { insertStatement, returnedId, run } from '@/data/local/db-context';
 import { cachedTemplate, StatementTemplate } from '@/data/local/statement-template';
 import type { PlayerData, PlayerInsert } from '@/data/local/rows';
@@ -38,7 +39,43 @@ export class PlayerDao {
     return returnedId(await this.context.execute(statement));
   }
 
+  /**
+   * The statements of one credit, to run in a batch: the stat amounts to their stats and their
+   * sum to the total, and only an `amount` above that sum adds the rest to the total alone.
+   */
+  creditStatements(
+    amount: number,
+    stats: { disciplineXP: number; enduranceXP: number; recoveryXP: number; strengthXP: number },
+  ): SqlStatement[] {
+    const { disciplineXP, enduranceXP, recoveryXP, strengthXP } = stats;
+    if (disciplineXP < 1 && enduranceXP < 1 && recoveryXP < 1 && strengthXP < 1) {
+      return [this.addXPStatement(amount)];
+    }
+    const statements = [this.addStatXPStatement(disciplineXP, enduranceXP, recoveryXP, strengthXP)];
+    const rest = amount - (disciplineXP + enduranceXP + recoveryXP + strengthXP);
+    if (rest > 0) statements.push(this.addXPStatement(rest));
+    return statements;
+  }
+
+  /** Reads the player row's total XP (no row: no value), to run last in a batch. */
+  totalXPStatement(): SqlStatement {
+    const template = cachedTemplate('player.totalXP', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .select({ totalXP: players.totalXP })
+          .from(players)
+          .where(eq(players.id, playerRowId)),
+        'get',
+      ),
+    );
+    return template.bind();
+  }
+
   async addXP(value: number): Promise<void> {
+    await this.context.execute(this.addXPStatement(value));
+  }
+
+  private addXPStatement(value: number): SqlStatement {
     const template = cachedTemplate('player.addXP', () =>
       StatementTemplate.of(
         this.context.orm
@@ -48,7 +85,7 @@ export class PlayerDao {
         'run',
       ),
     );
-    await this.context.execute(template.bind({ amount: amount('amount', value) }));
+    return template.bind({ amount: amount('amount', value) });
   }
 
   async addStatXP(
@@ -57,6 +94,17 @@ export class PlayerDao {
     recoveryXP: number,
     strengthXP: number,
   ): Promise<void> {
+    await this.context.execute(
+      this.addStatXPStatement(disciplineXP, enduranceXP, recoveryXP, strengthXP),
+    );
+  }
+
+  private addStatXPStatement(
+    disciplineXP: number,
+    enduranceXP: number,
+    recoveryXP: number,
+    strengthXP: number,
+  ): SqlStatement {
     const template = cachedTemplate('player.addStatXP', () =>
       StatementTemplate.of(
         this.context.orm
@@ -77,7 +125,7 @@ export class PlayerDao {
     const recovery = amount('recoveryXP', recoveryXP);
     const strength = amount('strengthXP', strengthXP);
     const total = discipline + endurance + recovery + strength;
-    await this.context.execute(template.bind({ total, strength, endurance, discipline, recovery }));
+    return template.bind({ total, strength, endurance, discipline, recovery });
   }
 
   async setXP(

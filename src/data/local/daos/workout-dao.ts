@@ -1,6 +1,7 @@
 import { and, count, desc, eq, gt, gte, max, sql } from 'drizzle-orm';
 import type { Observable } from 'rxjs';
 import type { DbContext } from '@/data/local/db-context';
+import type { SqlStatement } from '@/data/local/executor';
 import { insertStatement, returnedId, run } from '@/data/local/db-context';
 import { cachedTemplate, StatementTemplate } from '@/data/local/statement-template';
 import type { SetLogData, SetLogInsert, WorkoutData, WorkoutInsert } from '@/data/local/rows';
@@ -19,6 +20,46 @@ export class WorkoutDao {
   async insertWorkout(row: WorkoutInsert): Promise<number> {
     const statement = insertStatement(this.context.orm, workouts, row);
     return returnedId(await this.context.execute(statement));
+  }
+
+  /**
+   * The statements storing a workout with its sets, to run as one batch: the sets find their
+   * workout by its start time, so the batch needs no answer half-way.
+   */
+  insertWithSetsStatements(
+    row: WorkoutInsert,
+    sets: readonly Omit<SetLogInsert, 'workoutId'>[],
+  ): SqlStatement[] {
+    const setTemplate = cachedTemplate('set.insertForStart', () =>
+      StatementTemplate.of(
+        this.context.orm.insert(setLogs).values({
+          workoutId: sql`(SELECT max(${workouts.id}) FROM ${workouts} WHERE ${workouts.startedAt} = ${sql.placeholder('startedAt')})`,
+          exerciseId: sql.placeholder('exerciseId'),
+          exerciseName: sql.placeholder('exerciseName'),
+          setNumber: sql.placeholder('setNumber'),
+          reps: sql.placeholder('reps'),
+          weightKg: sql.placeholder('weightKg'),
+          rpe: sql.placeholder('rpe'),
+          isWarmup: sql.placeholder('isWarmup'),
+        } as never),
+        'run',
+      ),
+    );
+    return [
+      insertStatement(this.context.orm, workouts, row),
+      ...sets.map((set) =>
+        setTemplate.bind({
+          startedAt: row.startedAt,
+          exerciseId: set.exerciseId,
+          exerciseName: set.exerciseName,
+          setNumber: set.setNumber,
+          reps: set.reps ?? 0,
+          weightKg: set.weightKg ?? 0,
+          rpe: set.rpe ?? 7,
+          isWarmup: set.isWarmup ?? false,
+        }),
+      ),
+    ];
   }
 
   /** Inserts every set as one unit: a bad row or a failing statement writes none of them. */
