@@ -36,7 +36,9 @@ export interface StoredFinish {
  * Stores a finished session and credits its XP, once. The workout, its sets and the XP are
  * written in one local transaction, so either all of them are stored or none; the start time
  * is the workout's identity, so a session that was already stored (a retry, or a run that died
- * before the session was cleared) is recognised and neither stored nor credited again. Then the
+ * before the session was cleared) is recognised and neither stored nor credited again. The
+ * holder passes `checkStored: false` for a session it knows cannot be stored yet, which saves
+ * the look-up. Then the
  * workout's cloud write is handed to the adapter, which keeps it durably. Nothing here waits
  * for the network.
  */
@@ -45,6 +47,7 @@ export async function storeAndCredit(
   session: SessionToFinish,
   streak: number,
   now: number,
+  options: { readonly checkStored?: boolean } = {},
 ): Promise<StoredFinish> {
   const performed = performedSets(session.sets);
   if (performed.length === 0) throw new Error(NO_SETS_PERFORMED);
@@ -57,7 +60,8 @@ export async function storeAndCredit(
     sets: toSetLogs(performed),
     xpEarned: split.total,
   };
-  const stored = await ports.workouts.findByStartedAt(startedAt);
+  const stored =
+    options.checkStored === false ? null : await ports.workouts.findByStartedAt(startedAt);
   if (stored !== null) {
     return {
       workout,

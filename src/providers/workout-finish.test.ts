@@ -309,11 +309,20 @@ describe('WorkoutNotifier.finishWorkout failures', () => {
     // A run that stored and credited the session, then ended before clearing it.
     await storeAndCredit(world.ports, world.session.state, 3, world.clock.t);
     expect(world.session.state.sets).toHaveLength(12);
+    await world.session.saved;
+    // The next run restores it, its own look-up of the history having failed.
+    const next = new WorkoutNotifier({
+      preferences: world.preferences,
+      now: () => world.clock.t,
+      isAlreadyStored: () => Promise.reject(new Error('the database is busy')),
+    });
+    await next.ready;
+    expect(next.state.sets).toHaveLength(12);
     world.clock.t = T0 + 50 * MINUTE;
-    addSets(world.session, 1, 'Core', 9);
-    await world.session.finishWorkout(world.ports, 3);
-    expect(world.session.state.result?.xpEarned).toBe(147);
-    expect(world.session.state.sets).toEqual([]);
+    addSets(next, 1, 'Core', 9);
+    await next.finishWorkout(world.ports, 3);
+    expect(next.state.result?.xpEarned).toBe(147);
+    expect(next.state.sets).toEqual([]);
     expect(await world.workouts.getTotalWorkouts()).toBe(1);
     expect(await world.workouts.getTotalSets()).toBe(12);
     expect(await statXP(world)).toEqual([147, 132, 15, 0, 0]);

@@ -129,8 +129,15 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this._loaded = true;
     if (restored === null || this._changedBeforeLoad) return;
     this._written = encodeSession(restored);
+    this._mayBeStored = restored.startedAt;
     super.setState(restored);
   }
+
+  /**
+   * The start of a session that may already be in the history: one restored from storage (its
+   * check may have failed) or one whose finish failed. Only its finish looks the start up first.
+   */
+  private _mayBeStored: number | null = null;
 
   /**
    * A new set of the exercise, numbered after its others. Its category is the given one, else
@@ -232,8 +239,10 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     const session = this.state;
     let stored: StoredFinish;
     try {
-      stored = await storeAndCredit(ports, session, streak, this.now());
+      const checkStored = this._mayBeStored === session.startedAt;
+      stored = await storeAndCredit(ports, session, streak, this.now(), { checkStored });
     } catch (error) {
+      this._mayBeStored = session.startedAt;
       this.setState(this.state.copyWith({ isFinishing: false, error: errorMessage(error) }));
       return;
     }
@@ -262,6 +271,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     await this._writes;
     const restored = await this.store.load(this.isAlreadyStored);
     this._written = restored === null ? null : encodeSession(restored);
+    this._mayBeStored = restored?.startedAt ?? null;
     super.setState(
       restored ?? new WorkoutState({ startedAt: this.now(), restSeconds: this.state.restSeconds }),
     );
