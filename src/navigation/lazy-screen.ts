@@ -25,16 +25,56 @@ export interface LazyScreen<P extends object> {
   readonly reset: () => void;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
+/**
+ * The address a failed dynamic import names, where the browser says it (Chromium: "Failed to
+ * fetch dynamically imported module: URL"; Firefox: "error loading dynamically imported module:
+ * URL"); null otherwise.
+ */
+export function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  const match = /dynamically imported module:\s*(\S+)/i.exec(message);
+  return match ? match[1] : null;
+}
+
+/**
+ * Some browsers keep a failed module fetch for the life of the page, so a retry fails at once
+ * even when the chunk can be fetched again. When a retry fails while the chunk itself answers,
+ * only a reload of the page loads it (the workout in progress is kept in storage).
+ */
+async function reloadIfHeldByBrowser(error: unknown, reload: () => void): Promise<void> {
+  const url = failedModuleUrl(error);
+  if (url === null) return;
+  try {
+    const response = await fetch(url, { cache: 'no-store' });
+    if (response.ok) reload();
+  } catch {
+    // Still unreachable: the error view stays, and RETRY or the connection coming back tries again.
+  }
+}
+
+export interface LazyScreenOptions {
+  /** How the page is reloaded; tests pass their own. */
+  readonly reload?: () => void;
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+  options: LazyScreenOptions = {},
+): LazyScreen<P> {
   const cached = chunk(load);
+  const reload = options.reload ?? (() => window.location.reload());
   let failed = false;
-  const create = () =>
-    lazy(() =>
-      cached().catch((error: unknown) => {
+  let retries = 0;
+  const create = () => {
+    const isRetry = retries > 0;
+    return lazy(() =>
+      cached().catch(async (error: unknown) => {
         failed = true;
+        if (isRetry) await reloadIfHeldByBrowser(error, reload);
         throw error;
       }),
     );
+  };
   let component = create();
   return {
     current: () => component,
@@ -42,6 +82,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     reset: () => {
       if (!failed) return;
       failed = false;
+      retries += 1;
       component = create();
     },
   };
