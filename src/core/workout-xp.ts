@@ -59,6 +59,8 @@ export interface LoggedSet {
   readonly reps: number;
   readonly weightKg: number;
   readonly rpe: number;
+  /** Absent for sets being logged, which are never warm-ups. */
+  readonly isWarmup?: boolean;
 }
 
 export function toSetLogs(sets: readonly LoggedSet[]): SetLog[] {
@@ -71,7 +73,7 @@ export function toSetLogs(sets: readonly LoggedSet[]): SetLog[] {
         reps: s.reps,
         weightKg: s.weightKg,
         rpe: s.rpe,
-        isWarmup: false,
+        isWarmup: s.isWarmup ?? false,
       }),
   );
 }

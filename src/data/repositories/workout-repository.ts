@@ -8,7 +8,8 @@ import type { SqlStatement } from '@/data/local/executor';
 import type { WorkoutData } from '@/data/local/rows';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { workoutsToCsv } from '@/data/repositories/workout-csv';
-import { SetLog, Workout } from '@/models';
+import { Workout, type SetLog } from '@/models';
+import { toSetLogs } from '@/core/workout-xp';
 
 /** How many of the most recently started cloud workouts a restore looks at. */
 const RESTORE_LIMIT = 100;
@@ -234,18 +235,7 @@ export class WorkoutRepository {
       startedAt: row.startedAt,
       finishedAt: row.finishedAt,
       xpEarned: row.xpEarned,
-      sets: sets.map(
-        (s) =>
-          new SetLog({
-            exerciseId: String(s.exerciseId),
-            exerciseName: s.exerciseName,
-            setNumber: s.setNumber,
-            reps: s.reps,
-            weightKg: s.weightKg,
-            rpe: s.rpe,
-            isWarmup: s.isWarmup,
-          }),
-      ),
+      sets: toSetLogs(sets),
     };
   }
 
