@@ -22,3 +22,6 @@ export const authStateProvider = atomWithObservable((get) => get(cloudSessionPro
 export const currentProfileProvider = atomWithObservable(
   (get) => get(cloudSessionProvider).profile$,
 );
+
+/** A leaderboard entry from a user document at a position (the global and clan boards). */
+export { _entryFromDoc } from '@/data/social/leaderboards';

@@ -80,10 +80,16 @@ export interface CloudUsage {
   writes: number;
   listens: number;
   deliveries: number;
+  /**
+   * Documents that listener deliveries brought, as Firestore bills them: every document of a
+   * listener's first result (at least one), then only those added or changed since that
+   * listener's previous delivery.
+   */
+  listenReads: number;
 }
 
 export class LocalCloudDatabase implements CloudDatabase {
-  readonly usage: CloudUsage = { reads: 0, writes: 0, listens: 0, deliveries: 0 };
+  readonly usage: CloudUsage = { reads: 0, writes: 0, listens: 0, deliveries: 0, listenReads: 0 };
 
   constructor(private readonly connection: DevcloudConnection) {}
 
@@ -139,6 +145,7 @@ export class LocalCloudDatabase implements CloudDatabase {
       (reply) => reply.t === 'doc' && [reply.doc],
       (docs) => {
         this.usage.deliveries += 1;
+        this.usage.listenReads += 1;
         onNext(toDocumentSnapshot(docs[0]));
       },
       onError,
@@ -151,11 +158,16 @@ export class LocalCloudDatabase implements CloudDatabase {
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
     this.usage.listens += 1;
+    let seen: Map<string, string> | null = null;
     return this.listenDeduped(
       { query: toWireQuery(target) },
       (reply) => reply.t === 'docs' && reply.docs,
       (docs) => {
         this.usage.deliveries += Math.max(docs.length, 1);
+        const now = new Map(docs.map((d) => [d.path, JSON.stringify(d.data)]));
+        const brought = [...now].filter(([path, text]) => seen?.get(path) !== text).length;
+        this.usage.listenReads += seen === null ? Math.max(brought, 1) : brought;
+        seen = now;
         onNext(toQuerySnapshot(docs));
       },
       onError,

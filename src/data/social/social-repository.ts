@@ -11,6 +11,10 @@ import type { UserProfile } from '@/models';
 import type { AccountsPort } from '@/data/social/accounts-port';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { Accounts, type AuthState } from '@/data/social/accounts';
+import { Friends, type FriendDocs } from '@/data/social/friends';
+import { _toLeaderboardEntry, Leaderboards } from '@/data/social/leaderboards';
+import { paths, readUserProfile, type StoredDocument } from '@/cloud/codecs';
+import type { FriendEntry, LeaderboardEntry } from '@/models';
 import type { Result } from '@/data/social/result';
 
 export {
@@ -28,6 +32,8 @@ export { fail, ok, type Result } from '@/data/social/result';
 
 export class SocialRepository {
   private readonly accountOps: Accounts;
+  private readonly friendOps: Friends;
+  private readonly leaderboardOps: Leaderboards;
 
   /**
    * With the app's cloud session, the sign-in and profile streams are the session's own (one
@@ -40,6 +46,16 @@ export class SocialRepository {
     private readonly session: CloudSession | null = null,
   ) {
     this.accountOps = new Accounts(db, accounts);
+    this.friendOps = new Friends(
+      db,
+      () => this.watchAuthState(),
+      () => this.currentUid(),
+    );
+    this.leaderboardOps = new Leaderboards(
+      db,
+      () => this.watchAuthState(),
+      () => this.friendOps.friendDocs$(),
+    );
   }
 
   // ---- accounts ------------------------------------------------------------------------------
@@ -121,5 +137,55 @@ export class SocialRepository {
 
   _deleteCollection(collection: CollectionRef): Promise<void> {
     return this.accountOps.deleteCollection(collection);
+  }
+
+  // ---- friends and leaderboards --------------------------------------------------------------
+
+  addFriend(username: string): Promise<Result<FriendEntry>> {
+    return this.friendOps.addFriend(username);
+  }
+
+  /** Its failures reach the caller. */
+  removeFriend(friendUid: string): Promise<void> {
+    return this.friendOps.removeFriend(friendUid);
+  }
+
+  watchFriends(): Observable<readonly FriendEntry[]> {
+    return this.friendOps.watchFriends();
+  }
+
+  /** The friend ids and the friends' user documents the list and the friends board share. */
+  _friendDocs(): Observable<FriendDocs | null> {
+    return this.friendOps.friendDocs$();
+  }
+
+  /** The friends leaderboard, live. */
+  watchLeaderboard(): Observable<readonly LeaderboardEntry[]> {
+    return this.leaderboardOps.watchLeaderboard();
+  }
+
+  _toLeaderboardEntry(doc: StoredDocument, isCurrentUser: boolean): LeaderboardEntry {
+    return _toLeaderboardEntry(doc, isCurrentUser);
+  }
+
+  globalLeaderboard(): Promise<LeaderboardEntry[]> {
+    return this.leaderboardOps.globalLeaderboard(this.currentUid());
+  }
+
+  /** The clan of the latest own profile (read, not observed), ranked; empty without a clan. */
+  async clanLeaderboard(): Promise<LeaderboardEntry[]> {
+    const uid = this.currentUid();
+    return this.leaderboardOps.clanLeaderboard(await this.latestClanId(uid), uid);
+  }
+
+  private currentUid(): string | null {
+    return this.session !== null ? this.session.uid : (this.accounts.currentUser()?.uid ?? null);
+  }
+
+  private async latestClanId(uid: string | null): Promise<string | null> {
+    if (uid === null) return null;
+    if (this.session !== null) return this.session.own?.profile?.clanId ?? null;
+    const own = await this.db.getDoc(paths.user(uid));
+    return own.exists ? readUserProfile(own).clanId : null;
   }
 }
