@@ -97,6 +97,23 @@ export function docRef(path: string, ...more: string[]): DocumentRef {
   return { kind: 'document', id: segments[segments.length - 1], path: segments.join('/') };
 }
 
+const GENERATED_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A fresh 20-character document id like the ones `addDoc` makes, for a document that must be
+ * created inside a batch together with documents that name it.
+ */
+export function generatedDocumentId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(40))) {
+      // 248 is the largest multiple of 62 below 256, so every letter stays equally likely.
+      if (byte < 248 && id.length < 20) id += GENERATED_ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
 /** The collection a document belongs to. */
 export function parentOf(ref: DocumentRef): CollectionRef {
   return collectionRef(ref.path.slice(0, ref.path.lastIndexOf('/')));

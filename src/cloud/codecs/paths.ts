@@ -2,7 +2,13 @@
  * Where every document lives. Code outside the codecs names documents through these, never by
  * collection literals, so the layout is written down once.
  */
-import { collectionRef, docRef, type CollectionRef, type DocumentRef } from '@/cloud/port';
+import {
+  collectionRef,
+  docRef,
+  generatedDocumentId,
+  type CollectionRef,
+  type DocumentRef,
+} from '@/cloud/port';
 import { APPLICATIONS, CLANS, MEMBERS } from '@/cloud/codecs/clan-codec';
 import { CONVERSATIONS, MESSAGES } from '@/cloud/codecs/messaging-codec';
 import {
@@ -33,6 +39,8 @@ export const paths = {
   bugReports: (): CollectionRef => collectionRef(BUG_REPORTS),
   clans: (): CollectionRef => collectionRef(CLANS),
   clan: (clanId: string): DocumentRef => docRef(CLANS, clanId),
+  /** A clan document with a freshly generated id, not yet written. */
+  newClan: (): DocumentRef => docRef(CLANS, generatedDocumentId()),
   clanMembers: (clanId: string): CollectionRef => collectionRef(CLANS, clanId, MEMBERS),
   clanMember: (clanId: string, uid: string): DocumentRef => docRef(CLANS, clanId, MEMBERS, uid),
   clanApplications: (clanId: string): CollectionRef => collectionRef(CLANS, clanId, APPLICATIONS),

@@ -1,0 +1,201 @@
+/**
+ * Clans: creating a community clan, browsing them, applying, answering applications, leaving,
+ * and the name of a clan. Membership is written twice — the `clanId` of the user document and
+ * the member document under the clan — and always in one batch, so the access rules can check
+ * the two against each other.
+ */
+import { limit, orderBy, query, where, type CloudDatabase } from '@/cloud/port';
+import {
+  applicationFields,
+  applicationResponseFields,
+  COMMUNITY_CLAN,
+  joinClanFields,
+  leaveClanFields,
+  memberFields,
+  newClanFields,
+  paths,
+  readApplicationStatus,
+  readClan,
+  readClanApplication,
+  readClanInfo,
+  readUserCopy,
+  readUserProfile,
+  type UserCopy,
+} from '@/cloud/codecs';
+import type { AccountsPort } from '@/data/social/accounts-port';
+import type { CloudSession } from '@/data/social/cloud-session';
+import { fail, ok, type Result } from '@/data/social/result';
+import { ClanInfo, UserProfile, type ClanApplication } from '@/models';
+
+export const NOT_SIGNED_IN = 'Not signed in.';
+export const NOT_IN_A_CLAN = 'Not in a clan.';
+export const APPLICATION_PENDING = 'Application already pending.';
+export const ALREADY_A_MEMBER = 'Already a member.';
+export const ONLY_LEADER_ANSWERS = 'Only the clan leader can answer applications.';
+
+const BROWSE_LIMIT = 30;
+
+function copyOf(profile: UserProfile): UserCopy {
+  return { username: profile.username, totalXP: profile.totalXP, level: profile.level };
+}
+
+export interface ClansDeps {
+  readonly db: CloudDatabase;
+  readonly accounts: AccountsPort;
+  /** The app's session: the own document comes from its listener instead of a fresh read. */
+  readonly session?: CloudSession | null;
+  /** Milliseconds since the epoch; tests pass a fixed clock. */
+  readonly now?: () => number;
+}
+
+export class Clans {
+  private readonly db: CloudDatabase;
+  private readonly accounts: AccountsPort;
+  private readonly session: CloudSession | null;
+  private readonly now: () => number;
+
+  constructor(deps: ClansDeps) {
+    this.db = deps.db;
+    this.accounts = deps.accounts;
+    this.session = deps.session ?? null;
+    this.now = deps.now ?? Date.now;
+  }
+
+  private uid(): string | null {
+    return this.accounts.currentUser()?.uid ?? null;
+  }
+
+  /**
+   * The signed-in user's own profile: the session's latest snapshot when it has one for this
+   * account, otherwise read once (tools and tests run without a session). A missing document
+   * reads as an empty profile.
+   */
+  private async ownProfile(uid: string): Promise<UserProfile> {
+    const own = this.session?.own;
+    if (own?.uid === uid && own.profile !== null) return own.profile;
+    const snapshot = await this.db.getDoc(paths.user(uid));
+    return snapshot.exists ? readUserProfile(snapshot) : new UserProfile({ uid });
+  }
+
+  async createCommunityClan(name: string): Promise<Result<ClanInfo>> {
+    const uid = this.uid();
+    if (uid === null) return fail(NOT_SIGNED_IN);
+    const profile = await this.ownProfile(uid);
+    const clan = paths.newClan();
+    const fields = newClanFields(name, uid, this.now());
+    // The clan, the leader's member document and the leader's clanId go in together: the rules
+    // accept a new clan only with both, so there is never a clan without its leader.
+    await this.db
+      .batch()
+      .set(clan, fields)
+      .set(paths.user(uid), joinClanFields(clan.id), { merge: true })
+      .set(paths.clanMember(clan.id, uid), memberFields(copyOf(profile), true))
+      .commit();
+    return ok(new ClanInfo({ id: clan.id, name: name.trim(), memberCount: 1 }));
+  }
+
+  /** The 30 newest community clans, newest first, each with its member count. */
+  async browseCommunityClans(): Promise<ClanInfo[]> {
+    const clans = await this.db.getDocs(
+      query(
+        paths.clans(),
+        where('clanType', '==', COMMUNITY_CLAN),
+        orderBy('createdAt', 'desc'),
+        limit(BROWSE_LIMIT),
+      ),
+    );
+    const infos: ClanInfo[] = [];
+    for (const doc of clans.docs) {
+      const members = await this.db.getDocs(paths.clanMembers(doc.id));
+      infos.push(readClanInfo(doc, members.size));
+    }
+    return infos;
+  }
+
+  async applyToClan(clanId: string): Promise<Result<void>> {
+    const uid = this.uid();
+    if (uid === null) return fail(NOT_SIGNED_IN);
+    const profile = await this.ownProfile(uid);
+    const existing = await this.db.getDoc(paths.clanApplication(clanId, uid));
+    if (existing.exists) {
+      const status = readApplicationStatus(existing);
+      if (status === 'pending') return fail(APPLICATION_PENDING);
+      if (status === 'accepted' && profile.clanId === clanId) return fail(ALREADY_A_MEMBER);
+    }
+    await this.db.setDoc(
+      paths.clanApplication(clanId, uid),
+      applicationFields(uid, copyOf(profile), this.now()),
+    );
+    return ok();
+  }
+
+  /** The pending applications to the own clan, oldest first; none outside a clan. */
+  async getPendingApplications(): Promise<ClanApplication[]> {
+    const uid = this.uid();
+    if (uid === null) return [];
+    const clanId = (await this.ownProfile(uid)).clanId;
+    if (clanId === null || clanId === '') return [];
+    const pending = await this.db.getDocs(
+      query(
+        paths.clanApplications(clanId),
+        where('status', '==', 'pending'),
+        orderBy('appliedAt', 'asc'),
+      ),
+    );
+    return pending.docs.map(readClanApplication);
+  }
+
+  /** Whether the signed-in user may answer the applications of `clanId`: its owner, or an admin. */
+  async isAnswerer(clanId: string): Promise<boolean> {
+    const uid = this.uid();
+    if (uid === null || clanId === '') return false;
+    if ((await this.ownProfile(uid)).role === 'admin') return true;
+    const clan = await this.db.getDoc(paths.clan(clanId));
+    return clan.exists && readClan(clan).ownerUid === uid;
+  }
+
+  async respondToApplication(
+    accept: boolean,
+    applicantUid: string,
+    clanId: string,
+  ): Promise<Result<void>> {
+    const uid = this.uid();
+    if (uid === null) return fail(NOT_SIGNED_IN);
+    if (!(await this.isAnswerer(clanId))) return fail(ONLY_LEADER_ANSWERS);
+    const application = paths.clanApplication(clanId, applicantUid);
+    const response = applicationResponseFields(accept, this.now());
+    if (!accept) {
+      await this.db.updateDoc(application, response);
+      return ok();
+    }
+    const applicant = await this.db.getDoc(paths.user(applicantUid));
+    await this.db
+      .batch()
+      .set(paths.clanMember(clanId, applicantUid), memberFields(readUserCopy(applicant)))
+      .set(paths.user(applicantUid), joinClanFields(clanId), { merge: true })
+      .update(application, response)
+      .commit();
+    return ok();
+  }
+
+  /** Leaves the own clan; the clan, its owner and the user's application document stay. */
+  async leaveClan(): Promise<Result<void>> {
+    const uid = this.uid();
+    if (uid === null) return fail(NOT_SIGNED_IN);
+    const clanId = (await this.ownProfile(uid)).clanId;
+    if (clanId === null || clanId === '') return fail(NOT_IN_A_CLAN);
+    await this.db
+      .batch()
+      .set(paths.user(uid), leaveClanFields(), { merge: true })
+      .delete(paths.clanMember(clanId, uid))
+      .commit();
+    return ok();
+  }
+
+  /** The clan's name, or null for "" and for a clan that does not exist. */
+  async clanName(clanId: string): Promise<string | null> {
+    if (clanId === '') return null;
+    const clan = await this.db.getDoc(paths.clan(clanId));
+    return clan.exists ? readClan(clan).name : null;
+  }
+}
