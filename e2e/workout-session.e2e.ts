@@ -125,15 +125,15 @@ async function addExercise(workout: WorkoutPage, search: string, name: string): 
 /** The values typed in, per exercise card, row by row: reps, kg, RPE. */
 const LOGGED: Record<string, string[][]> = {
   'Bench Press': [
-    ['10', '60.0', '7.5'],
+    ['10', '60', '7.5'],
     ['8', '62.5', '8.0'],
-    ['6', '65.0', '9.0'],
+    ['6', '65', '9.0'],
   ],
   Squat: [
-    ['5', '100.0', '8.5'],
+    ['5', '100', '8.5'],
     ['5', '102.5', '9.5'],
   ],
-  'Barbell Row': [['12', '50.0', '7.0']],
+  'Barbell Row': [['12', '50', '7.0']],
 };
 
 describe('the workout in progress across a reload', () => {

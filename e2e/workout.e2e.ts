@@ -318,7 +318,7 @@ describe('the session outside the screen', () => {
     await expect(workout.restBar.count()).resolves.toBe(0);
     await expect(values(workout.setRow('Kettlebell Swing', 0))).resolves.toEqual([
       '',
-      '24.0',
+      '24',
       '7.0',
     ]);
     await page.screenshot({ path: '/tmp/workout-resumed.png' });
@@ -447,7 +447,7 @@ describe('the session outside the screen', () => {
     await page.waitForURL((url) => url.searchParams.has('templateId'));
     await workout.group('Bench Press').waitFor();
     await expect(workout.title.textContent()).resolves.toBe('PUSH DAY');
-    await expect(values(workout.setRow('Bench Press', 1))).resolves.toEqual(['', '60.0', '7.0']);
+    await expect(values(workout.setRow('Bench Press', 1))).resolves.toEqual(['', '60', '7.0']);
     await page.waitForTimeout(500);
     await expect(workout.resumedBanner.count()).resolves.toBe(0);
     await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);

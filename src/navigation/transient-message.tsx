@@ -30,12 +30,14 @@ export interface MessageOptions {
   readonly durationMs?: number;
   /** A fill that carries meaning (green for done, red for failed); the panel colour otherwise. */
   readonly background?: HexColor;
+  /** A button on the message ("UNDO"); pressing it runs `onPress` and closes the message. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
 /** Shows a short message at the bottom of the screen, above the navigation bar and buttons. */
 export function showMessage(
   text: string,
-  { durationMs = DEFAULT_MESSAGE_MS, background }: MessageOptions = {},
+  { durationMs = DEFAULT_MESSAGE_MS, background, action }: MessageOptions = {},
 ): void {
   if (typeof document !== 'undefined') {
     const clearance = bottomClearance(document, window.innerHeight);
@@ -44,7 +46,11 @@ export function showMessage(
   const onColour = background
     ? { background, color: palette.background, borderColor: background }
     : undefined;
-  toast(text, { duration: durationMs, style: onColour });
+  toast(text, {
+    duration: durationMs,
+    style: onColour,
+    action: action && { label: action.label, onClick: action.onPress },
+  });
 }
 
 // Nearly the full width of a phone, like a floating snackbar; the bottom follows the screen.

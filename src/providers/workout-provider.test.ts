@@ -123,6 +123,97 @@ describe('WorkoutNotifier set editing', () => {
   });
 });
 
+describe('WorkoutNotifier next set and undo', () => {
+  it('starts the next set of an exercise with the reps and weight of its last one and RPE 7', () => {
+    const { notifier } = makeNotifier();
+    notifier.addSet(1, 'Bench Press');
+    notifier.addSet(2, 'Squat');
+    notifier.updateSet(0, { reps: 8, weightKg: 62.5, rpe: 9 });
+    notifier.updateSet(1, { reps: 5, weightKg: 100 });
+    const seen: WorkoutState[] = [];
+    const sub = notifier.state$.subscribe((s) => seen.push(s));
+    notifier.addNextSet(1, 'Bench Press');
+    sub.unsubscribe();
+    expect(seen).toHaveLength(2);
+    expect(notifier.state.sets[2]).toMatchObject({
+      exerciseId: 1,
+      setNumber: 2,
+      reps: 8,
+      weightKg: 62.5,
+      rpe: 7,
+      category: 'Chest',
+    });
+  });
+
+  it('starts a plain set for an exercise without one yet', () => {
+    const { notifier } = makeNotifier();
+    notifier.addSet(2, 'Squat');
+    notifier.updateSet(0, { reps: 5, weightKg: 100 });
+    notifier.addNextSet(1, 'Bench Press');
+    expect(notifier.state.sets[1]).toMatchObject({ setNumber: 1, reps: 0, weightKg: 0, rpe: 7 });
+  });
+
+  function threeExercises(): WorkoutNotifier {
+    return threeExercisesAndClock().notifier;
+  }
+
+  function threeExercisesAndClock(): Made {
+    const made = makeNotifier();
+    const { notifier } = made;
+    notifier.addSet(1, 'A');
+    notifier.addSet(2, 'B');
+    notifier.addSet(1, 'A');
+    notifier.addSet(3, 'C');
+    notifier.addSet(1, 'A');
+    notifier.updateSet(2, { reps: 6, weightKg: 40, rpe: 8.5 });
+    return made;
+  }
+
+  it.each([
+    ['an exercise with all its sets', (n: WorkoutNotifier) => n.removeExercise(1), ['B1', 'C1']],
+    ['one set', (n: WorkoutNotifier) => n.removeSet(2), ['A1', 'B1', 'C1', 'A3']],
+    ['the first set', (n: WorkoutNotifier) => n.removeSet(0), ['B1', 'A2', 'C1', 'A3']],
+  ])('puts back %s in place, unchanged', (_, remove, left) => {
+    const notifier = threeExercises();
+    const before = notifier.state.sets;
+    const removed = remove(notifier);
+    expect(labels(notifier)).toEqual(left);
+    expect(removed).not.toBeNull();
+    notifier.restoreSets(removed!);
+    expect(notifier.state.sets).toEqual(before);
+    notifier.state.sets.forEach((set, i) => expect(set).toBe(before[i]));
+  });
+
+  it('puts removed sets back once, and never into another session', () => {
+    const { notifier, clock } = threeExercisesAndClock();
+    const removed = notifier.removeExercise(1)!;
+    notifier.restoreSets(removed);
+    notifier.restoreSets(removed);
+    expect(labels(notifier)).toEqual(['A1', 'B1', 'A2', 'C1', 'A3']);
+
+    const again = notifier.removeSet(0)!;
+    clock.t += 60_000;
+    notifier.discardWorkout();
+    notifier.addSet(9, 'Z');
+    notifier.restoreSets(again);
+    expect(labels(notifier)).toEqual(['Z1']);
+  });
+
+  it('appends a set whose place is gone after later removals', () => {
+    const notifier = threeExercises();
+    const last = notifier.removeSet(4)!;
+    notifier.removeExercise(2);
+    notifier.restoreSets(last);
+    expect(labels(notifier)).toEqual(['A1', 'A2', 'C1', 'A3']);
+  });
+
+  it('reports nothing removed for an unknown exercise or position', () => {
+    const notifier = threeExercises();
+    expect(notifier.removeExercise(77)).toBeNull();
+    expect(notifier.removeSet(9)).toBeNull();
+  });
+});
+
 describe('WorkoutNotifier templates and resets', () => {
   it('builds sets from a template, numbering ids that do not parse by position', () => {
     const { notifier, clock } = makeNotifier(100);

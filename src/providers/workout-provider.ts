@@ -41,6 +41,14 @@ export interface WorkoutNotifierOptions {
 
 export type { FinishPorts };
 
+/** Sets taken out of the session, each with the position it held, so they can be put back. */
+export interface RemovedSets {
+  /** The session they were taken from: they go back only into that one. */
+  readonly startedAt: number;
+  /** In ascending position order. */
+  readonly entries: readonly { readonly index: number; readonly set: ActiveSet }[];
+}
+
 function countSetsOf(sets: readonly ActiveSet[], exerciseId: number): number {
   return sets.filter((s) => s.exerciseId === exerciseId).length;
 }
@@ -144,13 +152,32 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
    * the catalogue's. The first set of an empty session starts the workout's clock.
    */
   addSet(exerciseId: number, exerciseName: string, category = ''): void {
+    this.appendSet(exerciseId, exerciseName, category, { reps: 0, weightKg: 0.0 });
+  }
+
+  /**
+   * The set "+ ADD SET" starts: numbered like `addSet`'s, with the reps and weight of the
+   * exercise's last set (the next set of an exercise is most often the same again) and a new
+   * set's RPE. Without an earlier set of the exercise it is a plain `addSet`.
+   */
+  addNextSet(exerciseId: number, exerciseName: string): void {
+    const last = this.state.sets.findLast((s) => s.exerciseId === exerciseId);
+    const start = { reps: last?.reps ?? 0, weightKg: last?.weightKg ?? 0.0 };
+    this.appendSet(exerciseId, exerciseName, '', start);
+  }
+
+  private appendSet(
+    exerciseId: number,
+    exerciseName: string,
+    category: string,
+    start: { reps: number; weightKg: number },
+  ): void {
     const sets = this.state.sets;
     const added = new ActiveSet({
       exerciseId,
       exerciseName,
       setNumber: countSetsOf(sets, exerciseId) + 1,
-      reps: 0,
-      weightKg: 0.0,
+      ...start,
       rpe: NEW_SET_RPE,
       category: category === '' ? catalogueCategory(exerciseId, exerciseName) : category,
     });
@@ -165,11 +192,11 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets: next }));
   }
 
-  /** The remaining sets keep their numbers. */
-  removeSet(index: number): void {
+  /** The remaining sets keep their numbers. Returns what was removed (for `restoreSets`). */
+  removeSet(index: number): RemovedSets | null {
     const sets = this.state.sets;
-    if (!isIndex(sets, index)) return;
-    this.setState(this.state.copyWith({ sets: sets.filter((_, i) => i !== index) }));
+    if (!isIndex(sets, index)) return null;
+    return this.removeWhere((_, i) => i === index);
   }
 
   duplicateSet(index: number): void {
@@ -181,9 +208,30 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets: next }));
   }
 
-  removeExercise(exerciseId: number): void {
-    const next = this.state.sets.filter((s) => s.exerciseId !== exerciseId);
-    this.setState(this.state.copyWith({ sets: next }));
+  /** Drops every set of the exercise. Returns what was removed (for `restoreSets`). */
+  removeExercise(exerciseId: number): RemovedSets | null {
+    return this.removeWhere((s) => s.exerciseId === exerciseId);
+  }
+
+  private removeWhere(removed: (set: ActiveSet, index: number) => boolean): RemovedSets | null {
+    const sets = this.state.sets;
+    const entries = sets.flatMap((set, index) => (removed(set, index) ? [{ index, set }] : []));
+    if (entries.length === 0) return null;
+    this.setState(this.state.copyWith({ sets: sets.filter((s, i) => !removed(s, i)) }));
+    return { startedAt: this.state.startedAt, entries };
+  }
+
+  /**
+   * Puts removed sets back where they stood (an undo), unchanged. Nothing happens once the
+   * session they came from is gone (finished, discarded, or a new one started) or when they are
+   * back already. A position past the end, after other sets were removed meanwhile, appends.
+   */
+  restoreSets(removed: RemovedSets): void {
+    const sets = [...this.state.sets];
+    if (removed.startedAt !== this.state.startedAt) return;
+    if (removed.entries.some((entry) => sets.includes(entry.set))) return;
+    for (const { index, set } of removed.entries) sets.splice(Math.min(index, sets.length), 0, set);
+    this.setState(this.state.copyWith({ sets }));
   }
 
   setWorkoutName(name: string): void {

@@ -53,7 +53,7 @@ export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
           />
         ))}
         <div className="wk-add-set">
-          <NeonButton label="+ ADD SET" height={34} onPressed={props.onAddSet} testId="add-set" />
+          <NeonButton label="+ ADD SET" height={44} onPressed={props.onAddSet} testId="add-set" />
         </div>
       </section>
     </HoloCard>

@@ -23,10 +23,12 @@ export function RestTimerBar({
   return (
     <div className="wk-rest-bar" role="timer" aria-label="Rest timer" data-testid="rest-bar">
       <div className="wk-rest-row">
-        <span className="wk-rest-label">// REST</span>
-        <span className="wk-rest-time" data-testid="rest-remaining">
-          {formatTime(remaining)}
-        </span>
+        <div className="wk-rest-clock">
+          <span className="wk-rest-label">// REST</span>
+          <span className="wk-rest-time" data-testid="rest-remaining">
+            {formatTime(remaining)}
+          </span>
+        </div>
         <div className="wk-rest-presets">
           {presets.map((seconds) => (
             <button

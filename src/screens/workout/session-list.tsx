@@ -4,6 +4,7 @@ import type { ActiveSet } from '@/providers/workout-state';
 import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
 import { useSetKeys } from '@/screens/workout/set-keys';
 import type { SetValues } from '@/screens/workout/set-row';
+import { offerUndo } from '@/screens/workout/undo-removal';
 import { groupSets, type ExerciseGroup } from '@/screens/workout/workout-format';
 
 export interface SessionListProps {
@@ -31,9 +32,17 @@ export const SessionList = memo(function SessionList({
       exerciseName={group.title}
       sets={group.members}
       rowKeys={group.members.map((member) => rowKeys[member.index])}
-      onRemoveExercise={() => notifier.removeExercise(group.exerciseId)}
+      onRemoveExercise={() =>
+        offerUndo(notifier, notifier.removeExercise(group.exerciseId), `${group.title} REMOVED`)
+      }
       onAddSet={() => onAddSet(group)}
-      onRemoveSet={(index) => notifier.removeSet(index)}
+      onRemoveSet={(index) =>
+        offerUndo(
+          notifier,
+          notifier.removeSet(index),
+          `${group.title} SET ${sets[index]?.setNumber ?? ''} REMOVED`,
+        )
+      }
       onDuplicateSet={(index) => notifier.duplicateSet(index)}
       onSetChanged={(index, values) => onSetChanged(group, index, values)}
     />

@@ -4,9 +4,11 @@ import type { ActiveSet } from '@/providers/workout-state';
 import { SmallTextField } from '@/screens/workout/small-text-field';
 import {
   decimalText,
+  isRejectedText,
   parseDecimal,
   parseInteger,
   repsText,
+  weightText,
   type IndexedSet,
 } from '@/screens/workout/workout-format';
 
@@ -30,19 +32,37 @@ interface Texts {
   rpe: string;
 }
 
+type Field = keyof Texts;
+
+/** How each field reads a stored value and a typed text. */
+const fields: Record<
+  Field,
+  { show: (set: ActiveSet) => string; parse: (text: string) => number | undefined }
+> = {
+  reps: { show: (set) => repsText(set.reps), parse: parseInteger },
+  weight: { show: (set) => weightText(set.weightKg), parse: parseDecimal },
+  rpe: { show: (set) => decimalText(set.rpe), parse: parseDecimal },
+};
+
+function storedTexts(set: ActiveSet): Texts {
+  return {
+    reps: fields.reps.show(set),
+    weight: fields.weight.show(set),
+    rpe: fields.rpe.show(set),
+  };
+}
+
 /**
- * One set: its number and three fields. The texts are taken from the set once, when the row
- * first appears; afterwards the row owns them, so a half-typed "62." is not rewritten to "62.0".
+ * One set: its number and three fields. While a field has focus the row owns its text, so a
+ * half-typed "62." is not rewritten, and a text that does not parse is framed red rather than
+ * replaced. When the field loses focus it shows what the set holds, so the screen never shows a
+ * number that was not stored.
  */
 export function SetRow({ item, onRemove, onDuplicate, onChanged }: SetRowProps) {
   const { set } = item;
-  const [texts, setTexts] = useState<Texts>(() => ({
-    reps: repsText(set.reps),
-    weight: decimalText(set.weightKg),
-    rpe: decimalText(set.rpe),
-  }));
+  const [texts, setTexts] = useState<Texts>(() => storedTexts(set));
 
-  const change = (field: keyof Texts) => (text: string) => {
+  const change = (field: Field) => (text: string) => {
     const next = { ...texts, [field]: text };
     setTexts(next);
     onChanged({
@@ -52,6 +72,18 @@ export function SetRow({ item, onRemove, onDuplicate, onChanged }: SetRowProps) 
     });
   };
 
+  const settle = (field: Field) => () => {
+    const shown = fields[field].show(set);
+    if (texts[field] !== shown) setTexts({ ...texts, [field]: shown });
+  };
+
+  const fieldProps = (field: Field) => ({
+    value: texts[field],
+    invalid: isRejectedText(texts[field], fields[field].parse),
+    onChanged: change(field),
+    onBlur: settle(field),
+  });
+
   const label = `${set.exerciseName} set ${set.setNumber}`;
   return (
     <div className="wk-set-row" data-testid="set-row">
@@ -59,28 +91,25 @@ export function SetRow({ item, onRemove, onDuplicate, onChanged }: SetRowProps) 
         {set.setNumber}
       </span>
       <SmallTextField
-        value={texts.reps}
+        {...fieldProps('reps')}
         keyboard="number"
         hint="0"
         label={`${label} reps`}
         testId="set-reps"
-        onChanged={change('reps')}
       />
       <SmallTextField
-        value={texts.weight}
+        {...fieldProps('weight')}
         keyboard="decimal"
         hint="0.0"
         label={`${label} kg`}
         testId="set-weight"
-        onChanged={change('weight')}
       />
       <SmallTextField
-        value={texts.rpe}
+        {...fieldProps('rpe')}
         keyboard="decimal"
         hint="7"
         label={`${label} RPE`}
         testId="set-rpe"
-        onChanged={change('rpe')}
       />
       <button
         type="button"

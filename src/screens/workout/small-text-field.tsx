@@ -8,6 +8,10 @@ export interface SmallTextFieldProps {
   hint: string;
   label: string;
   onChanged: (text: string) => void;
+  /** Called when the field loses focus. */
+  onBlur?: () => void;
+  /** The text cannot be taken: the field is framed red until it is mended or left. */
+  invalid?: boolean;
   testId?: string;
 }
 
@@ -18,6 +22,8 @@ export function SmallTextField({
   hint,
   label,
   onChanged,
+  onBlur,
+  invalid = false,
   testId,
 }: SmallTextFieldProps) {
   // A text input (not type=number) so the text is exactly what was typed; the keyboard kind
@@ -32,7 +38,11 @@ export function SmallTextField({
       placeholder={hint}
       aria-label={label}
       value={value}
+      aria-invalid={invalid || undefined}
       data-testid={testId}
+      // A tap selects the whole text, so the next keys replace the number instead of adding to it.
+      onFocus={(event) => event.currentTarget.select()}
+      onBlur={onBlur}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChanged(event.target.value)}
     />
   );

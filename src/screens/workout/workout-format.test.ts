@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   countExercises,
   decimalText,
+  isRejectedText,
   elapsedSeconds,
   formatTime,
   groupSets,
   parseDecimal,
   parseInteger,
   repsText,
+  weightText,
   restProgress,
   restRemaining,
   sessionElapsed,
@@ -96,6 +98,28 @@ describe('set field texts', () => {
   });
 
   it.each([
+    [0, ''],
+    [-20, ''],
+    [60, '60'],
+    [62.5, '62.5'],
+    [0.125, '0.125'],
+  ])('weight %d reads %j', (value, text) => {
+    expect(weightText(value)).toBe(text);
+  });
+
+  it.each([
+    ['abc', parseDecimal, true],
+    ['-20', parseDecimal, true],
+    ['62,5', parseDecimal, false],
+    ['', parseDecimal, false],
+    ['  ', parseInteger, false],
+    ['8.5', parseInteger, true],
+    ['-3', parseInteger, false],
+  ])('text %j is rejected: %s', (text, parse, rejected) => {
+    expect(isRejectedText(text, parse)).toBe(rejected);
+  });
+
+  it.each([
     ['12', 12],
     [' 8 ', 8],
     ['-3', -3],
@@ -115,7 +139,10 @@ describe('set field texts', () => {
     ['1e2', 100],
     ['', undefined],
     ['kg', undefined],
-    ['6,5', undefined],
+    ['62,5', 62.5],
+    [',5', 0.5],
+    ['6,5,0', undefined],
+    ['6.5,0', undefined],
     ['-5', undefined],
     ['+2.5', undefined],
     ['NaN', undefined],

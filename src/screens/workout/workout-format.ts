@@ -27,8 +27,8 @@ export function repsText(reps: number): string {
 }
 
 /**
- * A weight or RPE field's first text: the shortest exact decimal with at least one decimal
- * place (60 reads 60.0, 62.5 reads 62.5), or empty when the value is 0 or less.
+ * An RPE field's text: the shortest exact decimal with at least one decimal place (7 reads 7.0,
+ * 8.5 reads 8.5), or empty when the value is 0 or less.
  */
 export function decimalText(value: number): string {
   if (!(value > 0)) return '';
@@ -36,9 +36,18 @@ export function decimalText(value: number): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
+/**
+ * A weight field's text: the number as a lifter types it (60, 62.5), never padded to "60.0", so
+ * sets of one card read alike whichever way they were entered; empty when 0 or less.
+ */
+export function weightText(value: number): string {
+  return value > 0 ? String(value) : '';
+}
+
 const integerPattern = /^\s*[+-]?\d+\s*$/;
 // Weight and RPE are typed on a decimal keyboard without a sign, so a signed text is no value.
-const decimalPattern = /^\s*(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// The keypad of many locales types a comma as its decimal mark; it means the same as a point.
+const decimalPattern = /^\s*(\d+[.,]?\d*|[.,]\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A typed whole number, or undefined when the text is not one (empty included). */
 export function parseInteger(text: string): number | undefined {
@@ -48,13 +57,22 @@ export function parseInteger(text: string): number | undefined {
 }
 
 /**
- * A typed decimal number, or undefined when the text is not one. Only plain finite decimals are
- * taken: "NaN" or "Infinity" would otherwise reach the stored set and the XP totals.
+ * A typed decimal number ("62.5" or "62,5"), or undefined when the text is not one. Only plain
+ * finite decimals are taken: "NaN" or "Infinity" would otherwise reach the stored set and the XP
+ * totals.
  */
 export function parseDecimal(text: string): number | undefined {
   if (!decimalPattern.test(text)) return undefined;
-  const value = Number(text);
+  const value = Number(text.replace(',', '.'));
   return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Whether a field's text is one the row cannot take: something typed that does not parse. An
+ * empty field is not wrong, it just gives no value (the set keeps its previous one).
+ */
+export function isRejectedText(text: string, parse: (text: string) => number | undefined): boolean {
+  return text.trim() !== '' && parse(text) === undefined;
 }
 
 interface SetLike {

@@ -42,12 +42,15 @@ describe('a set row', () => {
     expect(placeholders(html)).toEqual(['0', '0.0', '7']);
   });
 
-  it('writes stored values as a whole number and shortest decimals', () => {
-    expect(fieldValues(renderRow(makeSet({ reps: 8, weightKg: 62.5, rpe: 8 })))).toEqual([
-      '8',
-      '62.5',
-      '8.0',
-    ]);
+  it.each([
+    [{ reps: 8, weightKg: 62.5, rpe: 8 }, ['8', '62.5', '8.0']],
+    [{ reps: 5, weightKg: 60, rpe: 9.5 }, ['5', '60', '9.5']],
+  ])('writes %o as a whole number, the weight as typed and RPE with a decimal', (set, texts) => {
+    expect(fieldValues(renderRow(makeSet(set)))).toEqual(texts);
+  });
+
+  it('frames no field red while its text is what the set holds', () => {
+    expect(renderRow(makeSet({ reps: 8, weightKg: 60 }))).not.toContain('aria-invalid');
   });
 
   it('shows the set number in its badge', () => {

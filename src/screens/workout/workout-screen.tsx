@@ -79,10 +79,10 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     void checkRecord(group, values.weightKg);
   };
 
-  // A set added on the card takes its category from the catalogue, and it is what starts the
-  // rest countdown.
+  // A set added on the card takes its category from the catalogue and the reps and weight of the
+  // exercise's last set, and it is what starts the rest countdown.
   const addSet = (group: ExerciseGroup<ActiveSet>) => {
-    notifier.addSet(group.exerciseId, group.title);
+    notifier.addNextSet(group.exerciseId, group.title);
     rest.start();
   };
 
@@ -153,15 +153,18 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         onPresets={() => void navigate('/presets')}
         onDiscard={() => setDiscardShown(true)}
       />
-      {resumed && <ResumedBanner />}
-      <div className="wk-body">
-        <SessionList
-          sets={state.sets}
-          sessionStart={state.startedAt}
-          notifier={notifier}
-          onAddSet={onAddSet}
-          onSetChanged={onSetChanged}
-        />
+      <div className="wk-stage">
+        {resumed && <ResumedBanner />}
+        <div className="wk-body">
+          <SessionList
+            sets={state.sets}
+            sessionStart={state.startedAt}
+            notifier={notifier}
+            onAddSet={onAddSet}
+            onSetChanged={onSetChanged}
+          />
+        </div>
+        {pr.exercise !== null && <PrBanner exercise={pr.exercise} />}
       </div>
       <div className="wk-actions" data-toast-clearance>
         <NeonButton
@@ -186,7 +189,6 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         onCancel={() => setDiscardShown(false)}
         onDiscard={discard}
       />
-      {pr.exercise !== null && <PrBanner exercise={pr.exercise} />}
       {rest.remaining > 0 && (
         <RestTimerBar
           remaining={rest.remaining}

@@ -1,0 +1,245 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
+import { ProfilePage } from './pages/profile-page';
+import { ShellPage } from './pages/shell-page';
+import { WorkoutPage } from './pages/workout-page';
+import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+
+// The workout screen as used on the gym floor: one thumb, a locale keypad, mistaken taps.
+
+const tools = new DevcloudTools();
+const PASSWORD = 'correct-horse-9';
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  workout: WorkoutPage;
+  errors: string[];
+}
+
+async function openWorkoutTab(): Promise<Session> {
+  const name = uniqueName('Floor');
+  const email = `${name.toLowerCase()}@example.com`;
+  await tools.createProfile(name, email, PASSWORD);
+  await tools.markVerified(email, PASSWORD);
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+  });
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  await page.goto(appUrl('/profile'));
+  const profile = new ProfilePage(page);
+  await profile.signIn(email, PASSWORD);
+  await profile.profileUsername.waitFor({ timeout: 15_000 });
+  await new ShellPage(page).tab('Workout').click();
+  const workout = new WorkoutPage(page);
+  await workout.screen.waitFor();
+  return { context, page, workout, errors };
+}
+
+interface StoredSet {
+  exerciseName: string;
+  setNumber: number;
+  reps: number;
+  weightKg: number;
+  rpe: number;
+}
+
+/** The session as the app keeps it in storage (what a restart would bring back). */
+async function storedSets(page: Page): Promise<StoredSet[]> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.active_workout'));
+  return text === null ? [] : (JSON.parse(text) as { sets: StoredSet[] }).sets;
+}
+
+async function storedWeight(page: Page, index: number): Promise<number | undefined> {
+  return (await storedSets(page))[index]?.weightKg;
+}
+
+async function addExercise(workout: WorkoutPage, name: string): Promise<void> {
+  await workout.openPicker();
+  await workout.pickerSearch.fill(name);
+  await workout.pick(name);
+}
+
+/** Taps a field the way a finger does (a click, not a programmatic fill) and types keys. */
+async function tapAndType(field: Locator, keys: string): Promise<void> {
+  await field.click();
+  await field.page().keyboard.type(keys);
+}
+
+describe('set fields on the gym floor', () => {
+  it('take a comma as the decimal mark, frame text they cannot take and show what is stored', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    const row = workout.setRow('Bench Press', 0);
+    const weight = row.getByTestId('set-weight');
+    const reps = row.getByTestId('set-reps');
+
+    await tapAndType(weight, '62,5');
+    await expect.poll(() => storedWeight(page, 0)).toBe(62.5);
+    await expect(weight.getAttribute('aria-invalid')).resolves.toBeNull();
+    await reps.click();
+    await expect(weight.inputValue()).resolves.toBe('62.5');
+
+    // Letters and a sign are no weight: framed red while focused, never stored.
+    for (const typed of ['abc', '-20']) {
+      await weight.click();
+      await page.keyboard.type(typed);
+      await expect(weight.inputValue()).resolves.toBe(typed);
+      await expect(weight.getAttribute('aria-invalid')).resolves.toBe('true');
+      await expect(storedWeight(page, 0)).resolves.toBe(62.5);
+      if (typed === 'abc') await page.screenshot({ path: '/tmp/floor-invalid.png' });
+      await reps.click();
+      await expect(weight.inputValue()).resolves.toBe('62.5');
+      await expect(weight.getAttribute('aria-invalid')).resolves.toBeNull();
+    }
+
+    // A tap selects the text, so typing replaces it: RPE 7.0 becomes 8, not 7.08.
+    const rpe = row.getByTestId('set-rpe');
+    await tapAndType(rpe, '8');
+    await expect(rpe.inputValue()).resolves.toBe('8');
+    await tapAndType(reps, '10');
+    await tapAndType(rpe, '8');
+    await tapAndType(reps, '12');
+    await expect(reps.inputValue()).resolves.toBe('12');
+    await weight.click();
+    await expect(rpe.inputValue()).resolves.toBe('8.0');
+    await expect(storedSets(page)).resolves.toMatchObject([{ reps: 12, weightKg: 62.5, rpe: 8 }]);
+
+    // A whole weight reads as typed, and "+ ADD SET" starts from the last set's reps and weight.
+    await reps.click();
+    await tapAndType(weight, '60');
+    await workout.addSet('Bench Press');
+    const next = workout.setRow('Bench Press', 1);
+    await expect(
+      Promise.all(
+        ['set-reps', 'set-weight', 'set-rpe'].map((id) => next.getByTestId(id).inputValue()),
+      ),
+    ).resolves.toEqual(['12', '60', '7.0']);
+    await expect(weight.inputValue()).resolves.toBe('60');
+    await page.screenshot({ path: '/tmp/floor-sets.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('removing on the gym floor', () => {
+  it('offers UNDO that puts back an exercise with its sets, or one set, in place', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    await addExercise(workout, 'Squat');
+    await workout.fill('Bench Press', 0, 'reps', '8');
+    await workout.fill('Bench Press', 0, 'weight', '80');
+    await workout.addSet('Bench Press');
+    await workout.fill('Bench Press', 1, 'reps', '6');
+    await workout.fill('Squat', 0, 'weight', '120');
+    await expect.poll(async () => (await storedSets(page)).length).toBe(3);
+    const before = await storedSets(page);
+
+    await workout
+      .group('Bench Press')
+      .getByRole('button', { name: 'Remove Bench Press', exact: true })
+      .click();
+    await expect(workout.groups.count()).resolves.toBe(1);
+    const undo = page.getByRole('button', { name: 'UNDO', exact: true });
+    await undo.waitFor();
+    await expect(page.getByText('Bench Press REMOVED').count()).resolves.toBe(1);
+    await page.screenshot({ path: '/tmp/floor-undo.png' });
+    await undo.click();
+    await expect.poll(() => storedSets(page)).toEqual(before);
+    await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual([
+      'Bench Press',
+      'Squat',
+    ]);
+    await expect(
+      workout.setRow('Bench Press', 0).getByTestId('set-weight').inputValue(),
+    ).resolves.toBe('80');
+    await expect(
+      workout.setRow('Bench Press', 1).getByTestId('set-reps').inputValue(),
+    ).resolves.toBe('6');
+
+    await workout
+      .setRow('Bench Press', 0)
+      .getByRole('button', { name: /^Remove/ })
+      .click();
+    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(1);
+    await page
+      .locator('[data-sonner-toast]', { hasText: 'Bench Press SET 1 REMOVED' })
+      .getByRole('button', { name: 'UNDO', exact: true })
+      .click();
+    await expect.poll(() => storedSets(page)).toEqual(before);
+    await expect(
+      workout.setRow('Bench Press', 0).getByTestId('set-reps').inputValue(),
+    ).resolves.toBe('8');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the record banner', () => {
+  it('is drawn under the top bar, whose controls stay visible and usable', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    await workout.fill('Bench Press', 0, 'weight', '100');
+    await workout.prBanner.waitFor();
+    const banner = await workout.prBanner.boundingBox();
+    const bar = await page.locator('.wk-top-bar').boundingBox();
+    expect(banner && bar && banner.y >= bar.y + bar.height - 0.5).toBe(true);
+    // The topmost element at the centre of each top-bar control is the control itself.
+    const covered = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('.wk-top-bar button')].filter((button) => {
+          const box = button.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return !button.contains(top);
+        }).length,
+    );
+    expect(covered).toBe(0);
+    await page.screenshot({ path: '/tmp/floor-pr.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('thumb-sized controls', () => {
+  it('makes every control of the workout screen at least 44 by 44 px', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    await workout.addSet('Bench Press');
+    await workout.restBar.waitFor();
+    await page.screenshot({ path: '/tmp/floor-targets.png' });
+    const small = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll(
+          '[data-testid="workout-screen"] :is(button, input, a, [role="button"], [role="tab"])',
+        ),
+        ...document.querySelectorAll('nav.cp-nav-bar :is(a, button)'),
+      ]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const name =
+            element.getAttribute('aria-label') ??
+            element.textContent?.trim() ??
+            element.getAttribute('data-testid');
+          return { name, width: Math.round(box.width), height: Math.round(box.height) };
+        })
+        .filter((control) => control.width < 44 || control.height < 44),
+    );
+    expect(small).toEqual([]);
+    const count = await page.locator('[data-testid="workout-screen"] :is(button, input)').count();
+    // Top bar, one set row's fields and buttons, + ADD SET, the rest bar, the two actions.
+    expect(count).toBeGreaterThanOrEqual(15);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
