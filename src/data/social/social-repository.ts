@@ -16,6 +16,8 @@ import { _toLeaderboardEntry, Leaderboards } from '@/data/social/leaderboards';
 import { paths, readUserProfile, type StoredDocument } from '@/cloud/codecs';
 import type { FriendEntry, LeaderboardEntry } from '@/models';
 import type { Result } from '@/data/social/result';
+import { Clans } from '@/data/social/clans';
+import type { ClanApplication, ClanInfo } from '@/models';
 
 export {
   _generateLinkCode,
@@ -34,6 +36,7 @@ export class SocialRepository {
   private readonly accountOps: Accounts;
   private readonly friendOps: Friends;
   private readonly leaderboardOps: Leaderboards;
+  private readonly clanOps: Clans;
 
   /**
    * With the app's cloud session, the sign-in and profile streams are the session's own (one
@@ -56,6 +59,7 @@ export class SocialRepository {
       () => this.watchAuthState(),
       () => this.friendOps.friendDocs$(),
     );
+    this.clanOps = new Clans({ db, accounts, session });
   }
 
   // ---- accounts ------------------------------------------------------------------------------
@@ -137,6 +141,49 @@ export class SocialRepository {
 
   _deleteCollection(collection: CollectionRef): Promise<void> {
     return this.accountOps.deleteCollection(collection);
+  }
+
+  // ---- clans ---------------------------------------------------------------------------------
+
+  /** Database failures reach the caller. */
+  createCommunityClan(name: string): Promise<Result<ClanInfo>> {
+    return this.clanOps.createCommunityClan(name);
+  }
+
+  /** Failures reach the caller. */
+  browseCommunityClans(): Promise<ClanInfo[]> {
+    return this.clanOps.browseCommunityClans();
+  }
+
+  applyToClan(clanId: string): Promise<Result<void>> {
+    return this.clanOps.applyToClan(clanId);
+  }
+
+  /** Failures reach the caller. */
+  getPendingApplications(): Promise<ClanApplication[]> {
+    return this.clanOps.getPendingApplications();
+  }
+
+  respondToApplication(
+    accept: boolean,
+    applicantUid: string,
+    clanId: string,
+  ): Promise<Result<void>> {
+    return this.clanOps.respondToApplication(accept, applicantUid, clanId);
+  }
+
+  leaveClan(): Promise<Result<void>> {
+    return this.clanOps.leaveClan();
+  }
+
+  /** Whether the signed-in user answers the applications of the clan: its owner or an admin. */
+  isClanAnswerer(clanId: string): Promise<boolean> {
+    return this.clanOps.isAnswerer(clanId);
+  }
+
+  /** The clan's name; null for "" or a clan that does not exist. */
+  clanName(clanId: string): Promise<string | null> {
+    return this.clanOps.clanName(clanId);
   }
 
   // ---- friends and leaderboards --------------------------------------------------------------
