@@ -1,6 +1,7 @@
 /** `clans/{clanId}` with its members and applications: the "clans" section of firestore.rules. */
 import {
   after,
+  field,
   canAnswerApplications,
   changed,
   hasAll,
@@ -8,20 +9,21 @@ import {
   hasOnly,
   intIfChanged,
   isBeingAccepted,
+  isClanCreatedByMe,
   isInt,
+  isInviteJoin,
   isMe,
   isNonEmptyString,
   isString,
   myClanIdAfterBatch,
   myUid,
-  ownsClan,
   signedIn,
   stringIfChanged,
 } from './access-helpers';
 import type { RuleRequest } from './types';
 
-const MEMBER_FIELDS = [
-  'username',
+/** What the member's own progress sync (the XP door's mirror) changes in the member document. */
+const MEMBER_PROGRESS_FIELDS = [
   'totalXP',
   'level',
   'rank',
@@ -29,7 +31,6 @@ const MEMBER_FIELDS = [
   'enduranceXP',
   'disciplineXP',
   'recoveryXP',
-  'role',
 ];
 const MEMBER_INT_FIELDS = [
   'totalXP',
@@ -40,42 +41,77 @@ const MEMBER_INT_FIELDS = [
   'recoveryXP',
 ];
 
-export function isNewClan(r: RuleRequest): boolean {
+export function isNewClan(r: RuleRequest, clanId: string): boolean {
   const d = after(r);
+  const me = myUid(r);
   return (
     signedIn(r) &&
+    me !== null &&
     hasExactly(d, ['name', 'ownerUid', 'clanType', 'inviteCode', 'createdAt']) &&
     isNonEmptyString(d.name) &&
-    d.ownerUid === myUid(r) &&
+    d.name === d.name.trim() &&
+    d.ownerUid === me &&
     d.clanType === 'community' &&
     isString(d.inviteCode) &&
-    isInt(d.createdAt)
+    isInt(d.createdAt) &&
+    // Only together with the creator's leader entry and clanId, in this very batch.
+    field(r.getAfter(['clans', clanId, 'members', me]), 'role', null) === 'leader' &&
+    myClanIdAfterBatch(r) === clanId
   );
 }
 
-export function clanRule(r: RuleRequest): boolean {
+export function clanRule(r: RuleRequest, { clanId }: Record<string, string>): boolean {
   switch (r.method) {
     case 'get':
     case 'list':
       return signedIn(r);
     case 'create':
-      return isNewClan(r);
+      return isNewClan(r, clanId);
     default:
+      // Nobody renames a clan or hands it to another owner.
       return false;
   }
 }
 
-export function isOwnMemberEntry(r: RuleRequest, clanId: string, memberUid: string): boolean {
-  const keys = changed(r);
+/** The leader entry the creator writes with a new clan. */
+export function isLeaderEntry(r: RuleRequest, clanId: string): boolean {
+  const d = after(r);
   return (
-    isMe(r, memberUid) &&
-    myClanIdAfterBatch(r) === clanId &&
-    hasOnly(keys, MEMBER_FIELDS) &&
-    stringIfChanged(r, 'username') &&
-    stringIfChanged(r, 'rank') &&
-    MEMBER_INT_FIELDS.every((f) => intIfChanged(r, f)) &&
-    (!keys.has('role') || (after(r).role === 'leader' && ownsClan(r, clanId)))
+    isClanCreatedByMe(r, clanId) &&
+    hasExactly(d, ['username', 'totalXP', 'level', 'role']) &&
+    isString(d.username) &&
+    isInt(d.totalXP) &&
+    isInt(d.level) &&
+    d.role === 'leader'
   );
+}
+
+/** The entry of an account joining through the invite this batch claims. */
+export function isInvitedEntry(r: RuleRequest, clanId: string): boolean {
+  const d = after(r);
+  return (
+    isInviteJoin(r, clanId) &&
+    hasExactly(d, ['username', 'totalXP', 'level', 'inviteId']) &&
+    isString(d.username) &&
+    isInt(d.totalXP) &&
+    isInt(d.level)
+  );
+}
+
+/** The member's own progress sync: only the progress fields change, each of its type. */
+export function isOwnProgressWrite(r: RuleRequest): boolean {
+  return (
+    r.resource !== null &&
+    hasOnly(changed(r), MEMBER_PROGRESS_FIELDS) &&
+    stringIfChanged(r, 'rank') &&
+    MEMBER_INT_FIELDS.every((f) => intIfChanged(r, f))
+  );
+}
+
+export function isOwnMemberEntry(r: RuleRequest, clanId: string, memberUid: string): boolean {
+  if (!isMe(r, memberUid) || myClanIdAfterBatch(r) !== clanId) return false;
+  if (r.resource !== null) return isOwnProgressWrite(r);
+  return isLeaderEntry(r, clanId) || isInvitedEntry(r, clanId);
 }
 
 export function isAcceptedMemberEntry(r: RuleRequest, clanId: string, memberUid: string): boolean {
@@ -101,8 +137,17 @@ export function memberRule(r: RuleRequest, { clanId, memberUid }: Record<string,
     case 'update':
       return isOwnMemberEntry(r, clanId, memberUid) || isAcceptedMemberEntry(r, clanId, memberUid);
     case 'delete':
-      return isMe(r, memberUid);
+      return isLeaving(r, clanId, memberUid);
   }
+}
+
+/** Leaving: my own entry goes together with my clanId, which named this clan. */
+export function isLeaving(r: RuleRequest, clanId: string, memberUid: string): boolean {
+  return (
+    isMe(r, memberUid) &&
+    field(r.get(['users', memberUid]), 'clanId', null) === clanId &&
+    myClanIdAfterBatch(r) === null
+  );
 }
 
 export function isApplication(r: RuleRequest, clanId: string, applicantUid: string): boolean {
@@ -120,14 +165,29 @@ export function isApplication(r: RuleRequest, clanId: string, applicantUid: stri
   );
 }
 
-export function isApplicationResponse(r: RuleRequest, clanId: string): boolean {
+/**
+ * An answer to a pending application by its clan's answerer (never the applicant). Accepting
+ * comes only with the applicant's member entry and clanId in the same batch.
+ */
+export function isApplicationResponse(
+  r: RuleRequest,
+  clanId: string,
+  applicantUid: string,
+): boolean {
   const keys = changed(r);
   const d = after(r);
+  const accepted =
+    d.status === 'accepted' &&
+    r.getAfter(['clans', clanId, 'members', applicantUid]) !== null &&
+    field(r.getAfter(['users', applicantUid]), 'clanId', null) === clanId;
   return (
     canAnswerApplications(r, clanId) &&
+    myUid(r) !== applicantUid &&
+    r.resource !== null &&
+    r.resource.status === 'pending' &&
     hasOnly(keys, ['status', 'respondedAt']) &&
     hasAll(keys, ['status', 'respondedAt']) &&
-    (d.status === 'accepted' || d.status === 'rejected') &&
+    (d.status === 'rejected' || accepted) &&
     isInt(d.respondedAt)
   );
 }
@@ -144,7 +204,9 @@ export function applicationRule(
     case 'create':
       return isApplication(r, clanId, applicantUid);
     case 'update':
-      return isApplication(r, clanId, applicantUid) || isApplicationResponse(r, clanId);
+      return (
+        isApplication(r, clanId, applicantUid) || isApplicationResponse(r, clanId, applicantUid)
+      );
     case 'delete':
       return false;
   }

@@ -178,3 +178,48 @@ export function myClanIdAfterBatch(r: RuleRequest): CloudValue {
   const uid = myUid(r);
   return uid === null ? null : field(r.getAfter(['users', uid]), 'clanId', null);
 }
+
+// ---- clan membership ------------------------------------------------------------------------
+
+/** `clans/{clanId}` is created by me in this very batch (it did not exist before it). */
+export function isClanCreatedByMe(r: RuleRequest, clanId: string): boolean {
+  const clan = r.getAfter(['clans', clanId]);
+  return (
+    signedIn(r) && r.get(['clans', clanId]) === null && clan !== null && clan.ownerUid === myUid(r)
+  );
+}
+
+/** The invite's address is my token's address, lower-cased, and verified. */
+export function isVerifiedInvitee(r: RuleRequest, invite: DocumentData | null): boolean {
+  const email = r.auth?.email;
+  return (
+    invite !== null &&
+    r.auth !== null &&
+    r.auth.emailVerified &&
+    typeof email === 'string' &&
+    invite.email === email.toLowerCase()
+  );
+}
+
+/**
+ * This batch claims, for me, the invite that my member document of `clanId` names in `inviteId`:
+ * pre-batch it was pending, for this clan and my verified address; after the batch it is claimed
+ * by me. This is what tells an invite claim from a forged self-join.
+ */
+export function isInviteJoin(r: RuleRequest, clanId: string): boolean {
+  const me = myUid(r);
+  if (me === null) return false;
+  const inviteId = field(r.getAfter(['clans', clanId, 'members', me]), 'inviteId', null);
+  if (!isNonEmptyString(inviteId)) return false;
+  const was = r.get(['invites', inviteId]);
+  const now = r.getAfter(['invites', inviteId]);
+  return (
+    isVerifiedInvitee(r, was) &&
+    was !== null &&
+    was.status === 'pending' &&
+    was.clanId === clanId &&
+    now !== null &&
+    now.status === 'claimed' &&
+    now.claimedByUid === me
+  );
+}

@@ -13,6 +13,7 @@ import {
   isNonEmptyString,
   isRequestTime,
   isString,
+  isVerifiedInvitee,
   myClanIdAfterBatch,
   myUid,
   sameValue,
@@ -60,7 +61,7 @@ export function isInviteClaim(r: RuleRequest): boolean {
   const d = after(r);
   return (
     invite !== null &&
-    isInvitee(r, invite) &&
+    isVerifiedInvitee(r, invite) &&
     invite.status === 'pending' &&
     hasOnly(changed(r), ['status', 'claimedByUid', 'claimedAt']) &&
     d.status === 'claimed' &&

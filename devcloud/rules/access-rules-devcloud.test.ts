@@ -11,7 +11,7 @@ import { startTestDevcloud } from '../testing';
 import { accessRules } from './access-rules';
 import type { Docs, Write } from './access-test-kit';
 import { CastRenamer } from './access-test-kit';
-import { APP_QUERIES, makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
+import { APP_QUERIES, makeWorld, REFUSALS, UNVERIFIED, WRITE_PATHS } from './access-world';
 
 const CAST = [
   'alice',
@@ -62,9 +62,25 @@ async function resetWorld(overrides: Docs = {}): Promise<void> {
   await cloud.admin.commit(...writes);
 }
 
+/** Marks the account's address verified in the Auth emulator and renews its ID token. */
+async function markVerified(account: TestUser): Promise<void> {
+  const res = await fetch(
+    `${cloud.origin}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: account.uid, emailVerified: true }),
+    },
+  );
+  if (!res.ok) throw new Error(`The emulator refused to verify ${account.email}: ${res.status}`);
+  await account.auth.currentUser?.reload();
+  await account.auth.currentUser?.getIdToken(true);
+}
+
 beforeAll(async () => {
   cloud = await startTestDevcloud({ rules: accessRules });
   for (const name of CAST) users.set(name, await cloud.signUp({ email: `${name}@example.com` }));
+  for (const name of CAST.filter((n) => !UNVERIFIED.includes(n))) await markVerified(user(name));
   cast = new CastRenamer(Object.fromEntries(CAST.map((name) => [name, user(name).uid])));
   signedOut = cloud.client();
 }, 120_000);

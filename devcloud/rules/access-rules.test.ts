@@ -4,7 +4,7 @@ import type { WriteData, WriteValue } from '../../src/cloud/port';
 import { accessRules, matchPath } from './access-rules';
 import type { Auth, Docs, Write } from './access-test-kit';
 import { authOf, batchRequests, firstRefusal, NOW, readRequest } from './access-test-kit';
-import { makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
+import { makeWorld, REFUSALS, UNVERIFIED, WRITE_PATHS } from './access-world';
 
 /** The writes of a batch that the rules allow, one `method path` line each. */
 function allowedWrites(writes: readonly Write[], auth: Auth): string[] {
@@ -17,8 +17,14 @@ function run(writes: readonly Write[], auth: Auth, world: Docs = makeWorld()): s
   return firstRefusal(accessRules, world, auth, writes);
 }
 
+/** A cast member's token: its address is verified unless the cast says otherwise. */
+const castAuth = (name: string): NonNullable<Auth> => ({
+  ...authOf(name),
+  emailVerified: !UNVERIFIED.includes(name),
+});
+
 const performerAuth = (performer: string | null): Auth =>
-  performer === null ? null : authOf(performer);
+  performer === null ? null : castAuth(performer);
 
 describe('every write path the app performs', () => {
   it.each(WRITE_PATHS)('$name: allowed for its performer', ({ performer, writes }) => {
@@ -48,7 +54,7 @@ const update = (path: string, data: WriteData): Write => ({ kind: 'update', path
 
 describe('writes the rules refuse', () => {
   it.each(REFUSALS)('$name', ({ actor, writes, overrides }) => {
-    expect(run(writes, authOf(actor), { ...makeWorld(), ...overrides })).not.toBeNull();
+    expect(run(writes, castAuth(actor), { ...makeWorld(), ...overrides })).not.toBeNull();
   });
 
   it('an unlink may remove the Discord fields', () => {

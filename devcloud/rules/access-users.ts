@@ -13,13 +13,14 @@ import {
   hasOnly,
   intIfChanged,
   isBeingAccepted,
+  isClanCreatedByMe,
   isInt,
+  isInviteJoin,
   isMe,
   isNonEmptyString,
   isRequestTime,
   isString,
   myUid,
-  ownsClan,
   removedIfChanged,
   signedIn,
   stringIfChanged,
@@ -124,13 +125,23 @@ export function isReferralValid(r: RuleRequest, uid: string): boolean {
   return isString(referrer) && referrer !== uid && !has(before(r), 'referredBy');
 }
 
+/**
+ * My own clanId changes only as one side of a membership batch: set to a clan I create in this
+ * batch, or to the clan of the invite this batch claims for me (while in no clan); removed only
+ * together with my member entry of the clan it named (leaving).
+ */
 export function isClanIdValid(r: RuleRequest): boolean {
-  if (!changed(r).has('clanId') || !has(after(r), 'clanId')) return true;
+  if (!changed(r).has('clanId')) return true;
+  const me = myUid(r);
+  if (me === null) return false;
+  if (!has(after(r), 'clanId')) {
+    const left = before(r).clanId;
+    return !isString(left) || r.getAfter(['clans', left, 'members', me]) === null;
+  }
   const clanId = after(r).clanId;
   return (
     isString(clanId) &&
-    r.get(['clans', clanId]) !== null &&
-    (ownsClan(r, clanId) || !has(before(r), 'clanId'))
+    (isClanCreatedByMe(r, clanId) || (isInviteJoin(r, clanId) && !has(before(r), 'clanId')))
   );
 }
 

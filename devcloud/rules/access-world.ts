@@ -12,7 +12,7 @@
  * hank   a user in no clan, about to apply to c1
  * ivy    a new account whose address has a pending invite into c1
  * rita   a new account, referred by alice
- * newbie an account without any document, signing up
+ * newbie an account without any document, signing up; its address is not verified
  */
 import {
   CloudTimestamp,
@@ -70,6 +70,9 @@ export function creationFields(uid: string, username = uid): DocumentData {
   };
 }
 
+/** Every account of the cast has a verified address except these. */
+export const UNVERIFIED: readonly string[] = ['newbie'];
+
 const NAMED = ['alice', 'bob', 'carol', 'dave', 'erin', 'frank', 'hank', 'ivy', 'rita'];
 
 export function makeWorld(): Docs {
@@ -106,6 +109,7 @@ export function makeWorld(): Docs {
     },
     'clans/c3': clanRecord('frank', 'Chrome'),
     'invites/inv1': { email: 'ivy@example.com', status: 'pending', clanId: 'c1' },
+    'invites/inv3': { email: 'newbie@example.com', status: 'pending', clanId: 'c1' },
     'discord_link_codes/ABCDEF': { uid: 'alice', createdAt: NOW - 30_000 },
     'conversations/alice_bob': {
       participants: ['alice', 'bob'],
@@ -234,12 +238,18 @@ export const WRITE_PATHS: readonly WritePath[] = [
     performer: 'ivy',
     writes: [
       merge('users/ivy', { clanId: 'c1' }),
-      set('clans/c1/members/ivy', { username: 'ivy', totalXP: 0, level: 1 }),
+      set('clans/c1/members/ivy', { username: 'ivy', totalXP: 0, level: 1, inviteId: 'inv1' }),
       update('invites/inv1', { status: 'claimed', claimedByUid: 'ivy', claimedAt: NOW }),
     ],
     forbidden: [
       merge('users/ivy', { clanId: 'c1' }),
-      set('clans/c1/members/ivy', { username: 'ivy', totalXP: 0, level: 1, role: 'leader' }),
+      set('clans/c1/members/ivy', {
+        username: 'ivy',
+        totalXP: 0,
+        level: 1,
+        inviteId: 'inv1',
+        role: 'leader',
+      }),
       update('invites/inv1', { status: 'claimed', claimedByUid: 'ivy', claimedAt: NOW }),
     ],
   },
@@ -344,27 +354,12 @@ export const WRITE_PATHS: readonly WritePath[] = [
     writes: [remove('users/alice/friends/bob')],
   },
   {
-    name: 'creating a clan adds the clan document',
+    name: 'creating a clan adds it with its leader entry and the leader clanId',
     performer: 'frank',
-    writes: [set('clans/c9', { ...clanRecord('frank', 'Neon'), createdAt: NOW })],
-    forbidden: [set('clans/c9', { ...clanRecord('frank', 'Neon'), clanType: 'official' })],
-  },
-  {
-    name: 'the clan creator becomes its leader',
-    performer: 'frank',
-    writes: [
-      merge('users/frank', { clanId: 'c3' }),
-      set('clans/c3/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
-    ],
+    writes: createClanC9(),
     forbidden: [
-      merge('users/frank', { clanId: 'c3' }),
-      set('clans/c3/members/frank', {
-        username: 'frank',
-        totalXP: 1000,
-        level: 4,
-        role: 'leader',
-        subscription: 'x',
-      }),
+      set('clans/c9', { ...clanRecord('frank', 'Neon'), createdAt: NOW, clanType: 'official' }),
+      ...createClanC9().slice(1),
     ],
   },
   {
@@ -474,6 +469,14 @@ export const WRITE_PATHS: readonly WritePath[] = [
     ],
   },
 ];
+
+function createClanC9(): Write[] {
+  return [
+    set('clans/c9', { ...clanRecord('frank', 'Neon'), createdAt: NOW }),
+    merge('users/frank', { clanId: 'c9' }),
+    set('clans/c9/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
+  ];
+}
 
 function acceptBob(): Write[] {
   return [
@@ -588,6 +591,133 @@ const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs
     ],
   ],
   ['referring oneself', 'rita', [merge('users/rita', { referredBy: 'rita' })]],
+  // Clans: creating, joining, answering, leaving.
+  ['a clan created without its leader entry', 'frank', [createClanC9()[0]]],
+  ['a clan created without the leader clanId', 'frank', [createClanC9()[0], createClanC9()[2]]],
+  [
+    'a clan created for another owner',
+    'frank',
+    [
+      set('clans/c9', { ...clanRecord('alice', 'Neon'), createdAt: NOW }),
+      ...createClanC9().slice(1),
+    ],
+  ],
+  [
+    'an existing clan joined by its owner as leader',
+    'frank',
+    [
+      merge('users/frank', { clanId: 'c3' }),
+      set('clans/c3/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
+    ],
+  ],
+  [
+    'a self-join without an invite',
+    'carol',
+    [
+      merge('users/carol', { clanId: 'c1' }),
+      set('clans/c1/members/carol', { username: 'carol', totalXP: 1000, level: 4 }),
+    ],
+  ],
+  [
+    'a self-join naming an invite for another address',
+    'carol',
+    [
+      merge('users/carol', { clanId: 'c1' }),
+      set('clans/c1/members/carol', { username: 'carol', totalXP: 0, level: 1, inviteId: 'inv1' }),
+      update('invites/inv1', { status: 'claimed', claimedByUid: 'carol', claimedAt: NOW }),
+    ],
+  ],
+  [
+    'a self-join naming an invite this batch does not claim',
+    'ivy',
+    [
+      merge('users/ivy', { clanId: 'c1' }),
+      set('clans/c1/members/ivy', { username: 'ivy', totalXP: 0, level: 1, inviteId: 'inv1' }),
+    ],
+  ],
+  [
+    'an invite claimed with an unverified address',
+    'newbie',
+    [
+      merge('users/newbie', { clanId: 'c1' }),
+      set('clans/c1/members/newbie', {
+        username: 'newbie',
+        totalXP: 0,
+        level: 1,
+        inviteId: 'inv3',
+      }),
+      update('invites/inv3', { status: 'claimed', claimedByUid: 'newbie', claimedAt: NOW }),
+    ],
+  ],
+  [
+    'a leader accepting their own application',
+    'frank',
+    [
+      set('clans/c3/members/frank', { username: 'frank', totalXP: 1000, level: 4 }),
+      merge('users/frank', { clanId: 'c3' }),
+      update('clans/c3/applications/frank', { status: 'accepted', respondedAt: NOW }),
+    ],
+    override('clans/c3/applications/frank', {
+      uid: 'frank',
+      username: 'frank',
+      totalXP: 1000,
+      level: 4,
+      status: 'pending',
+      appliedAt: NOW - 5000,
+    }),
+  ],
+  [
+    'a leader accepting an application that is not pending',
+    'alice',
+    acceptBob(),
+    override('clans/c1/applications/bob', {
+      uid: 'bob',
+      username: 'bob',
+      totalXP: 1000,
+      level: 4,
+      status: 'rejected',
+      appliedAt: NOW - 5000,
+      respondedAt: NOW - 1000,
+    }),
+  ],
+  [
+    'an application marked accepted without the membership',
+    'alice',
+    [update('clans/c1/applications/bob', { status: 'accepted', respondedAt: NOW })],
+  ],
+  [
+    'an application written for someone else',
+    'carol',
+    [
+      set('clans/c1/applications/hank', {
+        uid: 'hank',
+        username: 'hank',
+        totalXP: 1000,
+        level: 4,
+        status: 'pending',
+        appliedAt: NOW,
+      }),
+    ],
+  ],
+  ["a stranger deleting a member's entry", 'carol', [remove('clans/c1/members/erin')]],
+  ["the leader deleting a member's entry", 'alice', [remove('clans/c1/members/erin')]],
+  [
+    'a member deleting the own entry but keeping the clanId',
+    'erin',
+    [remove('clans/c1/members/erin')],
+  ],
+  [
+    'a member removing the own clanId but keeping the entry',
+    'erin',
+    [merge('users/erin', { clanId: deleteField() })],
+  ],
+  [
+    'a member making themselves leader',
+    'erin',
+    [merge('clans/c1/members/erin', { role: 'leader' })],
+  ],
+  ['the leader renaming the clan', 'alice', [merge('clans/c1', { name: 'Renamed' })]],
+  ['a stranger taking over the clan', 'carol', [merge('clans/c1', { ownerUid: 'carol' })]],
   [
     'a leader pulling in a user who did not apply',
     'alice',

@@ -14,7 +14,7 @@ import type { CloudDatabase, DocumentSnapshot } from '../../src/cloud/port';
 import { createFirebaseCloud } from '../../src/cloud/firebase/index';
 import type { FirebaseCloud } from '../../src/cloud/firebase/index';
 import type { Write } from './access-test-kit';
-import { APP_QUERIES, makeWorld, REFUSALS, WRITE_PATHS } from './access-world';
+import { APP_QUERIES, makeWorld, REFUSALS, UNVERIFIED, WRITE_PATHS } from './access-world';
 import type { FirestoreEmulator } from './firestore-emulator-kit';
 import { firestoreEmulatorAvailable, startFirestoreEmulator } from './firestore-emulator-kit';
 
@@ -38,7 +38,11 @@ function dbOf(name: string | null): CloudDatabase {
   const mockUserToken =
     name === null
       ? undefined
-      : { user_id: name, email: `${name}@example.com`, email_verified: true };
+      : {
+          user_id: name,
+          email: `${name}@example.com`,
+          email_verified: !UNVERIFIED.includes(name),
+        };
   connectFirestoreEmulator(
     cloud.firestore,
     emulator.host,

@@ -80,9 +80,13 @@ export function memberFields(copy: UserCopy, leader = false): WriteData {
   return leader ? { ...fields, role: 'leader' } : fields;
 }
 
-/** The member entry of an account that joins through an invite as it signs up: no XP yet. */
-export function invitedMemberFields(username: string): WriteData {
-  return memberFields({ username, totalXP: 0, level: 1 });
+/**
+ * The member entry of an account that joins through an invite: no XP yet, and the id of the
+ * invite it claims in the same batch, which is what lets the access rules tell the claim from a
+ * forged self-join.
+ */
+export function invitedMemberFields(username: string, inviteId: string): WriteData {
+  return { ...memberFields({ username, totalXP: 0, level: 1 }), inviteId };
 }
 
 export function memberProgressFields(totals: ProgressTotals): WriteData {

@@ -121,7 +121,9 @@ export class Accounts {
       const user = await this.accounts.signIn(email.trim(), password);
       const snapshot = await this.db.getDoc(paths.user(user.uid));
       if (!snapshot.exists) return fail('User profile not found.');
-      return ok(this.toUserProfile(snapshot));
+      const profile = this.toUserProfile(snapshot);
+      await this.claimInviteOnceVerified(profile);
+      return ok(profile);
     } catch (error) {
       return fail(failureText(error, 'Sign-in failed.'));
     }
@@ -205,8 +207,16 @@ export class Accounts {
    * Re-reads the signed-in account, so that a verification done in the e-mail app shows up in the
    * auth state (the ID token is renewed along with it once verified).
    */
-  reloadCurrentUser(): Promise<void> {
-    return this.accounts.reloadUser();
+  async reloadCurrentUser(): Promise<void> {
+    await this.accounts.reloadUser();
+    const user = this.accounts.currentUser();
+    if (!user?.emailVerified) return;
+    try {
+      const snapshot = await this.db.getDoc(paths.user(user.uid));
+      if (snapshot.exists) await this.claimInviteOnceVerified(this.toUserProfile(snapshot));
+    } catch {
+      // The invite waits for the next sign-in.
+    }
   }
 
   signOut(): Promise<void> {
@@ -268,6 +278,19 @@ export class Accounts {
     }
   }
 
+  /**
+   * An invite is claimed only with a verified address (the access rules check it), and an e-mail
+   * account is not verified yet when it signs up: so the claim is tried again once the account
+   * shows up verified (a reload after the link was followed, or a later sign-in), while it is in
+   * no clan.
+   */
+  private async claimInviteOnceVerified(profile: UserProfile): Promise<void> {
+    const user = this.accounts.currentUser();
+    const inClan = (profile.clanId ?? '') !== '';
+    if (!user?.emailVerified || user.uid !== profile.uid || inClan) return;
+    await this.claimInviteIfExists(user.email, user.uid, profile.username);
+  }
+
   async claimInviteIfExists(email: string, uid: string, username: string): Promise<void> {
     try {
       const invites = await this.db.getDocs(
@@ -285,7 +308,7 @@ export class Accounts {
       await this.db
         .batch()
         .set(paths.user(uid), joinClanFields(clanId), { merge: true })
-        .set(paths.clanMember(clanId, uid), invitedMemberFields(username))
+        .set(paths.clanMember(clanId, uid), invitedMemberFields(username, doc.id))
         .update(doc.ref, inviteClaimFields(uid, Date.now()))
         .commit();
     } catch {

@@ -229,38 +229,67 @@ describe('referral bonus', () => {
 });
 
 describe('clan invite claim', () => {
-  it('puts the new account into the invited clan and marks the invite claimed', async () => {
+  /** A clan made outside the app and a pending invite into it for `email`. */
+  async function inviteInto(email: string): Promise<{ clanId: string; inviteId: string }> {
     const owner = await signedUp();
-    const ownerUid = owner.client.auth.currentUser!.uid;
     const clanId = unique('clan');
     await cloud.admin.set(`clans/${clanId}`, {
       name: 'Neon',
-      ownerUid,
+      ownerUid: owner.client.auth.currentUser!.uid,
       clanType: 'community',
       inviteCode: 'ABC',
       createdAt: 1,
     });
-    const email = `${unique('Invitee')}@Example.com`;
     const inviteId = unique('invite');
     await cloud.admin.set(`invites/${inviteId}`, {
       email: email.toLowerCase(),
       status: 'pending',
       clanId,
     });
-    const device = makeDevice();
-    const name = unique('Invitee');
-    expect((await device.repo.signUp(email, 'correct-horse-9', name, '')).error).toBeUndefined();
-    const uid = device.client.auth.currentUser!.uid;
+    return { clanId, inviteId };
+  }
+
+  async function expectClaimed(uid: string, name: string, clanId: string, inviteId: string) {
     expect(await stored(`users/${uid}`)).toMatchObject({ clanId });
     expect(await stored(`clans/${clanId}/members/${uid}`)).toEqual({
       username: name,
       totalXP: 0,
       level: 1,
+      inviteId,
     });
     expect(await stored(`invites/${inviteId}`)).toMatchObject({
       status: 'claimed',
       claimedByUid: uid,
     });
+  }
+
+  it('claims the invite of an e-mail sign-up once its address is verified', async () => {
+    const email = `${unique('Invitee')}@Example.com`;
+    const { clanId, inviteId } = await inviteInto(email);
+    const device = makeDevice();
+    const name = unique('Invitee');
+    expect((await device.repo.signUp(email, 'correct-horse-9', name, '')).error).toBeUndefined();
+    const uid = device.client.auth.currentUser!.uid;
+    // Nobody has shown yet that the address is theirs: the invite waits.
+    expect(await stored(`users/${uid}`)).not.toHaveProperty('clanId');
+    expect(await stored(`invites/${inviteId}`)).toMatchObject({ status: 'pending' });
+    const verification = (await cloud.oobCodes()).find(
+      (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
+    );
+    const followed = await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    expect(followed.ok).toBe(true);
+    await device.repo.reloadCurrentUser();
+    await expectClaimed(uid, name, clanId, inviteId);
+  });
+
+  it('claims the invite of a Google account, whose address is verified, at profile creation', async () => {
+    const email = `${unique('g')}@gmail.com`;
+    const { clanId, inviteId } = await inviteInto(email);
+    const device = makeDevice(() => Promise.resolve(googleAccount(email)));
+    expect(await device.repo.signInWithGoogle()).toEqual({});
+    const name = unique('GoogleInvitee');
+    expect((await device.repo.createGoogleProfile(name)).error).toBeUndefined();
+    await expectClaimed(device.client.auth.currentUser!.uid, name, clanId, inviteId);
   });
 });
 
