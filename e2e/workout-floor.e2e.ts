@@ -153,6 +153,8 @@ describe('removing on the gym floor', () => {
     await expect(workout.groups.count()).resolves.toBe(1);
     const undo = page.getByRole('button', { name: 'UNDO', exact: true });
     await undo.waitFor();
+    const undoBox = await undo.boundingBox();
+    expect(undoBox && Math.min(undoBox.width, undoBox.height)).toBeGreaterThanOrEqual(44);
     await expect(page.getByText('Bench Press REMOVED').count()).resolves.toBe(1);
     await page.screenshot({ path: '/tmp/floor-undo.png' });
     await undo.click();

@@ -52,7 +52,7 @@ export function QuestCard({ quest, claiming, onClaim }: QuestCardProps) {
               <NeonButton
                 label="CLAIM"
                 color={palette.neonGreen}
-                height={32}
+                height={44}
                 enabled={!claiming}
                 onPressed={onClaim}
                 testId="claim-quest"
