@@ -1,0 +1,129 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ClanPage } from './pages/clan-page';
+import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
+import { ProfilePage } from './pages/profile-page';
+import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+
+const PASSWORD = 'correct-horse-9';
+const SHOTS = process.env.CLAN_SHOTS;
+let browser: Browser;
+let tools: DevcloudTools;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  tools = new DevcloudTools();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Device {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly clan: ClanPage;
+  readonly errors: string[];
+  readonly name: string;
+  readonly uid: string;
+}
+
+/** A verified account with a profile, signed in on its own phone and shown the clan screen. */
+async function playerOnClanScreen(prefix: string): Promise<Device> {
+  const name = uniqueName(prefix);
+  const email = `${name.toLowerCase()}@example.com`;
+  const uid = await tools.createProfile(name, email, PASSWORD);
+  await tools.markVerified(email, PASSWORD);
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+  });
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  await page.goto(appUrl('/profile'));
+  const profile = new ProfilePage(page);
+  await profile.signIn(email, PASSWORD);
+  await profile.profileUsername.waitFor({ timeout: 20_000 });
+  await page.goto(appUrl('/clan'));
+  const clan = new ClanPage(page);
+  await clan.title.waitFor();
+  return { context, page, clan, errors, name, uid };
+}
+
+async function shot(device: Device, state: string): Promise<void> {
+  if (SHOTS) await device.page.screenshot({ path: `${SHOTS}/clan-${state}.png` });
+}
+
+describe('clans between two phones', () => {
+  it('A creates a clan, B applies, A accepts, B is switched in live and leaves through the dialog', async () => {
+    const a = await playerOnClanScreen('Wolf');
+    const b = await playerOnClanScreen('Cub');
+    try {
+      await a.clan.noClans.waitFor();
+      await shot(a, 'no-clan');
+
+      // Only spaces: nothing is called.
+      await a.clan.clanName.fill('   ');
+      await a.clan.create.click();
+      await expect.poll(() => a.clan.banner.textContent()).toBe('Enter a clan name.');
+      expect(await a.clan.banner.getAttribute('data-error')).toBe('true');
+      await shot(a, 'empty-name');
+
+      const clanName = `Iron Wolves ${uniqueName('')}`;
+      await a.clan.clanName.fill(`  ${clanName}  `);
+      await a.clan.create.click();
+      await a.clan.memberCard.waitFor();
+      expect(await a.clan.banner.textContent()).toBe(`Clan "${clanName}" created!`);
+      await a.clan.refreshApplications.waitFor();
+      await a.clan.screen.getByText('No pending applications.').waitFor();
+      await shot(a, 'leader');
+
+      await b.clan.browse.click();
+      await b.clan.clanCard(clanName).waitFor();
+      expect(await b.clan.clanCard(clanName).textContent()).toContain('1 members');
+      await shot(b, 'browsed');
+      await b.clan.applyTo(clanName).click();
+      await expect
+        .poll(() => b.clan.banner.textContent())
+        .toBe('Application sent! Wait for the leader to accept you.');
+      await b.clan.applyTo(clanName).click();
+      await expect.poll(() => b.clan.banner.textContent()).toBe('Application already pending.');
+      await shot(b, 'applied-twice');
+
+      await a.clan.refreshApplications.click();
+      await a.clan.application(b.name).waitFor();
+      expect(await a.clan.application(b.name).textContent()).toContain('LV 1 · 0 XP');
+      await shot(a, 'applications');
+      await a.clan.application(b.name).getByTestId('application-accept').click();
+      await expect.poll(() => a.clan.banner.textContent()).toBe('Member accepted!');
+      await a.clan.screen.getByText('No pending applications.').waitFor();
+
+      // B's screen follows the own document: the member view without a reload, and no panel.
+      await b.clan.memberCard.waitFor({ timeout: 15_000 });
+      expect(await b.clan.refreshApplications.count()).toBe(0);
+      await shot(b, 'member');
+
+      await b.clan.leave.click();
+      await b.clan.leaveDialog.waitFor();
+      expect(await b.clan.leaveDialog.textContent()).toContain(
+        'You will need to apply again to rejoin.',
+      );
+      await shot(b, 'leave-dialog');
+      await b.clan.dialogButton('CANCEL').click();
+      await b.clan.leaveDialog.waitFor({ state: 'detached' });
+      expect(await b.clan.memberCard.isVisible()).toBe(true);
+      expect(typeof (await tools.admin.get(`users/${b.uid}`))?.data.clanId).toBe('string');
+
+      await b.clan.leave.click();
+      await b.clan.dialogButton('LEAVE').click();
+      await b.clan.create.waitFor({ timeout: 15_000 });
+      expect(await b.clan.banner.textContent()).toBe('You have left the clan.');
+      await shot(b, 'left');
+      expect((await tools.admin.get(`users/${b.uid}`))?.data).not.toHaveProperty('clanId');
+      expect(a.errors).toEqual([]);
+      expect(b.errors).toEqual([]);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+    }
+  }, 120_000);
+});
