@@ -126,4 +126,32 @@ describe('clans between two phones', () => {
       await b.context.close();
     }
   }, 120_000);
+  it('a refused apply shows ERROR and the reason in the banner and frees the buttons', async () => {
+    const owner = await tools.createProfile(uniqueName('Owner'), `${uniqueName('o')}@example.com`);
+    const clanName = `Vanishing ${uniqueName('')}`;
+    const clanPath = `clans/${uniqueName('gone')}`;
+    await tools.admin.set(clanPath, {
+      name: clanName,
+      ownerUid: owner,
+      clanType: 'community',
+      inviteCode: 'GONE',
+      createdAt: Date.now(),
+    });
+    const c = await playerOnClanScreen('Late');
+    try {
+      await c.clan.browse.click();
+      await c.clan.clanCard(clanName).waitFor();
+      // The clan is gone before the application arrives: the rules refuse it, the call throws.
+      await tools.admin.commit({ op: 'delete', path: clanPath });
+      await c.clan.applyTo(clanName).click();
+      await expect.poll(() => c.clan.banner.textContent()).toMatch(/^ERROR: .+/);
+      expect(await c.clan.banner.getAttribute('data-error')).toBe('true');
+      expect(await c.clan.applyTo(clanName).isEnabled()).toBe(true);
+      expect(await c.clan.create.textContent()).toBe('CREATE CLAN');
+      expect(await c.clan.create.isEnabled()).toBe(true);
+      await shot(c, 'thrown');
+    } finally {
+      await c.context.close();
+    }
+  }, 60_000);
 });
