@@ -1,0 +1,171 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
+import { FriendsCardPage, LeaderboardPage } from './pages/leaderboard-page';
+import { ProfilePage } from './pages/profile-page';
+import { ShellPage } from './pages/shell-page';
+import { WorkoutPage } from './pages/workout-page';
+import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+
+const PASSWORD = 'correct-horse-9';
+const SHOTS = process.env.LEADERBOARD_SHOTS;
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+interface Account {
+  readonly uid: string;
+  readonly name: string;
+  readonly email: string;
+}
+
+async function createAccount(
+  tools: DevcloudTools,
+  prefix: string,
+  totals: Record<string, number>,
+): Promise<Account> {
+  const name = uniqueName(prefix);
+  const email = `${name.toLowerCase()}@example.com`;
+  const uid = await tools.createProfile(name, email, PASSWORD);
+  await tools.admin.set(`users/${uid}`, totals, true);
+  await tools.markVerified(email, PASSWORD);
+  return { uid, name, email };
+}
+
+interface Device {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+async function signedIn(account: Account): Promise<Device> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+  });
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  await page.goto(appUrl('/profile'));
+  const profile = new ProfilePage(page);
+  await profile.signIn(account.email, PASSWORD);
+  await profile.profileUsername.filter({ hasText: account.name }).waitFor({ timeout: 20_000 });
+  return { context, page, errors };
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function finishOneSet(page: Page): Promise<void> {
+  await new ShellPage(page).tab('Workout').click();
+  const workout = new WorkoutPage(page);
+  await workout.screen.waitFor();
+  await workout.openPicker();
+  await workout.pickerSearch.fill('bench press');
+  await workout.pick('Bench Press');
+  await workout.fill('Bench Press', 0, 'reps', '8');
+  await workout.fill('Bench Press', 0, 'weight', '100');
+  await workout.finishWorkout.click();
+  await workout.finishDialog.waitFor();
+  await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+  await workout.resultDialog.waitFor({ timeout: 15_000 });
+}
+
+async function cloudTotalXP(tools: DevcloudTools, uid: string): Promise<number> {
+  return Number((await tools.admin.get(`users/${uid}`))?.data.totalXP);
+}
+
+describe('friends and leaderboards between two users', () => {
+  const tools = new DevcloudTools();
+
+  it('adds a friend by name, ranks both, follows a finished workout live, and filters', async () => {
+    const a = await createAccount(tools, 'Alpha', {
+      totalXP: 9_000_500,
+      strengthXP: 100,
+      enduranceXP: 400,
+    });
+    const b = await createAccount(tools, 'Bravo', {
+      totalXP: 9_000_300,
+      strengthXP: 9_000_000,
+      enduranceXP: 300,
+    });
+    const deviceA = await signedIn(a);
+    const deviceB = await signedIn(b);
+
+    // A: no friends yet, then B by name typed with blanks around it.
+    const friends = new FriendsCardPage(deviceA.page);
+    await friends.none.waitFor();
+    await friends.username.fill(`  ${b.name}  `);
+    await friends.add.click();
+    await deviceA.page.getByText('Friend added!').waitFor();
+    await friends.row(b.uid).waitFor();
+    await expect(friends.username.inputValue()).resolves.toBe('');
+    await shot(deviceA.page, 'friends-card');
+
+    // A's friends board holds B with B's real XP.
+    await deviceA.page.goto(appUrl('/leaderboard'));
+    const board = new LeaderboardPage(deviceA.page);
+    await board.row(b.uid).waitFor({ timeout: 15_000 });
+    await expect(board.rowUids()).resolves.toEqual([a.uid, b.uid]);
+    await expect(board.row(b.uid).getByTestId('row-value').textContent()).resolves.toBe('9000300');
+    await expect(board.row(a.uid).getByText('YOU', { exact: true }).count()).resolves.toBe(1);
+    await shot(deviceA.page, 'friends-board');
+
+    // The clan chip is grey and does nothing for a user in no clan.
+    await expect(board.scope('clan').getAttribute('data-enabled')).resolves.toBe('false');
+    await board.scope('clan').click({ force: true });
+    await expect(board.scope('friends').getAttribute('aria-pressed')).resolves.toBe('true');
+
+    // B finishes a workout; A's board shows B's new total without a reload.
+    const before = await cloudTotalXP(tools, b.uid);
+    await finishOneSet(deviceB.page);
+    await expect
+      .poll(() => cloudTotalXP(tools, b.uid), { timeout: 15_000 })
+      .toBeGreaterThan(before);
+    const after = await cloudTotalXP(tools, b.uid);
+    await board
+      .row(b.uid)
+      .getByTestId('row-value')
+      .filter({ hasText: String(after) })
+      .waitFor();
+
+    // The global board lists both, with a podium.
+    await board.scope('global').click();
+    await board.row(a.uid).waitFor();
+    await board.row(b.uid).waitFor();
+    await board.podium.waitFor();
+    await expect(board.podium.locator('[data-place]').count()).resolves.toBeGreaterThanOrEqual(2);
+    await shot(deviceA.page, 'global-board');
+
+    // STRENGTH ranks B above A and shows each total with " tot".
+    await board.tab('STRENGTH').click();
+    const order = await board.rowUids();
+    expect(order.indexOf(b.uid)).toBeLessThan(order.indexOf(a.uid));
+    await expect(board.row(a.uid).getByTestId('row-total').textContent()).resolves.toBe(
+      '9000500 tot',
+    );
+    await shot(deviceA.page, 'global-strength');
+
+    expect(deviceA.errors).toEqual([]);
+    expect(deviceB.errors).toEqual([]);
+    await deviceA.context.close();
+    await deviceB.context.close();
+  });
+
+  it('shows NO FRIENDS YET and the own row to a user without friends', async () => {
+    const c = await createAccount(tools, 'Charlie', { totalXP: 40 });
+    const device = await signedIn(c);
+    await device.page.goto(appUrl('/leaderboard'));
+    const board = new LeaderboardPage(device.page);
+    await board.noFriendsYet.waitFor({ timeout: 15_000 });
+    await expect(board.rowUids()).resolves.toEqual([c.uid]);
+    await expect(board.podium.count()).resolves.toBe(0);
+    await shot(device.page, 'no-friends');
+    await device.context.close();
+  });
+});

@@ -1,0 +1,240 @@
+import { useAtomValue } from 'jotai';
+import { Dumbbell, UserPlus, X } from 'lucide-react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import type { FriendEntry } from '@/models';
+import { showMessage } from '@/navigation/transient-message';
+import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { friendsProvider } from '@/providers/leaderboard-provider';
+import { loadable } from '@/providers/loadable';
+import { _presenceText, onlineCount } from '@/screens/profile/friend-presence';
+import { gold, palette, withOpacity, type HexColor } from '@/theme/palette';
+import { HoloCard, NeonButton, useShown } from '@/widgets';
+import './friends-card.css';
+
+const friendsLoadable = loadable(friendsProvider);
+
+/** The clock the "SEEN …" texts read, moved on every half minute while the card is shown. */
+function useNow(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** The friends card of the profile, on the live friends list and the social repository. */
+export function FriendsCard() {
+  const friends = useAtomValue(friendsLoadable);
+  const repository = useAtomValue(socialRepositoryProvider);
+  const shown = useShown();
+  const [username, setUsername] = useState('');
+  const now = useNow();
+
+  const _addFriend = async () => {
+    const typed = username.trim();
+    if (typed === '') return;
+    const result = await repository.addFriend(typed);
+    if (!shown.current) return;
+    if (result.error === undefined) {
+      setUsername('');
+      showMessage('Friend added!');
+    } else {
+      showMessage(result.error);
+    }
+  };
+
+  const remove = async (friend: FriendEntry) => {
+    try {
+      await repository.removeFriend(friend.uid);
+    } catch (error) {
+      if (shown.current) showMessage(String(error));
+    }
+  };
+
+  return (
+    <FriendsCardView
+      friends={friends.state === 'hasData' ? friends.data : []}
+      username={username}
+      now={now}
+      onUsername={setUsername}
+      onAdd={() => void _addFriend()}
+      onRemove={(friend) => void remove(friend)}
+    />
+  );
+}
+
+export interface FriendsCardViewProps {
+  readonly friends: readonly FriendEntry[];
+  readonly username: string;
+  readonly now: number;
+  readonly onUsername: (value: string) => void;
+  readonly onAdd: () => void;
+  readonly onRemove: (friend: FriendEntry) => void;
+}
+
+const cardColor = withOpacity(palette.neonGreen, 0.3);
+
+export function FriendsCardView(props: FriendsCardViewProps) {
+  const { friends, username, now, onUsername, onAdd, onRemove } = props;
+  const [removing, setRemoving] = useState<FriendEntry | null>(null);
+  const online = onlineCount(friends);
+  return (
+    <HoloCard color={cardColor} testId="friends-card">
+      <div className="fc-card">
+        <div className="fc-head">
+          <span className="fc-title">// FRIENDS</span>
+          {online > 0 && (
+            <span className="fc-online" data-testid="friends-online">{`${online} ONLINE`}</span>
+          )}
+        </div>
+        <form
+          className="fc-add"
+          onSubmit={(event) => {
+            event.preventDefault();
+            onAdd();
+          }}
+        >
+          <label className="fc-field">
+            <UserPlus size={18} className="fc-field-icon" aria-hidden="true" />
+            <input
+              className="cp-field"
+              value={username}
+              placeholder="Username"
+              aria-label="Username"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              enterKeyHint="send"
+              onChange={(event) => onUsername(event.target.value)}
+            />
+          </label>
+          <div className="fc-add-button">
+            <NeonButton label="ADD" color={palette.neonGreen} height={40} onPressed={onAdd} />
+          </div>
+        </form>
+        {friends.length === 0 ? (
+          <p className="fc-none">No friends yet. Add someone by username.</p>
+        ) : (
+          <ul className="fc-list">
+            {friends.map((friend) => (
+              <FriendRow
+                key={friend.uid}
+                friend={friend}
+                now={now}
+                onRemove={() => setRemoving(friend)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+      <RemoveFriendDialog
+        friend={removing}
+        onCancel={() => setRemoving(null)}
+        onRemove={(friend) => {
+          setRemoving(null);
+          onRemove(friend);
+        }}
+      />
+    </HoloCard>
+  );
+}
+
+function presenceColor(friend: FriendEntry): HexColor {
+  if (friend.isInWorkout) return palette.neonCyan;
+  if (friend.isOnline) return palette.neonGreen;
+  return palette.textMuted;
+}
+
+function FriendRow({
+  friend,
+  now,
+  onRemove,
+}: {
+  friend: FriendEntry;
+  now: number;
+  onRemove: () => void;
+}) {
+  const dot = presenceColor(friend);
+  const dotFill = friend.isInWorkout || friend.isOnline ? dot : withOpacity(dot, 0.4);
+  const presence = _presenceText(friend, now);
+  const initial = Array.from(friend.username)[0]?.toUpperCase() ?? '?';
+  return (
+    <li className="fc-row" data-testid="friend-row" data-uid={friend.uid}>
+      <span
+        className="fc-badge"
+        style={
+          {
+            '--fc-badge': friend.isInWorkout ? palette.neonCyan : palette.neonGreen,
+          } as CSSProperties
+        }
+      >
+        {friend.isInWorkout ? <Dumbbell size={18} aria-label="In workout" /> : initial}
+        <span className="fc-dot" style={{ background: dotFill }} data-testid="presence-dot" />
+      </span>
+      <span className="fc-who">
+        <span className="fc-name" data-testid="friend-name">
+          {friend.username}
+        </span>
+        {presence !== '' && (
+          <span className="fc-presence" style={{ color: dot }} data-testid="friend-presence">
+            {presence}
+          </span>
+        )}
+      </span>
+      <span className="fc-figures">
+        <span className="fc-level" style={{ color: gold }}>{`LV ${friend.level}`}</span>
+        <span className="fc-xp">{`${friend.totalXP} XP`}</span>
+      </span>
+      <button
+        type="button"
+        className="fc-remove"
+        aria-label={`Remove ${friend.username}`}
+        onClick={onRemove}
+      >
+        <X size={18} />
+      </button>
+    </li>
+  );
+}
+
+function RemoveFriendDialog({
+  friend,
+  onCancel,
+  onRemove,
+}: {
+  friend: FriendEntry | null;
+  onCancel: () => void;
+  onRemove: (friend: FriendEntry) => void;
+}) {
+  return (
+    <ModalOverlay
+      className="fc-scrim"
+      isOpen={friend !== null}
+      onOpenChange={(open) => !open && onCancel()}
+      isDismissable
+    >
+      <Modal className="fc-modal">
+        <Dialog className="cp-dialog fc-dialog" data-testid="remove-friend-dialog">
+          <Heading slot="title" className="cp-dialog-title">
+            REMOVE FRIEND
+          </Heading>
+          <p className="fc-dialog-text">{`Remove ${friend?.username ?? ''} from friends?`}</p>
+          <div className="fc-dialog-actions">
+            <Button className="cp-button-text fc-dialog-cancel" onPress={onCancel}>
+              CANCEL
+            </Button>
+            <Button
+              className="cp-button-text fc-dialog-remove"
+              onPress={() => friend && onRemove(friend)}
+            >
+              REMOVE
+            </Button>
+          </div>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
