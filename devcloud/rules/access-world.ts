@@ -173,6 +173,11 @@ function bugReport(uid: string | null): WriteData {
   };
 }
 
+/** A friend entry as adding a friend writes it. */
+function friendEntry(username: string): WriteData {
+  return { username, totalXP: 1000, level: 4, addedAt: NOW };
+}
+
 export interface WritePath {
   readonly name: string;
   /** The account that performs it; null for a signed-out caller. */
@@ -927,6 +932,33 @@ const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs
       }),
     ],
   ],
+  // ---- friends ----
+  ['adding oneself as a friend', 'alice', [set('users/alice/friends/alice', friendEntry('alice'))]],
+  [
+    "writing a friend entry into someone else's friends",
+    'carol',
+    [set('users/bob/friends/carol', friendEntry('carol'))],
+  ],
+  [
+    'a friend entry whose total XP is text',
+    'alice',
+    [set('users/alice/friends/carol', { ...friendEntry('carol'), totalXP: '1000' })],
+  ],
+  [
+    'a friend entry whose name is a number',
+    'alice',
+    [set('users/alice/friends/carol', { ...friendEntry('carol'), username: 7 })],
+  ],
+  [
+    'a friend entry without its time of adding',
+    'alice',
+    [set('users/alice/friends/carol', { username: 'carol', totalXP: 1000, level: 4 })],
+  ],
+  [
+    'a friend entry changed in place to carry presence',
+    'alice',
+    [merge('users/alice/friends/bob', { isOnline: true })],
+  ],
 ];
 
 const OWN_OUTSIDE_FIELDS: readonly (readonly [string, CloudValue])[] = [
@@ -1010,6 +1042,9 @@ const bobsConversations = [
   where('participants', 'array-contains', 'bob'),
   orderBy('lastMessageAt', 'desc'),
 ];
+
+/** The most ids one document-id `in` filter takes: two real users and 28 without documents. */
+const thirtyIds = ['bob', 'carol', ...Array.from({ length: 28 }, (_, i) => `nobody${i}`)];
 
 export const APP_QUERIES: readonly AppQuery[] = [
   {
@@ -1171,6 +1206,35 @@ export const APP_QUERIES: readonly AppQuery[] = [
     actor: 'carol',
     collection: 'conversations/alice_bob/messages',
     constraints: [orderBy('sentAt', 'asc')],
+    allowed: false,
+  },
+  // ---- friends and leaderboards ----
+  {
+    name: 'a full piece of 30 friends by document id',
+    actor: 'alice',
+    collection: 'users',
+    constraints: [where(documentId(), 'in', thirtyIds)],
+    allowed: true,
+  },
+  {
+    name: 'friends by document id signed out',
+    actor: null,
+    collection: 'users',
+    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    allowed: false,
+  },
+  {
+    name: 'the own friends signed out',
+    actor: null,
+    collection: 'users/alice/friends',
+    constraints: [],
+    allowed: false,
+  },
+  {
+    name: "a clan's members for the clan board signed out",
+    actor: null,
+    collection: 'clans/c1/members',
+    constraints: [],
     allowed: false,
   },
 ];
