@@ -122,7 +122,8 @@ export class Accounts {
       const snapshot = await this.db.getDoc(paths.user(user.uid));
       if (!snapshot.exists) return fail('User profile not found.');
       const profile = this.toUserProfile(snapshot);
-      await this.claimInviteOnceVerified(profile);
+      // Never fails and is not waited for: the session's profile shows the clan once claimed.
+      void this.claimInviteOnceVerified(profile);
       return ok(profile);
     } catch (error) {
       return fail(failureText(error, 'Sign-in failed.'));

@@ -282,6 +282,23 @@ describe('clan invite claim', () => {
     await expectClaimed(uid, name, clanId, inviteId);
   });
 
+  it('claims the invite at a later sign-in of the verified account, once', async () => {
+    const email = `${unique('Later')}@example.com`;
+    const { clanId, inviteId } = await inviteInto(email);
+    const first = makeDevice();
+    const name = unique('Later');
+    expect((await first.repo.signUp(email, 'correct-horse-9', name, '')).error).toBeUndefined();
+    const uid = first.client.auth.currentUser!.uid;
+    const verification = (await cloud.oobCodes()).find(
+      (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
+    );
+    await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    const second = makeDevice();
+    expect((await second.repo.signIn(email, 'correct-horse-9')).error).toBeUndefined();
+    await expect.poll(() => stored(`invites/${inviteId}`)).toMatchObject({ status: 'claimed' });
+    await expectClaimed(uid, name, clanId, inviteId);
+  });
+
   it('claims the invite of a Google account, whose address is verified, at profile creation', async () => {
     const email = `${unique('g')}@gmail.com`;
     const { clanId, inviteId } = await inviteInto(email);
