@@ -73,24 +73,50 @@ describe('the sign-in view', () => {
     await freshSignInView();
     await profile.email.fill(email);
     await profile.forgotPassword.click();
-    await page.getByText('RESET LINK SENT — CHECK YOUR EMAIL').waitFor();
+    await page
+      .getByText('If an account exists for that address, a reset link is on its way.')
+      .waitFor();
     await page.screenshot({ path: '/tmp/accounts-reset-sent.png' });
     await expect(tools.waitForLink(email, 'PASSWORD_RESET')).resolves.toMatch(/oobCode=/);
+
+    // An address without an account gets the very same answer, so nobody learns which exist.
+    await freshSignInView();
+    await profile.email.fill(`nobody-${email}`);
+    await profile.forgotPassword.click();
+    await page
+      .getByText('If an account exists for that address, a reset link is on its way.')
+      .waitFor();
+    await expect(profile.error.count()).resolves.toBe(0);
   });
 
-  it("shows the Auth service's message for a wrong password", async () => {
+  it('says the same for a wrong password and for an unknown address', async () => {
     const name = uniqueName('Wrong');
     const email = `${name.toLowerCase()}@example.com`;
     await tools.createProfile(name, email);
     await freshSignInView();
     await profile.signIn(email, 'not-the-password');
-    await expect(errorText()).resolves.toMatch(
-      /^Firebase: .*\(auth\/(wrong-password|invalid-credential)\)\.?$/,
-    );
+    await expect(errorText()).resolves.toBe('E-mail or password is wrong.');
     await page.screenshot({ path: '/tmp/accounts-error-wrong-password.png' });
+    await freshSignInView();
+    await profile.signIn(`nobody-${email}`, 'not-the-password');
+    await expect(errorText()).resolves.toBe('E-mail or password is wrong.');
   });
 
-  it("shows the Auth service's messages for a weak password and an address in use", async () => {
+  it('says "not valid" for a malformed address, and lets password managers fill the fields', async () => {
+    await freshSignInView();
+    await expect(profile.email.getAttribute('autocomplete')).resolves.toBe('email');
+    await expect(profile.password.getAttribute('autocomplete')).resolves.toBe('current-password');
+    await profile.signIn('not-an-address', 'whatever-1');
+    await expect(errorText()).resolves.toBe('That e-mail address is not valid.');
+    await profile.signUpTab.click();
+    await expect(profile.username.getAttribute('autocomplete')).resolves.toBe('username');
+    await expect(profile.password.getAttribute('autocomplete')).resolves.toBe('new-password');
+    await expect(profile.confirmPassword.getAttribute('autocomplete')).resolves.toBe(
+      'new-password',
+    );
+  });
+
+  it('says in plain words that a password is too short and an address is in use', async () => {
     const name = uniqueName('Taken');
     const email = `${name.toLowerCase()}@example.com`;
     await tools.createProfile(name, email);
@@ -100,14 +126,16 @@ describe('the sign-in view', () => {
       email: `${uniqueName('w')}@example.com`,
       password: '123',
     });
-    await expect(errorText()).resolves.toMatch(/auth\/weak-password/);
+    await expect(errorText()).resolves.toBe('Password must be at least 6 characters.');
     await profile.password.fill('correct-horse-9');
     await profile.confirmPassword.fill('correct-horse-9');
     await profile.email.fill(email);
     await profile.username.fill(uniqueName('Fresh'));
     await profile.submit.click();
-    await page.waitForFunction(() =>
-      /email-already-in-use/.test(document.querySelector('[role="alert"]')?.textContent ?? ''),
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[role="alert"]')?.textContent ===
+        'An account with that e-mail address already exists.',
     );
   });
 

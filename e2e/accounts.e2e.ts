@@ -61,13 +61,15 @@ describe('signing up', () => {
       page.evaluate(() => localStorage.getItem('CapacitorStorage.pref_remember_me')),
     ).resolves.toBeNull();
     await page.screenshot({ path: '/tmp/accounts-verify.png' });
+    // Checked before the link is opened, the button says so instead of doing nothing.
+    await profile.verifyButton.click();
+    await page.getByText('Not verified yet — open the link in the e-mail first.').waitFor();
+    await page.screenshot({ path: '/tmp/accounts-not-verified.png' });
     await tools.verify(email);
     await profile.verifyButton.click();
-    await profile.waitForUsername(name);
-    await page.screenshot({ path: '/tmp/accounts-profile.png' });
 
+    // Verified, a newcomer goes straight on to the onboarding, and from there to the dashboard.
     const shell = new ShellPage(page);
-    await shell.tab('Dashboard').click();
     await pathOf(page, '/onboarding');
     const onboarding = new OnboardingPage(page);
     await onboarding.title('EARN XP FOR EVERY REP').waitFor();
@@ -127,6 +129,27 @@ describe('signed out', () => {
   });
 });
 
+describe('a first sign-in', () => {
+  it('of a verified user who never saw the onboarding goes on to it, then to the dashboard', async () => {
+    const name = uniqueName('First');
+    const email = `${name.toLowerCase()}@example.com`;
+    await tools.createProfile(name, email);
+    await tools.markVerified(email);
+    const { context, page, errors } = await openApp('/profile');
+    const profile = new ProfilePage(page);
+    await profile.signIn(email, 'correct-horse-9');
+    await pathOf(page, '/onboarding');
+    const onboarding = new OnboardingPage(page);
+    for (let step = 0; step < 3; step++) await onboarding.next.click();
+    await pathOf(page, '/');
+    await expect(new ShellPage(page).selectedTab().getAttribute('aria-label')).resolves.toBe(
+      'Dashboard',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('KEEP ME LOGGED IN', () => {
   it.each([
     [false, 'signs the user out at the next start'],
@@ -135,13 +158,18 @@ describe('KEEP ME LOGGED IN', () => {
     const name = uniqueName('Keep');
     const email = `${name.toLowerCase()}@example.com`;
     await tools.createProfile(name, email);
-    const { context, page } = await openApp('/profile');
+    const context = await newPhoneContext(browser);
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl('/profile'));
     const profile = new ProfilePage(page);
-    // A verified address leads straight to the profile after signing in.
+    // A verified address who saw the onboarding leads straight to the profile after signing in.
     await tools.markVerified(email);
     await profile.signIn(email, 'correct-horse-9', { remember });
-    await profile.waitForUsername(name);
-
+    // The reload comes the moment the sign-in form gives way, before the profile has loaded.
+    await profile.submit.waitFor({ state: 'detached', timeout: 15_000 });
     await page.reload();
     if (remember) {
       await profile.waitForUsername(name);

@@ -55,9 +55,8 @@ export interface AccountsPort {
 
 /**
  * A failure reported by the account service. `code` is the service's reason without its
- * "auth/" prefix ('invalid-email', 'wrong-password', 'requires-recent-login', ...), `message` the
- * service's own sentence, and the text form (`String(error)`) the one the service's error had,
- * so what the screens show is the service's wording.
+ * "auth/" prefix ('invalid-email', 'wrong-password', 'requires-recent-login', ...); `message` and
+ * the text form (`String(error)`) are the app's plain sentence for it (`account-messages.ts`).
  */
 export class AccountError extends Error {
   override readonly name = 'AccountError';

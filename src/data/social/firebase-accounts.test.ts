@@ -45,9 +45,10 @@ function tokenClaims(token: string): Record<string, unknown> {
 
 interface FailureCase {
   readonly port: (accounts: AccountsPort, email: string) => Promise<unknown>;
-  /** The same call made on the SDK itself, for the wording the screens showed so far. */
+  /** The same call made on the SDK itself, for the code the service gives. */
   readonly sdk: (auth: Auth, email: string) => Promise<unknown>;
   readonly codes: readonly string[];
+  readonly sentence: string;
 }
 
 const failures: Record<string, FailureCase> = {
@@ -55,28 +56,38 @@ const failures: Record<string, FailureCase> = {
     port: (a, email) => a.signIn(email, 'wrong-password'),
     sdk: (auth, email) => signInWithEmailAndPassword(auth, email, 'wrong-password'),
     codes: ['wrong-password', 'invalid-credential'],
+    sentence: 'E-mail or password is wrong.',
   },
   'an unknown e-mail': {
     port: (a) => a.signIn('nobody.here@example.com', 'correct-horse-9'),
     sdk: (auth) => signInWithEmailAndPassword(auth, 'nobody.here@example.com', 'correct-horse-9'),
     codes: ['user-not-found', 'invalid-credential'],
+    sentence: 'E-mail or password is wrong.',
   },
   'a taken e-mail': {
     port: (a, email) => a.createAccount(email, 'correct-horse-9'),
     sdk: (auth, email) => createUserWithEmailAndPassword(auth, email, 'correct-horse-9'),
     codes: ['email-already-in-use'],
+    sentence: 'An account with that e-mail address already exists.',
   },
-  'a reset for an unregistered address': {
-    port: (a) => a.sendPasswordReset('nobody.here@example.com'),
-    sdk: (auth) => sendPasswordResetEmail(auth, 'nobody.here@example.com'),
-    codes: ['user-not-found'],
+  'a malformed e-mail': {
+    port: (a) => a.signIn('not-an-address', 'correct-horse-9'),
+    sdk: (auth) => signInWithEmailAndPassword(auth, 'not-an-address', 'correct-horse-9'),
+    codes: ['invalid-email'],
+    sentence: 'That e-mail address is not valid.',
+  },
+  'a short password at sign-up': {
+    port: (a) => a.createAccount(`${unique('short')}@example.com`, '123'),
+    sdk: (auth) => createUserWithEmailAndPassword(auth, `${unique('short')}@example.com`, '123'),
+    codes: ['weak-password'],
+    sentence: 'Password must be at least 6 characters.',
   },
 };
 
 describe('failures of the account service', () => {
   it.each(Object.entries(failures))(
-    'come back for %s as an AccountError with the code and the wording the SDK uses',
-    async (_label, { port, sdk, codes }) => {
+    'come back for %s as an AccountError with the code and a plain sentence',
+    async (_label, { port, sdk, codes, sentence }) => {
       const account = await cloud.signUp();
       const accounts = accountsWithGooglePicker(cloud.client().auth);
       const error = await rejection(port(accounts, account.email));
@@ -88,13 +99,23 @@ describe('failures of the account service', () => {
       const failure = error as AccountError;
       expect(codes).toContain(failure.code);
       expect(original.code).toBe(`auth/${failure.code}`);
-      // Sentences shown today: the message (sign-in, sign-up) and the text form (password reset).
-      expect(failure.message).toBe(original.message);
-      expect(failure.message).toMatch(new RegExp(`^Firebase: .*\\(auth/${failure.code}\\)`));
-      expect(String(failure)).toBe(String(original));
-      expect(String(failure)).toBe(`FirebaseError: ${failure.message}`);
+      // Both the message (sign-in, sign-up) and the text form read as the app's sentence.
+      expect(failure.message).toBe(sentence);
+      expect(String(failure)).toBe(sentence);
+      expect(String(failure)).not.toMatch(/Firebase|auth\//);
     },
   );
+
+  it('answers a reset for an unregistered address as for a registered one', async () => {
+    const account = await cloud.signUp();
+    const accounts = accountsWithGooglePicker(cloud.client().auth);
+    const service = await rejection(
+      sendPasswordResetEmail(cloud.client().auth, 'nobody.here@example.com'),
+    );
+    expect((service as { code: string }).code).toBe('auth/user-not-found');
+    await expect(accounts.sendPasswordReset('nobody.here@example.com')).resolves.toBeUndefined();
+    await expect(accounts.sendPasswordReset(account.email)).resolves.toBeUndefined();
+  });
 });
 
 describe('userChanges', () => {

@@ -1,7 +1,8 @@
 /**
  * The accounts port over the Firebase Auth SDK (the Auth emulator in local mode, the real
- * service in firebase mode). Every FirebaseError leaves here as an AccountError with the same
- * message and text form, so the screens keep showing the service's own words.
+ * service in firebase mode). Every FirebaseError leaves here as an AccountError whose message and
+ * text form are the app's sentence for its code (`account-messages.ts`), so no screen ever shows
+ * the service's own words; the service's error stays as the cause.
  */
 import { FirebaseError } from 'firebase/app';
 import {
@@ -24,6 +25,7 @@ import {
   type AccountUser,
   type GoogleSignIn,
 } from '@/data/social/accounts-port';
+import { accountSentence } from '@/data/social/account-messages';
 import {
   TokenGoogleSignIn,
   type GoogleSignInClient,
@@ -38,7 +40,8 @@ export function toAccountError(error: unknown): unknown {
   const code = error.code.startsWith(AUTH_CODE_PREFIX)
     ? error.code.slice(AUTH_CODE_PREFIX.length)
     : error.code;
-  return new AccountError(code, error.message, { cause: error, text: String(error) });
+  const sentence = accountSentence(code);
+  return new AccountError(code, sentence, { cause: error, text: sentence });
 }
 
 async function translated<T>(call: () => Promise<T>): Promise<T> {
@@ -120,8 +123,20 @@ export class FirebaseAccounts implements AccountsPort {
     });
   }
 
+  /**
+   * Resolves for an address without an account too: the answer must not tell a stranger which
+   * addresses have one (the service does the same where e-mail enumeration protection is on).
+   */
   sendPasswordReset(email: string): Promise<void> {
-    return translated(() => sendPasswordResetEmail(this.auth, email));
+    return translated(async () => {
+      try {
+        await sendPasswordResetEmail(this.auth, email);
+      } catch (error) {
+        if (error instanceof FirebaseError && error.code === `${AUTH_CODE_PREFIX}user-not-found`)
+          return;
+        throw error;
+      }
+    });
   }
 
   deleteCurrentUser(): Promise<void> {

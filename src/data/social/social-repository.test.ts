@@ -130,7 +130,7 @@ describe('signUp', () => {
     expect(result).toEqual({ error: USERNAME_TAKEN });
   });
 
-  it("passes the Auth service's own messages through", async () => {
+  it("reads the Auth service's refusals as the app's sentences", async () => {
     const first = await signedUp();
     const weak = await makeDevice().repo.signUp(
       `${unique('w')}@example.com`,
@@ -138,9 +138,9 @@ describe('signUp', () => {
       unique('Weak'),
       '',
     );
-    expect(weak.error).toMatch(/auth\/weak-password/);
+    expect(weak.error).toBe('Password must be at least 6 characters.');
     const inUse = await makeDevice().repo.signUp(first.email, 'correct-horse-9', unique('Dup'), '');
-    expect(inUse.error).toMatch(/auth\/email-already-in-use/);
+    expect(inUse.error).toBe('An account with that e-mail address already exists.');
   });
 });
 
@@ -317,10 +317,10 @@ describe('signIn', () => {
     expect(result.data).toMatchObject({ username: account.name, level: 1 });
   });
 
-  it('reports a wrong password in the Auth service’s words', async () => {
+  it('reports a wrong password in the app’s words', async () => {
     const account = await signedUp();
     const result = await makeDevice().repo.signIn(account.email, 'wrong-password');
-    expect(result.error).toMatch(/^Firebase: .*\(auth\/(wrong-password|invalid-credential)\)/);
+    expect(result.error).toBe('E-mail or password is wrong.');
   });
 
   it('reports an account without a profile and stays signed in', async () => {
@@ -535,7 +535,7 @@ describe('deleteAccount', () => {
     expect(await stored(`usernames/${lower}`)).toBeNull();
     expect(account.client.auth.currentUser).toBeNull();
     const again = await makeDevice().repo.signIn(account.email, 'correct-horse-9');
-    expect(again.error).toMatch(/auth\/(user-not-found|invalid-credential)/);
+    expect(again.error).toBe('E-mail or password is wrong.');
   });
 
   it('refuses while nobody is signed in', async () => {

@@ -1,32 +1,80 @@
-import { AccountError } from '@/data/social/accounts-port';
+import { useAtomValue } from 'jotai';
+import { useNavigate, type NavigateFunction } from 'react-router';
+import { NOT_VERIFIED_YET, RESET_REQUESTED } from '@/data/social/account-messages';
+import { AccountError, type AccountsPort } from '@/data/social/accounts-port';
 import type { SocialRepository } from '@/data/social/social-repository';
+import { getPreferences } from '@/platform/preferences';
+import { ONBOARDING_COMPLETE_KEY, ONBOARDING_PATH } from '@/navigation/redirect';
 import { showMessage } from '@/navigation/transient-message';
-import { storeRememberMe } from '@/screens/profile/remember-me';
+import { accountsProvider } from '@/providers/cloud-session-provider';
+import { REMEMBER_ME_KEY, storeRememberMe } from '@/screens/profile/remember-me';
 import type { ProfileForm } from '@/screens/profile/use-profile-form';
 import { palette } from '@/theme/palette';
 
-export const RESET_SENT = 'RESET LINK SENT — CHECK YOUR EMAIL';
+/** The answer to every reset request, whether or not the address has an account. */
+export const RESET_SENT = RESET_REQUESTED;
 export const VERIFICATION_SENT = 'VERIFICATION EMAIL SENT — CHECK SPAM/JUNK IF NOT IN INBOX';
 export const TOO_MANY_ATTEMPTS = 'TOO MANY ATTEMPTS — WAIT A FEW MINUTES AND TRY AGAIN';
+
+/** The sign-in operations with the app's account service and the router. */
+export function useAuthActions(
+  repository: SocialRepository,
+  form: ProfileForm,
+  shown: { readonly current: boolean },
+) {
+  const accounts = useAtomValue(accountsProvider);
+  const navigate = useNavigate();
+  return authActions(repository, form, shown, { accounts, navigate });
+}
+
+export interface AuthActionsContext {
+  readonly accounts: Pick<AccountsPort, 'currentUser'>;
+  readonly navigate: NavigateFunction;
+}
 
 /** The operations behind the buttons of the sign-in, verification and handle views. */
 export function authActions(
   repository: SocialRepository,
   form: ProfileForm,
   shown: { readonly current: boolean },
+  { accounts, navigate }: AuthActionsContext,
 ) {
   const begin = () => {
     form.setBusy(true);
     form.setErrorText(null);
   };
 
+  /**
+   * The moment a verified account is in: a user who never saw the onboarding sees it now (and
+   * goes on to the dashboard from there), instead of landing on a near-empty profile.
+   */
+  const afterSignedIn = async () => {
+    if (accounts.currentUser()?.emailVerified !== true) return;
+    if ((await getPreferences().getBool(ONBOARDING_COMPLETE_KEY)) === true) return;
+    if (shown.current) await navigate(ONBOARDING_PATH);
+  };
+
+  /**
+   * Stores "KEEP ME LOGGED IN" before the sign-in call, which can move the screen on before it
+   * returns: a reload right after signing in must already find the choice (start-up signs out an
+   * account that asked not to stay). Returns how to take it back when the sign-in fails, so a
+   * failed attempt leaves the choice as it was (absent reads as staying signed in).
+   */
+  const storeChoiceFirst = async (): Promise<() => Promise<void>> => {
+    const before = await getPreferences().getBool(REMEMBER_ME_KEY);
+    await storeRememberMe(form.rememberMe);
+    return () => storeRememberMe(before ?? true);
+  };
+
   const _signIn = async () => {
     begin();
+    const takeBack = await storeChoiceFirst();
     const result = await repository.signIn(form.email.trim(), form.password);
-    if (result.error === undefined) await storeRememberMe(form.rememberMe);
+    if (result.error !== undefined) await takeBack();
     if (!shown.current) return;
     form.setBusy(false);
     if (result.error !== undefined) form.setErrorText(result.error);
+    else await afterSignedIn();
   };
 
   const _signUp = async () => {
@@ -48,7 +96,10 @@ export function authActions(
 
   const _signInWithGoogle = async () => {
     begin();
+    const takeBack = await storeChoiceFirst();
     const result = await repository.signInWithGoogle();
+    // Only a sign-in into an existing profile keeps the choice; a new account does not write it.
+    if (result.error !== undefined || result.data === undefined) await takeBack();
     if (!shown.current) return;
     if (result.error !== undefined) {
       form.setBusy(false);
@@ -58,8 +109,8 @@ export function authActions(
       form.setBusy(false);
       form.setNeedsGoogleUsername(true);
     } else {
-      await storeRememberMe(form.rememberMe);
-      if (shown.current) form.setBusy(false);
+      form.setBusy(false);
+      await afterSignedIn();
     }
   };
 
@@ -73,8 +124,12 @@ export function authActions(
     const result = await repository.createGoogleProfile(username);
     if (!shown.current) return;
     form.setBusy(false);
-    if (result.error === undefined) form.setNeedsGoogleUsername(false);
-    else form.setErrorText(result.error);
+    if (result.error !== undefined) {
+      form.setErrorText(result.error);
+      return;
+    }
+    form.setNeedsGoogleUsername(false);
+    await afterSignedIn();
   };
 
   const _sendPasswordReset = async () => {
@@ -88,7 +143,8 @@ export function authActions(
       await repository.sendPasswordReset(email);
       if (shown.current) showMessage(RESET_SENT, { background: palette.neonGreen });
     } catch (error) {
-      // An account failure keeps the text form the account service gives it.
+      // The message is the app's sentence for the account failure (a reset never says whether
+      // the address has an account: an unknown one resolves like a known one).
       if (shown.current) form.setErrorText(String(error));
     } finally {
       if (shown.current) form.setBusy(false);
@@ -99,10 +155,18 @@ export function authActions(
     form.setBusy(true);
     try {
       await repository.reloadCurrentUser();
-    } catch {
-      // A failed reload just leaves the user on the verification view to try again.
+    } catch (error) {
+      // A failed reload leaves the user on the verification view to try again.
+      if (shown.current) {
+        form.setBusy(false);
+        showMessage(error instanceof AccountError ? error.message : String(error));
+      }
+      return;
     }
-    if (shown.current) form.setBusy(false);
+    if (!shown.current) return;
+    form.setBusy(false);
+    if (accounts.currentUser()?.emailVerified === true) await afterSignedIn();
+    else showMessage(NOT_VERIFIED_YET, { durationMs: 5000 });
   };
 
   const _resendVerificationEmail = async () => {
@@ -113,9 +177,7 @@ export function authActions(
       if (!(error instanceof AccountError)) throw error;
       if (!shown.current) return;
       const text =
-        error.code === 'too-many-requests'
-          ? TOO_MANY_ATTEMPTS
-          : `ERROR: ${error.message || error.code}`;
+        error.code === 'too-many-requests' ? TOO_MANY_ATTEMPTS : `ERROR: ${error.message}`;
       showMessage(text, { durationMs: 6000 });
     }
   };

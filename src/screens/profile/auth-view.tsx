@@ -72,6 +72,7 @@ export function AuthView({
             onChange={form.setUsername}
             icon={<User size={20} />}
             name="username"
+            autoComplete="username"
           />
         ) : null}
         <TextField
@@ -88,6 +89,7 @@ export function AuthView({
           value={form.password}
           onChange={form.setPassword}
           name="password"
+          autoComplete={signingUp ? 'new-password' : 'current-password'}
         />
         {signingUp ? (
           <>
@@ -97,6 +99,7 @@ export function AuthView({
               value={form.confirmPassword}
               onChange={form.setConfirmPassword}
               name="confirm-password"
+              autoComplete="new-password"
             />
             <TextField
               label="Referral code (optional)"

@@ -23,6 +23,7 @@ export function GoogleUsernameView({
           icon={<User size={20} />}
           autoFocus
           name="username"
+          autoComplete="username"
         />
       </div>
       {form.errorText ? (

@@ -12,7 +12,7 @@ import { BugReportDialog, type Reporter } from '@/screens/profile/bug-report-dia
 import { EmailVerificationView } from '@/screens/profile/email-verification-view';
 import { GoogleUsernameView } from '@/screens/profile/google-username-view';
 import { ProfileBody } from '@/screens/profile/profile-body';
-import { authActions } from '@/screens/profile/auth-actions';
+import { useAuthActions } from '@/screens/profile/auth-actions';
 import { useProfileForm } from '@/screens/profile/use-profile-form';
 import { useShown } from '@/widgets/use-shown';
 import { useExportWorkouts } from '@/screens/profile/use-export-workouts';
@@ -35,7 +35,7 @@ export default function ProfileScreen() {
   const shown = useShown();
   const exportWorkouts = useExportWorkouts();
   const [helpOpen, setHelpOpen] = useState(false);
-  const actions = authActions(repository, form, shown);
+  const actions = useAuthActions(repository, form, shown);
 
   const reporter = (): Reporter => {
     const state = auth.state === 'hasData' ? auth.data : null;
