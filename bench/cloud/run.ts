@@ -2,6 +2,9 @@
  * devcloud on loopback, measured through the real client (WebSocket, Auth emulator tokens):
  * - the global leaderboard query (`totalXP` descending, limit 50) over 10,000 user documents,
  *   with the app's access rules;
+ * - the same board through the leaderboard module (codec and numbered entries included);
+ * - the friends board of a user with 95 friends (the friends' documents in pieces of 30), from
+ *   a fresh repository until its first full result, and its cost in document reads;
  * - one message delivered to 50 listening clients (time from the send to each client's
  *   snapshot).
  * Run: npx tsx bench/cloud/run.ts
@@ -12,11 +15,20 @@ import { collectionRef, docRef, limit, orderBy, query } from '../../src/cloud/po
 import { accessRules } from '../../devcloud/rules/access-rules';
 import type { AdminWrite } from '../../devcloud/admin-client';
 import { startTestDevcloud } from '../../devcloud/testing';
+import type { TestUser } from '../../devcloud/testing';
+import type { LocalCloudDatabase } from '../../src/cloud/local/local-database';
+import { of } from 'rxjs';
+import { authSignedIn } from '../../src/data/social/auth-state';
+import { Friends } from '../../src/data/social/friends';
+import { Leaderboards } from '../../src/data/social/leaderboards';
+import type { LeaderboardEntry } from '../../src/models';
 
 const USERS = 10_000;
 const LEADERBOARD_RUNS = 200;
 const LISTENERS = 50;
 const MESSAGES = 20;
+const FRIENDS = 95;
+const FRIENDS_BOARD_RUNS = 100;
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -62,6 +74,82 @@ async function leaderboard(): Promise<void> {
       if (snap.size !== 50) throw new Error(`Expected 50 entries, got ${snap.size}`);
     }
     report(`Global leaderboard over ${USERS} users`, samples);
+    const boards = socialOf(reader).leaderboards;
+    for (let i = 0; i < 10; i++) await boards.globalLeaderboard(reader.uid);
+    const boardSamples: number[] = [];
+    for (let i = 0; i < LEADERBOARD_RUNS; i++) {
+      const t0 = performance.now();
+      const board = await boards.globalLeaderboard(reader.uid);
+      boardSamples.push(performance.now() - t0);
+      if (board.length !== 50) throw new Error(`Expected 50 entries, got ${board.length}`);
+    }
+    report(`Global leaderboard through the repository over ${USERS} users`, boardSamples);
+  } finally {
+    await cloud.stop();
+  }
+}
+
+/**
+ * The social repository's friends and leaderboard modules for a signed-in test user (the
+ * facade itself reads the build-time settings, which a plain Node run does not have).
+ */
+function socialOf(user: TestUser): { friends: Friends; leaderboards: Leaderboards } {
+  const auth$ = () => of(authSignedIn(user.uid, user.email, true));
+  const friends = new Friends(user.db, auth$, () => user.uid);
+  return { friends, leaderboards: new Leaderboards(user.db, auth$, () => friends.friendDocs$()) };
+}
+
+/** Resolves with the first board of `length` entries from fresh modules, then closes it. */
+function firstFullBoard(user: TestUser, length: number): Promise<readonly LeaderboardEntry[]> {
+  const { leaderboards } = socialOf(user);
+  return new Promise((resolve) => {
+    const subscription = leaderboards.watchLeaderboard().subscribe((board) => {
+      if (board.length !== length) return;
+      queueMicrotask(() => subscription.unsubscribe());
+      resolve(board);
+    });
+  });
+}
+
+async function friendsBoard(): Promise<void> {
+  const cloud = await startTestDevcloud({ rules: accessRules });
+  try {
+    const me = await cloud.signUp();
+    const writes: AdminWrite[] = [
+      { op: 'set', path: `users/${me.uid}`, data: { uid: me.uid, username: 'me', totalXP: 5 } },
+    ];
+    for (let i = 0; i < FRIENDS; i++) {
+      const uid = `friend${String(i).padStart(3, '0')}`;
+      writes.push(
+        {
+          op: 'set',
+          path: `users/${uid}`,
+          data: { uid, username: uid, totalXP: i * 13, level: 2, isOnline: i % 3 === 0 },
+        },
+        {
+          op: 'set',
+          path: `users/${me.uid}/friends/${uid}`,
+          data: { username: uid, totalXP: 0, level: 1, addedAt: i },
+        },
+      );
+    }
+    await cloud.admin.commit(...writes);
+    for (let i = 0; i < 5; i++) await firstFullBoard(me, FRIENDS + 1);
+    const usage = (me.db as LocalCloudDatabase).usage;
+    const samples: number[] = [];
+    let reads = 0;
+    for (let i = 0; i < FRIENDS_BOARD_RUNS; i++) {
+      const before = usage.reads + usage.listenReads;
+      const t0 = performance.now();
+      await firstFullBoard(me, FRIENDS + 1);
+      samples.push(performance.now() - t0);
+      reads = usage.reads + usage.listenReads - before;
+    }
+    report(`Friends board of ${FRIENDS} friends, first full result`, samples);
+    console.log(
+      `Friends board of ${FRIENDS} friends, cost of one opening: ${reads} document reads ` +
+        `(friend entries, the friends' documents, the own document)`,
+    );
   } finally {
     await cloud.stop();
   }
@@ -111,4 +199,5 @@ async function fanOut(): Promise<void> {
 }
 
 await leaderboard();
+await friendsBoard();
 await fanOut();
