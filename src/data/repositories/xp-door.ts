@@ -212,20 +212,28 @@ export class XpDoor {
       return;
     }
     const own = this.session.own;
-    const batch = db.batch();
-    if (row !== null) {
-      const totals = mirrorTotals(row, own?.player ?? null);
-      batch.set(paths.user(uid), { ...progressFields(totals), ...extra }, { merge: true });
-      const clanId = own?.profile?.clanId ?? null;
-      if (clanId !== null && clanId !== '') {
-        batch.set(paths.clanMember(clanId, uid), memberProgressFields(totals), { merge: true });
-      }
-    } else if (extra !== null) {
-      batch.set(paths.user(uid), extra, { merge: true });
-    } else {
+    if (row === null) {
+      if (extra !== null)
+        this.hand(db.batch().set(paths.user(uid), extra, { merge: true }).commit());
       return;
     }
-    this.hand(batch.commit());
+    const totals = mirrorTotals(row, own?.player ?? null);
+    const userFields = { ...progressFields(totals), ...extra };
+    const clanId = own?.profile?.clanId ?? null;
+    if (clanId === null || clanId === '') {
+      this.hand(db.batch().set(paths.user(uid), userFields, { merge: true }).commit());
+      return;
+    }
+    const both = db
+      .batch()
+      .set(paths.user(uid), userFields, { merge: true })
+      .set(paths.clanMember(clanId, uid), memberProgressFields(totals), { merge: true })
+      .commit();
+    // A member document the rules refuse (one missing from older data, say) must not cost the
+    // user document its totals: that one is then written on its own.
+    this.hand(
+      both.catch(() => db.batch().set(paths.user(uid), userFields, { merge: true }).commit()),
+    );
   }
 
   private hand(commit: Promise<void>): void {
