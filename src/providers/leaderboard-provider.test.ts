@@ -1,5 +1,6 @@
 import { atom, createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AdminWrite } from '../../devcloud/admin-client';
 import { accessRules } from '../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import type { LocalCloudDatabase } from '@/cloud/local/local-database';
@@ -24,10 +25,10 @@ describe('the leaderboard atoms', () => {
     const friends = ['fa', 'fb', 'fc'];
     await cloud.admin.commit(
       { op: 'set', path: `users/${me.uid}`, data: { username: 'me', totalXP: 1 } },
-      ...friends.flatMap((uid, i) => [
-        { op: 'set' as const, path: `users/${uid}`, data: { username: uid, totalXP: 10 + i } },
+      ...friends.flatMap((uid, i): AdminWrite[] => [
+        { op: 'set', path: `users/${uid}`, data: { username: uid, totalXP: 10 + i } },
         {
-          op: 'set' as const,
+          op: 'set',
           path: `users/${me.uid}/friends/${uid}`,
           data: { username: uid, totalXP: 0, level: 1, addedAt: i },
         },
