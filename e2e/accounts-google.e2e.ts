@@ -53,6 +53,9 @@ describe('Google sign-in of a new account', () => {
     const free = uniqueName('Handle');
     await profile.username.fill(free);
     await profile.handleSubmit.click();
+    // A new account has not seen the onboarding: it comes next, and the profile holds the handle.
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15_000 });
+    await page.goto(appUrl('/profile'));
     await profile.waitForUsername(free);
     expect(errors.filter((e) => !/Cross-Origin-Opener-Policy/.test(e))).toEqual([]);
     await context.close();

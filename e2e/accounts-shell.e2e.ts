@@ -16,7 +16,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** A fresh device signed in to a verified account with a profile, on the profile tab. */
+/**
+ * A fresh device signed in to a verified account with a profile, on the onboarding a first
+ * sign-in leads to (not yet completed).
+ */
 async function signedInDevice(): Promise<{
   context: BrowserContext;
   page: Page;
@@ -34,7 +37,7 @@ async function signedInDevice(): Promise<{
   await page.goto(appUrl('/profile'));
   const profile = new ProfilePage(page);
   await profile.signIn(email, 'correct-horse-9');
-  await profile.waitForUsername(name);
+  await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 15_000 });
   return { context, page, errors, name, email };
 }
 
@@ -111,8 +114,10 @@ describe('the tab shell', () => {
   });
 
   it('signs out from the profile and lands on the sign-in view', async () => {
-    const { context, page } = await signedInDevice();
+    const { context, page, name } = await signedInDevice();
     const profile = new ProfilePage(page);
+    await page.goto(appUrl('/profile'));
+    await profile.waitForUsername(name);
     await profile.signOut.click();
     await profile.submit.waitFor();
     await page.goto(appUrl('/quests'));
