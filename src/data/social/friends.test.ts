@@ -233,6 +233,33 @@ describe('watchFriends and watchLeaderboard', () => {
     subscription.unsubscribe();
   });
 
+  it('keeps the listeners of unchanged pieces when a friend is added', async () => {
+    const me = await player();
+    const prefix = unique('p');
+    const ids = Array.from({ length: 31 }, (_, i) => `${prefix}-${String(i).padStart(2, '0')}`);
+    await cloud.admin.commit(
+      ...ids.flatMap((uid): AdminWrite[] => [
+        { op: 'set', path: `users/${uid}`, data: profile(uid, uid) },
+        friendWrite(me.user.uid, uid),
+      ]),
+    );
+    const usage = (me.user.db as LocalCloudDatabase).usage;
+    let list: readonly FriendEntry[] = [];
+    const subscription = me.repo.watchFriends().subscribe((l) => (list = l));
+    await expect.poll(() => list.length).toBe(31);
+    const before = usage.listenReads;
+    // Sorted last, so the first piece of 30 keeps its ids and its listener.
+    const late = `${prefix}-zz`;
+    await cloud.admin.commit(
+      { op: 'set', path: `users/${late}`, data: profile(late, late) },
+      friendWrite(me.user.uid, late),
+    );
+    await expect.poll(() => list.length).toBe(32);
+    // The new friend entry, then the second piece (2 documents) read anew.
+    expect(usage.listenReads - before).toBe(1 + 2);
+    subscription.unsubscribe();
+  });
+
   describe('with 95 friends', () => {
     let me: Player;
     let friends: string[];
@@ -241,7 +268,7 @@ describe('watchFriends and watchLeaderboard', () => {
       me = await player({ totalXP: 50 });
       friends = Array.from({ length: 95 }, (_, i) => `f${String(i).padStart(2, '0')}${unique('')}`);
       await cloud.admin.commit(
-        ...friends.flatMap((uid, i) => [
+        ...friends.flatMap((uid, i): AdminWrite[] => [
           { op: 'set', path: `users/${uid}`, data: profile(uid, uid, { totalXP: i * 10 }) },
           friendWrite(me.user.uid, uid),
         ]),
