@@ -151,6 +151,32 @@ describe('friends and leaderboards between two users', () => {
     );
     await shot(deviceA.page, 'global-strength');
 
+    // Back on the profile: B's presence, then B removed through the dialog.
+    await deviceA.page.goto(appUrl('/profile'));
+    await friends.row(b.uid).waitFor({ timeout: 15_000 });
+    await tools.admin.set(
+      `users/${b.uid}`,
+      { isOnline: false, isInWorkout: false, lastSeenAt: Date.now() - 5 * 60_000 },
+      true,
+    );
+    await friends.row(b.uid).getByText('SEEN 5m AGO').waitFor();
+    await friends
+      .row(b.uid)
+      .getByRole('button', { name: `Remove ${b.name}` })
+      .click();
+    await friends.removeDialog.getByText(`Remove ${b.name} from friends?`).waitFor();
+    await shot(deviceA.page, 'remove-dialog');
+    await friends.removeDialog.getByRole('button', { name: 'CANCEL' }).click();
+    await friends.removeDialog.waitFor({ state: 'detached' });
+    await expect(friends.rows.count()).resolves.toBe(1);
+    await friends
+      .row(b.uid)
+      .getByRole('button', { name: `Remove ${b.name}` })
+      .click();
+    await friends.removeDialog.getByRole('button', { name: 'REMOVE' }).click();
+    await friends.none.waitFor();
+    await expect(tools.admin.get(`users/${a.uid}/friends/${b.uid}`)).resolves.toBeNull();
+
     expect(deviceA.errors).toEqual([]);
     expect(deviceB.errors).toEqual([]);
     await deviceA.context.close();

@@ -14,13 +14,21 @@ import './friends-card.css';
 
 const friendsLoadable = loadable(friendsProvider);
 
-/** The clock the "SEEN …" texts read, moved on every half minute while the card is shown. */
-function useNow(): number {
+/**
+ * The clock the "SEEN …" texts read: taken again whenever the list changes (so a fresh
+ * last-seen time is measured against a fresh now) and every half minute while shown.
+ */
+function useNow(list: unknown): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 30_000);
-    return () => clearInterval(timer);
-  }, []);
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 30_000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [list]);
   return now;
 }
 
@@ -30,7 +38,7 @@ export function FriendsCard() {
   const repository = useAtomValue(socialRepositoryProvider);
   const shown = useShown();
   const [username, setUsername] = useState('');
-  const now = useNow();
+  const now = useNow(friends);
 
   const _addFriend = async () => {
     const typed = username.trim();
