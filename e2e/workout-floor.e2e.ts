@@ -26,17 +26,48 @@ interface Session {
   errors: string[];
 }
 
-async function openWorkoutTab(): Promise<Session> {
+/** What the page asked of the browser at a rest's end: notifications shown and tones started. */
+interface RestSignals {
+  notifications: string[];
+  tones: number;
+}
+
+async function restSignals(page: Page): Promise<RestSignals> {
+  return page.evaluate(() => (window as unknown as { __rest: RestSignals }).__rest);
+}
+
+async function openWorkoutTab({ clock = false } = {}): Promise<Session> {
   const name = uniqueName('Floor');
   const email = `${name.toLowerCase()}@example.com`;
   await tools.createProfile(name, email, PASSWORD);
   await tools.markVerified(email, PASSWORD);
   const context = await newPhoneContext(browser);
+  await context.grantPermissions(['notifications']);
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+    // Record, without changing them, the notifications and tones the page makes.
+    const signals = { notifications: [] as string[], tones: 0 };
+    Object.defineProperty(window, '__rest', { value: signals });
+    const Shown = window.Notification;
+    window.Notification = class extends Shown {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        signals.notifications.push(`${title}: ${options?.body ?? ''}`);
+      }
+    };
+    const source = AudioScheduledSourceNode.prototype;
+    const original = Object.getOwnPropertyDescriptor(source, 'start')?.value as (
+      this: AudioScheduledSourceNode,
+      when?: number,
+    ) => void;
+    source.start = function (this: AudioScheduledSourceNode, when?: number) {
+      signals.tones += 1;
+      original.call(this, when);
+    };
   });
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
+  if (clock) await page.clock.install({ time: new Date() });
   await page.goto(appUrl('/profile'));
   const profile = new ProfilePage(page);
   await profile.signIn(email, PASSWORD);
@@ -241,6 +272,34 @@ describe('thumb-sized controls', () => {
     const count = await page.locator('[data-testid="workout-screen"] :is(button, input)').count();
     // Top bar, one set row's fields and buttons, + ADD SET, the rest bar, the two actions.
     expect(count).toBeGreaterThanOrEqual(15);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the end of a rest', () => {
+  it('sounds a tone and shows a notification, and a skipped rest neither', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab({ clock: true });
+    await addExercise(workout, 'Bench Press');
+    await workout.addSet('Bench Press');
+    await workout.restPreset(30).click();
+    await workout.restBar.waitFor();
+    await page.clock.runFor(29_000);
+    await expect(restSignals(page)).resolves.toEqual({ notifications: [], tones: 0 });
+    await page.clock.runFor(1_500);
+    await workout.restBar.waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => restSignals(page))
+      .toEqual({ notifications: ['REST OVER: Time for your next set.'], tones: 2 });
+
+    await workout.addSet('Bench Press');
+    await workout.restBar.waitFor();
+    await workout.restBar.getByRole('button', { name: 'Dismiss rest timer' }).click();
+    await page.clock.runFor(31_000);
+    await expect(restSignals(page)).resolves.toEqual({
+      notifications: ['REST OVER: Time for your next set.'],
+      tones: 2,
+    });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { heavyPulse } from '@/platform/haptics';
+import { getRestAlarm } from '@/platform/rest-alarm';
 import type { WorkoutNotifier } from '@/providers/workout-provider';
 import { restRemaining } from '@/screens/workout/workout-format';
+import { followRestOnce } from '@/services/rest-alarm-service';
 
 export const restPresets = [30, 60, 90, 120, 180] as const;
 
@@ -28,6 +30,9 @@ export function useRestTimer(
   duration: number,
 ): RestTimer {
   const [now, setNow] = useState(() => Date.now());
+
+  // The tone and the notification at the end of a rest follow the session from now on.
+  useEffect(() => followRestOnce(notifier, getRestAlarm()), [notifier]);
 
   useEffect(() => {
     if (endsAt === null) return;
@@ -63,7 +68,14 @@ export function useRestTimer(
     };
   }, [notifier, endsAt]);
 
-  const start = useCallback((seconds?: number) => notifier.startRest(seconds), [notifier]);
+  const start = useCallback(
+    (seconds?: number) => {
+      // Within the tap: audio may start only from a gesture, and permission is asked here once.
+      void getRestAlarm().prepare();
+      notifier.startRest(seconds);
+    },
+    [notifier],
+  );
   const dismiss = useCallback(() => notifier.endRest(), [notifier]);
 
   return {
