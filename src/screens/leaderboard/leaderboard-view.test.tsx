@@ -1,0 +1,101 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { LeaderboardEntry } from '@/models';
+import type { Loadable } from '@/providers/loadable';
+import { LeaderboardView, type LeaderboardViewProps } from '@/screens/leaderboard/leaderboard-view';
+
+const entry = (uid: string, fields: Partial<LeaderboardEntry> = {}) =>
+  new LeaderboardEntry({ uid, username: uid, ...fields });
+
+function render(overrides: Partial<LeaderboardViewProps>): string {
+  const props: LeaderboardViewProps = {
+    signedIn: true,
+    hasClan: false,
+    scope: 'friends',
+    filter: 'totalXP',
+    list: { state: 'hasData', data: [] },
+    onScope: () => undefined,
+    onFilter: () => undefined,
+    onBack: () => undefined,
+    ...overrides,
+  };
+  return renderToStaticMarkup(<LeaderboardView {...props} />);
+}
+
+const data = (entries: LeaderboardEntry[]): Loadable<readonly LeaderboardEntry[]> => ({
+  state: 'hasData',
+  data: entries,
+});
+
+describe('LeaderboardView', () => {
+  it('asks a signed-out user to sign in and shows no scopes', () => {
+    const html = render({ signedIn: false });
+    expect(html).toContain('SIGN IN TO VIEW LEADERBOARD');
+    expect(html).not.toContain('scope-friends');
+  });
+
+  it.each([
+    ['clan', false, 'JOIN A CLAN TO SEE\nCLAN LEADERBOARD'],
+    ['clan', true, 'NO CLAN MEMBERS YET'],
+    ['global', false, 'NO GLOBAL DATA YET'],
+    ['friends', false, 'ADD FRIENDS TO SEE\nFRIENDS LEADERBOARD'],
+  ])('an empty %s list (in a clan: %s) reads %j', (scope, hasClan, text) => {
+    expect(render({ scope, hasClan })).toContain(text);
+  });
+
+  it('shows a failed list as ERROR: and a loading one as a spinner', () => {
+    expect(render({ list: { state: 'hasError', error: new Error('offline') } })).toContain(
+      'ERROR: offline',
+    );
+    expect(render({ list: { state: 'loading' } })).toContain('role="progressbar"');
+  });
+
+  it('greys the clan chip out without a clan', () => {
+    const html = render({ hasClan: false });
+    expect(html).toMatch(/data-enabled="false"[^>]*data-testid="scope-clan"/);
+    expect(render({ hasClan: true })).toMatch(/data-enabled="true"[^>]*data-testid="scope-clan"/);
+  });
+
+  it('under a stat measure ranks by it and shows the total with " tot"', () => {
+    const html = render({
+      scope: 'global',
+      filter: 'strengthXP',
+      list: data([
+        entry('rich', { totalXP: 900, strengthXP: 10 }),
+        entry('strong', { totalXP: 300, strengthXP: 200 }),
+      ]),
+    });
+    expect(html.indexOf('data-uid="strong"')).toBeLessThan(html.indexOf('data-uid="rich"'));
+    expect(html).toContain('300 tot');
+    expect(html).toContain('900 tot');
+    expect(render({ scope: 'global', list: data([entry('a')]) })).not.toContain(' tot');
+  });
+
+  it('shows a global board of two with a podium of places 2 and 1, then two rows', () => {
+    const html = render({
+      scope: 'global',
+      list: data([entry('a', { totalXP: 5 }), entry('b', { totalXP: 9 })]),
+    });
+    expect(html).toContain('data-testid="podium-2"');
+    expect(html).toContain('data-testid="podium-1"');
+    expect(html).not.toContain('data-testid="podium-3"');
+    expect(html.match(/data-testid="leaderboard-row"/g)).toHaveLength(2);
+  });
+
+  it('shows NO FRIENDS YET and the own row without a podium to a user without friends', () => {
+    const html = render({ list: data([entry('me', { isCurrentUser: true, position: 1 })]) });
+    expect(html).toContain('NO FRIENDS YET');
+    expect(html).toContain('// YOUR STATS');
+    expect(html).not.toContain('data-testid="podium"');
+    expect(html).toContain('>YOU<');
+  });
+
+  it('shows "?" for an empty name and no badge for an unknown tier', () => {
+    const html = render({
+      scope: 'global',
+      list: data([entry('x', { username: '', subscription: 'platinum' })]),
+    });
+    expect(html).toContain('>?<');
+    expect(html).not.toContain('row-badge');
+  });
+});
