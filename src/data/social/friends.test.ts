@@ -221,6 +221,23 @@ describe('watchFriends and watchLeaderboard', () => {
     ]);
   });
 
+  it('fails the list and empties the board on a friend document of the wrong shape, until mended', async () => {
+    const me = await player({ totalXP: 1 });
+    const friend = await player({ totalXP: 20 });
+    await cloud.admin.commit(friendWrite(me.user.uid, friend.user.uid));
+    let board: readonly LeaderboardEntry[] | null = null;
+    const boards = me.repo.watchLeaderboard().subscribe((b) => (board = b));
+    await expect.poll(() => board?.length).toBe(2);
+    await cloud.admin.set(`users/${friend.user.uid}`, { totalXP: 'lots' }, true);
+    await expect.poll(() => board?.length).toBe(0);
+    await expect(firstValueFrom(me.repo.watchFriends())).rejects.toMatchObject({
+      name: 'CodecError',
+    });
+    await cloud.admin.set(`users/${friend.user.uid}`, { totalXP: 30 }, true);
+    await expect.poll(() => board?.map((e) => e.totalXP)).toEqual([30, 1]);
+    boards.unsubscribe();
+  });
+
   it('empties the list when the user signs out', async () => {
     const me = await player();
     const friend = await player();

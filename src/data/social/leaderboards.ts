@@ -71,7 +71,15 @@ export class Leaderboards {
           filter((f): f is FriendDocs => f !== null && f.uid === uid),
         );
         return combineLatest([this.ownDocument(uid), friends]).pipe(
-          map(([own, list]) => _friendsBoard(own, list)),
+          map(([own, list]) => {
+            try {
+              return _friendsBoard(own, list);
+            } catch {
+              // A document with a field of the wrong type; the next good delivery mends it.
+              return [];
+            }
+          }),
+          // A listener that failed is gone: the board stays empty until the next sign-in.
           catchError(() => of([])),
         );
       }),
