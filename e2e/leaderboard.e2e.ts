@@ -160,6 +160,13 @@ describe('friends and leaderboards between two users', () => {
       true,
     );
     await friends.row(b.uid).getByText('SEEN 5m AGO').waitFor();
+    await expect(friends.card.getByTestId('friends-online').count()).resolves.toBe(0);
+    await tools.admin.set(`users/${b.uid}`, { isOnline: true, isInWorkout: true }, true);
+    await friends.row(b.uid).getByText('IN WORKOUT').waitFor();
+    await expect(friends.card.getByTestId('friends-online').textContent()).resolves.toBe(
+      '1 ONLINE',
+    );
+    await shot(deviceA.page, 'friend-in-workout');
     await friends
       .row(b.uid)
       .getByRole('button', { name: `Remove ${b.name}` })
