@@ -149,10 +149,11 @@ describe('addFriend', () => {
     expect(await me.repo.addFriend(typed(me, friend))).toEqual({ error: expected });
   });
 
-  it('refuses while nobody is signed in', async () => {
+  it('refuses to add, and removes nothing, while nobody is signed in', async () => {
     const client = cloud.client();
     const repo = new SocialRepository(client.db, accountsWithGooglePicker(client.auth));
     expect(await repo.addFriend('anyone')).toEqual({ error: 'Not signed in.' });
+    await expect(repo.removeFriend('anyone')).resolves.toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { Dumbbell, UserPlus, X } from 'lucide-react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { errorMessage } from '@/core/error-text';
 import type { FriendEntry } from '@/models';
 import { showMessage } from '@/navigation/transient-message';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
@@ -57,7 +58,7 @@ export function FriendsCard() {
     try {
       await repository.removeFriend(friend.uid);
     } catch (error) {
-      if (shown.current) showMessage(String(error));
+      if (shown.current) showMessage(errorMessage(error));
     }
   };
 
