@@ -7,8 +7,9 @@
  */
 import { initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectAuthEmulator } from 'firebase/auth';
 import { atom } from 'jotai';
+import { accountAuth } from '@/cloud/account-auth';
 import type { CloudDatabase, CloudStorage } from '@/cloud/port';
 import { createLocalCloud } from '@/cloud/local/index';
 import { DEVCLOUD_PROJECT_ID } from '@/cloud/local/protocol';
@@ -33,7 +34,8 @@ export function createLocalModeCloud(origin: string = devcloudOrigin()): Cloud {
     projectId: DEVCLOUD_PROJECT_ID,
     authDomain: new URL(origin).host,
   });
-  const auth = getAuth(app);
+  // Google sign-in here opens the emulator's own page, never the SDK's popup.
+  const auth = accountAuth(app, { popups: false });
   connectAuthEmulator(auth, origin, { disableWarnings: true });
   const local = createLocalCloud({ origin, auth });
   // Local builds show what the app asks of the cloud, for the benchmarks' cost figures.

@@ -5,7 +5,8 @@
  */
 import { getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import { Capacitor } from '@capacitor/core';
+import { accountAuth } from '@/cloud/account-auth';
 import {
   initializeFirestore,
   memoryLocalCache,
@@ -85,7 +86,8 @@ export function createFirebaseCloud(options: FirebaseCloudOptions = {}): Firebas
     mode: 'firebase',
     app,
     firestore,
-    auth: getAuth(app),
+    // Android signs in to Google with the native picker; a browser uses the SDK's popup.
+    auth: accountAuth(app, { popups: !Capacitor.isNativePlatform() }),
     db: new FirebaseCloudDatabase(firestore),
     storage: new FirebaseCloudStorage(getStorage(app)),
   };
