@@ -135,6 +135,8 @@ describe('addFriend', () => {
   it.each([
     ['an unknown name', () => 'nobody-here', 'Username not found.'],
     ['a name of blanks', () => '   ', 'Username not found.'],
+    ['a name with a slash', () => 'users/x', 'Username not found.'],
+    ['a reserved name', () => ' .. ', 'Username not found.'],
     ['the own name', (me: Player) => me.name, 'You cannot add yourself as a friend.'],
     ['a friend already added', (_me: Player, f: Player) => f.name, 'Already friends.'],
     ['a name whose profile is gone', () => 'ghostname', 'Friend profile not found.'],

@@ -28,6 +28,7 @@ import {
   usernameKey,
 } from '@/cloud/codecs';
 import { documentId, query, where, type CloudDatabase, type DocumentSnapshot } from '@/cloud/port';
+import { usernameProblem } from '@/data/repositories/username-rules';
 import type { AuthState } from '@/data/social/auth-state';
 import { fail, failureText, ok, type Result } from '@/data/social/result';
 import { FriendEntry } from '@/models';
@@ -80,8 +81,10 @@ export class Friends {
     const me = this.currentUid();
     if (me === null) return fail(NOT_SIGNED_IN);
     try {
+      // A name sign-up would refuse ("a/b", "..") is never registered, and as a document id it
+      // would address another document or fail with the store's own message.
+      if (usernameProblem(username) !== null) return fail(USERNAME_NOT_FOUND);
       const key = usernameKey(username);
-      if (key === '') return fail(USERNAME_NOT_FOUND);
       const entry = await this.db.getDoc(paths.username(key));
       const friendUid = entry.exists ? readUsernameOwner(entry) : null;
       if (friendUid === null || friendUid === '') return fail(USERNAME_NOT_FOUND);
