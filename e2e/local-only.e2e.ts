@@ -62,7 +62,7 @@ describe('local mode', () => {
     await profile.signIn(email, 'correct-horse-9');
     await profile.waitForUsername(name);
     const shell = new ShellPage(page);
-    for (const tab of ['Dashboard', 'Workout', 'Quests', 'Achievements', 'Profile']) {
+    for (const tab of ['Dashboard', 'Workout', 'Quests', 'Achievements', 'Profile'] as const) {
       await shell.tab(tab).click();
       await page.locator('.screen-loading').waitFor({ state: 'detached' });
     }
