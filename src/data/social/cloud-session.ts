@@ -52,6 +52,8 @@ export interface OwnDocument {
   readonly exists: boolean;
   readonly profile: UserProfile | null;
   readonly player: CloudPlayerFields | null;
+  /** The snapshot itself, for readers of more fields (the friends board); null when unreadable. */
+  readonly snapshot: DocumentSnapshot | null;
 }
 
 export const OWN_PROFILE_RETRY_MS = 2000;
@@ -70,12 +72,13 @@ function toState(user: SessionUser | null): AuthState {
 }
 
 function readOwn(uid: string, snapshot: DocumentSnapshot): OwnDocument {
-  if (!snapshot.exists) return { uid, exists: false, profile: null, player: null };
+  if (!snapshot.exists) return { uid, exists: false, profile: null, player: null, snapshot };
   return {
     uid,
     exists: true,
     profile: readUserProfile(snapshot),
     player: readCloudPlayer(snapshot),
+    snapshot,
   };
 }
 
@@ -235,7 +238,7 @@ export class CloudSession {
           } catch (error) {
             // A document with a field of the wrong type: it exists, but says nothing usable
             // (not suspended, no totals to merge); shown as no profile and read again later.
-            subscriber.next({ uid, exists: true, profile: null, player: null });
+            subscriber.next({ uid, exists: true, profile: null, player: null, snapshot: null });
             subscriber.error(error);
           }
         },

@@ -5,6 +5,7 @@ import type { AdminWrite } from '../../../devcloud/admin-client';
 import { startTestDevcloud, type TestDevcloud, type TestUser } from '../../../devcloud/testing';
 import type { LocalCloudDatabase } from '@/cloud/local/local-database';
 import type { DocumentData } from '@/cloud/port';
+import { makeSession } from '@/data/repositories/repository-fixtures';
 import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
 import { _piecesOf, _sortFriends } from '@/data/social/friends';
 import { SocialRepository } from '@/data/social/social-repository';
@@ -239,6 +240,31 @@ describe('watchFriends and watchLeaderboard', () => {
     await cloud.admin.set(`users/${friend.user.uid}`, { totalXP: 30 }, true);
     await expect.poll(() => board?.map((e) => e.totalXP)).toEqual([30, 1]);
     boards.unsubscribe();
+  });
+
+  it("with the app's cloud session takes the own entry from the session's one listener", async () => {
+    const me = await player({ totalXP: 10 });
+    const friend = await player({ totalXP: 20 });
+    await cloud.admin.commit(friendWrite(me.user.uid, friend.user.uid));
+    const session = makeSession(me.user);
+    await session.whenOwn(me.user.uid);
+    const repo = new SocialRepository(me.user.db, accountsWithGooglePicker(me.user.auth), session);
+    const usage = (me.user.db as LocalCloudDatabase).usage;
+    const listensBefore = usage.listens;
+    let board: readonly LeaderboardEntry[] = [];
+    const boards = repo.watchLeaderboard().subscribe((b) => (board = b));
+    await expect.poll(() => board.length).toBe(2);
+    // The friend entries and one piece of friends' documents; no second own-document listener.
+    expect(usage.listens - listensBefore).toBe(2);
+    await cloud.admin.set(`users/${me.user.uid}`, { totalXP: 30 }, true);
+    await expect
+      .poll(() => board.map((e) => [e.position, e.isCurrentUser]))
+      .toEqual([
+        [1, true],
+        [2, false],
+      ]);
+    boards.unsubscribe();
+    session.close();
   });
 
   it('empties the list when the user signs out', async () => {

@@ -51,16 +51,23 @@ export function _friendsBoard(own: DocumentSnapshot, friends: FriendDocs): Leade
 }
 
 export class Leaderboards {
+  /**
+   * `ownDocument$` gives the signed-in user's own document, live (null while unreadable); the
+   * app passes its cloud session's one listener, and without one a listener of its own is
+   * opened here.
+   */
   constructor(
     private readonly db: CloudDatabase,
     private readonly authState$: () => Observable<AuthState>,
     private readonly friendDocs$: () => Observable<FriendDocs | null>,
+    private readonly ownDocument$: (uid: string) => Observable<DocumentSnapshot | null> = (uid) =>
+      this.listenOwnDocument(uid),
   ) {}
 
   /**
    * The friends board, live: empty while signed out or without an own document. It follows the
-   * friends list's listeners and one listener on the own document, so a change of one friend
-   * costs one document read, not a new query of the whole set. Any failure gives an empty list.
+   * friends list's listeners and the own document, so a change of one friend costs one document
+   * read, not a new query of the whole set. Any failure gives an empty list.
    */
   watchLeaderboard(): Observable<readonly LeaderboardEntry[]> {
     return this.authState$().pipe(
@@ -70,8 +77,9 @@ export class Leaderboards {
         const friends = this.friendDocs$().pipe(
           filter((f): f is FriendDocs => f !== null && f.uid === uid),
         );
-        return combineLatest([this.ownDocument(uid), friends]).pipe(
+        return combineLatest([this.ownDocument$(uid), friends]).pipe(
           map(([own, list]) => {
+            if (own === null) return [];
             try {
               return _friendsBoard(own, list);
             } catch {
@@ -111,7 +119,7 @@ export class Leaderboards {
     return _rankByTotalXP(docs.map((doc) => _entryFromDoc(doc, currentUid, 0)));
   }
 
-  private ownDocument(uid: string): Observable<DocumentSnapshot> {
+  private listenOwnDocument(uid: string): Observable<DocumentSnapshot> {
     return new Observable<DocumentSnapshot>((subscriber) =>
       this.db.onDocSnapshot(
         paths.user(uid),

@@ -5,7 +5,7 @@
  * (`conversations.ts`) join here the same way, each a class over `(db, accounts)` with its
  * methods forwarded below.
  */
-import type { Observable } from 'rxjs';
+import { filter, map, type Observable } from 'rxjs';
 import type { CloudDatabase, CollectionRef, DocumentSnapshot } from '@/cloud/port';
 import type { UserProfile } from '@/models';
 import type { AccountsPort } from '@/data/social/accounts-port';
@@ -58,6 +58,13 @@ export class SocialRepository {
       db,
       () => this.watchAuthState(),
       () => this.friendOps.friendDocs$(),
+      session === null
+        ? undefined
+        : (uid) =>
+            session.own$.pipe(
+              filter((own) => own.uid === uid),
+              map((own) => own.snapshot),
+            ),
     );
     this.clanOps = new Clans({ db, accounts, session });
   }
