@@ -1,7 +1,9 @@
 // `npm run size`: gzip size of the JavaScript the first screen loads (the entry module and the
-// modules the built index.html preloads with it). Builds first; fails above the budget.
+// modules the built index.html preloads with it). Builds first; fails above the budget. It also
+// prints what the dashboard needs on top (its chunk and the chunks that chunk imports), the
+// figure bench/app measures as the browser loads it, against its goal.
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -33,6 +35,38 @@ for (const file of files) {
   total += bytes;
   console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${file}`);
 }
+const readAsset = (file) => readFileSync(path.join(dist, file.replace(/^\//, '')));
+const gzipBytes = (file) => gzipSync(readAsset(file), { level: 9 }).length;
+
+/** The chunks `files` import statically, and theirs, as asset paths ("/assets/x.js"). */
+function staticClosure(files) {
+  const seen = new Set();
+  const queue = [...files];
+  while (queue.length > 0) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readAsset(file).toString('utf8');
+    // Static imports only: `import{a}from"./x.js"` or `import"./x.js"`, never `import("./x.js")`.
+    for (const m of code.matchAll(/import\s*(?:[\w$*{},\s]+?from\s*)?["'](\.\/[^"']+\.js)["']/g))
+      queue.push(path.posix.join(path.posix.dirname(file), m[1]));
+  }
+  return seen;
+}
+
+const DASHBOARD_GOAL_BYTES = 170 * 1024;
+const dashboardChunk = readdirSync(path.join(dist, 'assets')).find(
+  (name) => name.startsWith('dashboard-screen-') && name.endsWith('.js'),
+);
+if (dashboardChunk !== undefined) {
+  const firstScreen = staticClosure([...files, `/assets/${dashboardChunk}`]);
+  const bytes = [...firstScreen].reduce((sum, file) => sum + gzipBytes(file), 0);
+  const verdict = bytes <= DASHBOARD_GOAL_BYTES ? 'within' : 'OVER';
+  console.log(
+    `With the dashboard's chunks: ${(bytes / 1024).toFixed(1)} KB gzip in ${firstScreen.size} files (goal ${DASHBOARD_GOAL_BYTES / 1024} KB, ${verdict})`,
+  );
+}
+
 const kb = (total / 1024).toFixed(1);
 console.log(`First-screen JavaScript: ${kb} KB gzip (budget ${BUDGET_BYTES / 1024} KB)`);
 if (total > BUDGET_BYTES) {

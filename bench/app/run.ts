@@ -2,10 +2,11 @@
  * The app's two felt speeds on a slow phone, measured in Chromium with the CPU throttled 4×:
  * a cold start to a dashboard that shows its sessions, with 1,000 stored workouts; and "FINISH"
  * in the finish dialog to the result dialog, for a 20-set workout, online and with the network
- * gone. Prints the median of 5 runs, and the cloud reads and writes one finish costs (counted
- * by the local cloud adapter).
+ * gone. Prints the median of 5 runs, the cloud reads and writes one finish costs (counted
+ * by the local cloud adapter), and the gzip size of the JavaScript the cold start loaded.
  * Run: npx tsx bench/app/run.ts
  */
+import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createAccount, median, signIn, startStage, type Stage } from './harness';
 
@@ -13,7 +14,33 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const STORED_WORKOUTS = 1000;
 const SETS = 20;
-const GOALS = { coldStartMs: 1500, finishMs: 200 };
+const GOALS = { coldStartMs: 1500, finishMs: 200, firstScreenKb: 170 };
+
+/**
+ * The JavaScript the page itself fetched by now, as the browser loaded it (entry, preloads, the
+ * first tab's chunk and everything these pulled in). The database Worker's script and what it
+ * loads are left out: a phone runs the native SQLite plugin instead.
+ */
+function loadedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\.m?js(\?|$)/.test(name) && !/sqlite|worker/i.test(name)),
+  );
+}
+
+/** Gzip size (level 9, as `npm run size` counts) of each script, fetched again from the server. */
+async function gzipKb(urls: readonly string[]): Promise<{ url: string; kb: number }[]> {
+  return Promise.all(
+    urls.map(async (url) => {
+      const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+      return { url, kb: gzipSync(body, { level: 9 }).length / 1024 };
+    }),
+  );
+}
+
+let firstScreen: { url: string; kb: number }[] = [];
 
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -33,6 +60,7 @@ async function coldStart(context: BrowserContext, stage: Stage): Promise<number>
     { polling: 'raf', timeout: 60_000 },
   );
   const ms = await handle.jsonValue();
+  if (firstScreen.length === 0) firstScreen = await gzipKb(await loadedScripts(page));
   await page.close(); // the database file is held by one page at a time
   return ms;
 }
@@ -181,6 +209,12 @@ async function main(): Promise<void> {
     );
     report(`FINISH to the result dialog, online (${SETS} sets)`, online, GOALS.finishMs);
     report(`FINISH to the result dialog, offline (${SETS} sets)`, offline, GOALS.finishMs);
+    const totalKb = firstScreen.reduce((sum, script) => sum + script.kb, 0);
+    for (const script of firstScreen)
+      console.log(`  ${script.kb.toFixed(1).padStart(7)} KB  ${new URL(script.url).pathname}`);
+    console.log(
+      `First-screen JavaScript as loaded until the dashboard shows: ${totalKb.toFixed(1)} KB gzip in ${firstScreen.length} files (goal ≤ ${GOALS.firstScreenKb} KB, ${totalKb <= GOALS.firstScreenKb ? 'within' : 'OVER'})`,
+    );
     console.log(
       `Cloud cost of one finish: ${usage.reads} document reads, ${usage.writes} document writes, ${usage.deliveries} listener deliveries`,
     );
