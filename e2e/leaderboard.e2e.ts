@@ -201,4 +201,26 @@ describe('friends and leaderboards between two users', () => {
     await shot(device.page, 'no-friends');
     await device.context.close();
   });
+  it('shows a clan member the clan board of the members written for the clan', async () => {
+    const clanId = uniqueName('clan');
+    const d = await createAccount(tools, 'Delta', { totalXP: 70 });
+    const e = await createAccount(tools, 'Echo', { totalXP: 90 });
+    await tools.admin.commit(
+      { op: 'set', path: `clans/${clanId}`, data: { name: 'Chrome', ownerUid: d.uid } },
+      { op: 'set', path: `clans/${clanId}/members/${d.uid}`, data: { username: d.name } },
+      { op: 'set', path: `clans/${clanId}/members/${e.uid}`, data: { username: e.name } },
+      { op: 'set', path: `users/${d.uid}`, data: { clanId }, merge: true },
+    );
+    const device = await signedIn(d);
+    await device.page.goto(appUrl('/leaderboard'));
+    const board = new LeaderboardPage(device.page);
+    await expect
+      .poll(() => board.scope('clan').getAttribute('data-enabled'), { timeout: 15_000 })
+      .toBe('true');
+    await board.scope('clan').click();
+    await board.row(e.uid).waitFor({ timeout: 15_000 });
+    await expect(board.rowUids()).resolves.toEqual([e.uid, d.uid]);
+    await shot(device.page, 'clan-board');
+    await device.context.close();
+  });
 });
