@@ -44,16 +44,30 @@ export function preloadTabScreen(pathname: string): void {
 let preloadStarted = false;
 
 /**
- * Once the first screen is on view, the other screens' chunks are fetched in idle moments, so
- * that losing the connection later never leaves a tab or page that cannot be opened.
+ * How long after the page has loaded the preload waits: the first screen is interactive by then,
+ * and fetching and evaluating the other screens (the stats chart above all) never competes with
+ * it becoming so.
+ */
+const PRELOAD_SETTLE_MS = 4000;
+
+/**
+ * Once the first screen is on view and interactive, the other screens' chunks are fetched in idle
+ * moments, so that losing the connection later never leaves a tab or page that cannot be opened.
  */
 function preloadAllScreens(): void {
   if (preloadStarted) return;
   preloadStarted = true;
-  void preloadWhenIdle(
-    Object.values(screens).map((screen) => screen.preload),
-    window,
-  );
+  const start = () =>
+    window.setTimeout(
+      () =>
+        void preloadWhenIdle(
+          Object.values(screens).map((screen) => screen.preload),
+          window,
+        ),
+      PRELOAD_SETTLE_MS,
+    );
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
 function frame<P extends object>(screen: LazyScreen<P>, props: P, key: string) {
