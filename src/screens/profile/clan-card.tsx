@@ -1,0 +1,126 @@
+import { useAtomValue } from 'jotai';
+import { useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { UserProfile } from '@/models';
+import { showMessage } from '@/navigation/transient-message';
+import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { clanNameProvider } from '@/providers/clan-provider';
+import { loadable } from '@/providers/loadable';
+import { disciplineBlue, palette, withOpacity } from '@/theme/palette';
+import { HoloCard, NeonButton, useShown } from '@/widgets';
+import './clan-card.css';
+
+/** A clan id of empty text is no clan. */
+export function inClan(profile: UserProfile | null): profile is UserProfile & { clanId: string } {
+  return profile !== null && profile.clanId !== null && profile.clanId !== '';
+}
+
+/** The profile's clan card: the user's clan and the way to it, or joining and creating one. */
+export function ClanCard({ profile }: { profile: UserProfile | null }) {
+  const repository = useAtomValue(socialRepositoryProvider);
+  const navigate = useNavigate();
+  const shown = useShown();
+  const [code, setCode] = useState('');
+  const [name, setName] = useState('');
+
+  const join = () => {
+    if (code.trim() === '') return;
+    setCode('');
+    showMessage('Invite join coming soon.');
+  };
+
+  const create = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '') return;
+    const result = await repository.createCommunityClan(trimmed);
+    if (!shown.current) return;
+    if (result.error === undefined) {
+      setName('');
+      showMessage(`Clan "${result.data?.name ?? trimmed}" created!`);
+    } else {
+      showMessage(result.error);
+    }
+  };
+
+  return (
+    <HoloCard color={withOpacity(disciplineBlue, 0.35)} testId="clan-card">
+      <div className="cc-card">
+        <div className="cc-head">
+          <span className="cc-title">// CLAN</span>
+          {inClan(profile) && <span className="cc-member">● MEMBER</span>}
+        </div>
+        {inClan(profile) ? (
+          <>
+            <ClanName clanId={profile.clanId} />
+            <NeonButton
+              label="VIEW CLAN"
+              color={disciplineBlue}
+              height={36}
+              onPressed={() => void navigate('/clan')}
+              testId="view-clan"
+            />
+          </>
+        ) : (
+          <>
+            <p className="cc-text">Join a clan with an invite code or apply to a community clan.</p>
+            <form
+              className="cc-row"
+              onSubmit={(event) => {
+                event.preventDefault();
+                join();
+              }}
+            >
+              <input
+                className="cp-field cc-field"
+                value={code}
+                placeholder="Invite code"
+                aria-label="Invite code"
+                autoComplete="off"
+                autoCapitalize="characters"
+                onChange={(event) => setCode(event.target.value)}
+              />
+              <div className="cc-button">
+                <NeonButton label="JOIN" color={disciplineBlue} height={40} onPressed={join} />
+              </div>
+            </form>
+            <span className="cc-create-title">CREATE CLAN</span>
+            <form
+              className="cc-row"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void create();
+              }}
+            >
+              <input
+                className="cp-field cc-field"
+                value={name}
+                placeholder="Clan name"
+                aria-label="Clan name"
+                autoComplete="off"
+                onChange={(event) => setName(event.target.value)}
+              />
+              <div className="cc-button">
+                <NeonButton
+                  label="CREATE"
+                  color={palette.neonMagenta}
+                  height={40}
+                  onPressed={() => void create()}
+                />
+              </div>
+            </form>
+          </>
+        )}
+      </div>
+    </HoloCard>
+  );
+}
+
+function ClanName({ clanId }: { clanId: string }) {
+  const name = useAtomValue(useMemo(() => loadable(clanNameProvider(clanId)), [clanId]));
+  const text = name.state === 'hasData' ? (name.data ?? '...') : '...';
+  return (
+    <span className="cc-name" data-testid="clan-name">
+      {text}
+    </span>
+  );
+}
