@@ -269,6 +269,24 @@ describe('thumb-sized controls', () => {
         .filter((control) => control.width < 44 || control.height < 44),
     );
     expect(small).toEqual([]);
+
+    // The exercise picker's controls too: close, search, the category chips, the exercises.
+    await workout.openPicker();
+    await page.screenshot({ path: '/tmp/floor-picker.png' });
+    const smallInPicker = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="exercise-picker"] :is(button, input)')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return {
+            name: element.getAttribute('aria-label') ?? element.textContent?.trim(),
+            width: Math.round(box.width),
+            height: Math.round(box.height),
+          };
+        })
+        .filter((control) => control.height > 0 && (control.width < 44 || control.height < 44)),
+    );
+    expect(smallInPicker).toEqual([]);
+    await page.keyboard.press('Escape');
     const count = await page.locator('[data-testid="workout-screen"] :is(button, input)').count();
     // Top bar, one set row's fields and buttons, + ADD SET, the rest bar, the two actions.
     expect(count).toBeGreaterThanOrEqual(15);
