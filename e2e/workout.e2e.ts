@@ -316,11 +316,7 @@ describe('the session outside the screen', () => {
     await new ShellPage(page).tab('Workout').click();
     await workout.resumedBanner.waitFor();
     await expect(workout.restBar.count()).resolves.toBe(0);
-    await expect(values(workout.setRow('Kettlebell Swing', 0))).resolves.toEqual([
-      '',
-      '24',
-      '7.0',
-    ]);
+    await expect(values(workout.setRow('Kettlebell Swing', 0))).resolves.toEqual(['', '24', '7.0']);
     await page.screenshot({ path: '/tmp/workout-resumed.png' });
 
     await workout.title.click();
