@@ -1,15 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
-import { ProfilePage } from './pages/profile-page';
-import { ShellPage } from './pages/shell-page';
-import { WorkoutPage } from './pages/workout-page';
-import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { DevcloudTools } from './pages/devcloud-tools';
+import type { WorkoutPage } from './pages/workout-page';
+import { openWorkoutTabAs, type WorkoutTab } from './pages/workout-tab';
+import { launchBrowser } from './support/browser';
 
 // The workout screen as used on the gym floor: one thumb, a locale keypad, mistaken taps.
 
 const tools = new DevcloudTools();
-const PASSWORD = 'correct-horse-9';
 let browser: Browser;
 
 beforeAll(async () => {
@@ -19,12 +17,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  workout: WorkoutPage;
-  errors: string[];
-}
+type Session = WorkoutTab;
 
 /** What the page asked of the browser at a rest's end: notifications shown and tones started. */
 interface RestSignals {
@@ -36,46 +29,34 @@ async function restSignals(page: Page): Promise<RestSignals> {
   return page.evaluate(() => (window as unknown as { __rest: RestSignals }).__rest);
 }
 
-async function openWorkoutTab({ clock = false } = {}): Promise<Session> {
-  const name = uniqueName('Floor');
-  const email = `${name.toLowerCase()}@example.com`;
-  await tools.createProfile(name, email, PASSWORD);
-  await tools.markVerified(email, PASSWORD);
-  const context = await newPhoneContext(browser);
-  await context.grantPermissions(['notifications']);
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-    // Record, without changing them, the notifications and tones the page makes.
-    const signals = { notifications: [] as string[], tones: 0 };
-    Object.defineProperty(window, '__rest', { value: signals });
-    const Shown = window.Notification;
-    window.Notification = class extends Shown {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        signals.notifications.push(`${title}: ${options?.body ?? ''}`);
-      }
-    };
-    const source = AudioScheduledSourceNode.prototype;
-    const original = Object.getOwnPropertyDescriptor(source, 'start')?.value as (
-      this: AudioScheduledSourceNode,
-      when?: number,
-    ) => void;
-    source.start = function (this: AudioScheduledSourceNode, when?: number) {
-      signals.tones += 1;
-      original.call(this, when);
-    };
+function openWorkoutTab({ clock = false } = {}): Promise<Session> {
+  return openWorkoutTabAs(browser, tools, {
+    name: 'Floor',
+    permissions: ['notifications'],
+    clock,
+    prepare: (context) =>
+      context.addInitScript(() => {
+        // Record, without changing them, the notifications and tones the page makes.
+        const signals = { notifications: [] as string[], tones: 0 };
+        Object.defineProperty(window, '__rest', { value: signals });
+        const Shown = window.Notification;
+        window.Notification = class extends Shown {
+          constructor(title: string, options?: NotificationOptions) {
+            super(title, options);
+            signals.notifications.push(`${title}: ${options?.body ?? ''}`);
+          }
+        };
+        const source = AudioScheduledSourceNode.prototype;
+        const original = Object.getOwnPropertyDescriptor(source, 'start')?.value as (
+          this: AudioScheduledSourceNode,
+          when?: number,
+        ) => void;
+        source.start = function (this: AudioScheduledSourceNode, when?: number) {
+          signals.tones += 1;
+          original.call(this, when);
+        };
+      }),
   });
-  const page = await context.newPage();
-  const errors = collectConsoleErrors(page);
-  if (clock) await page.clock.install({ time: new Date() });
-  await page.goto(appUrl('/profile'));
-  const profile = new ProfilePage(page);
-  await profile.signIn(email, PASSWORD);
-  await profile.profileUsername.waitFor({ timeout: 15_000 });
-  await new ShellPage(page).tab('Workout').click();
-  const workout = new WorkoutPage(page);
-  await workout.screen.waitFor();
-  return { context, page, workout, errors };
 }
 
 interface StoredSet {

@@ -1,13 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
-import { ProfilePage } from './pages/profile-page';
-import { ShellPage } from './pages/shell-page';
-import { WorkoutPage } from './pages/workout-page';
-import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { DevcloudTools } from './pages/devcloud-tools';
+import type { WorkoutPage } from './pages/workout-page';
+import { openWorkoutTabAs, type WorkoutTab } from './pages/workout-tab';
+import { appUrl, launchBrowser } from './support/browser';
 
 const tools = new DevcloudTools();
-const PASSWORD = 'correct-horse-9';
 /** Where the app keeps the workout in progress (the preferences store's web form). */
 const STORED_SESSION = 'CapacitorStorage.active_workout';
 let browser: Browser;
@@ -19,53 +17,35 @@ afterAll(async () => {
   await browser.close();
 });
 
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  workout: WorkoutPage;
-  errors: string[];
-}
+type Session = WorkoutTab;
 
 /**
  * A signed-in user past onboarding on the workout tab, with the page clock installed (running)
  * and every vibration the page asks for recorded in `window.__vibrations`. `stored` is put in
  * place as the workout in progress before the app first starts.
  */
-async function openWorkoutTab(stored?: string): Promise<Session> {
-  const name = uniqueName('Keeper');
-  const email = `${name.toLowerCase()}@example.com`;
-  await tools.createProfile(name, email, PASSWORD);
-  await tools.markVerified(email, PASSWORD);
-  const context = await newPhoneContext(browser);
-  await context.addInitScript(
-    ({ key, value }: { key: string; value: string | null }) => {
-      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-      if (value !== null && localStorage.getItem('e2e.seeded') === null) {
-        localStorage.setItem(key, value);
-        localStorage.setItem('e2e.seeded', '1');
-      }
-      const calls: unknown[] = [];
-      Object.defineProperty(window, '__vibrations', { value: calls });
-      Object.defineProperty(navigator, 'vibrate', {
-        value: (pattern: unknown) => {
-          calls.push(pattern);
-          return true;
+function openWorkoutTab(stored?: string): Promise<Session> {
+  return openWorkoutTabAs(browser, tools, {
+    name: 'Keeper',
+    prepare: (context) =>
+      context.addInitScript(
+        ({ key, value }: { key: string; value: string | null }) => {
+          if (value !== null && localStorage.getItem('e2e.seeded') === null) {
+            localStorage.setItem(key, value);
+            localStorage.setItem('e2e.seeded', '1');
+          }
+          const calls: unknown[] = [];
+          Object.defineProperty(window, '__vibrations', { value: calls });
+          Object.defineProperty(navigator, 'vibrate', {
+            value: (pattern: unknown) => {
+              calls.push(pattern);
+              return true;
+            },
+          });
         },
-      });
-    },
-    { key: STORED_SESSION, value: stored ?? null },
-  );
-  const page = await context.newPage();
-  const errors = collectConsoleErrors(page);
-  await page.clock.install({ time: new Date() });
-  await page.goto(appUrl('/profile'));
-  const profile = new ProfilePage(page);
-  await profile.signIn(email, PASSWORD);
-  await profile.profileUsername.waitFor({ timeout: 15_000 });
-  await new ShellPage(page).tab('Workout').click();
-  const workout = new WorkoutPage(page);
-  await workout.screen.waitFor();
-  return { context, page, workout, errors };
+        { key: STORED_SESSION, value: stored ?? null },
+      ),
+  });
 }
 
 interface StoredSession {

@@ -1,13 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
-import { ProfilePage } from './pages/profile-page';
+import { DevcloudTools } from './pages/devcloud-tools';
 import { ShellPage } from './pages/shell-page';
-import { WorkoutPage } from './pages/workout-page';
-import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+import type { WorkoutPage } from './pages/workout-page';
+import { openWorkoutTabAs, type WorkoutTab } from './pages/workout-tab';
+import { appUrl, launchBrowser } from './support/browser';
 
 const tools = new DevcloudTools();
-const PASSWORD = 'correct-horse-9';
 let browser: Browser;
 
 beforeAll(async () => {
@@ -17,47 +16,28 @@ afterAll(async () => {
   await browser.close();
 });
 
-interface Session {
-  uid: string;
-  context: BrowserContext;
-  page: Page;
-  workout: WorkoutPage;
-  errors: string[];
-}
+type Session = WorkoutTab;
 
 /**
  * A signed-in user who finished onboarding, on the workout tab, with the page clock installed
  * (running) and every vibration the page asks for recorded in `window.__vibrations`.
  */
-async function openWorkoutTab(): Promise<Session> {
-  const name = uniqueName('Lifter');
-  const email = `${name.toLowerCase()}@example.com`;
-  const uid = await tools.createProfile(name, email, PASSWORD);
-  await tools.markVerified(email, PASSWORD);
-  const context = await newPhoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-    const calls: unknown[] = [];
-    Object.defineProperty(window, '__vibrations', { value: calls });
-    Object.defineProperty(navigator, 'vibrate', {
-      value: (pattern: unknown) => {
-        calls.push(pattern);
-        return true;
-      },
-    });
+function openWorkoutTab(): Promise<Session> {
+  return openWorkoutTabAs(browser, tools, {
+    name: 'Lifter',
+    permissions: ['clipboard-read', 'clipboard-write'],
+    prepare: (context) =>
+      context.addInitScript(() => {
+        const calls: unknown[] = [];
+        Object.defineProperty(window, '__vibrations', { value: calls });
+        Object.defineProperty(navigator, 'vibrate', {
+          value: (pattern: unknown) => {
+            calls.push(pattern);
+            return true;
+          },
+        });
+      }),
   });
-  const page = await context.newPage();
-  const errors = collectConsoleErrors(page);
-  await page.clock.install({ time: new Date() });
-  await page.goto(appUrl('/profile'));
-  const profile = new ProfilePage(page);
-  await profile.signIn(email, PASSWORD);
-  await profile.profileUsername.waitFor({ timeout: 15_000 });
-  await new ShellPage(page).tab('Workout').click();
-  const workout = new WorkoutPage(page);
-  await workout.screen.waitFor();
-  return { uid, context, page, workout, errors };
 }
 
 /** The in-workout flag friends see on the user's cloud document. */
