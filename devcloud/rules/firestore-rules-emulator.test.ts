@@ -77,9 +77,11 @@ describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore
     await emulator?.stop();
   });
 
+  // The first reset after the emulator's start can be slow while the JVM warms up and the rest
+  // of the suite runs beside it.
   beforeEach(async () => {
     await emulator.reset(makeWorld());
-  });
+  }, 60_000);
 
   it.each(WRITE_PATHS)('$name: allowed for its performer', async ({ performer, writes }) => {
     await expect(commit(dbOf(performer), writes)).resolves.toBeUndefined();
