@@ -21,7 +21,7 @@ export interface WorkoutTabOptions {
   readonly permissions?: readonly string[];
   /** Install the page clock (running) before the app starts. */
   readonly clock?: boolean;
-  /** The spec's own set-up of the new phone (init scripts), before its first page opens. */
+  /** The calling test file's own set-up of the new phone (init scripts), before its first page opens. */
   readonly prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
