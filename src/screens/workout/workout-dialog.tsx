@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import './workout-dialog.css';
 
 export interface WorkoutDialogProps {
   title: string;
