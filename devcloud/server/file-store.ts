@@ -2,7 +2,10 @@
  * The avatar store: `PUT /__devcloud/files/avatars/{uid}.jpg` with the caller's ID token stores
  * the picture when the storage rules (storage.rules, `storageRules`) allow it; `GET` serves it to
  * anyone who has the URL, like a Storage download URL, which the rules do not guard either.
- * Files live under `<dataDir>/files`.
+ * Beyond the rules, whose checks see only the declared type and size, an upload must begin with
+ * the JPEG signature, and files are served with `X-Content-Type-Options: nosniff`, so a file that
+ * is not a picture is neither stored as one nor read as something else. Files live under
+ * `<dataDir>/files`.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,7 +17,7 @@ import type { StorageRuleRequest, StorageRules } from '../rules/access-rules';
 import { MAX_AVATAR_BYTES } from '../rules/access-storage';
 import { bearerToken, sendError, sendJson } from './http-util';
 import type { TokenVerifier } from './token-verifier';
-import { uploadRefusal } from './upload-refusal';
+import { isJpeg, notJpegRefusal, uploadRefusal } from './upload-refusal';
 
 /** The files this store can hold on disk; the rules decide which of them a caller may write. */
 const STORABLE = /^avatars\/[A-Za-z0-9_-]{1,128}\.jpg$/;
@@ -40,6 +43,8 @@ export class FileStore {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Served files are what their stored type says and nothing else: a browser must not guess.
+    res.setHeader('x-content-type-options', 'nosniff');
     try {
       const path = filePath(req.url ?? '/');
       if (req.method === 'PUT') return await this.upload(req, res, path);
@@ -66,6 +71,8 @@ export class FileStore {
     const request = ask(bytes === null ? null : bytes.length);
     this.check(request, req, res);
     if (bytes === null) throw uploadRefusal(request);
+    // The declared type is the uploader's word; the bytes must say JPEG too.
+    if (!isJpeg(bytes)) throw notJpegRefusal(bytes);
     if (!STORABLE.test(path))
       throw new CloudError('invalid-argument', `devcloud cannot store a file named ${path}`);
     const etag = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
