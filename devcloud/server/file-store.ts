@@ -66,10 +66,10 @@ export class FileStore {
     });
     // Refuse on the declared size before reading, so a refused upload is not taken in first.
     const declared = declaredSize(req);
-    if (declared !== null) this.check(ask(declared), req, res);
+    if (declared !== null) await this.check(ask(declared), req);
     const bytes = await readAtMost(req, MAX_AVATAR_BYTES);
     const request = ask(bytes === null ? null : bytes.length);
-    this.check(request, req, res);
+    await this.check(request, req);
     if (bytes === null) throw uploadRefusal(request);
     // The declared type is the uploader's word; the bytes must say JPEG too.
     if (!isJpeg(bytes)) throw notJpegRefusal(bytes);
@@ -87,13 +87,13 @@ export class FileStore {
   }
 
   /**
-   * Throws the refusal when the rules say no. The rest of the body is read and dropped, so the
-   * uploader is still sending when the answer comes and sees the error, not a reset connection.
+   * Throws the refusal when the rules say no, once the rest of the body has been read and
+   * dropped: answering while the uploader is still sending would reach it as a broken pipe
+   * instead of the reason.
    */
-  private check(request: StorageRuleRequest, req: IncomingMessage, res: ServerResponse): void {
+  private async check(request: StorageRuleRequest, req: IncomingMessage): Promise<void> {
     if (this.rules(request)) return;
-    res.setHeader('connection', 'close');
-    req.resume();
+    await drain(req);
     throw uploadRefusal(request);
   }
 
@@ -140,6 +140,27 @@ function readAtMost(req: IncomingMessage, limit: number): Promise<Buffer | null>
     req.on('error', reject);
   });
 }
+
+/** Reads what is left of the body and drops it; a body far beyond any avatar is cut off. */
+function drain(req: IncomingMessage): Promise<void> {
+  if (req.readableEnded) return Promise.resolve();
+  return new Promise((resolve) => {
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DRAIN_LIMIT_BYTES) {
+        req.destroy();
+        resolve();
+      }
+    });
+    req.on('end', resolve);
+    req.on('error', () => resolve());
+    req.on('close', resolve);
+  });
+}
+
+/** The most a refused upload is read before the connection is dropped. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** The body size the client announced, or null when it sends the body in chunks. */
 function declaredSize(req: IncomingMessage): number | null {
