@@ -179,6 +179,9 @@ describe('the profile', () => {
       page.locator('[data-stat="STR"] [role="progressbar"]').getAttribute('aria-valuenow'),
     ).resolves.toBe('0.5');
 
+    await page.screenshot({ path: '/tmp/profile-ranked-header.png' });
+    await page.getByTestId('history-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/profile-ranked-history.png' });
     await body.moveDown('stats').click();
     const moved = ['history', 'stats', 'presets', 'health', 'clan', 'friends'];
     await expect(body.sectionOrder()).resolves.toEqual(moved);
