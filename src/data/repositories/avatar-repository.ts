@@ -37,6 +37,7 @@ export class AvatarRepository {
    * in (nothing is uploaded). Failures of the upload or the update reach the caller.
    */
   async uploadAvatar(jpeg: Uint8Array): Promise<string | null> {
+    await this.session.ready;
     const uid = this.session.uid;
     if (uid === null) return null;
     const object = paths.avatarObject(uid);
