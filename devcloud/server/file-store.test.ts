@@ -123,9 +123,12 @@ describe('avatar uploads', () => {
     'refuses %s declared as image/jpeg, by its bytes, and keeps the stored avatar',
     async (_name, bytes, message) => {
       await owner.storage.upload(avatarOf(owner), JPEG, 'image/jpeg');
-      await expect(owner.storage.upload(avatarOf(owner), bytes, 'image/jpeg')).rejects.toMatchObject(
-        { code: 'permission-denied', message: expect.stringMatching(message) as unknown },
-      );
+      await expect(
+        owner.storage.upload(avatarOf(owner), bytes, 'image/jpeg'),
+      ).rejects.toMatchObject({
+        code: 'permission-denied',
+        message: expect.stringMatching(message) as unknown,
+      });
       expect(await served(avatarOf(owner))).toEqual(JPEG);
     },
   );
