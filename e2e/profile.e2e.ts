@@ -324,6 +324,44 @@ describe('the profile', () => {
     await session.close();
   });
 
+  it("follows an admin's marks live, and shows a linked Discord account and unlinks it", async () => {
+    const session = await signedInSession(browser, tools);
+    const { page, uid } = session;
+    const body = new ProfileBodyPage(page);
+    await body.version.waitFor();
+    const banner = page.getByTestId('profile-banner');
+    const mark = (data: Record<string, boolean>) =>
+      tools.admin.commit({ op: 'set', path: `users/${uid}`, data, merge: true });
+    await mark({ flagged: true, suspended: true });
+    await banner.getByText(/^ACCOUNT SUSPENDED — XP gain is currently disabled/).waitFor();
+    await page.screenshot({ path: '/tmp/profile-suspended.png' });
+    await mark({ suspended: false });
+    await banner.getByText(/^ACCOUNT FLAGGED — Your account has been marked/).waitFor();
+    await mark({ flagged: false });
+    await banner.waitFor({ state: 'detached' });
+
+    // The linking service writes the Discord side into the user document.
+    await tools.admin.commit({
+      op: 'set',
+      path: `users/${uid}`,
+      data: { discordUsername: 'neo#2077', discordId: '42' },
+      merge: true,
+    });
+    await body.discordButton.filter({ hasText: 'neo#2077' }).waitFor();
+    await body.discordButton.click();
+    const dialog = page.getByTestId('discord-unlink-dialog');
+    await dialog.getByText('Connected as: neo#2077').waitFor();
+    await page.screenshot({ path: '/tmp/profile-discord-unlink.png' });
+    await dialog.getByRole('button', { name: 'UNLINK' }).click();
+    await page.getByText('DISCORD UNLINKED').waitFor();
+    await body.discordButton.filter({ hasText: 'LINK DISCORD' }).waitFor();
+    const data = (await tools.admin.get(`users/${uid}`))?.data;
+    expect(data?.discordUsername).toBeUndefined();
+    expect(data?.discordId).toBeUndefined();
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
   it('deletes the account after the warning and returns to the sign-in view', async () => {
     const session = await signedInSession(browser, tools);
     const { page, uid } = session;
