@@ -174,8 +174,7 @@ export async function setHealthDay(
   const reading: { steps?: number; kcal?: number } = {};
   for (const figure of figures) {
     const match = /^(steps|kcal)=(\d+(?:\.\d+)?)$/.exec(figure);
-    if (!match)
-      throw new AdminCommandError(`Expected steps=<n> or kcal=<n>, got "${figure}"`);
+    if (!match) throw new AdminCommandError(`Expected steps=<n> or kcal=<n>, got "${figure}"`);
     const value = Number(match[2]);
     if (match[1] === 'steps' && !Number.isSafeInteger(value))
       throw new AdminCommandError(`steps must be a whole number, got "${match[2]}"`);

@@ -22,7 +22,9 @@ describe('the update check', () => {
   it('shows no banner while the feed names the installed version', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    const checked = page.waitForResponse((res) => res.url().includes('/__devcloud/releases/latest'));
+    const checked = page.waitForResponse((res) =>
+      res.url().includes('/__devcloud/releases/latest'),
+    );
     await page.goto(stack.appUrl('/profile'));
     await checked;
     await page.getByRole('tab', { name: 'SIGN IN' }).waitFor();
@@ -39,7 +41,9 @@ describe('the update check', () => {
     );
     const page = await context.newPage();
     const errors = collectConsoleErrors(page);
-    const feedRequest = page.waitForRequest((req) => req.url().includes('/__devcloud/releases/latest'));
+    const feedRequest = page.waitForRequest((req) =>
+      req.url().includes('/__devcloud/releases/latest'),
+    );
     await page.goto(stack.appUrl('/profile'));
     expect((await feedRequest).headers().accept).toBe('application/vnd.github.v3+json');
     const banner = page.getByTestId('update-banner');

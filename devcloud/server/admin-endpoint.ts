@@ -40,7 +40,8 @@ export interface AdminContext {
 
 function optionalNumber(value: unknown, name: string): number | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new CloudError('invalid-argument', `${name} must be a number`);
+  if (typeof value !== 'number')
+    throw new CloudError('invalid-argument', `${name} must be a number`);
   return value;
 }
 
@@ -84,7 +85,8 @@ function run(
       return { reading };
     }
     case 'set-release': {
-      if (typeof body.tag !== 'string') throw new CloudError('invalid-argument', 'tag must be a string');
+      if (typeof body.tag !== 'string')
+        throw new CloudError('invalid-argument', 'tag must be a string');
       if (body.htmlUrl !== undefined && body.htmlUrl !== null && typeof body.htmlUrl !== 'string')
         throw new CloudError('invalid-argument', 'htmlUrl must be a string');
       return { release: publishRelease(dataDir, body.tag, body.htmlUrl) };

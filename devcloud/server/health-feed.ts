@@ -145,7 +145,12 @@ export class HealthFeed {
         })),
       });
     } catch (error) {
-      sendError(res, error instanceof SyntaxError ? new CloudError('invalid-argument', 'Body must be JSON') : error);
+      sendError(
+        res,
+        error instanceof SyntaxError
+          ? new CloudError('invalid-argument', 'Body must be JSON')
+          : error,
+      );
     }
   }
 

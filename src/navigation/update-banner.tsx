@@ -8,7 +8,13 @@ import './update-banner.css';
 const _updateInfo = loadable(updateInfoProvider);
 
 /** The strip that announces a newer release, with the way to its page. */
-export function _UpdateBanner({ latestVersion, htmlUrl }: { latestVersion: string; htmlUrl: string }) {
+export function _UpdateBanner({
+  latestVersion,
+  htmlUrl,
+}: {
+  latestVersion: string;
+  htmlUrl: string;
+}) {
   return (
     <div className="update-banner" role="status" data-testid="update-banner">
       <Download size={14} aria-hidden="true" />

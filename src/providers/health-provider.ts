@@ -142,7 +142,8 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
     this.source = options.source;
     this.preferences = options.preferences ?? getPreferences();
     this.now = options.now ?? (() => new Date());
-    this.created = options.checkOnCreate === false ? Promise.resolve() : this._checkExistingPermissions();
+    this.created =
+      options.checkOnCreate === false ? Promise.resolve() : this._checkExistingPermissions();
   }
 
   /** Access granted earlier: connected at once, then a read. Failures leave the state as it was. */
@@ -170,7 +171,10 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
       this.setState(this.state.copyWith({ isConnected: true, isLoading: false }));
     } catch (error) {
       this.setState(
-        this.state.copyWith({ isLoading: false, error: `${HEALTH_ERROR_PREFIX}${errorText(error)}` }),
+        this.state.copyWith({
+          isLoading: false,
+          error: `${HEALTH_ERROR_PREFIX}${errorText(error)}`,
+        }),
       );
       return;
     }
@@ -216,9 +220,7 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
           this.source.totalSteps(start, i === 0 ? now : localMidnight(now, i - 1)),
         ),
       );
-      const calories = caloriesFromRecords(
-        await this.source.activeEnergyRecords(todayStart, now),
-      );
+      const calories = caloriesFromRecords(await this.source.activeEnergyRecords(todayStart, now));
       const recentDays = starts.map((date, i) => ({ date, steps: totals[i] ?? 0 }));
 
       for (const day of recentDays) {
@@ -258,7 +260,7 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'object' && error !== null && 'message' in error)
-    return String((error as { message: unknown }).message);
+    return String(error.message);
   return String(error);
 }
 

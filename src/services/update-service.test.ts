@@ -113,7 +113,11 @@ describe('UpdateService.checkForUpdate', () => {
   it('a body that is not valid UTF-8 is no update', async () => {
     answer = {
       status: 200,
-      body: Buffer.concat([Buffer.from('{"tag_name":"v2.0.'), Buffer.from([0xff]), Buffer.from('"}')]),
+      body: Buffer.concat([
+        Buffer.from('{"tag_name":"v2.0.'),
+        Buffer.from([0xff]),
+        Buffer.from('"}'),
+      ]),
     };
     expect(await service('1.0.0').checkForUpdate()).toBeNull();
   });

@@ -61,8 +61,7 @@ export class UpdateService {
 
   constructor(private readonly options: UpdateServiceOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.currentVersion =
-      options.currentVersion ?? (async () => (await getAppVersion()).version);
+    this.currentVersion = options.currentVersion ?? (async () => (await getAppVersion()).version);
   }
 
   /** The newest release and the installed version, or null when that cannot be known. */

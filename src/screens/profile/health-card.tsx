@@ -1,6 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { HealthXpCrediter, healthProvider, type DailyStepRecord } from '@/providers/health-provider';
+import {
+  HealthXpCrediter,
+  healthProvider,
+  type DailyStepRecord,
+} from '@/providers/health-provider';
 import { xpDoorProvider } from '@/providers/player-provider';
 import { _dayLabel, _stepsText } from '@/screens/profile/health-format';
 import { palette, withOpacity } from '@/theme/palette';
@@ -54,7 +58,7 @@ export function HealthCard() {
               ))}
             </ul>
             <div className="hc-stat" data-testid="health-calories">
-              <span className="hc-stat-label">🔥  CALORIES</span>
+              <span className="hc-stat-label">🔥 CALORIES</span>
               <span className="hc-stat-value">{state.caloriesToday}</span>
               <span className="hc-stat-unit">kcal today</span>
             </div>
