@@ -186,6 +186,39 @@ describe('HealthNotifier', () => {
     expect(store.stepIntervals[6]).toEqual([localMidnight(NOW, 6), localMidnight(NOW, 5)]);
   });
 
+  it('steps back calendar days across a change to summer time, so each day keeps its own key', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // Summer time began at 02:00 on 29 Mar 2026: that day had 23 hours.
+      const now = new Date(2026, 2, 30, 12, 0, 0);
+      const store = new FakeHealthStore();
+      store.granted = true;
+      const notifier = new HealthNotifier({
+        source: store,
+        preferences: new InMemoryPreferences(),
+        now: () => now,
+        checkOnCreate: false,
+      });
+      await notifier.connect();
+      expect(notifier.state.recentDays.map((d) => dayKey(d.date))).toEqual([
+        '2026-03-30',
+        '2026-03-29',
+        '2026-03-28',
+        '2026-03-27',
+        '2026-03-26',
+        '2026-03-25',
+        '2026-03-24',
+      ]);
+      // Yesterday's interval is its 23 hours, midnight to midnight.
+      const [start, end] = store.stepIntervals[1];
+      expect(end.getTime() - start.getTime()).toBe(23 * 3_600_000);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('refused access shows how to allow it and stays not connected', async () => {
     const { notifier, store } = makeNotifier();
     store.allows = false;
