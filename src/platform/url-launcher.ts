@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * Hands an address the app cannot show itself (mailto:, an invite link) to the system. In the
@@ -10,9 +11,14 @@ export function openExternalUrl(url: string): void {
 }
 
 /**
- * Opens a web address (an invite link, a policy page) outside the app: the system browser or
- * the app that claims the link on Android, a new tab in a browser, so the app stays where it is.
+ * Opens a web page in the system's browser, outside the app. Only http(s) addresses are
+ * opened (the address may come from outside, a release feed say); anything else does nothing.
  */
-export async function openWebPage(url: string): Promise<void> {
-  await Browser.open({ url });
+export async function openInBrowser(url: string): Promise<void> {
+  if (!/^https?:\/\/[^\s]+$/i.test(url)) return;
+  if (Capacitor.isNativePlatform()) {
+    await Browser.open({ url });
+    return;
+  }
+  window.open(url, '_blank', 'noopener,noreferrer');
 }

@@ -5,7 +5,7 @@ import type { Player, UserProfile } from '@/models';
 import { showMessage } from '@/navigation/transient-message';
 import { pickImage, toJpeg } from '@/platform/image-picker';
 import { copiedMessage, shareText } from '@/platform/share';
-import { openWebPage } from '@/platform/url-launcher';
+import { openInBrowser } from '@/platform/url-launcher';
 import { avatarRepositoryProvider } from '@/providers/avatar-provider';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
 import {
@@ -76,7 +76,7 @@ export function useProfileActions() {
     _shareReferral: (username: string) =>
       void share(referralText(username, settings.websiteUrl), REFERRAL_SUBJECT),
     generateDiscordLinkCode: () => social.generateDiscordLinkCode(),
-    _openDiscordServer: () => void openWebPage(settings.discordInviteUrl),
+    _openDiscordServer: () => void openInBrowser(settings.discordInviteUrl),
     _unlinkDiscord: () => void _unlinkDiscord(),
     _deleteAccount: () => void _deleteAccount(),
   };
