@@ -58,7 +58,7 @@ export function HealthCard() {
               ))}
             </ul>
             <div className="hc-stat" data-testid="health-calories">
-              <span className="hc-stat-label">🔥 CALORIES</span>
+              <span className="hc-stat-label">{'🔥  CALORIES'}</span>
               <span className="hc-stat-value">{state.caloriesToday}</span>
               <span className="hc-stat-unit">kcal today</span>
             </div>
