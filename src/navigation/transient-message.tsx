@@ -1,5 +1,36 @@
-import { toast, Toaster } from 'sonner';
+import { useSyncExternalStore } from 'react';
+import type * as Sonner from 'sonner';
 import { palette, type HexColor } from '@/theme/palette';
+
+type Toasts = typeof Sonner;
+
+/**
+ * The toast library is fetched with the first message, not with the first screen. Its toaster
+ * replays the messages created before it mounted, so nothing shown while it loads is lost.
+ */
+let toasts: Promise<Toasts> | null = null;
+let loaded: Toasts | null = null;
+const loadListeners = new Set<() => void>();
+
+function loadToasts(): Promise<Toasts> {
+  toasts ??= import('sonner').then(
+    (module) => {
+      loaded = module;
+      for (const listener of [...loadListeners]) listener();
+      return module;
+    },
+    (error: unknown) => {
+      toasts = null; // a failed fetch (offline, a new deployment) is tried again with the next message
+      throw error;
+    },
+  );
+  return toasts;
+}
+
+/** Fetches the toast library ahead of the first message (in an idle moment after start-up). */
+export function preloadMessages(): Promise<unknown> {
+  return loadToasts();
+}
 
 export const DEFAULT_MESSAGE_MS = 4000;
 
@@ -46,11 +77,19 @@ export function showMessage(
   const onColour = background
     ? { background, color: palette.background, borderColor: background }
     : undefined;
-  toast(text, {
-    duration: durationMs,
-    style: onColour,
-    action: action && { label: action.label, onClick: action.onPress },
-  });
+  const show = ({ toast }: Toasts) =>
+    toast(text, {
+      duration: durationMs,
+      style: onColour,
+      action: action && { label: action.label, onClick: action.onPress },
+    });
+  if (loaded !== null) show(loaded);
+  else void loadToasts().then(show, () => undefined);
+}
+
+function subscribeLoaded(listener: () => void): () => void {
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
 }
 
 // Nearly the full width of a phone, like a floating snackbar; the bottom follows the screen.
@@ -58,6 +97,13 @@ const offset = { bottom: `var(${CLEARANCE_PROPERTY}, 64px)`, left: SIDE_PX, righ
 
 /** The one place transient messages appear; mounted by the app root. */
 export function TransientMessages() {
+  const module = useSyncExternalStore(
+    subscribeLoaded,
+    () => loaded,
+    () => null,
+  );
+  if (module === null) return null;
+  const { Toaster } = module;
   return (
     <Toaster
       position="bottom-center"
