@@ -1,14 +1,23 @@
-import { format } from 'date-fns';
 import { DEFAULT_RANK } from '@/models';
 
-/** A calendar day as the progress screens write it: 2024-03-07. */
+// Written by hand rather than with a date library: the dashboard is the first screen, and these
+// two fixed forms are all it needs.
+const pad = (value: number, digits = 2): string => String(value).padStart(digits, '0');
+
+function checked(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
+
+/** A calendar day as the progress screens write it, in local time: 2024-03-07. */
 export function dayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  const day = checked(date);
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 /** Day and 24-hour time, two spaces apart: 2024-03-07  18:05. */
 export function dayTimeText(date: Date): string {
-  return format(date, 'yyyy-MM-dd  HH:mm');
+  return `${dayText(date)}  ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** A rank name for display; the stored form uses "_" between words (STREET_RAT). */
