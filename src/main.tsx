@@ -4,15 +4,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
 import { VovoduvadEdiApp } from '@/app';
-import { getCloud } from '@/cloud/cloud';
 import { getAppDatabase } from '@/data/local/app-database-provider';
 import { preloadTabScreen } from '@/navigation/screen-routes';
 import { crashReporter, installGlobalErrorHandlers } from '@/platform/crash';
-import { getPreferences } from '@/platform/preferences';
 import type { CloudSession } from '@/data/social/cloud-session';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
-import { applyRememberMe } from '@/screens/profile/remember-me';
+import { startCloudByDeadline } from '@/providers/cloud-start';
 import { NotificationService } from '@/services/notification-service';
 import { PresenceService } from '@/services/presence-service';
 import '@/theme/global.css';
@@ -49,10 +46,10 @@ async function main(): Promise<void> {
   // Everything that escapes from here on, synchronously or in a promise, reaches the reporter.
   installGlobalErrorHandlers();
   startEarlyLoads();
-  const cloud = await getCloud();
+  // The first screen is drawn without the cloud, which starts once it is on view (or soon anyway);
+  // start-up's remember-me sign-out happens there, before any sign-in state reaches the app.
+  startCloudByDeadline();
   const store = createStore();
-  const repository = await store.get(socialRepositoryProvider);
-  await applyRememberMe(getPreferences(), cloud.auth, () => repository.signOut());
   await startPush();
   startPresence(store.get(cloudSessionProvider));
 

@@ -12,6 +12,7 @@ import { atom } from 'jotai';
 import { accountAuth } from '@/cloud/account-auth';
 import type { CloudDatabase, CloudStorage } from '@/cloud/port';
 import { createLocalCloud } from '@/cloud/local/index';
+import { devcloudOrigin } from '@/cloud/devcloud-origin';
 import { DEVCLOUD_PROJECT_ID } from '@/cloud/local/protocol';
 import type { CloudMode } from '@/settings';
 import { settings } from '@/settings';
@@ -23,10 +24,7 @@ export interface Cloud {
   readonly auth: Auth;
 }
 
-/** Where devcloud is reached: the configured address, else the page's own origin. */
-export function devcloudOrigin(): string {
-  return (settings.devcloudUrl || window.location.origin).replace(/\/+$/, '');
-}
+export { devcloudOrigin };
 
 export function createLocalModeCloud(origin: string = devcloudOrigin()): Cloud {
   const app = initializeApp({

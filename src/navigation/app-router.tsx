@@ -7,7 +7,9 @@ import { ONBOARDING_COMPLETE_KEY, redirectTarget } from '@/navigation/redirect';
 import { RouteErrorView } from '@/navigation/route-error-view';
 import { ScaffoldWithNavBar } from '@/navigation/scaffold-with-nav-bar';
 import { pageRoutes, tabElements } from '@/navigation/screen-routes';
+import { readSignInHint } from '@/navigation/sign-in-hint';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
+import { startCloud } from '@/providers/cloud-start';
 import { settings } from '@/settings';
 
 function StartupScreen() {
@@ -71,9 +73,16 @@ export function createAppRouter(
 
 /**
  * The router, created once for the process. It follows the cloud session's sign-in stream
- * through its notifier, so it is never rebuilt.
+ * through its notifier, so it is never rebuilt. Its first redirect uses the sign-in state the
+ * last run remembered; with none remembered (the first start) it waits for the real one, and the
+ * cloud starts at once instead of after the first screen.
  */
 export const appRouterProvider = atom((get) => {
-  const notifier = new AuthNotifier(get(cloudSessionProvider).authState$);
+  const hint = readSignInHint(getPreferences());
+  hint.then(
+    (value) => value === null && startCloud(),
+    () => startCloud(),
+  );
+  const notifier = new AuthNotifier(get(cloudSessionProvider).authState$, hint);
   return createAppRouter(notifier);
 });

@@ -5,6 +5,8 @@ import { parseConversationParams, parseTemplateId } from '@/navigation/route-par
 import { RouteErrorView } from '@/navigation/route-error-view';
 import { ScreenFrame } from '@/navigation/screen-frame';
 import { preloadWhenIdle } from '@/navigation/screen-preload';
+import { preloadMessages } from '@/navigation/transient-message';
+import { startCloudWhenIdle } from '@/providers/cloud-start';
 
 // Every screen is its own chunk: the first screen loads only the shell and the screen it shows.
 const screens = {
@@ -57,11 +59,13 @@ const PRELOAD_SETTLE_MS = 4000;
 function preloadAllScreens(): void {
   if (preloadStarted) return;
   preloadStarted = true;
+  // The cloud (accounts, documents) starts right after the first screen, before the other chunks.
+  startCloudWhenIdle();
   const start = () =>
     window.setTimeout(
       () =>
         void preloadWhenIdle(
-          Object.values(screens).map((screen) => screen.preload),
+          [preloadMessages, ...Object.values(screens).map((screen) => screen.preload)],
           window,
         ),
       PRELOAD_SETTLE_MS,

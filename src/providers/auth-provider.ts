@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { cloudAtom } from '@/cloud/cloud';
+import { cloudAtom } from '@/providers/cloud-start';
 import { BugReportRepository } from '@/data/repositories/bug-report-repository';
 import { SocialRepository } from '@/data/social/social-repository';
 import { accountsProvider, cloudSessionProvider } from '@/providers/cloud-session-provider';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { from, switchMap } from 'rxjs';
-import { cloudAtom } from '@/cloud/cloud';
+import { cloudAtom } from '@/providers/cloud-start';
 import { AvatarRepository } from '@/data/repositories/avatar-repository';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 

@@ -1,8 +1,8 @@
-import { getCloud } from '@/cloud/cloud';
 import type { AccountsPort } from '@/data/social/accounts-port';
 import { CloudSession } from '@/data/social/cloud-session';
-import { FirebaseAccounts } from '@/data/social/firebase-accounts';
-import { createGoogleSignInClient } from '@/platform/google-auth';
+import { storeSignInHint } from '@/navigation/sign-in-hint';
+import { getPreferences } from '@/platform/preferences';
+import { loadAppCloud } from '@/providers/cloud-start';
 import { lazyAtom } from '@/providers/state-notifier';
 
 interface AppSession {
@@ -12,17 +12,24 @@ interface AppSession {
 
 let appSession: AppSession | null = null;
 
-/** The app's one accounts port and cloud session, made on first use over the app's cloud. */
+/**
+ * The app's one accounts port and cloud session, made on first use over the app's cloud (which
+ * starts after the first screen, in its own chunk). Every sign-in state of the session is
+ * remembered, so the next start can draw its first screen before the account service answers.
+ */
 function getAppSession(): AppSession {
   if (appSession === null) {
-    const cloud = getCloud();
-    const accounts = cloud.then(
-      (c): AccountsPort => new FirebaseAccounts(c.auth, createGoogleSignInClient()),
-    );
+    const cloud = loadAppCloud();
+    const accounts = cloud.then((started) => started.accounts);
     const session = new CloudSession(
-      Promise.all([cloud, accounts]).then(([c, a]) => ({ db: c.db, accounts: a })),
+      cloud.then((started) => ({ db: started.cloud.db, accounts: started.accounts })),
     );
     session.start();
+    const preferences = getPreferences();
+    session.authState$.subscribe({
+      next: (state) => void storeSignInHint(state, preferences).catch(() => undefined),
+      error: () => undefined,
+    });
     appSession = { accounts, session };
   }
   return appSession;

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { devcloudOrigin } from '@/cloud/cloud';
+import { devcloudOrigin } from '@/cloud/devcloud-origin';
 import { RELEASES_PATH } from '@/cloud/local/protocol';
 import { UpdateService, type UpdateInfo } from '@/services/update-service';
 import { settings } from '@/settings';

@@ -1,0 +1,62 @@
+/**
+ * When the cloud starts. The first screen is drawn from local data without it: the account SDK
+ * and the document adapter are fetched and started in their own chunk once that screen is on
+ * view (in the next idle moment), or at once when something cannot go on without them (the
+ * router with no remembered sign-in state), or after a short grace period whatever happens.
+ */
+import { atom } from 'jotai';
+import type { Cloud } from '@/cloud/cloud';
+import type * as AppCloudModule from '@/providers/app-cloud';
+import type { AppCloud } from '@/providers/app-cloud';
+
+/** How long after the first screen is on view the cloud may wait for an idle moment. */
+const IDLE_TIMEOUT_MS = 1000;
+/** The latest the cloud starts, whether or not a screen ever reported itself shown. */
+export const CLOUD_START_DEADLINE_MS = 3000;
+/** Pause before a failed fetch of the cloud's chunk is tried again. */
+const RETRY_MS = 2000;
+
+let open!: () => void;
+const allowed = new Promise<void>((resolve) => (open = resolve));
+let appCloud: Promise<AppCloud> | null = null;
+
+/** Lets the cloud start now. Later calls do nothing. */
+export function startCloud(): void {
+  open();
+}
+
+/** Lets the cloud start in the browser's next idle moment (the first screen has just been shown). */
+export function startCloudWhenIdle(): void {
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(startCloud, { timeout: IDLE_TIMEOUT_MS });
+  else window.setTimeout(startCloud, 0);
+}
+
+/** Starts the cloud after the deadline if nothing has started it by then. */
+export function startCloudByDeadline(): void {
+  window.setTimeout(startCloud, CLOUD_START_DEADLINE_MS);
+}
+
+/** The chunk is part of the app; a failed fetch (a connection lost at the wrong moment) is retried. */
+async function importAppCloud(): Promise<typeof AppCloudModule> {
+  for (;;) {
+    try {
+      return await import('@/providers/app-cloud');
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
+/** The cloud and its accounts port, once the cloud may start; the same promise for the process. */
+export function loadAppCloud(): Promise<AppCloud> {
+  appCloud ??= allowed.then(importAppCloud).then((module) => module.startAppCloud());
+  return appCloud;
+}
+
+export function loadCloud(): Promise<Cloud> {
+  return loadAppCloud().then((started) => started.cloud);
+}
+
+/** The app's cloud for the providers that read it. */
+export const cloudAtom = atom(() => loadCloud());
