@@ -1,8 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevcloudTools } from './pages/devcloud-tools';
 import { ProfilePage } from './pages/profile-page';
+import { DashboardPage } from './pages/progress-pages';
+import { signedInSession } from './pages/progress-session';
+import { ShellPage } from './pages/shell-page';
 import { appUrl, launchBrowser, newPhoneContext } from './support/browser';
 
+const tools = new DevcloudTools();
+/** The chunk that holds the account SDK and the cloud adapter. */
+const CLOUD_CHUNK = /\/assets\/app-cloud-[\w-]{8}\.js$/;
 let browser: Browser;
 
 beforeAll(async () => {
@@ -41,6 +48,46 @@ describe('the first screen', () => {
     await expect
       .poll(() => chunks.some((path) => /\/stats-screen-/.test(path)), { timeout: 20_000 })
       .toBe(true);
+    await context.close();
+  });
+
+  it("draws a signed-in user's dashboard before the cloud has loaded, which follows right after", async () => {
+    const session = await signedInSession(browser, tools);
+    const { page } = session;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(CLOUD_CHUNK, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(appUrl('/'));
+    const dashboard = new DashboardPage(page);
+    await dashboard.root.waitFor({ timeout: 15_000 });
+    await dashboard.initiateWorkout.waitFor();
+    // Once the dashboard is on view the cloud is asked for, and with it the account comes back.
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+    release();
+    await new ShellPage(page).tab('Profile').click();
+    await page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: 15_000 });
+    await session.context.close();
+  });
+
+  it('sends a user the last run remembered as signed in to the sign-in view once the real state says otherwise', async () => {
+    const context = await newPhoneContext(browser);
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+      localStorage.setItem('CapacitorStorage.sign_in_hint', 'gone-account');
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl('/'));
+    await new ProfilePage(page).submit.waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    // The real state is remembered in its place: the next start goes to the sign-in view at once.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.sign_in_hint')))
+      .toBe('');
     await context.close();
   });
 });

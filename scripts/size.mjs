@@ -1,7 +1,9 @@
 // `npm run size`: gzip size of the JavaScript the first screen loads (the entry module and the
-// modules the built index.html preloads with it). Builds first; fails above the budget. It also
-// prints what the dashboard needs on top (its chunk and the chunks that chunk imports), the
-// figure bench/app measures as the browser loads it, against its goal.
+// modules the built index.html preloads with it), and with what the dashboard needs on top (its
+// chunk and the chunks that chunk imports), the figure bench/app measures as the browser loads
+// it. Builds first; fails when the entry is above its budget or the dashboard's set above its
+// goal. The cloud's chunk (account SDK and adapter) is loaded after the first screen and is not
+// counted.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -61,10 +63,19 @@ const dashboardChunk = readdirSync(path.join(dist, 'assets')).find(
 if (dashboardChunk !== undefined) {
   const firstScreen = staticClosure([...files, `/assets/${dashboardChunk}`]);
   const bytes = [...firstScreen].reduce((sum, file) => sum + gzipBytes(file), 0);
-  const verdict = bytes <= DASHBOARD_GOAL_BYTES ? 'within' : 'OVER';
+  const within = bytes <= DASHBOARD_GOAL_BYTES;
   console.log(
-    `With the dashboard's chunks: ${(bytes / 1024).toFixed(1)} KB gzip in ${firstScreen.size} files (goal ${DASHBOARD_GOAL_BYTES / 1024} KB, ${verdict})`,
+    `With the dashboard's chunks: ${(bytes / 1024).toFixed(1)} KB gzip in ${firstScreen.size} files (goal ${DASHBOARD_GOAL_BYTES / 1024} KB, ${within ? 'within' : 'OVER'})`,
   );
+  if (!within) {
+    console.error(
+      `The dashboard's first screen is over its goal by ${((bytes - DASHBOARD_GOAL_BYTES) / 1024).toFixed(1)} KB`,
+    );
+    process.exitCode = 1;
+  }
+} else {
+  console.error('No dashboard chunk found in dist/assets');
+  process.exitCode = 1;
 }
 
 const kb = (total / 1024).toFixed(1);

@@ -2,7 +2,8 @@
  * When the cloud starts. The first screen is drawn from local data without it: the account SDK
  * and the document adapter are fetched and started in their own chunk once that screen is on
  * view (in the next idle moment), or at once when something cannot go on without them (the
- * router with no remembered sign-in state), or after a short grace period whatever happens.
+ * router with no remembered sign-in state, a screen that reads the cloud), or after a short grace
+ * period whatever happens.
  */
 import { atom } from 'jotai';
 import type { Cloud } from '@/cloud/cloud';
@@ -58,5 +59,11 @@ export function loadCloud(): Promise<Cloud> {
   return loadAppCloud().then((started) => started.cloud);
 }
 
-/** The app's cloud for the providers that read it. */
-export const cloudAtom = atom(() => loadCloud());
+/**
+ * The app's cloud for the providers that read it. A screen that reads it cannot be drawn without
+ * the cloud (the profile with its sign-in forms), so reading it starts the cloud at once.
+ */
+export const cloudAtom = atom(() => {
+  startCloud();
+  return loadCloud();
+});
