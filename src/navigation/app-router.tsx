@@ -74,13 +74,15 @@ export function createAppRouter(
 /**
  * The router, created once for the process. It follows the cloud session's sign-in stream
  * through its notifier, so it is never rebuilt. Its first redirect uses the sign-in state the
- * last run remembered; with none remembered (the first start) it waits for the real one, and the
- * cloud starts at once instead of after the first screen.
+ * last run remembered; with none remembered (the first start) it waits for the real one. Unless
+ * the user is remembered as signed in, the cloud starts at once instead of after the first
+ * screen: the sign-in view cannot be drawn without it.
  */
 export const appRouterProvider = atom((get) => {
   const hint = readSignInHint(getPreferences());
+  // Only a user remembered as signed in is shown a screen the cloud is not needed for.
   hint.then(
-    (value) => value === null && startCloud(),
+    (value) => value !== true && startCloud(),
     () => startCloud(),
   );
   const notifier = new AuthNotifier(get(cloudSessionProvider).authState$, hint);

@@ -2,7 +2,7 @@
  * When the cloud starts. The first screen is drawn from local data without it: the account SDK
  * and the document adapter are fetched and started in their own chunk once that screen is on
  * view (in the next idle moment), or at once when something cannot go on without them (the
- * router with no remembered sign-in state, a screen that reads the cloud), or after a short grace
+ * router with no user remembered as signed in, a screen that reads the cloud), or after a short grace
  * period whatever happens.
  */
 import { atom } from 'jotai';
