@@ -1,7 +1,7 @@
 /**
  * When the cloud starts. The first screen is drawn from local data without it: the account SDK
  * and the document adapter are fetched and started in their own chunk once that screen is on
- * view (in the next idle moment), or at once when something cannot go on without them (the
+ * view with its content (in the next idle moment), or at once when something cannot go on without them (the
  * router with no user remembered as signed in, a screen that reads the cloud), or after a short grace
  * period whatever happens.
  */
@@ -13,7 +13,7 @@ import type { AppCloud } from '@/providers/app-cloud';
 /** How long after the first screen is on view the cloud may wait for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;
 /** The latest the cloud starts, whether or not a screen ever reported itself shown. */
-export const CLOUD_START_DEADLINE_MS = 3000;
+export const CLOUD_START_DEADLINE_MS = 5000;
 /** Pause before a failed fetch of the cloud's chunk is tried again. */
 const RETRY_MS = 2000;
 
@@ -26,8 +26,25 @@ export function startCloud(): void {
   open();
 }
 
+let heldForContent = false;
+
+/**
+ * Called by a first screen whose content arrives after its first render (the dashboard's reads
+ * of the database): the cloud waits until that screen says its content is on view.
+ */
+export function holdCloudForContent(): void {
+  heldForContent = true;
+}
+
+/** The screen that held the cloud back shows its content: the cloud starts in the next idle moment. */
+export function contentShown(): void {
+  heldForContent = false;
+  startCloudWhenIdle();
+}
+
 /** Lets the cloud start in the browser's next idle moment (the first screen has just been shown). */
 export function startCloudWhenIdle(): void {
+  if (heldForContent) return;
   if (typeof window.requestIdleCallback === 'function')
     window.requestIdleCallback(startCloud, { timeout: IDLE_TIMEOUT_MS });
   else window.setTimeout(startCloud, 0);

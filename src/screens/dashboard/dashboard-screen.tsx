@@ -1,7 +1,9 @@
+import { useEffect, useLayoutEffect } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from '@/providers/loadable';
 import { useNavigate } from 'react-router';
 import { StreakHelper } from '@/core/streak-helper';
+import { contentShown, holdCloudForContent } from '@/providers/cloud-start';
 import { activeQuestsProvider } from '@/providers/quest-provider';
 import { workoutProvider } from '@/providers/workout-provider';
 import { DashboardBody } from '@/screens/dashboard/dashboard-body';
@@ -21,6 +23,17 @@ export default function DashboardScreen() {
   const session = useAtomValue(workoutProvider);
   const streak = useAtomValue(_streakProvider);
   const navigate = useNavigate();
+  // The cloud starts only once the player and the recent sessions are on view, so that it never
+  // competes with them (held before the frame's own "shown", hence a layout effect; leaving the
+  // dashboard earlier lets it start).
+  useLayoutEffect(() => {
+    holdCloudForContent();
+    return contentShown;
+  }, []);
+  const contentIn = player.state !== 'loading' && recent.state !== 'loading';
+  useEffect(() => {
+    if (contentIn) contentShown();
+  }, [contentIn]);
 
   if (player.state === 'loading') {
     return (
