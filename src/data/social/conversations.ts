@@ -42,7 +42,7 @@ import type { ChatMessage, Conversation } from '@/models';
 /** How long a failed conversation list waits before it listens again. */
 export const CONVERSATIONS_RETRY_MS = 2000;
 
-/** The longest message the cloud accepts, in characters. */
+/** The longest message the cloud accepts, in UTF-16 units (as the access rules count). */
 export const MAX_MESSAGE_LENGTH = 2000;
 
 export const MESSAGE_TOO_LONG = `Messages are limited to ${MAX_MESSAGE_LENGTH.toLocaleString('en-US')} characters.`;
@@ -61,13 +61,6 @@ export interface ConversationsDeps {
 /** The conversation id of two uids: sorted by code unit, joined by "_". */
 export function _convId(a: string, b: string): string {
   return conversationId(a, b);
-}
-
-/** Characters as the user sees them (a pair of surrogates counts once). */
-export function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
 }
 
 /**
@@ -122,7 +115,7 @@ export class Conversations {
     const me = this.deps.currentUid();
     const trimmed = text.trim();
     if (me === null || trimmed === '') return;
-    if (characterCount(trimmed) > MAX_MESSAGE_LENGTH) throw new Error(MESSAGE_TOO_LONG);
+    if (trimmed.length > MAX_MESSAGE_LENGTH) throw new Error(MESSAGE_TOO_LONG);
     const conversation = paths.conversation(checkedId(id));
     checkedId(recipientUid);
     const t = this.now();
