@@ -75,10 +75,13 @@ describe('direct messages between two friends', () => {
     const deviceB = await signedIn(b);
     const id = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
 
-    // B's card: no badge while nothing is unread.
+    // B's card: no badge while nothing is unread. B opens the (empty) list and stays there.
     const cardB = new FriendsCardPage(deviceB.page);
     await cardB.row(a.uid).waitFor({ timeout: 15_000 });
     await expect(cardB.card.getByTestId('friends-unread').count()).resolves.toBe(0);
+    await cardB.card.getByTestId('friends-messages').click();
+    const listB = new ConversationsPage(deviceB.page);
+    await listB.empty.waitFor();
 
     // A opens the conversation from B's row in the friends card.
     const cardA = new FriendsCardPage(deviceA.page);
@@ -109,15 +112,10 @@ describe('direct messages between two friends', () => {
     ]);
     await expect(chatA.dividers.allTextContents()).resolves.toEqual(['TODAY']);
 
-    // B's badge shows 3 without a reload; the list shows the count on a highlighted tile.
-    await cardB.card.getByTestId('friends-unread').filter({ hasText: '3' }).waitFor();
-    if (SHOTS) await cardB.card.screenshot({ path: `${SHOTS}/friends-card-unread.png` });
-    await cardB.card.getByTestId('friends-messages').click();
-    const listB = new ConversationsPage(deviceB.page);
+    // B's open list shows the conversation and its count rising to 3, without a reload.
     const tile = listB.tile(id);
-    await tile.waitFor();
+    await tile.getByTestId('conversation-unread').filter({ hasText: '3' }).waitFor();
     await expect(tile.getAttribute('data-highlighted')).resolves.toBe('true');
-    await expect(tile.getByTestId('conversation-unread').textContent()).resolves.toBe('3');
     await expect(tile.getByTestId('conversation-name').textContent()).resolves.toBe(
       a.name.toUpperCase(),
     );
@@ -126,6 +124,13 @@ describe('direct messages between two friends', () => {
     );
     await expect(tile.getByTestId('conversation-time').textContent()).resolves.toBe('NOW');
     await shot(deviceB.page, 'conversations-unread');
+
+    // Back on the profile, the card's chat icon carries the red badge with the total.
+    await deviceB.page.goBack();
+    await cardB.card.getByTestId('friends-unread').filter({ hasText: '3' }).waitFor();
+    if (SHOTS) await cardB.card.screenshot({ path: `${SHOTS}/friends-card-unread.png` });
+    await cardB.card.getByTestId('friends-messages').click();
+    await tile.waitFor();
 
     // B opens it: the count clears; the messages are A's, on the left.
     await tile.click();
@@ -161,6 +166,9 @@ describe('direct messages between two friends', () => {
     await expect(listB.tile(id).getAttribute('data-highlighted')).resolves.toBe('false');
     await expect(listB.tile(id).getByTestId('conversation-unread').count()).resolves.toBe(0);
     await shot(deviceB.page, 'conversations-read');
+    await deviceB.page.goBack();
+    await cardB.row(a.uid).waitFor();
+    await expect(cardB.card.getByTestId('friends-unread').count()).resolves.toBe(0);
 
     expect(deviceA.errors).toEqual([]);
     expect(deviceB.errors).toEqual([]);
