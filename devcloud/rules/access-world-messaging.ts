@@ -3,11 +3,11 @@
  * the cast of access-world.ts: alice and bob share `conversations/alice_bob` (alice's count 3,
  * bob's 2); carol is a stranger to it; erin has no conversation yet.
  */
-import { deleteField, increment } from '../../src/cloud/port';
+import { deleteField, increment, orderBy, where } from '../../src/cloud/port';
 import type { WriteData } from '../../src/cloud/port';
 import type { Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
-import type { Refusal, WritePath } from './access-world';
+import type { AppQuery, Refusal, WritePath } from './access-world';
 
 const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
 const merge = (path: string, data: WriteData): Write => ({ kind: 'merge', path, data });
@@ -128,5 +128,22 @@ export const MESSAGING_REFUSALS: readonly Refusal[] = [
     name: 'a participant rewriting who takes part',
     actor: 'bob',
     writes: [merge('conversations/alice_bob', { participants: ['bob', 'carol'] })],
+  },
+];
+
+export const MESSAGING_QUERIES: readonly AppQuery[] = [
+  {
+    name: 'the conversations of a user signed out',
+    actor: null,
+    collection: 'conversations',
+    constraints: [where('participants', 'array-contains', 'bob'), orderBy('lastMessageAt', 'desc')],
+    allowed: false,
+  },
+  {
+    name: 'the messages of a conversation signed out',
+    actor: null,
+    collection: 'conversations/alice_bob/messages',
+    constraints: [orderBy('sentAt', 'asc')],
+    allowed: false,
   },
 ];

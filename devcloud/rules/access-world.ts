@@ -27,7 +27,11 @@ import {
 import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
-import { MESSAGING_REFUSALS, MESSAGING_WRITE_PATHS } from './access-world-messaging';
+import {
+  MESSAGING_QUERIES,
+  MESSAGING_REFUSALS,
+  MESSAGING_WRITE_PATHS,
+} from './access-world-messaging';
 
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
@@ -1240,4 +1244,5 @@ export const APP_QUERIES: readonly AppQuery[] = [
     constraints: [],
     allowed: false,
   },
+  ...MESSAGING_QUERIES,
 ];
