@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import type { UserProfile } from '@/models';
 import { ClanCard } from '@/screens/profile/clan-card';
 import { FriendsCard } from '@/screens/profile/friends-card';
+import { HealthCard } from '@/screens/profile/health-card';
 import { gold, palette } from '@/theme/palette';
 import { NeonButton } from '@/widgets';
 
@@ -24,6 +25,7 @@ export function ProfileBody({
         {profile ? profile.username : 'Profile loading...'}
       </h1>
       <div className="profile-cards">
+        <HealthCard />
         <FriendsCard />
         <ClanCard profile={profile} />
         <div className="profile-shortcuts">
