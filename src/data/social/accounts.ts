@@ -317,7 +317,23 @@ export class Accounts {
     }
   }
 
-  async generateDiscordLinkCode(): Promise<string> {
+  /** The latest code request; the next one starts only after it has settled. */
+  private linkCodeQueue: Promise<void> = Promise.resolve();
+
+  /**
+   * Replaces the user's link code. Requests run one after another: two at once would both
+   * delete the same old code, and the rules refuse deleting a code that is already gone.
+   */
+  generateDiscordLinkCode(): Promise<string> {
+    const next = this.linkCodeQueue.then(() => this.replaceLinkCode());
+    this.linkCodeQueue = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
+  }
+
+  private async replaceLinkCode(): Promise<string> {
     const user = this.accounts.currentUser();
     if (!user) throw new Error('Not signed in');
     const old = await this.db.getDocs(

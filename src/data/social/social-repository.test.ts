@@ -475,6 +475,18 @@ describe('Discord link codes', () => {
     );
   });
 
+  it('keeps one code when two requests overlap, as a dialog opening beside its refresh does', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    await account.repo.generateDiscordLinkCode();
+    const [, latest] = await Promise.all([
+      account.repo.generateDiscordLinkCode(),
+      account.repo.generateDiscordLinkCode(),
+    ]);
+    const codes = await cloud.admin.query('discord_link_codes');
+    expect(codes.filter((c) => c.data.uid === uid).map((c) => c.id)).toEqual([latest]);
+  });
+
   it('fails while nobody is signed in', async () => {
     await expect(makeDevice().repo.generateDiscordLinkCode()).rejects.toThrow('Not signed in');
   });
