@@ -94,6 +94,24 @@ describe('conversation ids', () => {
     });
   });
 
+  it('opens at once from a double tap and from both sides together', async () => {
+    const [a, b] = [await person(), await person()];
+    const id = _convId(a.user.uid, b.user.uid);
+    await expect(
+      Promise.all([
+        a.repo.getOrCreateConversation(b.user.uid, b.name),
+        a.repo.getOrCreateConversation(b.user.uid, b.name),
+        b.repo.getOrCreateConversation(a.user.uid, a.name),
+      ]),
+    ).resolves.toEqual([id, id, id]);
+    const stored = await cloud.admin.get(`conversations/${id}`);
+    expect(stored?.data).toMatchObject({
+      participants: expect.arrayContaining([a.user.uid, b.user.uid]) as unknown,
+      lastMessageAt: null,
+      unreadCount: { [a.user.uid]: 0, [b.user.uid]: 0 },
+    });
+  });
+
   it('refuses to open a conversation signed out or with oneself', async () => {
     const a = await person();
     const signedOut = new MessagingRepository(

@@ -95,14 +95,20 @@ export class Conversations {
     const existing = await this.db.getDoc(ref);
     if (!existing.exists) {
       const myName = await this.deps.ownUsername(me);
-      await this.db.setDoc(
-        ref,
-        newConversationFields(
-          { uid: me, name: myName },
-          { uid: otherUid, name: otherName },
-          this.now(),
-        ),
-      );
+      try {
+        await this.db.setDoc(
+          ref,
+          newConversationFields(
+            { uid: me, name: myName },
+            { uid: otherUid, name: otherName },
+            this.now(),
+          ),
+        );
+      } catch (error) {
+        // Created in the meantime (a second tap, or the other side opening it at the same
+        // moment): the rules refuse writing a new conversation over it, and it is there to use.
+        if (!(await this.db.getDoc(ref)).exists) throw error;
+      }
     }
     return id;
   }
