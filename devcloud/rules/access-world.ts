@@ -27,6 +27,12 @@ import {
 import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
+import {
+  PRIVATE_QUERIES,
+  PRIVATE_REFUSALS,
+  PRIVATE_WRITE_PATHS,
+  privateDocs,
+} from './access-world-private';
 
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
@@ -127,6 +133,7 @@ export function makeWorld(): Docs {
       sentAt: NOW - 60_000,
     },
   });
+  Object.assign(world, privateDocs());
   return world;
 }
 
@@ -473,6 +480,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
       remove('usernames/alice'),
     ],
   },
+  ...PRIVATE_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -1014,6 +1022,7 @@ export const REFUSALS: readonly Refusal[] = [
     actor: 'alice',
     writes: [update('users/alice', { discordId: '1' })],
   },
+  ...PRIVATE_REFUSALS,
 ];
 
 /** One query the app runs (the query table of the cloud layout), by one actor. */
@@ -1237,4 +1246,5 @@ export const APP_QUERIES: readonly AppQuery[] = [
     constraints: [],
     allowed: false,
   },
+  ...PRIVATE_QUERIES,
 ];
