@@ -17,6 +17,7 @@ import {
   linkDiscord,
   listDocuments,
   printable,
+  sendPush,
   setUserField,
 } from './admin-commands';
 
@@ -29,12 +30,16 @@ const HELP = `Commands:
   set-subscription <uid> <tier>
   link-discord <code> <discordUsername> <discordId>
   create-invite <email> <clanId> [--id ID]
+  push <uid> <title>
+      a push message with that notification title to the device token the user stored
   get <document path>
   list <collection path> [--limit N]
 Testing only (not a party outside the app):
   fail-commits <count> <code> [--uid UID] [--after-apply]
       the next <count> client commits fail with <code> (internal, unavailable, permission-denied, ...);
       --after-apply applies them first, as if the answer were lost; a count of 0 clears it
+  push-refresh <uid>
+      the push service replaces the device token the user stored; the app stores the new one
 Options: --data-dir DIR (default .devcloud)`;
 
 const { values, positionals } = parseArgs({
@@ -97,6 +102,16 @@ async function main(): Promise<void> {
     case 'create-invite': {
       const [email, clanId] = need(2);
       return console.log(`Created invites/${await createInvite(admin, email, clanId, values.id)}`);
+    }
+    case 'push': {
+      const [uid, title] = need(2);
+      const delivered = await sendPush(admin, uid, title);
+      return console.log(`Pushed "${title}" to ${delivered} page(s) of users/${uid}`);
+    }
+    case 'push-refresh': {
+      const [uid] = need(1);
+      await admin.refreshPushToken(uid);
+      return console.log(`Replaced the push token of users/${uid}`);
     }
     case 'get': {
       const [path] = need(1);

@@ -26,6 +26,7 @@ import { CommitFaults } from './server/commit-faults';
 import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
 import { FileStore } from './server/file-store';
+import { PushDevices } from './server/push-devices';
 import { sendJson } from './server/http-util';
 import { serveReleaseFeed } from './server/release-feed';
 import { SocketSession } from './server/socket-session';
@@ -124,6 +125,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const version = appVersion();
   const faults = new CommitFaults();
+  const push = new PushDevices();
   const exportSoon = debounce(() => void emulator.exportAccounts().catch(() => undefined), 1000);
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
@@ -137,7 +139,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     if (files.handles(url)) return void files.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
     if (url.split('?')[0] === ADMIN_PATH)
-      return void handleAdmin(req, res, { engine, adminToken, faults });
+      return void handleAdmin(req, res, { engine, adminToken, faults, push });
     if (url === '/__devcloud/health')
       return sendJson(res, 200, { ok: true, documents: engine.count() });
     sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${url}` } });
@@ -146,6 +148,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const server = createServer(route);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
+    if (push.handles(req.url)) return push.upgrade(req, socket, head);
     if ((req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const session = new SocketSession(ws, engine, verifier, faults);
@@ -179,6 +182,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     exportSoon.cancel();
     for (const client of sockets.clients) client.terminate();
     sockets.close();
+    push.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await emulator.stop();

@@ -6,6 +6,8 @@
  *
  * Two operations are for tests and operators only: `fail-commits` makes the next client commits
  * fail with a chosen code (see `commit-faults.ts`), `commit-faults` tells how many are left.
+ * `push` and `push-refresh` play the push sender against a user's stored token
+ * (`push-devices.ts`).
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -16,6 +18,8 @@ import type { CommitFaults } from './commit-faults';
 import { parseCommitFault } from './commit-faults';
 import { bearerToken, readBody, sendError, sendJson } from './http-util';
 import { parseFrame, parseQuery, parseWrite } from './parse-message';
+import type { PushDevices } from './push-devices';
+import { runPushOperation } from './push-devices';
 
 export const ADMIN_PATH = '/__admin';
 const MAX_ADMIN_BODY = 8 * 1024 * 1024;
@@ -31,9 +35,11 @@ export interface AdminContext {
   readonly engine: DocumentEngine;
   readonly adminToken: string;
   readonly faults: CommitFaults;
+  /** The push channels, for a test push to a user's stored token. */
+  readonly push?: PushDevices;
 }
 
-function run({ engine, faults }: AdminContext, body: Record<string, unknown>): unknown {
+function run({ engine, faults, push }: AdminContext, body: Record<string, unknown>): unknown {
   switch (body.op) {
     case 'get': {
       if (typeof body.path !== 'string')
@@ -60,6 +66,10 @@ function run({ engine, faults }: AdminContext, body: Record<string, unknown>): u
       return { left: faults.left() };
     case 'commit-faults':
       return { left: faults.left() };
+    case 'push':
+    case 'push-refresh':
+      if (!push) throw new CloudError('unavailable', 'This devcloud has no push channels');
+      return runPushOperation(push, engine, body);
     default:
       throw new CloudError(
         'invalid-argument',
