@@ -73,18 +73,25 @@ export class PresenceService {
 
   /**
    * Updates presence on the user's existing document, never creating one. Whether it exists is
-   * read from the session's live own document rather than fetched per change: the write goes
-   * out at once, which matters while the page is being hidden or closed. An update, not a merge,
-   * so a document deleted meanwhile is not brought back. The time is the moment of the change.
+   * read from the session's live own document rather than fetched per change, and once that is
+   * known the write is handed to the cloud within the lifecycle event itself: a page being closed
+   * runs little after its `pagehide`, and what the cloud adapter was handed it keeps and resends.
+   * An update, not a merge, so a document deleted meanwhile is not brought back. The time is the
+   * moment of the change.
    */
   private async write(uid: string, online: boolean): Promise<void> {
-    const at = this.now();
+    const fields = presenceFields(online, this.now());
     try {
-      const { db } = await this.session.ready;
-      const own =
-        this.session.own?.uid === uid ? this.session.own : await this.session.whenOwn(uid);
-      if (own === null || !own.exists) return;
-      await db.updateDoc(paths.user(uid), presenceFields(online, at));
+      const known = this.session.own;
+      const db = this.session.db;
+      if (db !== null && known?.uid === uid) {
+        // Called before this method first waits, so still within the event.
+        if (known.exists) await db.updateDoc(paths.user(uid), fields);
+        return;
+      }
+      const ready = await this.session.ready;
+      const own = await this.session.whenOwn(uid);
+      if (own !== null && own.exists) await ready.db.updateDoc(paths.user(uid), fields);
     } catch {
       // Presence is best effort: offline, refused or signed out meanwhile changes nothing else.
     }
