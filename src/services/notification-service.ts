@@ -10,18 +10,22 @@ import { Capacitor } from '@capacitor/core';
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { devcloudOrigin } from '@/cloud/cloud';
 import { paths, pushTokenFields } from '@/cloud/codecs';
-import { DevcloudPushMessaging } from '@/cloud/local/push-channel';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { NativePushMessaging, NO_PUSH, type PushMessaging } from '@/platform/push';
 import { settings } from '@/settings';
 
 export const FOREGROUND_LOG_PREFIX = '[FCM] Foreground: ';
 
-/** Android: Firebase Cloud Messaging. A browser in local mode: devcloud's push channel. */
-export function platformPushMessaging(): PushMessaging {
+/**
+ * Android: Firebase Cloud Messaging. A browser in local mode: devcloud's push channel (loaded
+ * on demand, as push starts beside the first screen).
+ */
+export async function platformPushMessaging(): Promise<PushMessaging> {
   if (Capacitor.isNativePlatform()) return new NativePushMessaging();
-  if (settings.cloudMode === 'local')
+  if (settings.cloudMode === 'local') {
+    const { DevcloudPushMessaging } = await import('@/cloud/local/push-channel');
     return new DevcloudPushMessaging({ origin: devcloudOrigin() });
+  }
   // A browser against the real Firebase project has no push service of its own here.
   return NO_PUSH;
 }
@@ -48,7 +52,7 @@ export class NotificationService {
   static async init(session: CloudSession, options: NotificationOptions = {}): Promise<void> {
     if (NotificationService.session !== null) return;
     NotificationService.session = session;
-    const messaging = options.messaging ?? platformPushMessaging();
+    const messaging = options.messaging ?? (await platformPushMessaging());
     NotificationService.messaging = messaging;
     const log = options.log ?? ((line: string) => console.debug(line));
 
