@@ -28,6 +28,11 @@ import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../..
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
 import {
+  MESSAGING_QUERIES,
+  MESSAGING_REFUSALS,
+  MESSAGING_WRITE_PATHS,
+} from './access-world-messaging';
+import {
   PRIVATE_QUERIES,
   PRIVATE_REFUSALS,
   PRIVATE_WRITE_PATHS,
@@ -480,6 +485,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
       remove('usernames/alice'),
     ],
   },
+  ...MESSAGING_WRITE_PATHS,
   ...PRIVATE_WRITE_PATHS,
 ];
 
@@ -1022,6 +1028,7 @@ export const REFUSALS: readonly Refusal[] = [
     actor: 'alice',
     writes: [update('users/alice', { discordId: '1' })],
   },
+  ...MESSAGING_REFUSALS,
   ...PRIVATE_REFUSALS,
 ];
 
@@ -1246,5 +1253,6 @@ export const APP_QUERIES: readonly AppQuery[] = [
     constraints: [],
     allowed: false,
   },
+  ...MESSAGING_QUERIES,
   ...PRIVATE_QUERIES,
 ];
