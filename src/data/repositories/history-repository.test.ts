@@ -159,6 +159,21 @@ describe("last time's numbers", () => {
   });
 });
 
+describe('a template of a stored workout', () => {
+  it('has per exercise its number of sets and the weight of its first working set', async () => {
+    const id = await store(1, [
+      ['Bench Press', 10, 40, true],
+      ['Bench Press', 5, 60],
+      ['Bench Press', 5, 65],
+      ['Squat', 5, 100, true],
+    ]);
+    expect(await history.templateLinesOfWorkout(id)).toEqual([
+      { id: '1', name: 'Bench Press', sets: 3, weight: 60 },
+      { id: '21', name: 'Squat', sets: 1, weight: 100 },
+    ]);
+  });
+});
+
 describe('the per-set export', () => {
   it('writes one row per set of a fixture workout, quoting texts as the workouts export does', async () => {
     await store(1, [['Bench Press', 5, 60, false, 8.5]], 'Push "A"');

@@ -71,8 +71,9 @@ export interface ExportSetRow {
 
 type Cells = readonly unknown[];
 
-const num = (value: unknown): number => (typeof value === 'bigint' ? Number(value) : Number(value));
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
+const num = (value: unknown): number => Number(value);
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function toSet(r: Cells): SetHistoryRow {
   return {
