@@ -72,8 +72,10 @@ export function createSchemaStatements(): SqlStatement[] {
 }
 
 /**
- * The indexes the history reads rely on. The first covers every per-exercise read (progress,
- * records, last time's numbers) without touching the table; the second finds a workout's sets.
+ * The indexes the history reads rely on. The first covers the per-exercise reads by workout
+ * (progress, last time's numbers) without touching the table, the second the records by
+ * weight in the order they are grouped; the third finds a workout's sets, and the last walks the
+ * workouts from the newest (an exercise's recent workouts, a start time looked up).
  */
 export const setHistoryIndexes = [
   {
@@ -81,8 +83,16 @@ export const setHistoryIndexes = [
     sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_exercise" ON "set_logs" ("exercise_name", "workout_id", "is_warmup", "reps", "weight_kg")',
   },
   {
+    name: 'set_logs_by_weight',
+    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_weight" ON "set_logs" ("exercise_name", "weight_kg", "reps", "is_warmup", "workout_id")',
+  },
+  {
     name: 'set_logs_by_workout',
     sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_workout" ON "set_logs" ("workout_id")',
+  },
+  {
+    name: 'workouts_by_start',
+    sql: 'CREATE INDEX IF NOT EXISTS "workouts_by_start" ON "workouts" ("started_at")',
   },
 ] as const;
 

@@ -203,6 +203,13 @@ describe('the per-set export', () => {
   });
 });
 
+const OUR_INDEXES = [
+  'set_logs_by_exercise',
+  'set_logs_by_weight',
+  'set_logs_by_workout',
+  'workouts_by_start',
+];
+
 describe('the history indexes', () => {
   let folder: string;
   beforeEach(() => {
@@ -215,7 +222,7 @@ describe('the history indexes', () => {
     try {
       return db
         .prepare(
-          "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'set_logs_%' ORDER BY name",
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
         )
         .pluck()
         .all();
@@ -229,26 +236,50 @@ describe('the history indexes', () => {
     const first = Db.onExecutor(NodeSqlExecutor.open(file));
     await first.workoutDao.insertWorkout(makeWorkoutOnDay(1));
     await first.close();
-    expect(indexNames(file)).toEqual(['set_logs_by_exercise', 'set_logs_by_workout']);
+    expect(indexNames(file)).toEqual(OUR_INDEXES);
 
     const raw = new Database(file);
-    raw.exec('DROP INDEX set_logs_by_exercise; DROP INDEX set_logs_by_workout;');
+    raw.exec(
+      'DROP INDEX set_logs_by_exercise; DROP INDEX set_logs_by_weight; DROP INDEX set_logs_by_workout; DROP INDEX workouts_by_start;',
+    );
     raw.close();
     const again = Db.onExecutor(NodeSqlExecutor.open(file));
     expect(await again.workoutDao.countWorkouts()).toBe(1);
     await again.close();
-    expect(indexNames(file)).toEqual(['set_logs_by_exercise', 'set_logs_by_workout']);
+    expect(indexNames(file)).toEqual(OUR_INDEXES);
   });
 
-  it('serve the per-exercise reads from the covering index', async () => {
-    const plan = await database.execute({
-      sql: `EXPLAIN QUERY PLAN SELECT s.workout_id, max(s.weight_kg * (1 + s.reps / 30.0)), sum(s.reps * s.weight_kg)
-              FROM set_logs s JOIN workouts w ON w.id = s.workout_id
-             WHERE s.exercise_name = ? AND s.is_warmup = 0 AND s.reps >= 1 GROUP BY s.workout_id`,
-      params: ['Bench Press'],
-      method: 'all',
+  it('serve the progress reads from the indexes, never reading a table whole', async () => {
+    const seen: { sql: string; params: readonly unknown[] }[] = [];
+    const executor = NodeSqlExecutor.open(':memory:');
+    const recorded = Db.onExecutor({
+      execute: (statement) => {
+        seen.push(statement);
+        return executor.execute(statement);
+      },
+      executeBatch: (batch) => executor.executeBatch(batch),
+      close: () => executor.close(),
     });
-    const text = (plan.rows as unknown[][]).map((r) => String(r[3])).join('\n');
-    expect(text).toContain('USING COVERING INDEX set_logs_by_exercise');
+    const reads = new HistoryRepository(recorded);
+    await recorded.workoutDao.countWorkouts();
+    seen.length = 0;
+    await reads.getExerciseProgress('Bench Press');
+    await reads.getLastNumbers('Bench Press');
+    const statements = [...seen];
+    expect(statements).toHaveLength(3);
+    for (const { sql, params } of statements) {
+      const plan = await recorded.execute({
+        sql: `EXPLAIN QUERY PLAN ${sql}`,
+        params,
+        method: 'all',
+      });
+      const steps = (plan.rows as unknown[][]).map((r) => String(r[3]));
+      expect(steps.some((step) => step.includes('USING COVERING INDEX set_logs_by_'))).toBe(true);
+      // Every table is searched through an index, none read whole.
+      expect(
+        steps.filter((step) => /^SCAN (s|set_logs|w|workouts)\b(?! USING)/.test(step)),
+      ).toEqual([]);
+    }
+    await recorded.close();
   });
 });

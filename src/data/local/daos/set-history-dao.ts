@@ -138,16 +138,18 @@ export class SetHistoryDao {
    * before it (none for an exercise done there for the first time).
    */
   async getBestBefore(workoutId: number): Promise<Map<string, number>> {
+    // Per exercise, down its weights from the heaviest until a set of an earlier workout.
     const rows = await this.all(
-      `SELECT s.exercise_name, max(s.weight_kg)
-         FROM set_logs s JOIN workouts w ON w.id = s.workout_id
-        WHERE s.exercise_name IN (SELECT exercise_name FROM set_logs WHERE workout_id = ?)
-          AND ${WORKING} AND s.weight_kg > 0
-          AND w.started_at < (SELECT started_at FROM workouts WHERE id = ?)
-        GROUP BY s.exercise_name`,
+      `SELECT n.exercise_name,
+              (SELECT s.weight_kg FROM set_logs s INDEXED BY set_logs_by_weight
+                 JOIN workouts w ON w.id = s.workout_id
+                WHERE s.exercise_name = n.exercise_name AND ${WORKING} AND s.weight_kg > 0
+                  AND w.started_at < (SELECT started_at FROM workouts WHERE id = ?)
+                ORDER BY s.weight_kg DESC LIMIT 1)
+         FROM (SELECT DISTINCT exercise_name FROM set_logs WHERE workout_id = ?) n`,
       [workoutId, workoutId],
     );
-    return new Map(rows.map((r) => [text(r[0]), num(r[1])]));
+    return new Map(rows.filter((r) => r[1] !== null).map((r) => [text(r[0]), num(r[1])]));
   }
 
   /**
@@ -162,29 +164,34 @@ export class SetHistoryDao {
       `SELECT exercise_id, exercise_name, set_number, reps, weight_kg, rpe, is_warmup
          FROM set_logs
         WHERE exercise_name = ? AND workout_id = (
-              SELECT w.id FROM workouts w
-               WHERE w.id IN (SELECT workout_id FROM set_logs WHERE exercise_name = ?)
-                 AND w.started_at < ?
+              SELECT w.id FROM workouts w INDEXED BY workouts_by_start
+               WHERE w.started_at < ? AND EXISTS (
+                     SELECT 1 FROM set_logs s INDEXED BY set_logs_by_exercise
+                      WHERE s.exercise_name = ? AND s.workout_id = w.id)
                ORDER BY w.started_at DESC, w.id DESC LIMIT 1)
         ORDER BY set_number, id`,
-      [exerciseName, exerciseName, before],
+      [exerciseName, before, exerciseName],
     );
     return rows.map(toSet);
   }
 
   /** The exercise's figures per workout, for the `limit` most recent workouts, oldest first. */
   async getSessions(exerciseName: string, limit: number): Promise<ExerciseSessionRow[]> {
-    // max() in an aggregate hands its row's other bare columns along: the best set's reps and kg.
+    // The most recent workouts with the exercise are picked first, newest down the start index
+    // until enough are found; only their sets are then read, through the covering index (CROSS
+    // JOIN keeps that order of the loops). max() in an aggregate hands its row's other bare
+    // columns along: the best set's reps and kg.
     const rows = await this.all(
-      `SELECT * FROM (
-         SELECT s.workout_id, w.started_at, max(${E1RM}), s.reps, s.weight_kg,
-                sum(s.reps * s.weight_kg)
-           FROM set_logs s JOIN workouts w ON w.id = s.workout_id
-          WHERE s.exercise_name = ? AND ${WORKING}
-          GROUP BY s.workout_id
-          ORDER BY w.started_at DESC, s.workout_id DESC LIMIT ?)
-        ORDER BY 2, 1`,
-      [exerciseName, limit],
+      `SELECT r.id, r.started_at, max(${E1RM}), s.reps, s.weight_kg, sum(s.reps * s.weight_kg)
+         FROM (SELECT w.id, w.started_at FROM workouts w INDEXED BY workouts_by_start
+                WHERE EXISTS (SELECT 1 FROM set_logs s INDEXED BY set_logs_by_exercise
+                               WHERE s.exercise_name = ? AND s.workout_id = w.id AND ${WORKING})
+                ORDER BY w.started_at DESC, w.id DESC LIMIT ?) r
+         CROSS JOIN set_logs s INDEXED BY set_logs_by_exercise
+        WHERE s.exercise_name = ? AND s.workout_id = r.id AND ${WORKING}
+        GROUP BY r.id
+        ORDER BY r.started_at, r.id`,
+      [exerciseName, limit, exerciseName],
     );
     return rows.map((r) => ({
       workoutId: num(r[0]),
@@ -199,30 +206,29 @@ export class SetHistoryDao {
   /**
    * The exercise's records over every stored workout: the heaviest weight, the best estimate,
    * and the most reps at each weight (the `weights` heaviest), each with the start of a workout
-   * where it was done.
+   * where it was done. All three follow from the most reps at each weight (an estimate grows
+   * with the reps), so one pass of the covering index gives them.
    */
   async getRecords(exerciseName: string, weights: number): Promise<ExerciseRecordRows> {
-    const best = await this.all(
-      `SELECT max(s.weight_kg), s.reps, ${E1RM}, w.started_at
-         FROM set_logs s JOIN workouts w ON w.id = s.workout_id
-        WHERE s.exercise_name = ? AND ${WORKING} AND s.weight_kg > 0
-       UNION ALL
-       SELECT s.weight_kg, s.reps, max(${E1RM}), w.started_at
-         FROM set_logs s JOIN workouts w ON w.id = s.workout_id
-        WHERE s.exercise_name = ? AND ${WORKING} AND s.weight_kg > 0`,
-      [exerciseName, exerciseName],
+    const rows = await this.all(
+      `SELECT g.weight_kg, g.reps, g.weight_kg * (1 + g.reps / 30.0), w.started_at
+         FROM (SELECT s.weight_kg, max(s.reps) AS reps, s.workout_id
+                 FROM set_logs s INDEXED BY set_logs_by_weight
+                WHERE s.exercise_name = ? AND ${WORKING} AND s.weight_kg > 0
+                GROUP BY s.weight_kg) g
+         JOIN workouts w ON w.id = g.workout_id
+        ORDER BY g.weight_kg DESC`,
+      [exerciseName],
     );
-    const perWeight = await this.all(
-      `SELECT s.weight_kg, max(s.reps), s.weight_kg * (1 + max(s.reps) / 30.0), w.started_at
-         FROM set_logs s JOIN workouts w ON w.id = s.workout_id
-        WHERE s.exercise_name = ? AND ${WORKING} AND s.weight_kg > 0
-        GROUP BY s.weight_kg ORDER BY s.weight_kg DESC LIMIT ?`,
-      [exerciseName, weights],
-    );
+    const perWeight = rows.map((r) => toRecord(r)).filter((r) => r !== null);
+    let bestE1rm: RecordRow | null = null;
+    for (const record of perWeight) {
+      if (bestE1rm === null || record.e1rm > bestE1rm.e1rm) bestE1rm = record;
+    }
     return {
-      heaviest: toRecord(best[0]),
-      bestE1rm: toRecord(best[1]),
-      repsAtWeight: perWeight.map((r) => toRecord(r)).filter((r) => r !== null),
+      heaviest: perWeight[0] ?? null,
+      bestE1rm,
+      repsAtWeight: perWeight.slice(0, weights),
     };
   }
 
