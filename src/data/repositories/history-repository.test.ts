@@ -11,6 +11,7 @@ import {
   HistoryRepository,
   SETS_CSV_HEADER,
   setsToCsv,
+  templateLinesOf,
 } from '@/data/repositories/history-repository';
 import { AppDatabase as Db } from '@/data/local/app-database';
 import { NodeSqlExecutor } from '@/data/local/executors/node-executor';
@@ -170,6 +171,19 @@ describe('a template of a stored workout', () => {
     expect(await history.templateLinesOfWorkout(id)).toEqual([
       { id: '1', name: 'Bench Press', sets: 3, weight: 60 },
       { id: '21', name: 'Squat', sets: 1, weight: 100 },
+    ]);
+  });
+
+  it('gives sets restored without an exercise id the catalogue id of their name', () => {
+    const set = (exerciseName: string, weightKg: number) => ({
+      exerciseId: 0,
+      exerciseName,
+      weightKg,
+      isWarmup: false,
+    });
+    expect(templateLinesOf([set('Bench Press', 60), set('Sled drag', 40)])).toEqual([
+      { id: '1', name: 'Bench Press', sets: 1, weight: 60 },
+      { id: '', name: 'Sled drag', sets: 1, weight: 40 },
     ]);
   });
 });

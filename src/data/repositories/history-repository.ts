@@ -7,6 +7,7 @@ import {
   type SetHistoryRow,
   type WorkoutHeadRow,
 } from '@/data/local/daos/set-history-dao';
+import { exerciseCatalogue } from '@/data/exercise-catalogue';
 import { csvName, localDate } from '@/data/repositories/workout-csv';
 import type { TemplateExerciseInit } from '@/models';
 
@@ -111,6 +112,8 @@ export function lastNumbersOf(sets: readonly SetHistoryRow[]): LastNumbers {
   return numbers;
 }
 
+const catalogueIds = new Map(exerciseCatalogue.map((e) => [e.name, e.id]));
+
 /** What a template line is made from: a set as logged or as stored. */
 export type TemplateSource = Pick<
   SetHistoryRow,
@@ -130,9 +133,12 @@ export function templateLinesOf(sets: readonly TemplateSource[]): TemplateExerci
   }
   return [...groups.values()].map((group) => {
     const first = group.find((s) => !s.isWarmup) ?? group[0];
+    const { exerciseId, exerciseName } = group[0];
+    // Sets restored from the cloud carry no id: a catalogue exercise gets its own back.
+    const id = exerciseId > 0 ? exerciseId : catalogueIds.get(exerciseName);
     return {
-      id: group[0].exerciseId > 0 ? String(group[0].exerciseId) : '',
-      name: group[0].exerciseName,
+      id: id === undefined ? '' : String(id),
+      name: exerciseName,
       sets: group.length,
       weight: first.weightKg,
     };

@@ -3,25 +3,42 @@ import { useEffect, useRef, useState } from 'react';
 import type { LastNumbers } from '@/data/repositories/history-repository';
 import { historyRepositoryProvider } from '@/providers/history-provider';
 
+const EMPTY: ReadonlyMap<string, LastNumbers> = new Map();
+
 /**
- * Last time's numbers of each exercise named, read once per exercise (one statement each) when
- * it first appears and kept while the screen is open. A failed read leaves that exercise
- * without hints.
+ * Last time's numbers of each exercise named, read once per exercise and session (one
+ * statement each) when it first appears. A new session (another start) reads them again, as
+ * the one before may have been stored meanwhile. A failed read leaves that exercise without
+ * hints.
  */
-export function useLastNumbers(exerciseNames: readonly string[]): ReadonlyMap<string, LastNumbers> {
+export function useLastNumbers(
+  exerciseNames: readonly string[],
+  sessionStart: number,
+): ReadonlyMap<string, LastNumbers> {
   const history = useAtomValue(historyRepositoryProvider);
-  const [numbers, setNumbers] = useState<ReadonlyMap<string, LastNumbers>>(() => new Map());
-  const asked = useRef(new Set<string>());
+  const [read, setRead] = useState<{
+    session: number;
+    numbers: ReadonlyMap<string, LastNumbers>;
+  }>(() => ({ session: sessionStart, numbers: new Map() }));
+  const asked = useRef({ session: sessionStart, names: new Set<string>() });
   const key = exerciseNames.join('\n');
 
   useEffect(() => {
     let live = true;
+    if (asked.current.session !== sessionStart) {
+      asked.current = { session: sessionStart, names: new Set() };
+    }
+    const names = asked.current.names;
     for (const name of key === '' ? [] : key.split('\n')) {
-      if (asked.current.has(name)) continue;
-      asked.current.add(name);
+      if (names.has(name)) continue;
+      names.add(name);
       history.getLastNumbers(name).then(
         (found) => {
-          if (live && found.size > 0) setNumbers((old) => new Map(old).set(name, found));
+          if (!live || found.size === 0) return;
+          setRead((old) => ({
+            session: sessionStart,
+            numbers: new Map(old.session === sessionStart ? old.numbers : []).set(name, found),
+          }));
         },
         () => undefined,
       );
@@ -29,7 +46,7 @@ export function useLastNumbers(exerciseNames: readonly string[]): ReadonlyMap<st
     return () => {
       live = false;
     };
-  }, [history, key]);
+  }, [history, key, sessionStart]);
 
-  return numbers;
+  return read.session === sessionStart ? read.numbers : EMPTY;
 }

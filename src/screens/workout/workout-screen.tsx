@@ -75,7 +75,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const finish = useFinishSequence(notifier, services, shown);
   const elapsed = formatTime(sessionElapsed(state, now));
   const exerciseNames = [...new Set(state.sets.map((s) => s.exerciseName))];
-  const lastNumbers = useLastNumbers(exerciseNames);
+  const lastNumbers = useLastNumbers(exerciseNames, state.startedAt);
 
   const checkRecord = async (group: ExerciseGroup<ActiveSet>, weightKg: number | undefined) => {
     if (weightKg === undefined || !(weightKg > 0)) return;
