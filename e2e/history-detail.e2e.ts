@@ -171,6 +171,16 @@ describe("a lifter's history", () => {
       ['8', '60', ''],
       ['', '60', ''],
     ]);
+
+    // The picker's info control opens an exercise's progress too, and back returns to the workout.
+    await workout.openPicker();
+    await workout.pickerSearch.fill('Bench');
+    await workout.picker.getByRole('button', { name: 'Bench Press progress', exact: true }).click();
+    await expect(page.getByTestId('e1rm-chart').getAttribute('data-points')).resolves.toBe(
+      '78,79.2',
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await workout.group('Bench Press').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
