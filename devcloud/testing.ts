@@ -71,6 +71,8 @@ export interface OobCode {
 
 export interface TestDevcloud {
   readonly origin: string;
+  /** The Auth emulator's own address: its administrator paths and e-mail links. */
+  readonly authOrigin: string;
   readonly dataDir: string;
   readonly projectId: string;
   readonly admin: AdminClient;
@@ -106,7 +108,7 @@ export async function startTestDevcloud(
   const rules = options.rules ?? signedInOnly;
   const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-test-'));
   let running: RunningDevcloud = await startDevcloud({ dataDir, rules });
-  const { origin, port, authPort } = running;
+  const { origin, port, authPort, authOrigin } = running;
   const admin = new AdminClient(origin, running.adminToken);
   const clients = new Set<TestClient>();
 
@@ -159,7 +161,7 @@ export async function startTestDevcloud(
   };
 
   const oobCodes = async (): Promise<OobCode[]> => {
-    const res = await fetch(`${origin}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/oobCodes`);
+    const res = await fetch(`${authOrigin}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/oobCodes`);
     return ((await res.json()) as { oobCodes: OobCode[] }).oobCodes;
   };
 
@@ -183,6 +185,7 @@ export async function startTestDevcloud(
 
   return {
     origin,
+    authOrigin,
     dataDir,
     projectId: DEFAULT_PROJECT_ID,
     admin,
