@@ -31,7 +31,7 @@ import type {
 } from '../src/cloud/local/index';
 import { createLocalCloud } from '../src/cloud/local/index';
 import { AdminClient } from './admin-client';
-import type { RunningDevcloud } from './devcloud';
+import type { DevcloudOptions, RunningDevcloud } from './devcloud';
 import { DEFAULT_PROJECT_ID, startDevcloud } from './devcloud';
 import type { AccessRules } from './rules/types';
 import type { CommitFault } from './server/commit-faults';
@@ -103,11 +103,12 @@ let appCounter = 0;
 let emailCounter = 0;
 
 export async function startTestDevcloud(
-  options: { rules?: AccessRules } = {},
+  options: { rules?: AccessRules } & Pick<DevcloudOptions, 'limits' | 'appOrigins'> = {},
 ): Promise<TestDevcloud> {
   const rules = options.rules ?? signedInOnly;
+  const { limits, appOrigins } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-test-'));
-  let running: RunningDevcloud = await startDevcloud({ dataDir, rules });
+  let running: RunningDevcloud = await startDevcloud({ dataDir, rules, limits, appOrigins });
   const { origin, port, authPort, authOrigin } = running;
   const admin = new AdminClient(origin, running.adminToken);
   const clients = new Set<TestClient>();
@@ -176,6 +177,8 @@ export async function startTestDevcloud(
     running = await startDevcloud({
       dataDir,
       rules,
+      limits,
+      appOrigins,
       port,
       authPort,
       adminToken: running.adminToken,
