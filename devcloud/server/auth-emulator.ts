@@ -1,7 +1,7 @@
 /**
  * Runs the Firebase Auth emulator (firebase-tools) as a child process with a generated
  * firebase.json, so several devclouds can run side by side on their own ports. The child ends
- * with devcloud however devcloud ends (`parent-watch.mjs`). Accounts survive a restart: devcloud
+ * with devcloud however devcloud ends (`emulator-preload.mjs`). Accounts survive a restart: devcloud
  * saves them itself (`accounts-file.ts`) after every change and at shutdown, and loads them into
  * the emulator at the next start, so that tokens issued before the restart stay good.
  */
@@ -122,7 +122,7 @@ async function launchAuthEmulator(
   const accounts = new AccountsFile(dir, options.projectId);
   const saved = accounts.read();
   const { hubPort } = await writeConfig(dir, port);
-  const watch = new URL('./parent-watch.mjs', import.meta.url).href;
+  const watch = new URL('./emulator-preload.mjs', import.meta.url).href;
   const args = [
     '--import',
     watch,
@@ -147,7 +147,7 @@ async function launchAuthEmulator(
     detached: true,
   });
   // A devcloud that exits without stopping (a crash, a test worker ending) takes its emulator
-  // along at once; parent-watch.mjs covers the ends where no exit handler runs.
+  // along at once; emulator-preload.mjs covers the ends where no exit handler runs.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
   child.once('exit', () => process.off('exit', killOnExit));

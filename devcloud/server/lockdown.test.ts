@@ -122,9 +122,17 @@ describe("devcloud's Auth paths", () => {
     expect(await canSignIn(victim.email, PASSWORD)).toBe(true);
   });
 
-  it("keeps the emulator's own port for the administrator's calls", async () => {
+  it("keeps the emulator's own port for the administrator's calls, and not for web pages", async () => {
     const res = await fetch(`${cloud.authOrigin}/emulator/v1/projects/${cloud.projectId}/oobCodes`);
     expect(res.status).toBe(200);
+    const fromPage = await fetch(`${cloud.authOrigin}${project()}/accounts:update`, {
+      method: 'POST',
+      headers: { ...owner, 'content-type': 'application/json', origin: EVIL_ORIGIN },
+      body: JSON.stringify({ localId: victim.uid, password: 'stolen-pw-1' }),
+    });
+    expect(fromPage.status).toBe(403);
+    expect(fromPage.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await canSignIn(victim.email, PASSWORD)).toBe(true);
   });
 
   it("forwards the SDK's own calls", async () => {

@@ -7,6 +7,11 @@
  * connection has not taken yet: a client that stops reading is disconnected once its unsent
  * data passes `MAX_UNSENT_BYTES`, instead of devcloud holding every result for it. Large
  * documents go out as the shared bytes of `wireData` (one copy however many listeners get them).
+ *
+ * Listener results are queued and written after the commit that caused them has returned (in
+ * the next turn of the event loop), so a write is answered without waiting for its fan-out to
+ * thousands of sockets; anything else sent while results wait is queued behind them, which
+ * keeps each connection's messages in the order they arose.
  */
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../src/cloud/port';
@@ -27,7 +32,7 @@ import type { TokenVerifier } from './token-verifier';
 export const MAX_LISTENERS_PER_CONNECTION = 500;
 export const MAX_LISTENERS_IN_TOTAL = 10_000;
 /** Unsent data beyond which a connection is closed: a client that does not read. */
-export const MAX_UNSENT_BYTES = 64 * 1024 * 1024;
+export const MAX_UNSENT_BYTES = 32 * 1024 * 1024;
 
 /** Listeners across all connections of one devcloud. */
 export class ListenerBudget {
@@ -84,6 +89,8 @@ export class SocketSession {
   private chain: Promise<void> = Promise.resolve();
   private readonly listens = new Map<number, { message: ListenMessage; stop: () => void }>();
   private closed = false;
+  /** Messages waiting for the next flush, in order; null when nothing waits. */
+  private outbox: Pieces[] | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -112,17 +119,34 @@ export class SocketSession {
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
-    this.checkUnsent();
+    this.sendPieces([JSON.stringify(message)]);
+  }
+
+  /** Sends at once unless queued messages wait, which it then follows. */
+  private sendPieces(pieces: Pieces): void {
+    if (this.outbox) this.outbox.push(pieces);
+    else this.write(pieces);
+  }
+
+  /** Queues a listener's result for the next flush. */
+  private deliver(pieces: Pieces): void {
+    if (this.outbox) return void this.outbox.push(pieces);
+    this.outbox = [pieces];
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const waiting = this.outbox ?? [];
+    this.outbox = null;
+    for (const pieces of waiting) this.write(pieces);
   }
 
   /**
-   * Sends one text message made of pieces. Pieces that are large shared bytes go out as
+   * Writes one text message made of pieces. Pieces that are large shared bytes go out as
    * fragments of the message, so the bytes are referenced by the socket, not copied per send.
    */
-  private sendPieces(pieces: Pieces): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+  private write(pieces: Pieces): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     const merged: Pieces = [];
     let text = '';
     for (const piece of pieces) {
@@ -148,22 +172,22 @@ export class SocketSession {
     this.socket.terminate();
   }
 
-  private sendDoc(id: number, path: string, doc: StoredDoc | null): void {
-    if (doc === null) return this.send({ t: 'doc', id, doc: { path, data: null } });
+  private docMessage(id: number, path: string, doc: StoredDoc | null): Pieces {
+    if (doc === null) return [JSON.stringify({ t: 'doc', id, doc: { path, data: null } })];
     const pieces: Pieces = [`{"t":"doc","id":${id},"doc":`];
     docPieces(doc, pieces);
     pieces.push('}');
-    this.sendPieces(pieces);
+    return pieces;
   }
 
-  private sendDocs(id: number, docs: readonly StoredDoc[]): void {
+  private docsMessage(id: number, docs: readonly StoredDoc[]): Pieces {
     const pieces: Pieces = [`{"t":"docs","id":${id},"docs":[`];
     docs.forEach((doc, i) => {
       if (i > 0) pieces.push(',');
       docPieces(doc, pieces);
     });
     pieces.push(']}');
-    this.sendPieces(pieces);
+    return pieces;
   }
 
   private async handle(text: string): Promise<void> {
@@ -186,11 +210,15 @@ export class SocketSession {
       case 'auth':
         return this.authenticate(message.id, message.token);
       case 'get': {
-        return this.sendDoc(message.id, message.path, this.engine.getDoc(message.path, actor));
+        return this.sendPieces(
+          this.docMessage(message.id, message.path, this.engine.getDoc(message.path, actor)),
+        );
       }
       case 'query': {
         const q = parseQuery(message.query);
-        return this.sendDocs(message.id, this.engine.query(q.collection, q.constraints, actor));
+        return this.sendPieces(
+          this.docsMessage(message.id, this.engine.query(q.collection, q.constraints, actor)),
+        );
       }
       case 'commit': {
         const fault = this.faults?.draw(this.caller?.uid ?? null) ?? null;
@@ -241,8 +269,11 @@ export class SocketSession {
       );
     const engineTarget = 'path' in target ? { path: target.path } : parseQuery(target.query);
     const onNext = (docs: readonly StoredDoc[]) => {
-      if ('path' in target) this.sendDoc(id, target.path, docs[0] ?? null);
-      else this.sendDocs(id, docs);
+      this.deliver(
+        'path' in target
+          ? this.docMessage(id, target.path, docs[0] ?? null)
+          : this.docsMessage(id, docs),
+      );
     };
     const onError = (error: CloudError) => {
       if (this.listens.get(id) === entry) {
