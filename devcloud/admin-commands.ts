@@ -120,7 +120,11 @@ export async function verificationLink(
   email: string,
 ): Promise<string> {
   if (!email.includes('@')) throw new AdminCommandError(`"${email}" is not an e-mail address`);
-  const res = await fetch(`${authOrigin}/emulator/v1/projects/${projectId}/oobCodes`);
+  const res = await fetch(`${authOrigin}/emulator/v1/projects/${projectId}/oobCodes`).catch(() => {
+    throw new AdminCommandError(
+      `devcloud's Auth emulator does not answer at ${authOrigin}; is devcloud running (npm start)?`,
+    );
+  });
   if (!res.ok) throw new AdminCommandError(`The Auth emulator answered ${res.status}`);
   const { oobCodes = [] } = (await res.json()) as { oobCodes?: OobCode[] };
   const link = oobCodes

@@ -6,7 +6,8 @@
  * - the friends board of a user with 95 friends (the friends' documents in pieces of 30), from
  *   a fresh repository until its first full result, and its cost in document reads;
  * - one message delivered to 50 listening clients (time from the send to each client's
- *   snapshot).
+ *   snapshot);
+ * - then `listeners.ts`: 3,500 listeners on a 900 KB document (devcloud in its own process).
  * Run: npx tsx bench/cloud/run.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -201,3 +202,4 @@ async function fanOut(): Promise<void> {
 await leaderboard();
 await friendsBoard();
 await fanOut();
+await import('./listeners');
