@@ -21,6 +21,8 @@ import {
   parseExercises,
   parseLimit,
   printable,
+  publishRelease,
+  setHealthDay,
   setUserField,
   verificationLink,
 } from './admin-commands';
@@ -40,6 +42,10 @@ Commands:
   list <collection path> [--limit N]          (N from 1 to 1000, default 100)
   verification-link <email>
       the latest e-mail verification link sent to <email>; open it to verify the address
+  health <uid> <date> steps=<n> kcal=<n>
+      the phone's health store records that day's (YYYY-MM-DD) steps and active calories
+  release <tag> [html_url]
+      publishes <tag> as the latest release of the release feed (no html_url: the app's fallback)
 Testing only (not a party outside the app):
   fail-commits <count> <code> [--uid UID] [--after-apply]
       the next <count> client commits fail with <code> (internal, unavailable, permission-denied, ...);
@@ -144,6 +150,16 @@ async function main(): Promise<void> {
       for (const doc of await listDocuments(admin, collection, parseLimit(values.limit)))
         console.log(`${doc.id}\t${printable(doc.data)}`);
       return;
+    }
+    case 'health': {
+      const [uid, date, ...figures] = need(3);
+      const reading = await setHealthDay(admin, uid, date, figures);
+      return console.log(`${uid} on ${date}: ${reading.steps} steps, ${reading.kcal} kcal`);
+    }
+    case 'release': {
+      const [tag, htmlUrl] = need(1);
+      const release = await publishRelease(admin, tag, htmlUrl);
+      return console.log(`Latest release: ${String(release.tag_name)}`);
     }
     case 'fail-commits': {
       const [count, code] = need(2);
