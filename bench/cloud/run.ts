@@ -9,8 +9,9 @@
  *   snapshot);
  * - direct messages through the messaging repository, with the app's access rules: one message
  *   (message and summary in one batch) to 50 listening devices of the recipient, and the first
- *   snapshot of a conversation of 1,000 messages.
- * Run: npx tsx bench/cloud/run.ts [messaging]
+ *   snapshot of a conversation of 1,000 messages;
+ * - then `listeners.ts`: 3,500 listeners on a 900 KB document (devcloud in its own process).
+ * Run: npx tsx bench/cloud/run.ts [messaging | listeners]
  */
 import { performance } from 'node:perf_hooks';
 import type { QuerySnapshot } from '../../src/cloud/port';
@@ -317,9 +318,12 @@ async function directMessages(): Promise<void> {
 
 if (process.argv[2] === 'messaging') {
   await directMessages();
+} else if (process.argv[2] === 'listeners') {
+  await import('./listeners');
 } else {
   await leaderboard();
   await friendsBoard();
   await fanOut();
   await directMessages();
+  await import('./listeners');
 }

@@ -276,7 +276,9 @@ describe('clan invite claim', () => {
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
-    const followed = await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    const followed = await fetch(
+      verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.authOrigin),
+    );
     expect(followed.ok).toBe(true);
     await device.repo.reloadCurrentUser();
     await expectClaimed(uid, name, clanId, inviteId);
@@ -292,7 +294,7 @@ describe('clan invite claim', () => {
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
-    await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.authOrigin));
     const second = makeDevice();
     expect((await second.repo.signIn(email, 'correct-horse-9')).error).toBeUndefined();
     await expect.poll(() => stored(`invites/${inviteId}`)).toMatchObject({ status: 'claimed' });
