@@ -221,9 +221,11 @@ export class SocketSession {
         );
       }
       case 'commit': {
-        const fault = this.faults?.draw(this.caller?.uid ?? null) ?? null;
+        const writes = message.writes.map(parseWrite);
+        const paths = writes.map((write) => write.path);
+        const fault = this.faults?.draw(this.caller?.uid ?? null, paths) ?? null;
         if (fault && !fault.afterApply) throw fault.error;
-        this.engine.commit(message.writes.map(parseWrite), actor, message.commitId);
+        this.engine.commit(writes, actor, message.commitId);
         if (fault) throw fault.error;
         return this.send({ t: 'ok', id: message.id });
       }
