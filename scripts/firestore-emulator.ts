@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 const START_TIMEOUT_MS = 90_000;
@@ -76,8 +77,8 @@ export interface FirestoreEmulatorProcess {
   readonly origin: string;
   readonly projectId: string;
   /** Everything the emulator printed (the last 16 KB): rule warnings show up here. */
-  output(): string;
-  stop(): Promise<void>;
+  readonly output: () => string;
+  readonly stop: () => Promise<void>;
 }
 
 export interface FirestoreEmulatorOptions {
@@ -171,4 +172,14 @@ export async function startFirestoreEmulatorProcess(
         child.kill('SIGTERM');
       }),
   };
+}
+
+// `tsx scripts/firestore-emulator.ts --find`: prints the jar and exits 0, or exits 1 when there is
+// no emulator to run (used by `npm test` to decide whether the firebase-emulator suite runs).
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  if (process.argv.includes('--find')) {
+    const jar = firestoreEmulatorInstalled() ? findFirestoreEmulatorJar() : null;
+    if (jar !== null) console.log(jar);
+    process.exit(jar === null ? 1 : 0);
+  }
 }

@@ -104,7 +104,11 @@ export class EmulatorTools {
   }
 
   /** A verified account with a complete profile, made outside the app (another user's sign-up). */
-  async createProfile(username: string, email: string, password = PASSWORD): Promise<string> {
+  async createProfile(
+    username: string,
+    email: string,
+    { password = PASSWORD, extra = {} }: { password?: string; extra?: DocumentData } = {},
+  ): Promise<string> {
     const { localId } = (await this.identity('accounts:signUp?key=demo-key', {
       email,
       password,
@@ -133,6 +137,7 @@ export class EmulatorTools {
         rank: 'STREET_RAT',
         subscription: 'free',
         createdAt: Date.now(),
+        ...extra,
       },
     });
     return localId;

@@ -52,7 +52,7 @@ export function parseEmulatorHost(value: string, setting: string): { host: strin
   if (!match || port < 1 || port > 65535) {
     throw new Error(`${setting} must be "host:port", got "${value}"`);
   }
-  return { host: match[1]!, port };
+  return { host: match[1], port };
 }
 
 export interface FirebaseCloud extends Cloud {
