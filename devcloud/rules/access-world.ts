@@ -1065,7 +1065,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: true,
   },
   {
@@ -1213,14 +1213,14 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'a full piece of 30 friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', thirtyIds)],
+    constraints: [where(documentId(), 'in', thirtyIds), limit(30)],
     allowed: true,
   },
   {
     name: 'friends by document id signed out',
     actor: null,
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: false,
   },
   {
@@ -1235,6 +1235,35 @@ export const APP_QUERIES: readonly AppQuery[] = [
     actor: null,
     collection: 'clans/c1/members',
     constraints: [],
+    allowed: false,
+  },
+  // ---- list rules on the query itself (rules are not filters) ----
+  {
+    name: 'users by document id without a limit',
+    actor: 'alice',
+    collection: 'users',
+    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    allowed: false,
+  },
+  {
+    name: 'users by total XP beyond 50',
+    actor: 'carol',
+    collection: 'users',
+    constraints: [orderBy('totalXP', 'desc'), limit(51)],
+    allowed: false,
+  },
+  {
+    name: 'all conversations, unfiltered',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [],
+    allowed: false,
+  },
+  {
+    name: 'conversations filtered by another participant',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [where('participants', 'array-contains', 'alice')],
     allowed: false,
   },
 ];
