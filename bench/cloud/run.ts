@@ -7,6 +7,8 @@
  *   a fresh repository until its first full result, and its cost in document reads;
  * - one message delivered to 50 listening clients (time from the send to each client's
  *   snapshot).
+ * - the cloud cost budgets of the app in a browser (`budgets.ts`); any figure over its goal fails
+ *   the run with that figure.
  * Run: npx tsx bench/cloud/run.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -18,6 +20,7 @@ import { startTestDevcloud } from '../../devcloud/testing';
 import type { TestUser } from '../../devcloud/testing';
 import type { LocalCloudDatabase } from '../../src/cloud/local/local-database';
 import { of } from 'rxjs';
+import { measureBudgets, reportBudgets } from './budgets';
 import { authSignedIn } from '../../src/data/social/auth-state';
 import { Friends } from '../../src/data/social/friends';
 import { Leaderboards } from '../../src/data/social/leaderboards';
@@ -198,6 +201,11 @@ async function fanOut(): Promise<void> {
   }
 }
 
+const over = reportBudgets(await measureBudgets());
 await leaderboard();
 await friendsBoard();
 await fanOut();
+if (over.length > 0) {
+  console.error(`\nCloud cost over budget:\n${over.map((l) => `  ${l}`).join('\n')}`);
+  process.exit(1);
+}
