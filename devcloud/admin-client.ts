@@ -103,4 +103,24 @@ export class AdminClient {
     const { left } = (await this.call({ op: 'commit-faults' })) as { left: number };
     return left;
   }
+
+  /** Sets one day's steps and active kcal of an account in the stand-in health store. */
+  async setHealth(
+    uid: string,
+    date: string,
+    reading: { readonly steps?: number; readonly kcal?: number },
+  ): Promise<{ steps: number; kcal: number }> {
+    const { reading: stored } = (await this.call({ op: 'set-health', uid, date, ...reading })) as {
+      reading: { steps: number; kcal: number };
+    };
+    return stored;
+  }
+
+  /** Publishes `tag` as the release feed's latest release (without html_url when none is given). */
+  async setRelease(tag: string, htmlUrl?: string): Promise<Record<string, unknown>> {
+    const { release } = (await this.call({ op: 'set-release', tag, htmlUrl })) as {
+      release: Record<string, unknown>;
+    };
+    return release;
+  }
 }

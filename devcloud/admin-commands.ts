@@ -2,7 +2,8 @@
  * What the parties outside the app do to its documents, as commands on devcloud's admin
  * endpoint: an instructor assigns a workout, an administrator sets role, suspension, flag or
  * subscription, the Discord linking service links an account by its link code, and a clan
- * invite is created for an e-mail address. One more is for testing the app, not a party:
+ * invite is created for an e-mail address, the phone's health store records a day's steps and
+ * calories, and a new release is published. One more is for testing the app, not a party:
  * making devcloud's next commits fail.
  */
 import type { CloudValue, DocumentData } from '../src/cloud/port';
@@ -158,4 +159,37 @@ export function printable(data: DocumentData): string {
       ? { timestamp: (value as { millis: number }).millis }
       : value,
   );
+}
+
+/**
+ * Records a day's readings in the stand-in health store: `figures` are "steps=<n>" and
+ * "kcal=<n>" (either may be left out and keeps its value).
+ */
+export async function setHealthDay(
+  admin: AdminClient,
+  uid: string,
+  date: string,
+  figures: readonly string[],
+): Promise<{ steps: number; kcal: number }> {
+  const reading: { steps?: number; kcal?: number } = {};
+  for (const figure of figures) {
+    const match = /^(steps|kcal)=(\d+(?:\.\d+)?)$/.exec(figure);
+    if (!match) throw new AdminCommandError(`Expected steps=<n> or kcal=<n>, got "${figure}"`);
+    const value = Number(match[2]);
+    if (match[1] === 'steps' && !Number.isSafeInteger(value))
+      throw new AdminCommandError(`steps must be a whole number, got "${match[2]}"`);
+    reading[match[1] as 'steps' | 'kcal'] = value;
+  }
+  if (Object.keys(reading).length === 0)
+    throw new AdminCommandError('Give steps=<n>, kcal=<n> or both');
+  return admin.setHealth(uid, date, reading);
+}
+
+/** Publishes a release in devcloud's release feed; the app's update check finds it. */
+export function publishRelease(
+  admin: AdminClient,
+  tag: string,
+  htmlUrl?: string,
+): Promise<Record<string, unknown>> {
+  return admin.setRelease(tag, htmlUrl);
 }

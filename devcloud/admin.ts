@@ -17,6 +17,8 @@ import {
   linkDiscord,
   listDocuments,
   printable,
+  publishRelease,
+  setHealthDay,
   setUserField,
 } from './admin-commands';
 
@@ -31,6 +33,10 @@ const HELP = `Commands:
   create-invite <email> <clanId> [--id ID]
   get <document path>
   list <collection path> [--limit N]
+  health <uid> <date> steps=<n> kcal=<n>
+      the phone's health store records that day's (YYYY-MM-DD) steps and active calories
+  release <tag> [html_url]
+      publishes <tag> as the latest release of the release feed (no html_url: the app's fallback)
 Testing only (not a party outside the app):
   fail-commits <count> <code> [--uid UID] [--after-apply]
       the next <count> client commits fail with <code> (internal, unavailable, permission-denied, ...);
@@ -108,6 +114,16 @@ async function main(): Promise<void> {
       for (const doc of await listDocuments(admin, collection, Number(values.limit)))
         console.log(`${doc.id}\t${printable(doc.data)}`);
       return;
+    }
+    case 'health': {
+      const [uid, date, ...figures] = need(3);
+      const reading = await setHealthDay(admin, uid, date, figures);
+      return console.log(`${uid} on ${date}: ${reading.steps} steps, ${reading.kcal} kcal`);
+    }
+    case 'release': {
+      const [tag, htmlUrl] = need(1);
+      const release = await publishRelease(admin, tag, htmlUrl);
+      return console.log(`Latest release: ${String(release.tag_name)}`);
     }
     case 'fail-commits': {
       const [count, code] = need(2);

@@ -26,6 +26,7 @@ import { CommitFaults } from './server/commit-faults';
 import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
 import { FileStore } from './server/file-store';
+import { HealthFeed } from './server/health-feed';
 import { sendJson } from './server/http-util';
 import { serveReleaseFeed } from './server/release-feed';
 import { SocketSession } from './server/socket-session';
@@ -121,6 +122,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const engine = new DocumentEngine(store, rules);
   const verifier = new TokenVerifier(store, emulator.origin, projectId);
   const files = new FileStore(dataDir, verifier, storageRules);
+  const health = new HealthFeed(dataDir, verifier);
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const version = appVersion();
   const faults = new CommitFaults();
@@ -135,9 +137,10 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
         onAccountsChanged: exportSoon.call,
       });
     if (files.handles(url)) return void files.handle(req, res);
+    if (health.handles(url)) return void health.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
     if (url.split('?')[0] === ADMIN_PATH)
-      return void handleAdmin(req, res, { engine, adminToken, faults });
+      return void handleAdmin(req, res, { engine, adminToken, faults, health, dataDir });
     if (url === '/__devcloud/health')
       return sendJson(res, 200, { ok: true, documents: engine.count() });
     sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${url}` } });

@@ -27,6 +27,11 @@ import {
 import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
+import {
+  MESSAGING_QUERIES,
+  MESSAGING_REFUSALS,
+  MESSAGING_WRITE_PATHS,
+} from './access-world-messaging';
 
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
@@ -473,6 +478,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
       remove('usernames/alice'),
     ],
   },
+  ...MESSAGING_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -1014,6 +1020,7 @@ export const REFUSALS: readonly Refusal[] = [
     actor: 'alice',
     writes: [update('users/alice', { discordId: '1' })],
   },
+  ...MESSAGING_REFUSALS,
 ];
 
 /** One query the app runs (the query table of the cloud layout), by one actor. */
@@ -1266,4 +1273,5 @@ export const APP_QUERIES: readonly AppQuery[] = [
     constraints: [where('participants', 'array-contains', 'alice')],
     allowed: false,
   },
+  ...MESSAGING_QUERIES,
 ];

@@ -50,4 +50,6 @@ export const paths = {
   conversation: (id: string): DocumentRef => docRef(CONVERSATIONS, id),
   messages: (conversationId: string): CollectionRef =>
     collectionRef(CONVERSATIONS, conversationId, MESSAGES),
+  /** The storage object of a user's profile picture (not a document). */
+  avatarObject: (uid: string): string => `avatars/${uid}.jpg`,
 } as const;
