@@ -18,6 +18,8 @@ interface Shape {
   readonly equalities: readonly string[];
   readonly arrayContains: string | null;
   readonly orders: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[];
+  /** Filtered by document id (`in`), which the built-in id index serves. */
+  readonly byId: boolean;
   readonly where: string;
 }
 
@@ -57,8 +59,12 @@ function appQueries(): Shape[] {
       );
       const equalities: string[] = [];
       let arrayContains: string | null = null;
+      let byId = false;
       for (const w of args.matchAll(/where\(\s*('([^']+)'|documentId\(\))\s*,\s*'([^']+)'/g)) {
-        if (w[2] === undefined) continue; // the document id needs no index
+        if (w[2] === undefined) {
+          byId = true; // the document id needs no index
+          continue;
+        }
         if (w[3] === 'array-contains') arrayContains = w[2];
         else equalities.push(w[2]);
       }
@@ -70,6 +76,7 @@ function appQueries(): Shape[] {
         equalities: equalities.sort(),
         arrayContains,
         orders,
+        byId,
         where: `${file.slice(root.length)}: ${args.replace(/\s+/g, ' ').slice(0, 120)}`,
       });
     }
@@ -163,10 +170,14 @@ describe("the app's queries and firestore.indexes.json", () => {
 
   it('docs/architecture.md lists every query with its index', () => {
     const doc = readFileSync(join(root, 'docs/architecture.md'), 'utf8');
-    const table = doc.split('### Queries and their indexes')[1]?.split(/\n#{2,3} /)[0] ?? '';
+    // Compared cell by cell: the formatter pads the columns.
+    const table = (
+      doc.split('### Queries and their indexes')[1]?.split(/\n#{2,3} /)[0] ?? ''
+    ).replace(/ {2,}/g, ' ');
     for (const query of queries) {
       const index = neededIndex(query);
       const filters = [
+        ...(query.byId ? ['document id in'] : []),
         ...query.equalities.map((f) => `${f} ==`),
         ...(query.arrayContains === null ? [] : [`${query.arrayContains} array-contains`]),
         ...query.orders.map((o) => `by ${o.field} ${o.direction}`),
