@@ -1,12 +1,13 @@
 /**
- * The social journeys in firebase mode, two users on two phones: the friends board and a clan
- * join, through the Firebase SDK against the Cloud Firestore emulator running firestore.rules.
+ * The social journeys in firebase mode, two users on two phones: the friends board, a clan
+ * join and a direct message with its unread count, through the Firebase SDK against the Cloud Firestore emulator running firestore.rules.
  */
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClanPage } from '../e2e/pages/clan-page';
 import { uniqueName } from '../e2e/pages/devcloud-tools';
 import { FriendsCardPage, LeaderboardPage } from '../e2e/pages/leaderboard-page';
+import { ConversationPage, ConversationsPage } from '../e2e/pages/messages-page';
 import { appUrl, launchBrowser } from '../e2e/support/browser';
 import { EmulatorTools } from './support/emulator-tools';
 import type { DocumentData } from '../src/cloud/port';
@@ -126,7 +127,68 @@ describe('clans in firebase mode', () => {
 });
 
 describe('direct messages in firebase mode', () => {
-  // The conversation journey — a message from A reaches B, whose unread count rises and clears on
-  // opening it — joins this suite with the messaging screens.
-  it.todo('A writes to B; B sees the unread count, opens the conversation and it clears');
+  it('A writes to B; B sees the unread count rise live, opens the conversation and it clears', async () => {
+    const a = await newAccount('Alpha');
+    const b = await newAccount('Bravo');
+    const entry = (who: { name: string }) => ({
+      username: who.name,
+      totalXP: 0,
+      level: 1,
+      addedAt: 1,
+    });
+    await tools.commit({
+      [`users/${a.uid}/friends/${b.uid}`]: entry(b),
+      [`users/${b.uid}/friends/${a.uid}`]: entry(a),
+    });
+    const deviceA = await signedInDevice(browser, a);
+    const deviceB = await signedInDevice(browser, b);
+    const id = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
+    try {
+      // B waits on the (empty) conversation list.
+      const cardB = new FriendsCardPage(deviceB.page);
+      await cardB.row(a.uid).waitFor({ timeout: 20_000 });
+      await cardB.card.getByTestId('friends-messages').click();
+      const listB = new ConversationsPage(deviceB.page);
+      await listB.empty.waitFor({ timeout: 20_000 });
+
+      const cardA = new FriendsCardPage(deviceA.page);
+      await cardA.row(b.uid).getByTestId('friend-chat').click();
+      const chatA = new ConversationPage(deviceA.page);
+      await chatA.screen.waitFor();
+      await chatA.sendText('gym at 6?');
+      await chatA.sendText('bring chalk');
+      await chatA.bubbles.nth(1).waitFor();
+
+      // The list query is the one the rules can prove: filtered by the caller's participation.
+      const tile = listB.tile(id);
+      await tile
+        .getByTestId('conversation-unread')
+        .filter({ hasText: '2' })
+        .waitFor({ timeout: 20_000 });
+      await expect(tile.getByTestId('conversation-preview').textContent()).resolves.toBe(
+        'bring chalk',
+      );
+
+      await tile.click();
+      const chatB = new ConversationPage(deviceB.page);
+      await chatB.bubbles.nth(1).waitFor({ timeout: 20_000 });
+      await expect(chatB.texts()).resolves.toEqual([
+        ['gym at 6?', false],
+        ['bring chalk', false],
+      ]);
+      await expect
+        .poll(async () => (await tools.get(`conversations/${id}`))?.unreadCount, {
+          timeout: 20_000,
+        })
+        .toEqual({ [a.uid]: 0, [b.uid]: 0 });
+      await chatB.back.click();
+      await listB.tile(id).waitFor();
+      await expect(listB.tile(id).getByTestId('conversation-unread').count()).resolves.toBe(0);
+      expect(deviceA.errors).toEqual([]);
+      expect(deviceB.errors).toEqual([]);
+    } finally {
+      await deviceA.context.close();
+      await deviceB.context.close();
+    }
+  });
 });
