@@ -98,6 +98,19 @@ export class AdminClient {
     return left;
   }
 
+  /** Pushes a message to the device whose token `uid` stored; how many open pages it reached. */
+  async push(uid: string, title: string | null, body: string | null = null): Promise<number> {
+    const { delivered } = (await this.call({ op: 'push', uid, title, body })) as {
+      delivered: number;
+    };
+    return delivered;
+  }
+
+  /** Makes the push service replace the token `uid` stored, as it may at any time. */
+  async refreshPushToken(uid: string): Promise<void> {
+    await this.call({ op: 'push-refresh', uid });
+  }
+
   /** How many client commits the current fault will still refuse. */
   async commitFaultsLeft(): Promise<number> {
     const { left } = (await this.call({ op: 'commit-faults' })) as { left: number };

@@ -3,8 +3,8 @@
  * endpoint: an instructor assigns a workout, an administrator sets role, suspension, flag or
  * subscription, the Discord linking service links an account by its link code, and a clan
  * invite is created for an e-mail address, the phone's health store records a day's steps and
- * calories, and a new release is published. One more is for testing the app, not a party:
- * making devcloud's next commits fail.
+ * calories, a new release is published, and the push sender pushes a message to a user's
+ * device. One more is for testing the app, not a party: making devcloud's next commits fail.
  */
 import type { CloudValue, DocumentData } from '../src/cloud/port';
 import { limit as limitTo } from '../src/cloud/port';
@@ -122,6 +122,17 @@ export async function createInvite(
     clanId,
   });
   return id;
+}
+
+/**
+ * The push sender: a message with the notification title `title` to the device token `uid`
+ * stored. Fails when no token is stored or no open page holds it; returns how many it reached.
+ */
+export async function sendPush(admin: AdminClient, uid: string, title: string): Promise<number> {
+  const delivered = await admin.push(uid, title);
+  if (delivered === 0)
+    throw new AdminCommandError(`No open page holds the push token of users/${uid}`);
+  return delivered;
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   printable,
   publishRelease,
   setHealthDay,
+  sendPush,
   setUserField,
 } from './admin-commands';
 
@@ -31,6 +32,8 @@ const HELP = `Commands:
   set-subscription <uid> <tier>
   link-discord <code> <discordUsername> <discordId>
   create-invite <email> <clanId> [--id ID]
+  push <uid> <title>
+      a push message with that notification title to the device token the user stored
   get <document path>
   list <collection path> [--limit N]
   health <uid> <date> steps=<n> kcal=<n>
@@ -41,6 +44,8 @@ Testing only (not a party outside the app):
   fail-commits <count> <code> [--uid UID] [--after-apply]
       the next <count> client commits fail with <code> (internal, unavailable, permission-denied, ...);
       --after-apply applies them first, as if the answer were lost; a count of 0 clears it
+  push-refresh <uid>
+      the push service replaces the device token the user stored; the app stores the new one
 Options: --data-dir DIR (default .devcloud)`;
 
 const { values, positionals } = parseArgs({
@@ -103,6 +108,16 @@ async function main(): Promise<void> {
     case 'create-invite': {
       const [email, clanId] = need(2);
       return console.log(`Created invites/${await createInvite(admin, email, clanId, values.id)}`);
+    }
+    case 'push': {
+      const [uid, title] = need(2);
+      const delivered = await sendPush(admin, uid, title);
+      return console.log(`Pushed "${title}" to ${delivered} page(s) of users/${uid}`);
+    }
+    case 'push-refresh': {
+      const [uid] = need(1);
+      await admin.refreshPushToken(uid);
+      return console.log(`Replaced the push token of users/${uid}`);
     }
     case 'get': {
       const [path] = need(1);

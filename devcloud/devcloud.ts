@@ -27,6 +27,7 @@ import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
 import { FileStore } from './server/file-store';
 import { HealthFeed } from './server/health-feed';
+import { PushDevices } from './server/push-devices';
 import { sendJson } from './server/http-util';
 import { serveReleaseFeed } from './server/release-feed';
 import { SocketSession } from './server/socket-session';
@@ -126,6 +127,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const version = appVersion();
   const faults = new CommitFaults();
+  const push = new PushDevices();
   const exportSoon = debounce(() => void emulator.exportAccounts().catch(() => undefined), 1000);
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
@@ -140,7 +142,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     if (health.handles(url)) return void health.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
     if (url.split('?')[0] === ADMIN_PATH)
-      return void handleAdmin(req, res, { engine, adminToken, faults, health, dataDir });
+      return void handleAdmin(req, res, { engine, adminToken, faults, health, dataDir, push });
     if (url === '/__devcloud/health')
       return sendJson(res, 200, { ok: true, documents: engine.count() });
     sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${url}` } });
@@ -149,6 +151,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const server = createServer(route);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
+    if (push.handles(req.url)) return push.upgrade(req, socket, head);
     if ((req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const session = new SocketSession(ws, engine, verifier, faults);
@@ -182,6 +185,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     exportSoon.cancel();
     for (const client of sockets.clients) client.terminate();
     sockets.close();
+    push.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await emulator.stop();

@@ -4,6 +4,7 @@
  */
 import { applicationRule, clanRule, memberRule } from './access-clans';
 import { conversationRule, messageRule } from './access-messaging';
+import { privateAccountRule } from './access-private';
 import { listQueryRule } from './access-queries';
 import { bugReportRule, inviteRule, linkCodeRule, usernameRule } from './access-registers';
 import { assignedWorkoutRule, friendRule, userRule, workoutRule } from './access-users';
@@ -20,6 +21,7 @@ const MATCHES: readonly (readonly [pattern: string, rule: MatchRule])[] = [
   ['users/{uid}/workouts/{workoutId}', workoutRule],
   ['users/{uid}/friends/{friendUid}', friendRule],
   ['users/{uid}/assignedWorkouts/{assignmentId}', assignedWorkoutRule],
+  ['users/{uid}/private/{docId}', privateAccountRule],
   ['usernames/{name}', usernameRule],
   ['invites/{inviteId}', inviteRule],
   ['clans/{clanId}', clanRule],

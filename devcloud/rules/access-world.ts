@@ -32,6 +32,12 @@ import {
   MESSAGING_REFUSALS,
   MESSAGING_WRITE_PATHS,
 } from './access-world-messaging';
+import {
+  PRIVATE_QUERIES,
+  PRIVATE_REFUSALS,
+  PRIVATE_WRITE_PATHS,
+  privateDocs,
+} from './access-world-private';
 
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
@@ -132,6 +138,7 @@ export function makeWorld(): Docs {
       sentAt: NOW - 60_000,
     },
   });
+  Object.assign(world, privateDocs());
   return world;
 }
 
@@ -479,6 +486,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
     ],
   },
   ...MESSAGING_WRITE_PATHS,
+  ...PRIVATE_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -1021,6 +1029,7 @@ export const REFUSALS: readonly Refusal[] = [
     writes: [update('users/alice', { discordId: '1' })],
   },
   ...MESSAGING_REFUSALS,
+  ...PRIVATE_REFUSALS,
 ];
 
 /** One query the app runs (the query table of the cloud layout), by one actor. */
@@ -1274,4 +1283,5 @@ export const APP_QUERIES: readonly AppQuery[] = [
     allowed: false,
   },
   ...MESSAGING_QUERIES,
+  ...PRIVATE_QUERIES,
 ];

@@ -504,6 +504,7 @@ describe('deleteAccount', () => {
       ...workouts,
       { op: 'set', path: `users/${uid}/friends/f1`, data: { username: 'x' } },
       { op: 'set', path: `users/${uid}/assignedWorkouts/a1`, data: { name: 'Legs' } },
+      { op: 'set', path: `users/${uid}/private/account`, data: { fcmToken: 'device-1' } },
     );
     const order: string[] = [];
     const watch = (label: string, path: string) =>
@@ -532,6 +533,7 @@ describe('deleteAccount', () => {
     expect(order).toEqual(['workouts', 'friends', 'assignedWorkouts', 'user']);
     expect(await cloud.admin.query(`users/${uid}/workouts`)).toEqual([]);
     expect(await stored(`users/${uid}`)).toBeNull();
+    expect(await stored(`users/${uid}/private/account`)).toBeNull();
     expect(await stored(`usernames/${lower}`)).toBeNull();
     expect(account.client.auth.currentUser).toBeNull();
     const again = await makeDevice().repo.signIn(account.email, 'correct-horse-9');
