@@ -185,7 +185,13 @@ describe('direct messages between two friends', () => {
     const chat = new ConversationPage(device.page);
     await chat.empty.waitFor();
 
-    await tools.admin.failCommits({ count: 1, code: 'permission-denied', uid: a.uid });
+    // Aimed at the message's batch: presence and the push token write for this user too.
+    await tools.admin.failCommits({
+      count: 1,
+      code: 'permission-denied',
+      uid: a.uid,
+      pathPrefix: 'conversations/',
+    });
     await chat.sendText('this one is lost');
     await device.page.getByText(/^Message not sent: /).waitFor();
     await expect(chat.field.inputValue()).resolves.toBe('this one is lost');

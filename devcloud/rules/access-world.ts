@@ -32,6 +32,12 @@ import {
   MESSAGING_REFUSALS,
   MESSAGING_WRITE_PATHS,
 } from './access-world-messaging';
+import {
+  PRIVATE_QUERIES,
+  PRIVATE_REFUSALS,
+  PRIVATE_WRITE_PATHS,
+  privateDocs,
+} from './access-world-private';
 
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
@@ -132,6 +138,7 @@ export function makeWorld(): Docs {
       sentAt: NOW - 60_000,
     },
   });
+  Object.assign(world, privateDocs());
   return world;
 }
 
@@ -479,6 +486,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
     ],
   },
   ...MESSAGING_WRITE_PATHS,
+  ...PRIVATE_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -1021,6 +1029,7 @@ export const REFUSALS: readonly Refusal[] = [
     writes: [update('users/alice', { discordId: '1' })],
   },
   ...MESSAGING_REFUSALS,
+  ...PRIVATE_REFUSALS,
 ];
 
 /** One query the app runs (the query table of the cloud layout), by one actor. */
@@ -1072,7 +1081,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: true,
   },
   {
@@ -1220,14 +1229,14 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'a full piece of 30 friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', thirtyIds)],
+    constraints: [where(documentId(), 'in', thirtyIds), limit(30)],
     allowed: true,
   },
   {
     name: 'friends by document id signed out',
     actor: null,
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: false,
   },
   {
@@ -1244,5 +1253,35 @@ export const APP_QUERIES: readonly AppQuery[] = [
     constraints: [],
     allowed: false,
   },
+  // ---- list rules on the query itself (rules are not filters) ----
+  {
+    name: 'users by document id without a limit',
+    actor: 'alice',
+    collection: 'users',
+    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    allowed: false,
+  },
+  {
+    name: 'users by total XP beyond 50',
+    actor: 'carol',
+    collection: 'users',
+    constraints: [orderBy('totalXP', 'desc'), limit(51)],
+    allowed: false,
+  },
+  {
+    name: 'all conversations, unfiltered',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [],
+    allowed: false,
+  },
+  {
+    name: 'conversations filtered by another participant',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [where('participants', 'array-contains', 'alice')],
+    allowed: false,
+  },
   ...MESSAGING_QUERIES,
+  ...PRIVATE_QUERIES,
 ];

@@ -22,6 +22,10 @@ import { ASSIGNED_WORKOUTS } from '@/cloud/codecs/template-codec';
 import { USERS } from '@/cloud/codecs/user-codec';
 import { WORKOUTS } from '@/cloud/codecs/workout-codec';
 
+/** The owner-only sub-collection of a user, and its one document: private account data. */
+const PRIVATE = 'private';
+const ACCOUNT = 'account';
+
 export const paths = {
   users: (): CollectionRef => collectionRef(USERS),
   user: (uid: string): DocumentRef => docRef(USERS, uid),
@@ -31,6 +35,8 @@ export const paths = {
   userFriend: (uid: string, friendUid: string): DocumentRef =>
     docRef(USERS, uid, FRIENDS, friendUid),
   assignedWorkouts: (uid: string): CollectionRef => collectionRef(USERS, uid, ASSIGNED_WORKOUTS),
+  /** The owner's private account data (the push token); nobody else reads it. */
+  userPrivateAccount: (uid: string): DocumentRef => docRef(USERS, uid, PRIVATE, ACCOUNT),
   usernames: (): CollectionRef => collectionRef(USERNAMES),
   username: (key: string): DocumentRef => docRef(USERNAMES, key),
   invites: (): CollectionRef => collectionRef(INVITES),

@@ -364,7 +364,7 @@ export class Accounts {
         await this.deleteCollection(sub);
       }
       const lower = readUsernameLower(await this.db.getDoc(paths.user(uid)));
-      const batch = this.db.batch().delete(paths.user(uid));
+      const batch = this.db.batch().delete(paths.userPrivateAccount(uid)).delete(paths.user(uid));
       if (lower !== '') batch.delete(paths.username(lower));
       await batch.commit();
       await this.accounts.deleteCurrentUser();
