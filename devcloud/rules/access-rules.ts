@@ -4,7 +4,15 @@
  */
 import { applicationRule, clanRule, memberRule } from './access-clans';
 import { conversationRule, messageRule } from './access-messaging';
-import { bugReportRule, inviteRule, linkCodeRule, usernameRule } from './access-registers';
+import { privateAccountRule } from './access-private';
+import {
+  bugReportRule,
+  inviteRule,
+  linkCodeRule,
+  moderationRule,
+  referralRule,
+  usernameRule,
+} from './access-registers';
 import { assignedWorkoutRule, friendRule, userRule, workoutRule } from './access-users';
 import type { AccessRules, RuleRequest } from './types';
 
@@ -19,7 +27,10 @@ const MATCHES: readonly (readonly [pattern: string, rule: MatchRule])[] = [
   ['users/{uid}/workouts/{workoutId}', workoutRule],
   ['users/{uid}/friends/{friendUid}', friendRule],
   ['users/{uid}/assignedWorkouts/{assignmentId}', assignedWorkoutRule],
+  ['users/{uid}/private/{docId}', privateAccountRule],
   ['usernames/{name}', usernameRule],
+  ['moderation/{uid}', moderationRule],
+  ['referrals/{uid}', referralRule],
   ['invites/{inviteId}', inviteRule],
   ['clans/{clanId}', clanRule],
   ['clans/{clanId}/members/{memberUid}', memberRule],

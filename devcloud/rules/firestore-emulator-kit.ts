@@ -25,6 +25,8 @@ export interface FirestoreEmulator {
   readonly projectId: string;
   /** Removes every document, then stores `docs` with owner rights (the rules do not apply). */
   reset(docs: Readonly<Record<string, DocumentData>>): Promise<void>;
+  /** What the emulator has printed since the last call (its rule evaluation warnings included). */
+  takeOutput(): string;
   stop(): Promise<void>;
 }
 
@@ -92,7 +94,14 @@ export async function startFirestoreEmulator(
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
   await waitForStart(child);
+  output = '';
   const origin = `http://${host}:${port}`;
   const documents = `projects/${projectId}/databases/(default)/documents`;
   const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
@@ -110,6 +119,11 @@ export async function startFirestoreEmulator(
     host,
     port,
     projectId,
+    takeOutput: () => {
+      const taken = output;
+      output = '';
+      return taken;
+    },
     reset: async (docs) => {
       await call('DELETE', `${origin}/emulator/v1/${documents}`);
       const writes = Object.entries(docs).map(([path, data]) => ({

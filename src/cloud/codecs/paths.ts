@@ -19,7 +19,7 @@ import {
   USERNAMES,
 } from '@/cloud/codecs/register-codec';
 import { ASSIGNED_WORKOUTS } from '@/cloud/codecs/template-codec';
-import { USERS } from '@/cloud/codecs/user-codec';
+import { MODERATION, PRIVATE, PRIVATE_ACCOUNT, REFERRALS, USERS } from '@/cloud/codecs/user-codec';
 import { WORKOUTS } from '@/cloud/codecs/workout-codec';
 
 export const paths = {
@@ -31,6 +31,9 @@ export const paths = {
   userFriend: (uid: string, friendUid: string): DocumentRef =>
     docRef(USERS, uid, FRIENDS, friendUid),
   assignedWorkouts: (uid: string): CollectionRef => collectionRef(USERS, uid, ASSIGNED_WORKOUTS),
+  privateAccount: (uid: string): DocumentRef => docRef(USERS, uid, PRIVATE, PRIVATE_ACCOUNT),
+  moderation: (uid: string): DocumentRef => docRef(MODERATION, uid),
+  referral: (uid: string): DocumentRef => docRef(REFERRALS, uid),
   usernames: (): CollectionRef => collectionRef(USERNAMES),
   username: (key: string): DocumentRef => docRef(USERNAMES, key),
   invites: (): CollectionRef => collectionRef(INVITES),
