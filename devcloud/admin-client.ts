@@ -43,27 +43,51 @@ function toWire(write: AdminWrite): WireWrite {
   return { op: 'set', path: write.path, data: encodeData(write.data), merge: write.merge === true };
 }
 
-export class AdminClient {
-  constructor(
-    readonly origin: string,
-    private readonly token: string,
-  ) {}
+/** What a running devcloud wrote into its data directory (address, ports, admin token). */
+export function readDevcloudInfo(dataDir: string): DevcloudInfo {
+  let info: DevcloudInfo;
+  try {
+    info = JSON.parse(readFileSync(join(dataDir, INFO_FILE), 'utf8')) as DevcloudInfo;
+  } catch {
+    throw new Error(`No running devcloud found in ${dataDir} (start it with npm start)`);
+  }
+  return { ...info, authOrigin: info.authOrigin ?? `http://127.0.0.1:${info.authPort}` };
+}
 
-  /** Reads address and token from a running devcloud's data directory. */
+export class AdminClient {
+  private target: (() => { origin: string; token: string }) | { origin: string; token: string };
+
+  constructor(origin: string, token: string) {
+    this.target = { origin, token };
+  }
+
+  /**
+   * Reads address and token from a running devcloud's data directory, at the first call: a
+   * command line refuses bad arguments before it looks for devcloud.
+   */
   static fromDataDir(dataDir: string): AdminClient {
-    let info: DevcloudInfo;
-    try {
-      info = JSON.parse(readFileSync(join(dataDir, INFO_FILE), 'utf8')) as DevcloudInfo;
-    } catch {
-      throw new Error(`No running devcloud found in ${dataDir} (start it with npm start)`);
-    }
-    return new AdminClient(info.origin, info.adminToken);
+    const client = new AdminClient('', '');
+    client.target = () => {
+      const info = readDevcloudInfo(dataDir);
+      return { origin: info.origin, token: info.adminToken };
+    };
+    return client;
+  }
+
+  get origin(): string {
+    return this.resolved().origin;
+  }
+
+  private resolved(): { origin: string; token: string } {
+    if (typeof this.target === 'function') this.target = this.target();
+    return this.target;
   }
 
   private async call(body: unknown): Promise<Record<string, unknown>> {
-    const res = await fetch(`${this.origin}${ADMIN_PATH}`, {
+    const { origin, token } = this.resolved();
+    const res = await fetch(`${origin}${ADMIN_PATH}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
     });
     const json = (await res.json()) as Record<string, unknown> & {
@@ -98,9 +122,42 @@ export class AdminClient {
     return left;
   }
 
+  /** Pushes a message to the device whose token `uid` stored; how many open pages it reached. */
+  async push(uid: string, title: string | null, body: string | null = null): Promise<number> {
+    const { delivered } = (await this.call({ op: 'push', uid, title, body })) as {
+      delivered: number;
+    };
+    return delivered;
+  }
+
+  /** Makes the push service replace the token `uid` stored, as it may at any time. */
+  async refreshPushToken(uid: string): Promise<void> {
+    await this.call({ op: 'push-refresh', uid });
+  }
+
   /** How many client commits the current fault will still refuse. */
   async commitFaultsLeft(): Promise<number> {
     const { left } = (await this.call({ op: 'commit-faults' })) as { left: number };
     return left;
+  }
+
+  /** Sets one day's steps and active kcal of an account in the stand-in health store. */
+  async setHealth(
+    uid: string,
+    date: string,
+    reading: { readonly steps?: number; readonly kcal?: number },
+  ): Promise<{ steps: number; kcal: number }> {
+    const { reading: stored } = (await this.call({ op: 'set-health', uid, date, ...reading })) as {
+      reading: { steps: number; kcal: number };
+    };
+    return stored;
+  }
+
+  /** Publishes `tag` as the release feed's latest release (without html_url when none is given). */
+  async setRelease(tag: string, htmlUrl?: string): Promise<Record<string, unknown>> {
+    const { release } = (await this.call({ op: 'set-release', tag, htmlUrl })) as {
+      release: Record<string, unknown>;
+    };
+    return release;
   }
 }

@@ -17,9 +17,13 @@ import { NotificationService } from '@/services/notification-service';
 import { PresenceService } from '@/services/presence-service';
 import '@/theme/global.css';
 
-async function startPush(): Promise<void> {
+/**
+ * Push starts beside the first screen rather than before it: its permission dialog and the
+ * token fetch (which may wait on the network) never hold the app back.
+ */
+async function startPush(session: CloudSession): Promise<void> {
   try {
-    await NotificationService.init();
+    await NotificationService.init(session);
   } catch {
     // Push is optional: a denied permission or a missing token must not stop the app.
   }
@@ -53,8 +57,9 @@ async function main(): Promise<void> {
   const store = createStore();
   const repository = await store.get(socialRepositoryProvider);
   await applyRememberMe(getPreferences(), cloud.auth, () => repository.signOut());
-  await startPush();
-  startPresence(store.get(cloudSessionProvider));
+  const session = store.get(cloudSessionProvider);
+  void startPush(session);
+  startPresence(session);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

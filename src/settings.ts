@@ -33,8 +33,10 @@ export const settings = {
     appId: read('VITE_FIREBASE_APP_ID', ''),
   },
   googleServerClientId: read('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
+  /** The latest-release resource of the app's repository in the GitHub REST API (firebase mode). */
   releaseFeedUrl: read('VITE_RELEASE_FEED_URL', ''),
-  releasePageUrl: read('VITE_RELEASE_PAGE_URL', ''),
+  /** The release page linked when the feed's release names none. */
+  releasePageUrl: read('VITE_RELEASE_PAGE_URL', 'https://gritforge.app/releases'),
   supportEmail: read('VITE_SUPPORT_EMAIL', 'support@gritforge.app'),
   websiteUrl: read('VITE_WEBSITE_URL', 'https://gritforge.app'),
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', 'https://gritforge.app/privacy'),

@@ -11,6 +11,7 @@ import type { AccessRules, RuleRequest } from '../rules/types';
 import { documentSegments, lastSegment, parentPath } from './paths';
 import type { EngineQuery, StoredDoc } from './query';
 import { buildQuery, runQuery } from './query';
+import { resultDigest } from './result-digest';
 import { DocumentStore } from './store';
 import type { EngineWrite } from './writes';
 import { applyWrite } from './writes';
@@ -221,11 +222,10 @@ export class DocumentEngine {
       );
       return;
     }
-    const fingerprint = docs
-      .map((d) => `${d.path}\u0000${DocumentStore.encode(d.data)}`)
-      .join('\u0001');
-    if (fingerprint === listener.last) return;
-    listener.last = fingerprint;
+    // A digest, not a copy: thousands of listeners on a large document must not each hold it.
+    const digest = resultDigest(docs);
+    if (digest === listener.last) return;
+    listener.last = digest;
     try {
       listener.onNext(docs);
     } catch {

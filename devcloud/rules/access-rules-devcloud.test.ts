@@ -68,7 +68,7 @@ async function resetWorld(overrides: Docs = {}): Promise<void> {
 /** Marks the account's address verified in the Auth emulator and renews its ID token. */
 async function markVerified(account: TestUser): Promise<void> {
   const res = await fetch(
-    `${cloud.origin}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}/accounts:update`,
+    `${cloud.authOrigin}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}/accounts:update`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },

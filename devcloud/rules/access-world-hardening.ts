@@ -32,7 +32,6 @@ const FAR_FUTURE = 9e15;
 export const HARDENING_DOCS: Docs = {
   // gina's account was flagged by a moderator; her profile, made again, must carry it.
   'moderation/gina': { role: 'member', subscription: 'free', suspended: false, flagged: true },
-  'users/alice/private/account': { email: 'alice@example.com' },
   'referrals/bob': { referrerUid: 'carol', createdAt: NOW - 86_400_000 },
 };
 
@@ -105,11 +104,6 @@ export const HARDENING_WRITE_PATHS: readonly WritePath[] = [
     name: 'a member leaves by deleting the own member entry with the clanId',
     performer: 'erin',
     writes: [update('users/erin', { clanId: deleteField() }), remove('clans/c1/members/erin')],
-  },
-  {
-    name: 'the e-mail address is kept in the private account document',
-    performer: 'alice',
-    writes: [merge('users/alice/private/account', { email: 'alice@example.com' })],
   },
 ];
 

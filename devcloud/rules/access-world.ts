@@ -28,6 +28,17 @@ import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../..
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
 import {
+  MESSAGING_QUERIES,
+  MESSAGING_REFUSALS,
+  MESSAGING_WRITE_PATHS,
+} from './access-world-messaging';
+import {
+  PRIVATE_QUERIES,
+  PRIVATE_REFUSALS,
+  PRIVATE_WRITE_PATHS,
+  privateDocs,
+} from './access-world-private';
+import {
   HARDENING_DOCS,
   HARDENING_QUERIES,
   HARDENING_REFUSALS,
@@ -139,6 +150,7 @@ export function makeWorld(): Docs {
       sentAt: NOW - 60_000,
     },
   });
+  Object.assign(world, privateDocs());
   Object.assign(world, HARDENING_DOCS);
   return world;
 }
@@ -500,6 +512,8 @@ export const WRITE_PATHS: readonly WritePath[] = [
       remove('usernames/alice'),
     ],
   },
+  ...MESSAGING_WRITE_PATHS,
+  ...PRIVATE_WRITE_PATHS,
   ...HARDENING_WRITE_PATHS,
 ];
 
@@ -1042,6 +1056,8 @@ export const REFUSALS: readonly Refusal[] = [
     actor: 'alice',
     writes: [update('users/alice', { discordId: '1' })],
   },
+  ...MESSAGING_REFUSALS,
+  ...PRIVATE_REFUSALS,
   ...HARDENING_REFUSALS,
 ];
 
@@ -1271,5 +1287,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     constraints: [],
     allowed: false,
   },
+  ...MESSAGING_QUERIES,
+  ...PRIVATE_QUERIES,
   ...HARDENING_QUERIES,
 ];

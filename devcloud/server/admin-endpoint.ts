@@ -6,6 +6,8 @@
  *
  * Two operations are for tests and operators only: `fail-commits` makes the next client commits
  * fail with a chosen code (see `commit-faults.ts`), `commit-faults` tells how many are left.
+ * `push` and `push-refresh` play the push sender against a user's stored token
+ * (`push-devices.ts`).
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -16,6 +18,10 @@ import type { CommitFaults } from './commit-faults';
 import { parseCommitFault } from './commit-faults';
 import { bearerToken, readBody, sendError, sendJson } from './http-util';
 import { parseFrame, parseQuery, parseWrite } from './parse-message';
+import type { HealthFeed } from './health-feed';
+import { publishRelease } from './release-feed';
+import type { PushDevices } from './push-devices';
+import { runPushOperation } from './push-devices';
 
 export const ADMIN_PATH = '/__admin';
 const MAX_ADMIN_BODY = 8 * 1024 * 1024;
@@ -31,9 +37,24 @@ export interface AdminContext {
   readonly engine: DocumentEngine;
   readonly adminToken: string;
   readonly faults: CommitFaults;
+  /** The stand-in health store (`set-health`) and the release feed's directory (`set-release`). */
+  readonly health: HealthFeed;
+  readonly dataDir: string;
+  /** The push channels, for a test push to a user's stored token. */
+  readonly push?: PushDevices;
 }
 
-function run({ engine, faults }: AdminContext, body: Record<string, unknown>): unknown {
+function optionalNumber(value: unknown, name: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number')
+    throw new CloudError('invalid-argument', `${name} must be a number`);
+  return value;
+}
+
+function run(
+  { engine, faults, health, dataDir, push }: AdminContext,
+  body: Record<string, unknown>,
+): unknown {
   switch (body.op) {
     case 'get': {
       if (typeof body.path !== 'string')
@@ -60,6 +81,26 @@ function run({ engine, faults }: AdminContext, body: Record<string, unknown>): u
       return { left: faults.left() };
     case 'commit-faults':
       return { left: faults.left() };
+    case 'set-health': {
+      if (typeof body.uid !== 'string' || typeof body.date !== 'string')
+        throw new CloudError('invalid-argument', 'uid and date must be strings');
+      const reading = health.setDay(body.uid, body.date, {
+        steps: optionalNumber(body.steps, 'steps'),
+        kcal: optionalNumber(body.kcal, 'kcal'),
+      });
+      return { reading };
+    }
+    case 'set-release': {
+      if (typeof body.tag !== 'string')
+        throw new CloudError('invalid-argument', 'tag must be a string');
+      if (body.htmlUrl !== undefined && body.htmlUrl !== null && typeof body.htmlUrl !== 'string')
+        throw new CloudError('invalid-argument', 'htmlUrl must be a string');
+      return { release: publishRelease(dataDir, body.tag, body.htmlUrl) };
+    }
+    case 'push':
+    case 'push-refresh':
+      if (!push) throw new CloudError('unavailable', 'This devcloud has no push channels');
+      return runPushOperation(push, engine, body);
     default:
       throw new CloudError(
         'invalid-argument',

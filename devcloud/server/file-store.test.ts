@@ -37,19 +37,18 @@ async function served(path: string): Promise<Uint8Array | null> {
 describe('avatar uploads', () => {
   it('lets the owner upload and replace the own avatar', async () => {
     await owner.storage.upload(avatarOf(owner), JPEG, 'image/jpeg');
-    const replaced = new Uint8Array([0xff, 0xd8, 9, 9]);
+    const replaced = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 9, 9]);
     await owner.storage.upload(avatarOf(owner), replaced, 'image/jpeg');
     expect(await served(avatarOf(owner))).toEqual(replaced);
     const res = await fetch(await owner.storage.downloadUrl(avatarOf(owner)));
     expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('accepts a file just below the size limit', async () => {
-    await stranger.storage.upload(
-      avatarOf(stranger),
-      new Uint8Array(MAX_AVATAR_BYTES - 1),
-      'image/jpeg',
-    );
+    const big = new Uint8Array(MAX_AVATAR_BYTES - 1);
+    big.set(JPEG);
+    await stranger.storage.upload(avatarOf(stranger), big, 'image/jpeg');
     expect((await served(avatarOf(stranger)))?.length).toBe(MAX_AVATAR_BYTES - 1);
   });
 
@@ -106,6 +105,39 @@ describe('avatar uploads', () => {
       expect(await served(avatarOf(owner))).toEqual(JPEG);
     },
   );
+
+  it.each<[string, Uint8Array, RegExp]>([
+    [
+      'a PNG',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+      /the uploaded file is a PNG image \(declared as image\/jpeg\)/,
+    ],
+    [
+      'an HTML page',
+      new TextEncoder().encode('<html><script>alert(1)</script></html>'),
+      /the uploaded file is not a JPEG image/,
+    ],
+    ['an empty file', new Uint8Array(0), /the uploaded file is an empty file/],
+    ['only half a JPEG signature', new Uint8Array([0xff, 0xd8]), /is not a JPEG image/],
+  ])(
+    'refuses %s declared as image/jpeg, by its bytes, and keeps the stored avatar',
+    async (_name, bytes, message) => {
+      await owner.storage.upload(avatarOf(owner), JPEG, 'image/jpeg');
+      await expect(
+        owner.storage.upload(avatarOf(owner), bytes, 'image/jpeg'),
+      ).rejects.toMatchObject({
+        code: 'permission-denied',
+        message: expect.stringMatching(message) as unknown,
+      });
+      expect(await served(avatarOf(owner))).toEqual(JPEG);
+    },
+  );
+
+  it('tells the browser not to guess the type of what it serves, errors included', async () => {
+    const missing = await fetch(`${cloud.origin}${FILES_PATH}/avatars/nobody.jpg`);
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 
   it('refuses an oversized upload sent in chunks without a declared size', async () => {
     const token = await owner.auth.currentUser?.getIdToken();

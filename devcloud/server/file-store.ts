@@ -2,7 +2,10 @@
  * The avatar store: `PUT /__devcloud/files/avatars/{uid}.jpg` with the caller's ID token stores
  * the picture when the storage rules (storage.rules, `storageRules`) allow it; `GET` serves it to
  * anyone who has the URL, like a Storage download URL, which the rules do not guard either.
- * Files live under `<dataDir>/files`.
+ * Beyond the rules, whose checks see only the declared type and size, an upload must begin with
+ * the JPEG signature, and files are served with `X-Content-Type-Options: nosniff`, so a file that
+ * is not a picture is neither stored as one nor read as something else. Files live under
+ * `<dataDir>/files`.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -14,7 +17,7 @@ import type { StorageRuleRequest, StorageRules } from '../rules/access-rules';
 import { MAX_AVATAR_BYTES } from '../rules/access-storage';
 import { bearerToken, sendError, sendJson } from './http-util';
 import type { TokenVerifier } from './token-verifier';
-import { uploadRefusal } from './upload-refusal';
+import { isJpeg, notJpegRefusal, uploadRefusal } from './upload-refusal';
 
 /** The files this store can hold on disk; the rules decide which of them a caller may write. */
 const STORABLE = /^avatars\/[A-Za-z0-9_-]{1,128}\.jpg$/;
@@ -40,6 +43,8 @@ export class FileStore {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Served files are what their stored type says and nothing else: a browser must not guess.
+    res.setHeader('x-content-type-options', 'nosniff');
     try {
       const path = filePath(req.url ?? '/');
       if (req.method === 'PUT') return await this.upload(req, res, path);
@@ -61,11 +66,13 @@ export class FileStore {
     });
     // Refuse on the declared size before reading, so a refused upload is not taken in first.
     const declared = declaredSize(req);
-    if (declared !== null) this.check(ask(declared), req, res);
+    if (declared !== null) await this.check(ask(declared), req);
     const bytes = await readAtMost(req, MAX_AVATAR_BYTES);
     const request = ask(bytes === null ? null : bytes.length);
-    this.check(request, req, res);
+    await this.check(request, req);
     if (bytes === null) throw uploadRefusal(request);
+    // The declared type is the uploader's word; the bytes must say JPEG too.
+    if (!isJpeg(bytes)) throw notJpegRefusal(bytes);
     if (!STORABLE.test(path))
       throw new CloudError('invalid-argument', `devcloud cannot store a file named ${path}`);
     const etag = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
@@ -80,13 +87,13 @@ export class FileStore {
   }
 
   /**
-   * Throws the refusal when the rules say no. The rest of the body is read and dropped, so the
-   * uploader is still sending when the answer comes and sees the error, not a reset connection.
+   * Throws the refusal when the rules say no, once the rest of the body has been read and
+   * dropped: answering while the uploader is still sending would reach it as a broken pipe
+   * instead of the reason.
    */
-  private check(request: StorageRuleRequest, req: IncomingMessage, res: ServerResponse): void {
+  private async check(request: StorageRuleRequest, req: IncomingMessage): Promise<void> {
     if (this.rules(request)) return;
-    res.setHeader('connection', 'close');
-    req.resume();
+    await drain(req);
     throw uploadRefusal(request);
   }
 
@@ -133,6 +140,27 @@ function readAtMost(req: IncomingMessage, limit: number): Promise<Buffer | null>
     req.on('error', reject);
   });
 }
+
+/** Reads what is left of the body and drops it; a body far beyond any avatar is cut off. */
+function drain(req: IncomingMessage): Promise<void> {
+  if (req.readableEnded) return Promise.resolve();
+  return new Promise((resolve) => {
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > DRAIN_LIMIT_BYTES) {
+        req.destroy();
+        resolve();
+      }
+    });
+    req.on('end', resolve);
+    req.on('error', () => resolve());
+    req.on('close', resolve);
+  });
+}
+
+/** The most a refused upload is read before the connection is dropped. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** The body size the client announced, or null when it sends the body in chunks. */
 function declaredSize(req: IncomingMessage): number | null {

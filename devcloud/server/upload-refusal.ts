@@ -31,3 +31,29 @@ export function uploadRefusal(request: StorageRuleRequest): CloudError {
   }
   return new CloudError('permission-denied', `The storage rules refuse this upload to ${path}`);
 }
+
+/** Every JPEG file begins with the start-of-image marker followed by another marker. */
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff] as const;
+
+export function isJpeg(bytes: Uint8Array): boolean {
+  return JPEG_SIGNATURE.every((byte, i) => bytes[i] === byte);
+}
+
+const KNOWN_SIGNATURES: readonly (readonly [name: string, bytes: readonly number[]])[] = [
+  ['a PNG image', [0x89, 0x50, 0x4e, 0x47]],
+  ['a GIF image', [0x47, 0x49, 0x46, 0x38]],
+  ['a WebP or other RIFF file', [0x52, 0x49, 0x46, 0x46]],
+  ['a PDF document', [0x25, 0x50, 0x44, 0x46]],
+];
+
+/** The refusal of an upload declared as JPEG whose bytes are something else. */
+export function notJpegRefusal(bytes: Uint8Array): CloudError {
+  const known = KNOWN_SIGNATURES.find(([, signature]) =>
+    signature.every((byte, i) => bytes[i] === byte),
+  );
+  const what = known?.[0] ?? (bytes.length === 0 ? 'an empty file' : 'not a JPEG image');
+  return new CloudError(
+    'permission-denied',
+    `An avatar must be a JPEG image; the uploaded file is ${what} (declared as image/jpeg)`,
+  );
+}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { BottomNavBar } from '@/navigation/bottom-nav-bar';
 import { TABS, tabIndexOf } from '@/navigation/tabs';
+import { UpdateBanner } from '@/navigation/update-banner';
 import { OfflineBanner } from '@/widgets';
 import './shell.css';
 
@@ -27,7 +28,7 @@ export function ScaffoldWithNavBar() {
 
   return (
     <div className="shell">
-      {/* The update banner of the release check goes above this one once it exists. */}
+      <UpdateBanner />
       <OfflineBanner />
       <div className="shell__content">
         <Outlet />

@@ -22,13 +22,16 @@ async function copy(text: string): Promise<ShareOutcome> {
 /**
  * Offers `text` through the system share sheet: the native sheet on Android, the Web Share API
  * in a browser that has one, and otherwise the clipboard (the caller then shows `copiedMessage`).
- * A dismissed sheet is not an error. Clipboard failures reach the caller.
+ * A dismissed sheet is not an error. Clipboard failures reach the caller. `subject` is the
+ * subject line for the apps that take one (mail).
  */
-export async function shareText(text: string): Promise<ShareOutcome> {
+export async function shareText(text: string, subject?: string): Promise<ShareOutcome> {
   const native = Capacitor.isNativePlatform();
   if (!native && typeof navigator.share !== 'function') return copy(text);
   try {
-    await Share.share({ text });
+    await Share.share(
+      subject === undefined ? { text } : { text, title: subject, dialogTitle: subject },
+    );
     return 'shared';
   } catch (error) {
     if (isCancel(error)) return 'cancelled';

@@ -8,6 +8,7 @@ import {
   type Repositories,
 } from '@/data/repositories/repository-fixtures';
 import { MemoryCrashReporter } from '@/platform/crash';
+import { healthCalXpKey, healthStepsXpKey } from '@/providers/health-provider';
 import { storeAndCredit } from '@/providers/workout-finish-core';
 import { startWorkoutSync } from '@/providers/workout-sync-provider';
 
@@ -54,6 +55,8 @@ async function visible(repos: Repositories) {
     streak: await repos.preferences.getInt('streak_count'),
     quest: await repos.preferences.getDouble('quest_progress_daily_sets'),
     achievement: await repos.preferences.getBool('ach_workouts_1'),
+    healthSteps: await repos.preferences.getInt(healthStepsXpKey('2026-12-20')),
+    healthCalories: await repos.preferences.getInt(healthCalXpKey('2026-12-20')),
   };
 }
 
@@ -74,6 +77,8 @@ describe('two accounts on one device', () => {
     await repos.preferences.setInt('streak_count', 4);
     await repos.preferences.setDouble('quest_progress_daily_sets', 3);
     await repos.preferences.setBool('ach_workouts_1', true);
+    await repos.preferences.setInt(healthStepsXpKey('2026-12-20'), 75);
+    await repos.preferences.setInt(healthCalXpKey('2026-12-20'), 123);
     const aliceSees = await visible(repos);
     expect(aliceSees).toMatchObject({ workouts: ['ALICE LEGS'], streak: 4, quest: 3 });
     await vi.waitFor(async () =>
@@ -91,6 +96,8 @@ describe('two accounts on one device', () => {
       streak: null,
       quest: null,
       achievement: null,
+      healthSteps: null,
+      healthCalories: null,
     });
     await finish(repos, 1_760_000_100_000, 'BOB PUSH');
 

@@ -3,6 +3,7 @@ import { LocalOwnership } from '@/data/repositories/local-owner';
 import { getPreferences } from '@/platform/preferences';
 import { appDatabaseProvider } from '@/providers/player-provider';
 import { questNotifierProvider } from '@/providers/quest-provider';
+import { sectionOrderProvider } from '@/providers/section-order-provider';
 import { workoutNotifierProvider } from '@/providers/workout-provider';
 import { lazyAtom } from '@/providers/state-notifier';
 
@@ -15,4 +16,5 @@ export const localOwnershipProvider = lazyAtom(
 export const reloadAccountHoldersProvider = atom((get) => async (): Promise<void> => {
   await get(questNotifierProvider).refreshIfNeeded();
   await get(workoutNotifierProvider).reload();
+  await get(sectionOrderProvider).reload();
 });

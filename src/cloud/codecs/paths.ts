@@ -19,8 +19,12 @@ import {
   USERNAMES,
 } from '@/cloud/codecs/register-codec';
 import { ASSIGNED_WORKOUTS } from '@/cloud/codecs/template-codec';
-import { MODERATION, PRIVATE, PRIVATE_ACCOUNT, REFERRALS, USERS } from '@/cloud/codecs/user-codec';
+import { MODERATION, REFERRALS, USERS } from '@/cloud/codecs/user-codec';
 import { WORKOUTS } from '@/cloud/codecs/workout-codec';
+
+/** The owner-only sub-collection of a user, and its one document: private account data. */
+const PRIVATE = 'private';
+const ACCOUNT = 'account';
 
 export const paths = {
   users: (): CollectionRef => collectionRef(USERS),
@@ -31,7 +35,8 @@ export const paths = {
   userFriend: (uid: string, friendUid: string): DocumentRef =>
     docRef(USERS, uid, FRIENDS, friendUid),
   assignedWorkouts: (uid: string): CollectionRef => collectionRef(USERS, uid, ASSIGNED_WORKOUTS),
-  privateAccount: (uid: string): DocumentRef => docRef(USERS, uid, PRIVATE, PRIVATE_ACCOUNT),
+  /** The owner's private account data (the push token); nobody else reads it. */
+  userPrivateAccount: (uid: string): DocumentRef => docRef(USERS, uid, PRIVATE, ACCOUNT),
   moderation: (uid: string): DocumentRef => docRef(MODERATION, uid),
   referral: (uid: string): DocumentRef => docRef(REFERRALS, uid),
   usernames: (): CollectionRef => collectionRef(USERNAMES),
@@ -53,4 +58,6 @@ export const paths = {
   conversation: (id: string): DocumentRef => docRef(CONVERSATIONS, id),
   messages: (conversationId: string): CollectionRef =>
     collectionRef(CONVERSATIONS, conversationId, MESSAGES),
+  /** The storage object of a user's profile picture (not a document). */
+  avatarObject: (uid: string): string => `avatars/${uid}.jpg`,
 } as const;

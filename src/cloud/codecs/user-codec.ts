@@ -6,9 +6,6 @@ import type { StoredDocument } from '@/cloud/codecs/field-reader';
 import { DEFAULT_RANK, FriendEntry, LeaderboardEntry, rankForLevel, UserProfile } from '@/models';
 
 export const USERS = 'users';
-/** `users/{uid}/private/account`: the owner's e-mail address and push token, nobody else's. */
-export const PRIVATE = 'private';
-export const PRIVATE_ACCOUNT = 'account';
 /** `moderation/{uid}`: what outside parties decided about the account; outlives the profile. */
 export const MODERATION = 'moderation';
 /** `referrals/{uid}`: the one referral the account paid, written once. */

@@ -228,5 +228,7 @@ export const DEVCLOUD_PREFIX = '/__devcloud';
 export const SOCKET_PATH = `${DEVCLOUD_PREFIX}/ws`;
 export const FILES_PATH = `${DEVCLOUD_PREFIX}/files`;
 export const RELEASES_PATH = `${DEVCLOUD_PREFIX}/releases/latest`;
+/** The stand-in health store: the signed-in caller's own steps and active calories. */
+export const HEALTH_STORE_PATH = `${DEVCLOUD_PREFIX}/health-store`;
 /** Largest message either side accepts; a document may be 1 MiB, a batch several. */
 export const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;

@@ -73,7 +73,7 @@ function rowsOf(workout: FinishedWorkout) {
       reps: s.reps,
       weightKg: s.weightKg,
       rpe: s.rpe,
-      isWarmup: false,
+      isWarmup: s.isWarmup,
     })),
   };
 }

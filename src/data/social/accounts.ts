@@ -191,7 +191,7 @@ export class Accounts {
     const batch = this.db.batch();
     if (!alreadyOwned) batch.set(paths.username(key), usernameEntryFields(uid));
     batch.set(paths.user(uid), profileCreationFields(uid, username, Date.now(), moderation));
-    batch.set(paths.privateAccount(uid), privateAccountFields(email), { merge: true });
+    batch.set(paths.userPrivateAccount(uid), privateAccountFields(email), { merge: true });
     try {
       await batch.commit();
       return 'claimed';
@@ -362,7 +362,7 @@ export class Accounts {
       const clanId = own.exists ? readUserProfile(own).clanId : null;
       // The profile goes with its name, its member entry and its private account document, so
       // nothing of it outlives it.
-      const batch = this.db.batch().delete(paths.user(uid)).delete(paths.privateAccount(uid));
+      const batch = this.db.batch().delete(paths.user(uid)).delete(paths.userPrivateAccount(uid));
       if (lower !== '') batch.delete(paths.username(lower));
       if (clanId !== null && clanId !== '') batch.delete(paths.clanMember(clanId, uid));
       await batch.commit();

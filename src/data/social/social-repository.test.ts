@@ -280,7 +280,9 @@ describe('clan invite claim', () => {
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
-    const followed = await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    const followed = await fetch(
+      verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.authOrigin),
+    );
     expect(followed.ok).toBe(true);
     await device.repo.reloadCurrentUser();
     await expectClaimed(uid, name, clanId, inviteId);
@@ -296,7 +298,7 @@ describe('clan invite claim', () => {
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
-    await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.authOrigin));
     const second = makeDevice();
     expect((await second.repo.signIn(email, 'correct-horse-9')).error).toBeUndefined();
     await expect.poll(() => stored(`invites/${inviteId}`)).toMatchObject({ status: 'claimed' });
@@ -526,6 +528,7 @@ describe('deleteAccount', () => {
       ...workouts,
       { op: 'set', path: `users/${uid}/friends/f1`, data: { username: 'x' } },
       { op: 'set', path: `users/${uid}/assignedWorkouts/a1`, data: { name: 'Legs' } },
+      { op: 'set', path: `users/${uid}/private/account`, data: { fcmToken: 'device-1' } },
     );
     const order: string[] = [];
     const watch = (label: string, path: string) =>
@@ -554,6 +557,7 @@ describe('deleteAccount', () => {
     expect(order).toEqual(['workouts', 'friends', 'assignedWorkouts', 'user']);
     expect(await cloud.admin.query(`users/${uid}/workouts`)).toEqual([]);
     expect(await stored(`users/${uid}`)).toBeNull();
+    expect(await stored(`users/${uid}/private/account`)).toBeNull();
     expect(await stored(`usernames/${lower}`)).toBeNull();
     expect(account.client.auth.currentUser).toBeNull();
     const again = await makeDevice().repo.signIn(account.email, 'correct-horse-9');

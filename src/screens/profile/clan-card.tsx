@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue, type Atom } from 'jotai';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UserProfile } from '@/models';
@@ -117,12 +117,23 @@ export function ClanCard({ profile }: { profile: UserProfile | null }) {
   );
 }
 
+const NO_CLAN_NAME: Atom<Promise<string | null>> = atom(() => Promise.resolve(null));
+
+/** The clan's name by id, once it has arrived; null before then, without a clan, or on a failure. */
+export function useClanName(clanId: string | null): string | null {
+  const source = useMemo(
+    () => loadable(clanId === null || clanId === '' ? NO_CLAN_NAME : clanNameProvider(clanId)),
+    [clanId],
+  );
+  const name = useAtomValue(source);
+  return name.state === 'hasData' ? name.data : null;
+}
+
 function ClanName({ clanId }: { clanId: string }) {
-  const name = useAtomValue(useMemo(() => loadable(clanNameProvider(clanId)), [clanId]));
-  const text = name.state === 'hasData' ? (name.data ?? '...') : '...';
+  const name = useClanName(clanId);
   return (
     <span className="cc-name" data-testid="clan-name">
-      {text}
+      {name ?? '...'}
     </span>
   );
 }

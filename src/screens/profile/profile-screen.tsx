@@ -94,5 +94,14 @@ export default function ProfileScreen() {
   if (profile.state === 'hasError') {
     return <p className="profile-load-error">ERROR: {String(profile.error)}</p>;
   }
-  return <ProfileBody profile={profile.data} onSignOut={() => void actions._signOut()} />;
+  return (
+    <>
+      <ProfileBody
+        profile={profile.data}
+        onSignOut={() => void actions._signOut()}
+        onHelp={() => setHelpOpen(true)}
+      />
+      {helpDialog}
+    </>
+  );
 }

@@ -1,0 +1,98 @@
+/**
+ * Picking one picture and turning it into a small JPEG: the system photo picker on Android
+ * (through @capacitor/camera), a file input in a browser; then a canvas scales it down and
+ * encodes it, the same on both, so what is uploaded never depends on what was picked.
+ */
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+async function pickNative(): Promise<Blob | null> {
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+      limit: 1,
+    });
+    const path = results[0]?.webPath;
+    if (path === undefined) return null;
+    return await (await fetch(path)).blob();
+  } catch (error) {
+    if (isCancel(error)) return null;
+    throw error;
+  }
+}
+
+function pickFromFileInput(): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const done = (file: Blob | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** One picture chosen by the user, or null when the picker was dismissed. */
+export function pickImage(): Promise<Blob | null> {
+  return Capacitor.isNativePlatform() ? pickNative() : pickFromFileInput();
+}
+
+export interface JpegOptions {
+  /** The widest the result may be, in pixels; narrower pictures keep their size. */
+  readonly maxWidth: number;
+  /** Encoder quality, 0..1. */
+  readonly quality: number;
+}
+
+/** The picture's width and height after scaling to at most `maxWidth` wide, aspect kept. */
+export function scaledSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+): { width: number; height: number } {
+  if (width <= maxWidth) return { width, height };
+  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+}
+
+/**
+ * Decodes `image` (any format the platform reads), scales it to at most `maxWidth` wide and
+ * encodes it as JPEG. Fails with a readable message when the file is not a picture.
+ */
+export async function toJpeg(image: Blob, { maxWidth, quality }: JpegOptions): Promise<Uint8Array> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(image);
+  } catch {
+    throw new Error('The chosen file is not a picture this device can read');
+  }
+  try {
+    const size = scaledSize(bitmap.width, bitmap.height, maxWidth);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('This device cannot draw pictures');
+    // JPEG has no transparency: transparent parts become the app's background, not black.
+    context.fillStyle = '#0A0A0F';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
+    );
+    if (blob === null) throw new Error('The picture could not be encoded');
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,70 @@
+import { Drawer } from 'vaul';
+import { DialogAction } from '@/screens/workout/workout-dialog';
+import { ProfileDialog } from '@/screens/profile/profile-dialog';
+import { palette } from '@/theme/palette';
+
+export const DELETE_ACCOUNT_TEXT =
+  'This permanently deletes all your data — workouts, XP, achievements, friends, and your account. This cannot be undone.\n\nAre you sure?';
+
+export interface DeleteAccountDialogProps {
+  readonly isOpen: boolean;
+  readonly onCancel: () => void;
+  readonly onDelete: () => void;
+}
+
+/** The last question before the account and everything in it are deleted. */
+export function DeleteAccountDialog({ isOpen, onCancel, onDelete }: DeleteAccountDialogProps) {
+  return (
+    <ProfileDialog
+      title="DELETE ACCOUNT"
+      label="Delete account"
+      isOpen={isOpen}
+      onClose={onCancel}
+      frame={palette.neonRed}
+      testId="delete-account-dialog"
+      actions={
+        <>
+          <DialogAction label="CANCEL" tone="muted" onPress={onCancel} />
+          <DialogAction label="DELETE FOREVER" tone="danger" onPress={onDelete} />
+        </>
+      }
+    >
+      <p className="pd-text">{DELETE_ACCOUNT_TEXT}</p>
+    </ProfileDialog>
+  );
+}
+
+export function privacyText(privacyPolicyUrl: string): string {
+  return `Full privacy policy: ${privacyPolicyUrl}\n\nWe collect workout data, account info, and Health Connect data (steps, calories) solely to power the app experience. No data is sold to third parties. You may delete your account at any time to permanently erase all stored data.`;
+}
+
+export interface PrivacySheetProps {
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+  readonly privacyPolicyUrl: string;
+}
+
+/** "PRIVACY POLICY": what is collected and why, over the profile. */
+export function PrivacySheet({ isOpen, onClose, privacyPolicyUrl }: PrivacySheetProps) {
+  return (
+    <Drawer.Root
+      open={isOpen}
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="pd-sheet-veil" />
+        <Drawer.Content
+          className="pd-sheet"
+          aria-describedby={undefined}
+          data-testid="privacy-sheet"
+        >
+          <Drawer.Handle className="pd-sheet-handle" />
+          <Drawer.Title className="pd-sheet-title">// PRIVACY POLICY</Drawer.Title>
+          <p className="pd-sheet-text">{privacyText(privacyPolicyUrl)}</p>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
