@@ -286,7 +286,7 @@ const NAMED: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
     [merge('users/newbie', { isOnline: true, lastSeenAt: NOW })],
   ],
   [
-    'presence carrying another field',
+    'presence carrying a lowered XP total',
     'alice',
     [merge('users/alice', { isOnline: true, lastSeenAt: NOW, rank: 'RISER', totalXP: 5 })],
   ],
