@@ -10,6 +10,8 @@
  * - direct messages through the messaging repository, with the app's access rules: one message
  *   (message and summary in one batch) to 50 listening devices of the recipient, and the first
  *   snapshot of a conversation of 1,000 messages;
+ * - the cloud cost budgets of the app in a browser (`budgets.ts`); any figure over its goal fails
+ *   the run with that figure;
  * - then `listeners.ts`: 3,500 listeners on a 900 KB document (devcloud in its own process).
  * Run: npx tsx bench/cloud/run.ts [messaging | listeners]
  */
@@ -22,6 +24,7 @@ import { startTestDevcloud } from '../../devcloud/testing';
 import type { TestUser } from '../../devcloud/testing';
 import type { LocalCloudDatabase } from '../../src/cloud/local/local-database';
 import { of } from 'rxjs';
+import { measureBudgets, reportBudgets } from './budgets';
 import { authSignedIn } from '../../src/data/social/auth-state';
 import { Friends } from '../../src/data/social/friends';
 import { Leaderboards } from '../../src/data/social/leaderboards';
@@ -321,9 +324,14 @@ if (process.argv[2] === 'messaging') {
 } else if (process.argv[2] === 'listeners') {
   await import('./listeners');
 } else {
+  const over = reportBudgets(await measureBudgets());
   await leaderboard();
   await friendsBoard();
   await fanOut();
   await directMessages();
   await import('./listeners');
+  if (over.length > 0) {
+    console.error(`\nCloud cost over budget:\n${over.map((l) => `  ${l}`).join('\n')}`);
+    process.exit(1);
+  }
 }

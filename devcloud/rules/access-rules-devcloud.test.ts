@@ -160,8 +160,7 @@ function renamed(constraint: QueryConstraint): QueryConstraint {
 }
 
 describe('queries against devcloud', () => {
-  // A rule over the query itself (its limit) is the engine's query check's to hold.
-  it.each(APP_QUERIES.filter((q) => q.decidedByQuery !== true))(
+  it.each(APP_QUERIES)(
     '$name: allowed is $allowed',
     async ({ actor, collection, constraints, allowed }) => {
       const db = actor === null ? signedOut.db : user(actor).db;

@@ -5,6 +5,7 @@
 import { applicationRule, clanRule, memberRule } from './access-clans';
 import { conversationRule, messageRule } from './access-messaging';
 import { privateAccountRule } from './access-private';
+import { listQueryRule } from './access-queries';
 import {
   bugReportRule,
   inviteRule,
@@ -57,7 +58,7 @@ export function matchPath(pattern: string, path: readonly string[]): PathParams 
   return params;
 }
 
-export const accessRules: AccessRules = (request) => {
+function documentRules(request: RuleRequest): boolean {
   for (const [pattern, rule] of MATCHES) {
     const params = matchPath(pattern, request.path);
     if (params === null) continue;
@@ -69,4 +70,9 @@ export const accessRules: AccessRules = (request) => {
     }
   }
   return false;
-};
+}
+
+/** The per-document table, and the list rules on the query itself (`access-queries.ts`). */
+export const accessRules: AccessRules = Object.assign(documentRules, {
+  listQuery: listQueryRule,
+});

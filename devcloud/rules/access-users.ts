@@ -285,9 +285,8 @@ export function isAccountDeletion(r: RuleRequest, uid: string): boolean {
 export function userRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
   switch (r.method) {
     case 'get':
-      return signedIn(r);
     case 'list':
-      // Every list of users is a page of at most 50; the engine's query check holds the limit.
+      // The limit of a list (at most 50) is the query check's (access-queries.ts).
       return signedIn(r);
     case 'create':
       return isMe(r, uid) && isUserCreation(r, uid);

@@ -314,7 +314,6 @@ export const HARDENING_QUERIES: readonly AppQuery[] = [
     collection: 'users',
     constraints: [],
     allowed: false,
-    decidedByQuery: true,
   },
   {
     name: 'the global leaderboard with 51 rows',
@@ -322,15 +321,6 @@ export const HARDENING_QUERIES: readonly AppQuery[] = [
     collection: 'users',
     constraints: [orderBy('totalXP', 'desc'), limit(51)],
     allowed: false,
-    decidedByQuery: true,
-  },
-  {
-    name: 'friends by document id without a limit',
-    actor: 'alice',
-    collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
-    allowed: false,
-    decidedByQuery: true,
   },
   {
     name: 'the referral record of another account',

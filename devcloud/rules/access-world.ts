@@ -1069,11 +1069,6 @@ export interface AppQuery {
   readonly collection: string;
   readonly constraints: readonly QueryConstraint[];
   readonly allowed: boolean;
-  /**
-   * Decided by the query itself (its limit) rather than by the documents it returns: Firestore
-   * checks it; devcloud's per-document check cannot see it until its query check lands.
-   */
-  readonly decidedByQuery?: boolean;
 }
 
 const byTotalXP = [orderBy('totalXP', 'desc'), limit(50)];
@@ -1115,7 +1110,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(50)],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: true,
   },
   {
@@ -1263,14 +1258,14 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'a full piece of 30 friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', thirtyIds), limit(50)],
+    constraints: [where(documentId(), 'in', thirtyIds), limit(30)],
     allowed: true,
   },
   {
     name: 'friends by document id signed out',
     actor: null,
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(50)],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: false,
   },
   {
@@ -1285,6 +1280,35 @@ export const APP_QUERIES: readonly AppQuery[] = [
     actor: null,
     collection: 'clans/c1/members',
     constraints: [],
+    allowed: false,
+  },
+  // ---- list rules on the query itself (rules are not filters) ----
+  {
+    name: 'users by document id without a limit',
+    actor: 'alice',
+    collection: 'users',
+    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    allowed: false,
+  },
+  {
+    name: 'users by total XP beyond 50',
+    actor: 'carol',
+    collection: 'users',
+    constraints: [orderBy('totalXP', 'desc'), limit(51)],
+    allowed: false,
+  },
+  {
+    name: 'all conversations, unfiltered',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [],
+    allowed: false,
+  },
+  {
+    name: 'conversations filtered by another participant',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [where('participants', 'array-contains', 'alice')],
     allowed: false,
   },
   ...MESSAGING_QUERIES,

@@ -186,8 +186,8 @@ export class Friends {
     if (cached !== undefined) return cached;
     const listened = new Observable<readonly DocumentSnapshot[]>((subscriber) =>
       this.db.onQuerySnapshot(
-        // Every list of users carries its limit; the access rules refuse one without.
-        query(paths.users(), where(documentId(), 'in', [...ids]), limit(MAX_IDS_PER_QUERY)),
+        // The limit is the rules' price of listing users; a piece never holds more.
+        query(paths.users(), where(documentId(), 'in', [...ids]), limit(ids.length)),
         (snapshot) => subscriber.next(snapshot.docs.filter((d) => d.exists)),
         (error) => subscriber.error(error),
       ),

@@ -14,7 +14,7 @@ import {
   type DocumentSnapshot,
 } from '@/cloud/port';
 import type { AuthState } from '@/data/social/auth-state';
-import { _piecesOf, MAX_IDS_PER_QUERY, type FriendDocs } from '@/data/social/friends';
+import { _piecesOf, type FriendDocs } from '@/data/social/friends';
 import type { LeaderboardEntry } from '@/models';
 
 export const GLOBAL_LEADERBOARD_SIZE = 50;
@@ -113,9 +113,8 @@ export class Leaderboards {
     if (uids.length === 0) return [];
     const docs: DocumentSnapshot[] = [];
     for (const piece of _piecesOf(uids)) {
-      // Every list of users carries its limit; the access rules refuse one without.
       const result = await this.db.getDocs(
-        query(paths.users(), where(documentId(), 'in', piece), limit(MAX_IDS_PER_QUERY)),
+        query(paths.users(), where(documentId(), 'in', piece), limit(piece.length)),
       );
       docs.push(...result.docs.filter((d) => d.exists));
     }
