@@ -38,7 +38,12 @@ export async function startFirebaseEmulators(
       projectId,
       port: options.firestorePort,
     }),
-    startAuthEmulator({ dataDir: options.dataDir, projectId, port: options.authPort }),
+    startAuthEmulator({
+      dataDir: options.dataDir,
+      projectId,
+      port: options.authPort,
+      servesLoopbackPages: true,
+    }),
   ]);
   const buildEnv = {
     VITE_CLOUD_MODE: 'firebase',

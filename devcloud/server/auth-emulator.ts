@@ -27,7 +27,17 @@ export interface AuthEmulatorOptions {
   readonly dataDir: string;
   readonly projectId: string;
   readonly port?: number;
+  /**
+   * The app's pages call this emulator directly (firebase mode against the emulators) rather
+   * than through devcloud: pages on loopback may then make the SDK's calls, never an
+   * administrator's (`Authorization`). Off for devcloud, whose pages reach it only through the
+   * forwarding of the SDK's own paths.
+   */
+  readonly servesLoopbackPages?: boolean;
 }
+
+/** Read by emulator-preload.mjs. */
+export const PAGES_ENV = 'GRITFORGE_AUTH_EMULATOR_LOOPBACK_PAGES';
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
@@ -140,6 +150,7 @@ async function launchAuthEmulator(
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       NO_UPDATE_NOTIFIER: '1',
       CI: 'true',
+      [PAGES_ENV]: options.servesLoopbackPages === true ? '1' : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: Ctrl-C in a terminal reaches devcloud only, which saves the

@@ -14,12 +14,22 @@ setInterval(() => {
   if (process.ppid !== parent) process.exit(0);
 }, 200).unref();
 
+// Firebase mode against the emulators: the app's pages on loopback call the emulator directly,
+// for the SDK's own calls only (they never carry an `Authorization` header).
+const loopbackPages = process.env.GRITFORGE_AUTH_EMULATOR_LOOPBACK_PAGES === '1';
+const LOOPBACK = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+function isAllowedPage(req, origin) {
+  if (origin === `http://${req.headers.host}`) return true;
+  return loopbackPages && LOOPBACK.test(origin) && req.headers.authorization === undefined;
+}
+
 const emit = Server.prototype.emit;
 Server.prototype.emit = function guarded(event, ...args) {
   if (event === 'request') {
     const [req, res] = args;
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== `http://${req.headers.host}`) {
+    if (origin !== undefined && !isAllowedPage(req, origin)) {
       res.writeHead(403, { 'content-type': 'application/json' });
       res.end(
         JSON.stringify({
