@@ -3,15 +3,7 @@
  * usernames and the size of shared documents: each attack refused, each legitimate form of the
  * same write still allowed. access-world.ts adds them to its tables.
  */
-import {
-  deleteField,
-  increment,
-  limit,
-  orderBy,
-  serverTimestamp,
-  where,
-} from '../../src/cloud/port';
-import { documentId } from '../../src/cloud/port';
+import { deleteField, increment, limit, orderBy, serverTimestamp } from '../../src/cloud/port';
 import type { CloudValue, DocumentData, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
