@@ -205,7 +205,12 @@ export async function setUserField(
       : field === 'subscription'
         ? oneOf(raw, SUBSCRIPTIONS, 'subscription')
         : flag(raw);
-  await admin.commit({ op: 'update', path: `users/${uid}`, data: { [field]: value } });
+  // The same value goes to moderation/{uid}, which outlives the profile: a profile the user
+  // deletes and makes again must carry it (the access rules check), so no decision is undone.
+  await admin.commit(
+    { op: 'set', path: `moderation/${uid}`, data: { [field]: value }, merge: true },
+    { op: 'update', path: `users/${uid}`, data: { [field]: value } },
+  );
 }
 
 /** Sets the Discord fields on the code's owner and consumes the code, in one batch. */

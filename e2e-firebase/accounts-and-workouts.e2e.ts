@@ -58,11 +58,11 @@ describe('accounts in firebase mode', () => {
     // The username claim and the profile were written under the production rules.
     const claim = await tools.get(`usernames/${name.toLowerCase()}`);
     expect(typeof claim?.uid).toBe('string');
-    expect(await tools.get(`users/${claim!.uid as string}`)).toMatchObject({
-      username: name,
-      usernameLower: name.toLowerCase(),
-      email,
-    });
+    const profileDoc = await tools.get(`users/${claim!.uid as string}`);
+    expect(profileDoc).toMatchObject({ username: name, usernameLower: name.toLowerCase() });
+    // The address is not on the profile every signed-in user reads, but in the private document.
+    expect(profileDoc).not.toHaveProperty('email');
+    expect(await tools.get(`users/${claim!.uid as string}/private/account`)).toEqual({ email });
     expect(errors).toEqual([]);
     await context.close();
   });

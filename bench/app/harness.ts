@@ -89,8 +89,9 @@ export async function createAccount(stage: Stage, name: string): Promise<string>
     {
       op: 'set',
       path: `users/${localId}`,
-      data: profileCreationFields(localId, name, email, Date.now()),
+      data: profileCreationFields(localId, name, Date.now()),
     },
+    { op: 'set', path: `users/${localId}/private/account`, data: { email } },
   );
   return email;
 }

@@ -52,8 +52,11 @@ function commit(db: CloudDatabase, writes: readonly Write[]): Promise<void> {
 /** Puts the world back: every document of the cast as stored, nothing the previous test added. */
 async function resetWorld(overrides: Docs = {}): Promise<void> {
   const world = cast.docs({ ...makeWorld(), ...overrides });
-  const added = WRITE_PATHS.flatMap((p) => [...p.writes, ...(p.forbidden ?? [])])
-    .map((w) => cast.path(w.path))
+  const added = [
+    ...WRITE_PATHS.flatMap((p) => [...p.writes, ...(p.forbidden ?? [])]).map((w) => w.path),
+    ...REFUSALS.flatMap((r) => Object.keys(r.overrides ?? {})),
+  ]
+    .map((path) => cast.path(path))
     .filter((path) => !(path in world));
   const writes: AdminWrite[] = [
     ...[...new Set(added)].map((path): AdminWrite => ({ op: 'delete', path })),

@@ -6,7 +6,14 @@ import { applicationRule, clanRule, memberRule } from './access-clans';
 import { conversationRule, messageRule } from './access-messaging';
 import { privateAccountRule } from './access-private';
 import { listQueryRule } from './access-queries';
-import { bugReportRule, inviteRule, linkCodeRule, usernameRule } from './access-registers';
+import {
+  bugReportRule,
+  inviteRule,
+  linkCodeRule,
+  moderationRule,
+  referralRule,
+  usernameRule,
+} from './access-registers';
 import { assignedWorkoutRule, friendRule, userRule, workoutRule } from './access-users';
 import type { AccessRules, RuleRequest } from './types';
 
@@ -23,6 +30,8 @@ const MATCHES: readonly (readonly [pattern: string, rule: MatchRule])[] = [
   ['users/{uid}/assignedWorkouts/{assignmentId}', assignedWorkoutRule],
   ['users/{uid}/private/{docId}', privateAccountRule],
   ['usernames/{name}', usernameRule],
+  ['moderation/{uid}', moderationRule],
+  ['referrals/{uid}', referralRule],
   ['invites/{inviteId}', inviteRule],
   ['clans/{clanId}', clanRule],
   ['clans/{clanId}/members/{memberUid}', memberRule],

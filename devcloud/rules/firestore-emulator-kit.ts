@@ -26,6 +26,8 @@ export interface FirestoreEmulator {
   reset(docs: Readonly<Record<string, DocumentData>>): Promise<void>;
   /** What the emulator printed so far (rule warnings among it). */
   output(): string;
+  /** What the emulator has printed since the last call (its rule evaluation warnings included). */
+  takeOutput(): string;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,8 @@ export async function startFirestoreEmulator(
 ): Promise<FirestoreEmulator> {
   const emulator = await startFirestoreEmulatorProcess({ rulesPath, projectId });
   const { host, port } = emulator;
+  // What takeOutput has handed out already.
+  let taken = emulator.output().length;
   const origin = `http://${host}:${port}`;
   const documents = `projects/${projectId}/databases/(default)/documents`;
   const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
@@ -69,6 +73,12 @@ export async function startFirestoreEmulator(
     host,
     port,
     projectId,
+    takeOutput: () => {
+      const all = emulator.output();
+      const fresh = all.slice(taken);
+      taken = all.length;
+      return fresh;
+    },
     reset: async (docs) => {
       await call('DELETE', `${origin}/emulator/v1/${documents}`);
       const writes = Object.entries(docs).map(([path, data]) => ({

@@ -126,7 +126,6 @@ export class EmulatorTools {
         uid: localId,
         username,
         usernameLower: lower,
-        email,
         totalXP: 0,
         level: 1,
         strengthXP: 0,
@@ -139,6 +138,8 @@ export class EmulatorTools {
         createdAt: Date.now(),
         ...extra,
       },
+      // The address is the owner's alone, kept apart from the public profile.
+      [`users/${localId}/private/account`]: { email },
     });
     return localId;
   }

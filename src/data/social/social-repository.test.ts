@@ -101,7 +101,6 @@ describe('signUp', () => {
       uid,
       username: name,
       usernameLower: name.toLowerCase(),
-      email,
       totalXP: 0,
       level: 1,
       strengthXP: 0,
@@ -113,6 +112,10 @@ describe('signUp', () => {
       subscription: 'free',
     });
     expect(await stored(`usernames/${name.toLowerCase()}`)).toEqual({ uid });
+    // The address is the owner's alone: in the private account document, not the profile
+    // every signed-in user may read.
+    expect(await stored(`users/${uid}`)).not.toHaveProperty('email');
+    expect(await stored(`users/${uid}/private/account`)).toEqual({ email });
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
@@ -214,6 +217,7 @@ describe('referral bonus', () => {
       referredBy: referrerUid,
     });
     expect(await stored(`users/${referrerUid}`)).toMatchObject({ totalXP: 500, disciplineXP: 500 });
+    expect(await stored(`referrals/${uid}`)).toMatchObject({ referrerUid });
   });
 
   it.each([
@@ -348,6 +352,9 @@ describe('Google sign-in', () => {
       usernameLower: name.toLowerCase(),
     });
 
+    // The e-mail is not on the public profile.
+    expect(await stored(`users/${uid}`)).not.toHaveProperty('email');
+
     // The same Google account on another device finds its profile.
     const again = makeDevice(() => Promise.resolve(tokens));
     expect((await again.repo.signInWithGoogle()).data).toMatchObject({ uid, username: name });
@@ -365,7 +372,22 @@ describe('Google sign-in', () => {
     await cloud.admin.set(`usernames/${name.toLowerCase()}`, { uid });
     const result = await device.repo.createGoogleProfile(name);
     expect(result.error).toBeUndefined();
-    expect(await stored(`users/${uid}`)).toMatchObject({ username: name, email: '' });
+    expect(await stored(`users/${uid}`)).toMatchObject({ username: name });
+    expect(await stored(`users/${uid}/private/account`)).toEqual({ email: '' });
+  });
+
+  it('carries the moderation of the account into a profile made again', async () => {
+    const device = makeDevice(() => Promise.resolve(googleAccount(`${unique('g')}@gmail.com`)));
+    await device.repo.signInWithGoogle();
+    const uid = device.client.auth.currentUser!.uid;
+    await cloud.admin.set(`moderation/${uid}`, { suspended: true, subscription: 'cyber_elite' });
+    const name = unique('Suspended');
+    expect((await device.repo.createGoogleProfile(name)).error).toBeUndefined();
+    expect(await stored(`users/${uid}`)).toMatchObject({
+      suspended: true,
+      subscription: 'cyber_elite',
+      role: 'member',
+    });
   });
 
   it('refuses a path-like handle with a sentence and writes no profile', async () => {
@@ -552,6 +574,21 @@ describe('deleteAccount', () => {
     expect(account.client.auth.currentUser).toBeNull();
     const again = await makeDevice().repo.signIn(account.email, 'correct-horse-9');
     expect(again.error).toBe('E-mail or password is wrong.');
+  });
+
+  it('takes the member entry of the own clan and the private account document along', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    const clanId = unique('clan');
+    await cloud.admin.commit(
+      { op: 'set', path: `clans/${clanId}`, data: { name: 'Neon', ownerUid: 'someone' } },
+      { op: 'set', path: `clans/${clanId}/members/${uid}`, data: { username: account.name } },
+      { op: 'update', path: `users/${uid}`, data: { clanId } },
+    );
+    expect(await account.repo.deleteAccount()).toEqual({});
+    expect(await stored(`clans/${clanId}/members/${uid}`)).toBeNull();
+    expect(await stored(`users/${uid}/private/account`)).toBeNull();
+    expect(await stored(`users/${uid}`)).toBeNull();
   });
 
   it('refuses while nobody is signed in', async () => {
