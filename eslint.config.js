@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', '.devcloud/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-firebase-emulators/**',
+      '.firebase-emulators/**',
+      'android/**',
+      'node_modules/**',
+      '.devcloud/**',
+      'coverage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -43,27 +43,51 @@ function toWire(write: AdminWrite): WireWrite {
   return { op: 'set', path: write.path, data: encodeData(write.data), merge: write.merge === true };
 }
 
-export class AdminClient {
-  constructor(
-    readonly origin: string,
-    private readonly token: string,
-  ) {}
+/** What a running devcloud wrote into its data directory (address, ports, admin token). */
+export function readDevcloudInfo(dataDir: string): DevcloudInfo {
+  let info: DevcloudInfo;
+  try {
+    info = JSON.parse(readFileSync(join(dataDir, INFO_FILE), 'utf8')) as DevcloudInfo;
+  } catch {
+    throw new Error(`No running devcloud found in ${dataDir} (start it with npm start)`);
+  }
+  return { ...info, authOrigin: info.authOrigin ?? `http://127.0.0.1:${info.authPort}` };
+}
 
-  /** Reads address and token from a running devcloud's data directory. */
+export class AdminClient {
+  private target: (() => { origin: string; token: string }) | { origin: string; token: string };
+
+  constructor(origin: string, token: string) {
+    this.target = { origin, token };
+  }
+
+  /**
+   * Reads address and token from a running devcloud's data directory, at the first call: a
+   * command line refuses bad arguments before it looks for devcloud.
+   */
   static fromDataDir(dataDir: string): AdminClient {
-    let info: DevcloudInfo;
-    try {
-      info = JSON.parse(readFileSync(join(dataDir, INFO_FILE), 'utf8')) as DevcloudInfo;
-    } catch {
-      throw new Error(`No running devcloud found in ${dataDir} (start it with npm start)`);
-    }
-    return new AdminClient(info.origin, info.adminToken);
+    const client = new AdminClient('', '');
+    client.target = () => {
+      const info = readDevcloudInfo(dataDir);
+      return { origin: info.origin, token: info.adminToken };
+    };
+    return client;
+  }
+
+  get origin(): string {
+    return this.resolved().origin;
+  }
+
+  private resolved(): { origin: string; token: string } {
+    if (typeof this.target === 'function') this.target = this.target();
+    return this.target;
   }
 
   private async call(body: unknown): Promise<Record<string, unknown>> {
-    const res = await fetch(`${this.origin}${ADMIN_PATH}`, {
+    const { origin, token } = this.resolved();
+    const res = await fetch(`${origin}${ADMIN_PATH}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
     });
     const json = (await res.json()) as Record<string, unknown> & {
@@ -96,6 +120,19 @@ export class AdminClient {
   async failCommits(fault: CommitFault): Promise<number> {
     const { left } = (await this.call({ op: 'fail-commits', ...fault })) as { left: number };
     return left;
+  }
+
+  /** Pushes a message to the device whose token `uid` stored; how many open pages it reached. */
+  async push(uid: string, title: string | null, body: string | null = null): Promise<number> {
+    const { delivered } = (await this.call({ op: 'push', uid, title, body })) as {
+      delivered: number;
+    };
+    return delivered;
+  }
+
+  /** Makes the push service replace the token `uid` stored, as it may at any time. */
+  async refreshPushToken(uid: string): Promise<void> {
+    await this.call({ op: 'push-refresh', uid });
   }
 
   /** How many client commits the current fault will still refuse. */

@@ -57,6 +57,21 @@ describe('admin commands', () => {
   ])('sets %s', async (field, raw, stored) => {
     await setUserField(cloud.admin, user.uid, field, raw);
     expect((await user.db.getDoc(docRef('users', user.uid))).data()?.[field]).toEqual(stored);
+    expect((await cloud.admin.get(`moderation/${user.uid}`))?.data[field]).toEqual(stored);
+  });
+
+  it('keeps earlier moderation when another field is set', async () => {
+    await setUserField(cloud.admin, user.uid, 'suspended', 'true');
+    await setUserField(cloud.admin, user.uid, 'flagged', 'true');
+    expect((await cloud.admin.get(`moderation/${user.uid}`))?.data).toMatchObject({
+      suspended: true,
+      flagged: true,
+    });
+  });
+
+  it('writes no moderation for a user without a document', async () => {
+    await expect(setUserField(cloud.admin, 'ghost', 'suspended', 'true')).rejects.toThrow();
+    expect(await cloud.admin.get('moderation/ghost')).toBeNull();
   });
 
   it.each<[string, () => Promise<unknown>]>([

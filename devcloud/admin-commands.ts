@@ -3,8 +3,8 @@
  * endpoint: an instructor assigns a workout, an administrator sets role, suspension, flag or
  * subscription, the Discord linking service links an account by its link code, and a clan
  * invite is created for an e-mail address, the phone's health store records a day's steps and
- * calories, and a new release is published. One more is for testing the app, not a party:
- * making devcloud's next commits fail.
+ * calories, a new release is published, and the push sender pushes a message to a user's
+ * device. One more is for testing the app, not a party: making devcloud's next commits fail.
  */
 import type { CloudValue, DocumentData } from '../src/cloud/port';
 import { limit as limitTo } from '../src/cloud/port';
@@ -25,6 +25,121 @@ export const SUBSCRIPTIONS = [
 ] as const;
 
 export class AdminCommandError extends Error {}
+
+/**
+ * A document id given on the command line: one path segment. A "/" would write into a
+ * sub-path of the document meant (`users/a/b` instead of `users/a`).
+ */
+export function segment(value: string, what: string): string {
+  if (value === '' || value.includes('/') || value === '.' || value === '..')
+    throw new AdminCommandError(`${what} must be one document id without "/"; got "${value}"`);
+  if (/^__.*__$/.test(value))
+    throw new AdminCommandError(`${what} may not be of the reserved form __name__; got "${value}"`);
+  if (Buffer.byteLength(value) > 1500)
+    throw new AdminCommandError(`${what} is longer than 1,500 bytes`);
+  return value;
+}
+
+const EXERCISE_KEYS = ['exerciseId', 'exerciseName', 'sets', 'suggestedReps', 'suggestedWeight'];
+export const MAX_ASSIGNED_EXERCISES = 100;
+
+/**
+ * Reads `--exercises`: a JSON array of exercise lines in the template's shape (exerciseId and
+ * exerciseName non-empty texts, sets a whole number from 1, suggestedReps a text,
+ * suggestedWeight a number from 0). Anything else is refused with a sentence naming the line.
+ */
+export function parseExercises(json: string): AssignedExercise[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    throw new AdminCommandError(`--exercises is not JSON: ${json}`);
+  }
+  if (!Array.isArray(value)) throw new AdminCommandError('--exercises must be a JSON array');
+  if (value.length > MAX_ASSIGNED_EXERCISES)
+    throw new AdminCommandError(`--exercises holds at most ${MAX_ASSIGNED_EXERCISES} exercises`);
+  return value.map((line: unknown, i): AssignedExercise => {
+    const where = `--exercises line ${i + 1}`;
+    if (typeof line !== 'object' || line === null || Array.isArray(line))
+      throw new AdminCommandError(`${where} must be an object`);
+    const e = line as Record<string, unknown>;
+    const extra = Object.keys(e).filter((k) => !EXERCISE_KEYS.includes(k));
+    if (extra.length > 0)
+      throw new AdminCommandError(`${where} has unknown keys: ${extra.join(', ')}`);
+    const text = (key: string, nonEmpty: boolean): string => {
+      const v = e[key];
+      if (typeof v !== 'string' || (nonEmpty && v.trim() === ''))
+        throw new AdminCommandError(
+          `${where}: ${key} must be a${nonEmpty ? ' non-empty' : ''} text`,
+        );
+      return v;
+    };
+    const { sets, suggestedWeight } = e;
+    if (typeof sets !== 'number' || !Number.isInteger(sets) || sets < 1 || sets > 100)
+      throw new AdminCommandError(`${where}: sets must be a whole number from 1 to 100`);
+    if (
+      typeof suggestedWeight !== 'number' ||
+      !Number.isFinite(suggestedWeight) ||
+      suggestedWeight < 0
+    )
+      throw new AdminCommandError(`${where}: suggestedWeight must be a number from 0`);
+    return {
+      exerciseId: text('exerciseId', true),
+      exerciseName: text('exerciseName', true),
+      sets,
+      suggestedReps: text('suggestedReps', false),
+      suggestedWeight,
+    };
+  });
+}
+
+export const MAX_LIST_LIMIT = 1000;
+
+/** Reads `--limit`: a whole number from 1 to MAX_LIST_LIMIT. */
+export function parseLimit(raw: string): number {
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || !Number.isInteger(n) || n < 1 || n > MAX_LIST_LIMIT)
+    throw new AdminCommandError(
+      `--limit must be a whole number from 1 to ${MAX_LIST_LIMIT}; got "${raw}"`,
+    );
+  return n;
+}
+
+export interface OobCode {
+  readonly email: string;
+  readonly requestType: string;
+  readonly oobLink: string;
+}
+
+/**
+ * The latest e-mail verification link the Auth emulator "sent" to `email`, pointed at the
+ * emulator's own address (`authOrigin`), where opening it verifies the address.
+ */
+export async function verificationLink(
+  authOrigin: string,
+  projectId: string,
+  email: string,
+): Promise<string> {
+  if (!email.includes('@')) throw new AdminCommandError(`"${email}" is not an e-mail address`);
+  const res = await fetch(`${authOrigin}/emulator/v1/projects/${projectId}/oobCodes`).catch(() => {
+    throw new AdminCommandError(
+      `devcloud's Auth emulator does not answer at ${authOrigin}; is devcloud running (npm start)?`,
+    );
+  });
+  if (!res.ok) throw new AdminCommandError(`The Auth emulator answered ${res.status}`);
+  const { oobCodes = [] } = (await res.json()) as { oobCodes?: OobCode[] };
+  const link = oobCodes
+    .filter(
+      (c) =>
+        c.requestType === 'VERIFY_EMAIL' && c.email.toLowerCase() === email.trim().toLowerCase(),
+    )
+    .at(-1)?.oobLink;
+  if (link === undefined)
+    throw new AdminCommandError(
+      `No verification link was sent to ${email} (the app sends one at sign-up and from its resend button)`,
+    );
+  return link.replace(/^https?:\/\/[^/]+/, authOrigin);
+}
 
 function oneOf<T extends string>(value: string, allowed: readonly T[], what: string): T {
   if (!(allowed as readonly string[]).includes(value))
@@ -57,13 +172,15 @@ export interface AssignWorkout {
 }
 
 async function requireUser(admin: AdminClient, uid: string): Promise<void> {
+  segment(uid, 'The uid');
   if (!(await admin.get(`users/${uid}`)))
     throw new AdminCommandError(`No user document users/${uid}`);
 }
 
 export async function assignWorkout(admin: AdminClient, input: AssignWorkout): Promise<string> {
   await requireUser(admin, input.uid);
-  const id = input.id ?? generateId();
+  const id = segment(input.id ?? generateId(), 'The id');
+  if (input.assignedByUid !== undefined) segment(input.assignedByUid, '--by-uid');
   const data: Record<string, CloudValue> = {
     name: input.name,
     exercises: input.exercises.map((e) => ({ ...e })),
@@ -81,13 +198,19 @@ export async function setUserField(
   field: 'role' | 'suspended' | 'flagged' | 'subscription',
   raw: string,
 ): Promise<void> {
+  segment(uid, 'The uid');
   const value =
     field === 'role'
       ? oneOf(raw, ROLES, 'role')
       : field === 'subscription'
         ? oneOf(raw, SUBSCRIPTIONS, 'subscription')
         : flag(raw);
-  await admin.commit({ op: 'update', path: `users/${uid}`, data: { [field]: value } });
+  // The same value goes to moderation/{uid}, which outlives the profile: a profile the user
+  // deletes and makes again must carry it (the access rules check), so no decision is undone.
+  await admin.commit(
+    { op: 'set', path: `moderation/${uid}`, data: { [field]: value }, merge: true },
+    { op: 'update', path: `users/${uid}`, data: { [field]: value } },
+  );
 }
 
 /** Sets the Discord fields on the code's owner and consumes the code, in one batch. */
@@ -97,7 +220,7 @@ export async function linkDiscord(
   discordUsername: string,
   discordId: string,
 ): Promise<string> {
-  const linkCode = await admin.get(`discord_link_codes/${code}`);
+  const linkCode = await admin.get(`discord_link_codes/${segment(code, 'The link code')}`);
   const uid = linkCode?.data.uid;
   if (typeof uid !== 'string' || uid === '')
     throw new AdminCommandError(`Unknown link code "${code}"`);
@@ -115,13 +238,26 @@ export async function createInvite(
   id: string = generateId(),
 ): Promise<string> {
   if (!email.includes('@')) throw new AdminCommandError(`"${email}" is not an e-mail address`);
-  if (!(await admin.get(`clans/${clanId}`))) throw new AdminCommandError(`No clan clans/${clanId}`);
+  segment(id, 'The id');
+  if (!(await admin.get(`clans/${segment(clanId, 'The clan id')}`)))
+    throw new AdminCommandError(`No clan clans/${clanId}`);
   await admin.set(`invites/${id}`, {
     email: email.trim().toLowerCase(),
     status: 'pending',
     clanId,
   });
   return id;
+}
+
+/**
+ * The push sender: a message with the notification title `title` to the device token `uid`
+ * stored. Fails when no token is stored or no open page holds it; returns how many it reached.
+ */
+export async function sendPush(admin: AdminClient, uid: string, title: string): Promise<number> {
+  const delivered = await admin.push(uid, title);
+  if (delivered === 0)
+    throw new AdminCommandError(`No open page holds the push token of users/${uid}`);
+  return delivered;
 }
 
 /**
@@ -137,6 +273,7 @@ export async function failCommits(
   if (!Number.isInteger(count) || count < 0)
     throw new AdminCommandError(`The count must be a whole number, 0 or more; got "${count}"`);
   const faultCode: FaultCode = oneOf(code, FAULT_CODES, 'code');
+  if (options.uid !== undefined) segment(options.uid, '--uid');
   return admin.failCommits({
     count,
     code: faultCode,
@@ -150,6 +287,7 @@ export function listDocuments(
   collection: string,
   max = 100,
 ): Promise<AdminDoc[]> {
+  parseLimit(String(max));
   return admin.query(collection, limitTo(max));
 }
 
@@ -182,7 +320,7 @@ export async function setHealthDay(
   }
   if (Object.keys(reading).length === 0)
     throw new AdminCommandError('Give steps=<n>, kcal=<n> or both');
-  return admin.setHealth(uid, date, reading);
+  return admin.setHealth(segment(uid, 'The uid'), date, reading);
 }
 
 /** Publishes a release in devcloud's release feed; the app's update check finds it. */

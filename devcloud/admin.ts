@@ -4,11 +4,13 @@
  * (`--data-dir`, default .devcloud).
  *
  *   npm run devcloud:admin -- <command> [arguments]
+ *
+ * `--help` (or no command) prints the commands; a wrong command, option or value prints one
+ * sentence and the usage, never a stack trace, and exits with 1.
  */
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { AdminClient } from './admin-client';
-import type { AssignedExercise } from './admin-commands';
+import { AdminClient, readDevcloudInfo } from './admin-client';
 import {
   AdminCommandError,
   assignWorkout,
@@ -16,13 +18,19 @@ import {
   failCommits,
   linkDiscord,
   listDocuments,
+  parseExercises,
+  parseLimit,
   printable,
   publishRelease,
   setHealthDay,
+  sendPush,
   setUserField,
+  verificationLink,
 } from './admin-commands';
 
-const HELP = `Commands:
+const HELP = `Usage: npm run devcloud:admin -- <command> [arguments] [options]
+
+Commands:
   assign-workout <uid> <name> [--exercises JSON] [--by-uid UID] [--by-name NAME] [--id ID]
       JSON: [{"exerciseId":"bench","exerciseName":"Bench Press","sets":3,"suggestedReps":"8-10","suggestedWeight":60}]
   set-role <uid> member|instructor|admin
@@ -31,8 +39,12 @@ const HELP = `Commands:
   set-subscription <uid> <tier>
   link-discord <code> <discordUsername> <discordId>
   create-invite <email> <clanId> [--id ID]
+  push <uid> <title>
+      a push message with that notification title to the device token the user stored
   get <document path>
-  list <collection path> [--limit N]
+  list <collection path> [--limit N]          (N from 1 to 1000, default 100)
+  verification-link <email>
+      the latest e-mail verification link sent to <email>; open it to verify the address
   health <uid> <date> steps=<n> kcal=<n>
       the phone's health store records that day's (YYYY-MM-DD) steps and active calories
   release <tag> [html_url]
@@ -41,9 +53,11 @@ Testing only (not a party outside the app):
   fail-commits <count> <code> [--uid UID] [--after-apply]
       the next <count> client commits fail with <code> (internal, unavailable, permission-denied, ...);
       --after-apply applies them first, as if the answer were lost; a count of 0 clears it
-Options: --data-dir DIR (default .devcloud)`;
+  push-refresh <uid>
+      the push service replaces the device token the user stored; the app stores the new one
+Options: --data-dir DIR (default .devcloud), --help`;
 
-const { values, positionals } = parseArgs({
+const OPTIONS = {
   allowPositionals: true,
   options: {
     'data-dir': { type: 'string', default: process.env.DEVCLOUD_DATA_DIR ?? '.devcloud' },
@@ -54,26 +68,53 @@ const { values, positionals } = parseArgs({
     limit: { type: 'string', default: '100' },
     uid: { type: 'string' },
     'after-apply': { type: 'boolean', default: false },
+    help: { type: 'boolean', short: 'h', default: false },
   },
-});
+} as const;
 
-function need(count: number): string[] {
-  const args = positionals.slice(1);
-  if (args.length < count)
-    throw new AdminCommandError(`"${positionals[0]}" needs ${count} argument(s)\n\n${HELP}`);
-  return args;
+/** A mistake in how the command line was called: the sentence is followed by the usage. */
+class UsageError extends AdminCommandError {}
+
+/** `--limit -1` as `--limit=-1`: a negative number after an option is its (refused) value. */
+function joinNegativeValues(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const name = args[i].startsWith('--') ? args[i].slice(2) : '';
+    const option = (OPTIONS.options as Record<string, { type: string }>)[name];
+    if (option?.type === 'string' && /^-\d/.test(args[i + 1] ?? '')) {
+      out.push(`${args[i]}=${args[i + 1]}`);
+      i += 1;
+    } else out.push(args[i]);
+  }
+  return out;
+}
+
+function parse() {
+  try {
+    return parseArgs({ ...OPTIONS, args: joinNegativeValues(process.argv.slice(2)) });
+  } catch (error) {
+    // parseArgs words its refusals as sentences already (unknown option, missing value).
+    throw new UsageError(
+      (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' '),
+    );
+  }
 }
 
 async function main(): Promise<void> {
+  const { values, positionals } = parse();
+  const need = (count: number): string[] => {
+    const args = positionals.slice(1);
+    if (args.length < count) throw new UsageError(`"${positionals[0]}" needs ${count} argument(s)`);
+    return args;
+  };
   const command = positionals[0] ?? 'help';
-  if (command === 'help') return console.log(HELP);
-  const admin = AdminClient.fromDataDir(resolve(values['data-dir']));
+  if (command === 'help' || values.help) return console.log(HELP);
+  const dataDir = resolve(values['data-dir']);
+  const admin = AdminClient.fromDataDir(dataDir);
   switch (command) {
     case 'assign-workout': {
       const [uid, name] = need(2);
-      const exercises = JSON.parse(values.exercises) as AssignedExercise[];
-      if (!Array.isArray(exercises))
-        throw new AdminCommandError('--exercises must be a JSON array');
+      const exercises = parseExercises(values.exercises);
       const id = await assignWorkout(admin, {
         uid,
         name,
@@ -104,6 +145,16 @@ async function main(): Promise<void> {
       const [email, clanId] = need(2);
       return console.log(`Created invites/${await createInvite(admin, email, clanId, values.id)}`);
     }
+    case 'push': {
+      const [uid, title] = need(2);
+      const delivered = await sendPush(admin, uid, title);
+      return console.log(`Pushed "${title}" to ${delivered} page(s) of users/${uid}`);
+    }
+    case 'push-refresh': {
+      const [uid] = need(1);
+      await admin.refreshPushToken(uid);
+      return console.log(`Replaced the push token of users/${uid}`);
+    }
     case 'get': {
       const [path] = need(1);
       const doc = await admin.get(path);
@@ -111,7 +162,7 @@ async function main(): Promise<void> {
     }
     case 'list': {
       const [collection] = need(1);
-      for (const doc of await listDocuments(admin, collection, Number(values.limit)))
+      for (const doc of await listDocuments(admin, collection, parseLimit(values.limit)))
         console.log(`${doc.id}\t${printable(doc.data)}`);
       return;
     }
@@ -137,12 +188,18 @@ async function main(): Promise<void> {
           : `The next ${left} client commit(s)${values.uid ? ` of ${values.uid}` : ''} fail with ${code}`,
       );
     }
+    case 'verification-link': {
+      const [email] = need(1);
+      const info = readDevcloudInfo(dataDir);
+      return console.log(await verificationLink(info.authOrigin, info.projectId, email));
+    }
     default:
-      throw new AdminCommandError(`Unknown command "${command}"\n\n${HELP}`);
+      throw new UsageError(`Unknown command "${command}"`);
   }
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
+  if (error instanceof UsageError) console.error(`\n${HELP}`);
   process.exit(1);
 });

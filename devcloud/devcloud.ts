@@ -1,8 +1,9 @@
 /**
  * Starts devcloud: the Auth emulator, the document engine over SQLite, and one HTTP server on
  * loopback that carries the WebSocket, the file store, the release feed, the admin endpoint and
- * the Auth emulator's paths. Its address and admin token are written to `<dataDir>/devcloud.json`
- * for the admin command line and the test helpers.
+ * the Auth SDK's paths of the emulator. Its address and admin token are written to
+ * `<dataDir>/devcloud.json` for the admin command line and the test helpers. Browser pages other
+ * than the app's are refused (`app-origins.ts`).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,19 +22,28 @@ import { DocumentStore } from './engine/store';
 import { storageRules } from './rules/access-rules';
 import type { AccessRules } from './rules/types';
 import { ADMIN_PATH, handleAdmin } from './server/admin-endpoint';
+import { AppOrigins } from './server/app-origins';
 import type { AuthEmulator } from './server/auth-emulator';
 import { CommitFaults } from './server/commit-faults';
 import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
+import { checkDocumentsFile, openingDocuments } from './server/data-dir';
 import { FileStore } from './server/file-store';
 import { HealthFeed } from './server/health-feed';
+import { PushDevices } from './server/push-devices';
 import { sendJson } from './server/http-util';
 import { serveReleaseFeed } from './server/release-feed';
-import { SocketSession } from './server/socket-session';
+import {
+  ListenerBudget,
+  MAX_LISTENERS_PER_CONNECTION,
+  MAX_UNSENT_BYTES,
+  SocketSession,
+} from './server/socket-session';
 import { TokenVerifier } from './server/token-verifier';
 
 export const DEFAULT_PROJECT_ID = DEVCLOUD_PROJECT_ID;
 export const INFO_FILE = 'devcloud.json';
+export const DOCUMENTS_FILE = 'documents.sqlite';
 
 export interface DevcloudOptions {
   readonly dataDir: string;
@@ -45,6 +55,14 @@ export interface DevcloudOptions {
   readonly projectId?: string;
   /** Normally a fresh random token per start; tests that restart keep theirs. */
   readonly adminToken?: string;
+  /** Browser origins accepted besides loopback and the phone app's (see app-origins.ts). */
+  readonly appOrigins?: readonly string[];
+  /** Listener and unsent-data bounds; the defaults suit the app. */
+  readonly limits?: {
+    readonly listenersPerConnection?: number;
+    readonly listenersInTotal?: number;
+    readonly maxUnsentBytes?: number;
+  };
 }
 
 /** What `<dataDir>/devcloud.json` holds. */
@@ -52,6 +70,9 @@ export interface DevcloudInfo {
   readonly origin: string;
   readonly port: number;
   readonly authPort: number;
+  /** The Auth emulator's own address: its administrator paths, for the admin command line. */
+  readonly authOrigin: string;
+  readonly authPid: number;
   readonly projectId: string;
   readonly adminToken: string;
   readonly pid: number;
@@ -70,41 +91,17 @@ function appVersion(): string {
   return pkg.version;
 }
 
-/**
- * A phone app (origin capacitor://localhost) that reaches devcloud directly via
- * VITE_DEVCLOUD_URL is cross-origin. devcloud's own paths use bearer tokens, never cookies, so
- * any origin may call them; answers a preflight and reports whether it did.
- */
-function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
-  res.setHeader('access-control-allow-origin', '*');
-  res.setHeader('access-control-expose-headers', 'etag');
-  if (req.method !== 'OPTIONS') return false;
-  res.writeHead(204, {
-    'access-control-allow-methods': 'GET, HEAD, PUT, OPTIONS',
-    'access-control-allow-headers': 'authorization, content-type',
-    'access-control-max-age': '600',
-  });
-  res.end();
-  return true;
-}
-
-function debounce(fn: () => void, ms: number): { call: () => void; cancel: () => void } {
-  let timer: NodeJS.Timeout | null = null;
-  return {
-    call: () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(fn, ms);
-    },
-    cancel: () => {
-      if (timer) clearTimeout(timer);
-    },
-  };
-}
+const DEVCLOUD_PREFLIGHT = {
+  methods: 'GET, HEAD, PUT, OPTIONS',
+  headers: 'authorization, content-type',
+} as const;
+const AUTH_PREFLIGHT = { methods: 'GET, POST, OPTIONS', headers: null };
 
 export async function startDevcloud(options: DevcloudOptions): Promise<RunningDevcloud> {
   const { dataDir } = options;
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   mkdirSync(dataDir, { recursive: true });
+  checkDocumentsFile(join(dataDir, DOCUMENTS_FILE));
   const emulator = await startAuthEmulator({ dataDir, projectId, port: options.authPort });
   try {
     return await serve(options, emulator);
@@ -118,29 +115,46 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const { dataDir, rules } = options;
   const host = options.host ?? '127.0.0.1';
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
-  const store = new DocumentStore(join(dataDir, 'documents.sqlite'));
-  const engine = new DocumentEngine(store, rules);
+  const documentsFile = join(dataDir, DOCUMENTS_FILE);
+  const store = openingDocuments(documentsFile, () => new DocumentStore(documentsFile));
+  let engine: DocumentEngine;
+  try {
+    engine = openingDocuments(documentsFile, () => new DocumentEngine(store, rules));
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const verifier = new TokenVerifier(store, emulator.origin, projectId);
   const files = new FileStore(dataDir, verifier, storageRules);
   const health = new HealthFeed(dataDir, verifier);
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const version = appVersion();
   const faults = new CommitFaults();
-  const exportSoon = debounce(() => void emulator.exportAccounts().catch(() => undefined), 1000);
+  const push = new PushDevices();
+  const origins = new AppOrigins(options.appOrigins ?? []);
+  const limits = {
+    budget: new ListenerBudget(options.limits?.listenersInTotal),
+    perConnection: options.limits?.listenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION,
+    maxUnsentBytes: options.limits?.maxUnsentBytes ?? MAX_UNSENT_BYTES,
+  };
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
-    if (url.startsWith(DEVCLOUD_PREFIX) && allowCrossOrigin(req, res)) return;
-    if (isAuthPath(url))
+    if (isAuthPath(url)) {
+      if (origins.admit(req, res, AUTH_PREFLIGHT) !== 'go-on') return;
       return proxyToEmulator(req, res, emulator.port, {
         onToken: (t) => verifier.record(t),
-        onAccountsChanged: exportSoon.call,
+        saveAccounts: () => emulator.exportAccounts(),
       });
+    }
+    if (url.startsWith(DEVCLOUD_PREFIX)) {
+      if (origins.admit(req, res, DEVCLOUD_PREFLIGHT) !== 'go-on') return;
+    } else if (!origins.allows(req.headers.origin)) return origins.refuse(req, res);
     if (files.handles(url)) return void files.handle(req, res);
     if (health.handles(url)) return void health.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
     if (url.split('?')[0] === ADMIN_PATH)
-      return void handleAdmin(req, res, { engine, adminToken, faults, health, dataDir });
+      return void handleAdmin(req, res, { engine, adminToken, faults, health, dataDir, push });
     if (url === '/__devcloud/health')
       return sendJson(res, 200, { ok: true, documents: engine.count() });
     sendJson(res, 404, { error: { code: 'not-found', message: `Nothing at ${url}` } });
@@ -149,9 +163,15 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const server = createServer(route);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
+    const isPush = push.handles(req.url);
+    if (!isPush && (req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
+    if (!origins.allows(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    if (isPush) return push.upgrade(req, socket, head);
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      const session = new SocketSession(ws, engine, verifier, faults);
+      const session = new SocketSession(ws, engine, verifier, faults, limits);
       ws.on('message', (data, isBinary) =>
         session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8')),
       );
@@ -172,6 +192,8 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     origin: `http://${host}:${port}`,
     port,
     authPort: emulator.port,
+    authOrigin: emulator.origin,
+    authPid: emulator.pid,
     projectId,
     adminToken,
     pid: process.pid,
@@ -179,9 +201,9 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   writeFileSync(join(dataDir, INFO_FILE), `${JSON.stringify(info, null, 2)}\n`, { mode: 0o600 });
 
   const stop = async () => {
-    exportSoon.cancel();
     for (const client of sockets.clients) client.terminate();
     sockets.close();
+    push.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await emulator.stop();

@@ -31,7 +31,7 @@ import type {
 } from '../src/cloud/local/index';
 import { createLocalCloud } from '../src/cloud/local/index';
 import { AdminClient } from './admin-client';
-import type { RunningDevcloud } from './devcloud';
+import type { DevcloudOptions, RunningDevcloud } from './devcloud';
 import { DEFAULT_PROJECT_ID, startDevcloud } from './devcloud';
 import type { AccessRules } from './rules/types';
 import type { CommitFault } from './server/commit-faults';
@@ -71,6 +71,8 @@ export interface OobCode {
 
 export interface TestDevcloud {
   readonly origin: string;
+  /** The Auth emulator's own address: its administrator paths and e-mail links. */
+  readonly authOrigin: string;
   readonly dataDir: string;
   readonly projectId: string;
   readonly admin: AdminClient;
@@ -101,12 +103,13 @@ let appCounter = 0;
 let emailCounter = 0;
 
 export async function startTestDevcloud(
-  options: { rules?: AccessRules } = {},
+  options: { rules?: AccessRules } & Pick<DevcloudOptions, 'limits' | 'appOrigins'> = {},
 ): Promise<TestDevcloud> {
   const rules = options.rules ?? signedInOnly;
+  const { limits, appOrigins } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-test-'));
-  let running: RunningDevcloud = await startDevcloud({ dataDir, rules });
-  const { origin, port, authPort } = running;
+  let running: RunningDevcloud = await startDevcloud({ dataDir, rules, limits, appOrigins });
+  const { origin, port, authPort, authOrigin } = running;
   const admin = new AdminClient(origin, running.adminToken);
   const clients = new Set<TestClient>();
 
@@ -159,7 +162,7 @@ export async function startTestDevcloud(
   };
 
   const oobCodes = async (): Promise<OobCode[]> => {
-    const res = await fetch(`${origin}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/oobCodes`);
+    const res = await fetch(`${authOrigin}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/oobCodes`);
     return ((await res.json()) as { oobCodes: OobCode[] }).oobCodes;
   };
 
@@ -174,6 +177,8 @@ export async function startTestDevcloud(
     running = await startDevcloud({
       dataDir,
       rules,
+      limits,
+      appOrigins,
       port,
       authPort,
       adminToken: running.adminToken,
@@ -183,6 +188,7 @@ export async function startTestDevcloud(
 
   return {
     origin,
+    authOrigin,
     dataDir,
     projectId: DEFAULT_PROJECT_ID,
     admin,

@@ -8,12 +8,17 @@ import { ensureDeps } from './ensure-deps.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
 
-/** Starts devcloud as a child process and resolves with its port once it reports ready. */
+/**
+ * Starts devcloud as a child process and resolves with its port once it reports ready. It runs
+ * in one process (tsx as a loader, not tsx's launcher with a child of its own), so a signal or
+ * kill -9 reaches devcloud itself, and its Auth emulator ends with it.
+ */
 function startDevcloud() {
   const child = spawn(
     process.execPath,
     [
-      `${root}node_modules/tsx/dist/cli.mjs`,
+      '--import',
+      'tsx',
       'devcloud/main.ts',
       '--data-dir',
       process.env.DEVCLOUD_DATA_DIR ?? '.devcloud',

@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then formatting, lint, type-check, unit tests, build, bundle
-// budget and end-to-end tests. Ends with one summary line of all tests run.
+// budget, end-to-end tests, and the firebase-mode end-to-end tests where Google's Cloud Firestore
+// emulator is installed. Ends with one summary line of all tests run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -32,12 +33,27 @@ const steps = [
     'npx',
     ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...jsonReport('e2e')],
   ],
+  [
+    'firebase-emulator e2e',
+    'npx',
+    ['vitest', 'run', '--config', 'vitest.e2e-firebase.config.ts', ...jsonReport('e2e-firebase')],
+    // Runs only where the emulator is; everything above never depends on it.
+    () => {
+      const found = spawnSync('npx', ['tsx', 'scripts/firestore-emulator.ts', '--find'], {
+        cwd: root,
+        stdio: 'ignore',
+      });
+      if (found.status === 0) return true;
+      console.log('firebase-emulator e2e: skipped (no Cloud Firestore emulator found)');
+      return false;
+    },
+  ],
 ];
 
 function summary() {
   let passed = 0;
   let failed = 0;
-  for (const name of ['unit', 'e2e']) {
+  for (const name of ['unit', 'e2e', 'e2e-firebase']) {
     const file = path.join(reports, `${name}.json`);
     if (!existsSync(file)) continue;
     const report = JSON.parse(readFileSync(file, 'utf8'));
@@ -52,7 +68,8 @@ function summary() {
   return `tests: ${passed} passed, ${failed} failed`;
 }
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, shouldRun] of steps) {
+  if (shouldRun && !shouldRun()) continue;
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(cmd, args, {
     cwd: root,

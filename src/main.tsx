@@ -14,9 +14,13 @@ import { NotificationService } from '@/services/notification-service';
 import { PresenceService } from '@/services/presence-service';
 import '@/theme/global.css';
 
-async function startPush(): Promise<void> {
+/**
+ * Push starts beside the first screen rather than before it: its permission dialog and the
+ * token fetch (which may wait on the network) never hold the app back.
+ */
+async function startPush(session: CloudSession): Promise<void> {
   try {
-    await NotificationService.init();
+    await NotificationService.init(session);
   } catch {
     // Push is optional: a denied permission or a missing token must not stop the app.
   }
@@ -42,7 +46,7 @@ function startEarlyLoads(): void {
   preloadTabScreen(window.location.pathname);
 }
 
-async function main(): Promise<void> {
+function main(): void {
   // Everything that escapes from here on, synchronously or in a promise, reaches the reporter.
   installGlobalErrorHandlers();
   startEarlyLoads();
@@ -50,8 +54,9 @@ async function main(): Promise<void> {
   // start-up's remember-me sign-out happens there, before any sign-in state reaches the app.
   startCloudByDeadline();
   const store = createStore();
-  await startPush();
-  startPresence(store.get(cloudSessionProvider));
+  const session = store.get(cloudSessionProvider);
+  void startPush(session);
+  startPresence(session);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
@@ -69,4 +74,8 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => crashReporter.record(error, false));
+try {
+  main();
+} catch (error: unknown) {
+  crashReporter.record(error, false);
+}

@@ -32,6 +32,16 @@ export const settings = {
     messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
     appId: read('VITE_FIREBASE_APP_ID', ''),
   },
+  /**
+   * Emulators for firebase mode (development and tests): "host:port" of the Auth emulator and of
+   * the Cloud Firestore emulator; the Storage emulator only when a build needs uploads. Empty in
+   * a build for users, which talks to the real project.
+   */
+  firebaseEmulators: {
+    auth: read('VITE_FIREBASE_AUTH_EMULATOR_HOST', ''),
+    firestore: read('VITE_FIREBASE_FIRESTORE_EMULATOR_HOST', ''),
+    storage: read('VITE_FIREBASE_STORAGE_EMULATOR_HOST', ''),
+  },
   googleServerClientId: read('VITE_GOOGLE_SERVER_CLIENT_ID', ''),
   /** The latest-release resource of the app's repository in the GitHub REST API (firebase mode). */
   releaseFeedUrl: read('VITE_RELEASE_FEED_URL', ''),

@@ -20,6 +20,8 @@ export const PASSWORD = 'correct-horse-9';
 export interface Stage {
   readonly appUrl: (path: string) => string;
   readonly origin: string;
+  /** The Auth emulator's own address, for its administrator calls. */
+  readonly authOrigin: string;
   readonly projectId: string;
   readonly admin: AdminClient;
   stop(): Promise<void>;
@@ -42,6 +44,7 @@ export async function startStage(): Promise<Stage> {
   return {
     appUrl: (path) => new URL(path, base).toString(),
     origin: devcloud.origin,
+    authOrigin: devcloud.authOrigin,
     projectId: devcloud.projectId,
     admin: new AdminClient(devcloud.origin, devcloud.adminToken),
     async stop() {
@@ -76,7 +79,7 @@ export async function createAccount(stage: Stage, name: string): Promise<string>
     returnSecureToken: true,
   })) as { localId: string };
   await post(
-    `${auth}/projects/${stage.projectId}/accounts:update`,
+    `${stage.authOrigin}/identitytoolkit.googleapis.com/v1/projects/${stage.projectId}/accounts:update`,
     { localId, emailVerified: true },
     { authorization: 'Bearer owner' },
   );
@@ -86,8 +89,9 @@ export async function createAccount(stage: Stage, name: string): Promise<string>
     {
       op: 'set',
       path: `users/${localId}`,
-      data: profileCreationFields(localId, name, email, Date.now()),
+      data: profileCreationFields(localId, name, Date.now()),
     },
+    { op: 'set', path: `users/${localId}/private/account`, data: { email } },
   );
   return email;
 }

@@ -6,8 +6,14 @@
  * - the friends board of a user with 95 friends (the friends' documents in pieces of 30), from
  *   a fresh repository until its first full result, and its cost in document reads;
  * - one message delivered to 50 listening clients (time from the send to each client's
- *   snapshot).
- * Run: npx tsx bench/cloud/run.ts
+ *   snapshot);
+ * - direct messages through the messaging repository, with the app's access rules: one message
+ *   (message and summary in one batch) to 50 listening devices of the recipient, and the first
+ *   snapshot of a conversation of 1,000 messages;
+ * - the cloud cost budgets of the app in a browser (`budgets.ts`); any figure over its goal fails
+ *   the run with that figure;
+ * - then `listeners.ts`: 3,500 listeners on a 900 KB document (devcloud in its own process).
+ * Run: npx tsx bench/cloud/run.ts [messaging | listeners]
  */
 import { performance } from 'node:perf_hooks';
 import type { QuerySnapshot } from '../../src/cloud/port';
@@ -18,10 +24,12 @@ import { startTestDevcloud } from '../../devcloud/testing';
 import type { TestUser } from '../../devcloud/testing';
 import type { LocalCloudDatabase } from '../../src/cloud/local/local-database';
 import { of } from 'rxjs';
+import { measureBudgets, reportBudgets } from './budgets';
 import { authSignedIn } from '../../src/data/social/auth-state';
 import { Friends } from '../../src/data/social/friends';
 import { Leaderboards } from '../../src/data/social/leaderboards';
 import type { LeaderboardEntry } from '../../src/models';
+import { Conversations } from '../../src/data/social/conversations';
 
 const USERS = 10_000;
 const LEADERBOARD_RUNS = 200;
@@ -29,6 +37,9 @@ const LISTENERS = 50;
 const MESSAGES = 20;
 const FRIENDS = 95;
 const FRIENDS_BOARD_RUNS = 100;
+const DM_MESSAGES = 20;
+const LONG_CONVERSATION = 1000;
+const OPEN_RUNS = 50;
 
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -198,6 +209,129 @@ async function fanOut(): Promise<void> {
   }
 }
 
-await leaderboard();
-await friendsBoard();
-await fanOut();
+/** The conversations module of a signed-in test user (the facade reads build-time settings). */
+function messagingOf(user: TestUser, username: string): Conversations {
+  return new Conversations({
+    db: user.db,
+    authState$: () => of(authSignedIn(user.uid, user.email, true)),
+    currentUid: () => user.uid,
+    ownUsername: () => Promise.resolve(username),
+  });
+}
+
+async function directMessages(): Promise<void> {
+  const cloud = await startTestDevcloud({ rules: accessRules });
+  try {
+    const sender = await cloud.signUp();
+    const recipient = await cloud.signUp();
+    await cloud.admin.commit(
+      { op: 'set', path: `users/${sender.uid}`, data: { uid: sender.uid, username: 'sender' } },
+      {
+        op: 'set',
+        path: `users/${recipient.uid}`,
+        data: { uid: recipient.uid, username: 'recipient' },
+      },
+    );
+    const from = messagingOf(sender, 'sender');
+    const id = await from.getOrCreateConversation(recipient.uid, 'recipient');
+
+    // The recipient's 50 devices, each with the conversation open.
+    const devices = await Promise.all(
+      Array.from({ length: LISTENERS }, () => cloud.signIn(recipient.email, recipient.password)),
+    );
+    const arrivals = new Map<string, number[]>();
+    let ready = 0;
+    await new Promise<void>((resolve) => {
+      for (const device of devices) {
+        let first = true;
+        messagingOf(device, 'recipient')
+          .watchMessages(id)
+          .subscribe((list) => {
+            if (first) {
+              first = false;
+              if (++ready === LISTENERS) resolve();
+              return;
+            }
+            const text = list[list.length - 1]?.text ?? '';
+            arrivals.get(text)?.push(performance.now());
+          });
+      }
+    });
+    const samples: number[] = [];
+    for (let n = 0; n < DM_MESSAGES; n++) {
+      const text = `ping ${n}`;
+      arrivals.set(text, []);
+      const t0 = performance.now();
+      await from.sendMessage(id, recipient.uid, text);
+      while ((arrivals.get(text)?.length ?? 0) < LISTENERS) {
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      samples.push(...(arrivals.get(text) ?? []).map((t) => t - t0));
+    }
+    report(
+      `One direct message to ${LISTENERS} listening devices (repository, access rules)`,
+      samples,
+    );
+
+    // A conversation of 1,000 messages, opened again and again by a participant.
+    const other = await cloud.signUp();
+    await cloud.admin.commit({
+      op: 'set',
+      path: `users/${other.uid}`,
+      data: { uid: other.uid, username: 'other' },
+    });
+    const reader = messagingOf(other, 'other');
+    const long = await reader.getOrCreateConversation(sender.uid, 'sender');
+    for (let start = 0; start < LONG_CONVERSATION; start += 500) {
+      const writes: AdminWrite[] = [];
+      for (let i = start; i < Math.min(LONG_CONVERSATION, start + 500); i++) {
+        writes.push({
+          op: 'set',
+          path: `conversations/${long}/messages/m${String(i).padStart(4, '0')}`,
+          data: {
+            senderUid: i % 2 === 0 ? other.uid : sender.uid,
+            senderName: i % 2 === 0 ? 'other' : 'sender',
+            text: `message number ${i} of the long conversation`,
+            sentAt: 1_700_000_000_000 + i * 60_000,
+          },
+        });
+      }
+      await cloud.admin.commit(...writes);
+    }
+    const open = () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const subscription = reader.watchMessages(long).subscribe((list) => {
+          const elapsed = performance.now() - t0;
+          if (list.length !== LONG_CONVERSATION) {
+            throw new Error(`Expected ${LONG_CONVERSATION} messages, got ${list.length}`);
+          }
+          queueMicrotask(() => subscription.unsubscribe());
+          resolve(elapsed);
+        });
+      });
+    for (let i = 0; i < 5; i++) await open();
+    const openSamples: number[] = [];
+    for (let i = 0; i < OPEN_RUNS; i++) openSamples.push(await open());
+    report(`A conversation of ${LONG_CONVERSATION} messages, first snapshot`, openSamples);
+  } finally {
+    await cloud.stop();
+  }
+}
+
+if (process.argv[2] === 'messaging') {
+  await directMessages();
+} else if (process.argv[2] === 'listeners') {
+  await import('./listeners');
+} else {
+  const over = reportBudgets(await measureBudgets());
+  await leaderboard();
+  await friendsBoard();
+  await fanOut();
+  await directMessages();
+  await import('./listeners');
+  if (over.length > 0) {
+    console.error(`\nCloud cost over budget:\n${over.map((l) => `  ${l}`).join('\n')}`);
+    process.exit(1);
+  }
+}

@@ -7,10 +7,12 @@
  */
 import type { DocumentData, QueryConstraint } from '../../src/cloud/port';
 import { CloudError, CloudTimestamp } from '../../src/cloud/port';
-import type { AccessRules, RuleRequest } from '../rules/types';
-import { documentSegments, lastSegment, parentPath } from './paths';
+import type { AccessRules, RuleQuery, RuleRequest } from '../rules/types';
+import { collectionSegments, documentSegments, lastSegment, parentPath } from './paths';
+import { checkDocumentLimits } from './limits';
 import type { EngineQuery, StoredDoc } from './query';
 import { buildQuery, runQuery } from './query';
+import { resultDigest } from './result-digest';
 import { DocumentStore } from './store';
 import type { EngineWrite } from './writes';
 import { applyWrite } from './writes';
@@ -21,7 +23,7 @@ type RequestFacts = Omit<RuleRequest, 'auth' | 'time' | 'get' | 'getAfter'>;
 /** Who performs an operation: a caller whose access the rules decide, or the admin. */
 export type Actor = { readonly caller: Caller } | 'admin';
 
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export { MAX_DOCUMENT_BYTES } from './limits';
 export const MAX_BATCH_WRITES = 500;
 
 type ListenTarget = { readonly path: string } | { readonly query: EngineQuery };
@@ -118,7 +120,32 @@ export class DocumentEngine {
     return this.evaluate(buildQuery(collection, constraints), actor);
   }
 
+  /** The query as the rules see it; field paths joined again, the document id as null. */
+  private static ruleQuery(query: EngineQuery): RuleQuery {
+    const name = (field: readonly string[] | null) => (field === null ? null : field.join('.'));
+    return {
+      filters: query.filters.map((f) => ({ field: name(f.field), op: f.op, value: f.value })),
+      orders: query.orders.map((o) => ({ field: name(o.field), direction: o.direction })),
+      limit: query.limit,
+    };
+  }
+
+  /** The list rule of the query itself, before any document is read. */
+  private queryAllowed(query: EngineQuery, actor: Actor): boolean {
+    if (actor === 'admin' || this.rules.listQuery === undefined) return true;
+    try {
+      return this.rules.listQuery({
+        auth: actor.caller,
+        collection: collectionSegments(query.collection),
+        query: DocumentEngine.ruleQuery(query),
+      });
+    } catch {
+      return false;
+    }
+  }
+
   private evaluate(query: EngineQuery, actor: Actor): StoredDoc[] {
+    if (!this.queryAllowed(query, actor)) throw denied(query.collection);
     const docs = runQuery(this.collections.get(query.collection)?.values() ?? [], query);
     const now = this.clock();
     for (const doc of docs) {
@@ -145,10 +172,8 @@ export class DocumentEngine {
         ? (after.get(write.path) ?? null)
         : this.stored(write.path);
       const next = applyWrite(before, write, now);
+      if (next !== null) checkDocumentLimits(write.path, next);
       const encoded = next === null ? null : DocumentStore.encode(next);
-      if (encoded !== null && Buffer.byteLength(encoded, 'utf8') > MAX_DOCUMENT_BYTES) {
-        throw new CloudError('invalid-argument', `Document ${write.path} is larger than 1 MiB`);
-      }
       const method = write.op === 'delete' ? 'delete' : before === null ? 'create' : 'update';
       planned.push({ path: write.path, method, before, after: next, encoded });
       after.set(write.path, next);
@@ -221,11 +246,10 @@ export class DocumentEngine {
       );
       return;
     }
-    const fingerprint = docs
-      .map((d) => `${d.path}\u0000${DocumentStore.encode(d.data)}`)
-      .join('\u0001');
-    if (fingerprint === listener.last) return;
-    listener.last = fingerprint;
+    // A digest, not a copy: thousands of listeners on a large document must not each hold it.
+    const digest = resultDigest(docs);
+    if (digest === listener.last) return;
+    listener.last = digest;
     try {
       listener.onNext(docs);
     } catch {

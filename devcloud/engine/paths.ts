@@ -1,7 +1,12 @@
-/** Validation of document, collection and field paths, with Firestore's limits. */
+/**
+ * Validation of document, collection and field paths, with Firestore's limits: each collection
+ * or document id at most 1,500 bytes, a document name at most 6 KiB, at most 100 documents deep.
+ */
 import { CloudError } from '../../src/cloud/port';
 
-const MAX_PATH_BYTES = 1500;
+export const MAX_SEGMENT_BYTES = 1500;
+export const MAX_PATH_BYTES = 6 * 1024;
+export const MAX_PATH_DOCUMENTS = 100;
 const RESERVED = /^__.*__$/;
 
 function invalid(message: string): never {
@@ -13,10 +18,14 @@ function checkSegments(path: string): string[] {
   if (Buffer.byteLength(path, 'utf8') > MAX_PATH_BYTES)
     invalid(`Path longer than ${MAX_PATH_BYTES} bytes`);
   const segments = path.split('/');
+  if (segments.length > 2 * MAX_PATH_DOCUMENTS)
+    invalid(`Path deeper than ${MAX_PATH_DOCUMENTS} documents`);
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || RESERVED.test(segment)) {
-      invalid(`Invalid path "${path}": segment "${segment}" is not allowed`);
+      invalid(`Invalid path "${path.slice(0, 80)}": segment "${segment}" is not allowed`);
     }
+    if (Buffer.byteLength(segment, 'utf8') > MAX_SEGMENT_BYTES)
+      invalid(`A path segment is longer than ${MAX_SEGMENT_BYTES} bytes`);
   }
   return segments;
 }

@@ -7,18 +7,21 @@ import {
   hasAll,
   hasExactly,
   hasOnly,
-  intIfChanged,
   isBeingAccepted,
   isClanCreatedByMe,
+  isClientTime,
+  isCount,
   isInt,
   isInviteJoin,
   isMe,
+  isNameCopy,
   isNonEmptyString,
-  isString,
+  isRankName,
+  isTextUpTo,
   myClanIdAfterBatch,
   myUid,
   signedIn,
-  stringIfChanged,
+  textSize,
 } from './access-helpers';
 import type { RuleRequest } from './types';
 
@@ -32,7 +35,7 @@ const MEMBER_PROGRESS_FIELDS = [
   'disciplineXP',
   'recoveryXP',
 ];
-const MEMBER_INT_FIELDS = [
+const MEMBER_COUNT_FIELDS = [
   'totalXP',
   'level',
   'strengthXP',
@@ -49,11 +52,12 @@ export function isNewClan(r: RuleRequest, clanId: string): boolean {
     me !== null &&
     hasExactly(d, ['name', 'ownerUid', 'clanType', 'inviteCode', 'createdAt']) &&
     isNonEmptyString(d.name) &&
+    textSize(d.name) <= 40 &&
     d.name === d.name.trim() &&
     d.ownerUid === me &&
     d.clanType === 'community' &&
-    isString(d.inviteCode) &&
-    isInt(d.createdAt) &&
+    isTextUpTo(d.inviteCode, 32) &&
+    isClientTime(r, d.createdAt) &&
     // Only together with the creator's leader entry and clanId, in this very batch.
     field(r.getAfter(['clans', clanId, 'members', me]), 'role', null) === 'leader' &&
     myClanIdAfterBatch(r) === clanId
@@ -79,9 +83,9 @@ export function isLeaderEntry(r: RuleRequest, clanId: string): boolean {
   return (
     isClanCreatedByMe(r, clanId) &&
     hasExactly(d, ['username', 'totalXP', 'level', 'role']) &&
-    isString(d.username) &&
-    isInt(d.totalXP) &&
-    isInt(d.level) &&
+    isNameCopy(d.username) &&
+    isCount(d.totalXP) &&
+    isCount(d.level) &&
     d.role === 'leader'
   );
 }
@@ -92,9 +96,9 @@ export function isInvitedEntry(r: RuleRequest, clanId: string): boolean {
   return (
     isInviteJoin(r, clanId) &&
     hasExactly(d, ['username', 'totalXP', 'level', 'inviteId']) &&
-    isString(d.username) &&
-    isInt(d.totalXP) &&
-    isInt(d.level)
+    isNameCopy(d.username) &&
+    isCount(d.totalXP) &&
+    isCount(d.level)
   );
 }
 
@@ -103,8 +107,8 @@ export function isOwnProgressWrite(r: RuleRequest): boolean {
   return (
     r.resource !== null &&
     hasOnly(changed(r), MEMBER_PROGRESS_FIELDS) &&
-    stringIfChanged(r, 'rank') &&
-    MEMBER_INT_FIELDS.every((f) => intIfChanged(r, f))
+    (!changed(r).has('rank') || isRankName(after(r).rank)) &&
+    MEMBER_COUNT_FIELDS.every((f) => !changed(r).has(f) || isCount(after(r)[f]))
   );
 }
 
@@ -122,9 +126,9 @@ export function isAcceptedMemberEntry(r: RuleRequest, clanId: string, memberUid:
     canAnswerApplications(r, clanId) &&
     isBeingAccepted(r, clanId, memberUid) &&
     hasExactly(d, ['username', 'totalXP', 'level']) &&
-    isString(d.username) &&
-    isInt(d.totalXP) &&
-    isInt(d.level)
+    isNameCopy(d.username) &&
+    isCount(d.totalXP) &&
+    isCount(d.level)
   );
 }
 
@@ -157,11 +161,11 @@ export function isApplication(r: RuleRequest, clanId: string, applicantUid: stri
     r.get(['clans', clanId]) !== null &&
     hasExactly(d, ['uid', 'username', 'totalXP', 'level', 'status', 'appliedAt']) &&
     d.uid === applicantUid &&
-    isString(d.username) &&
-    isInt(d.totalXP) &&
-    isInt(d.level) &&
+    isNameCopy(d.username) &&
+    isCount(d.totalXP) &&
+    isCount(d.level) &&
     d.status === 'pending' &&
-    isInt(d.appliedAt)
+    isClientTime(r, d.appliedAt)
   );
 }
 

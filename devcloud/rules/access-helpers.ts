@@ -141,6 +141,63 @@ export function field(data: DocumentData | null, name: string, fallback: CloudVa
   return data[name];
 }
 
+// ---- bounds ---------------------------------------------------------------------------------
+
+/** Counters (XP totals, levels) are integers a reader can always add up. */
+export function isCount(value: CloudValue | undefined): value is number {
+  return isInt(value) && value >= 0 && value <= 1_000_000_000;
+}
+
+/**
+ * A time the client chose itself (its clock, in ms): at most 10 minutes ahead of the server.
+ * Earlier times stay allowed, because writes made offline arrive late.
+ */
+export function isClientTime(r: RuleRequest, value: CloudValue | undefined): value is number {
+  return isInt(value) && value <= r.time.millis + 600_000;
+}
+
+/**
+ * The length of a text as the rules language counts it (characters, not UTF-16 units), so the
+ * two engines agree on names with characters outside the Basic Multilingual Plane.
+ */
+export function textSize(value: string): number {
+  return [...value].length;
+}
+
+export function isTextUpTo(value: CloudValue | undefined, max: number): value is string {
+  return isString(value) && textSize(value) <= max;
+}
+
+/**
+ * A copy of a username in another document (friend, member, application): room beyond the 24
+ * characters of a new name for the names of older profiles.
+ */
+export function isNameCopy(value: CloudValue | undefined): value is string {
+  return isTextUpTo(value, 64);
+}
+
+export const RANK_NAMES: readonly string[] = [
+  'STREET_RAT',
+  'RISER',
+  'STREET SAM',
+  'FIXER',
+  'NETRUNNER',
+  'EDGE DANCER',
+  'SOLO ELITE',
+  'CHROME GHOST',
+  'APEX PREDATOR',
+  'IRON PHANTOM',
+  'DATA REAPER',
+  'SHADOW LEGEND',
+  'NEON SPECTER',
+  'CYBER WRAITH',
+  'SYSTEM BREAKER',
+];
+
+export function isRankName(value: CloudValue | undefined): boolean {
+  return isString(value) && RANK_NAMES.includes(value);
+}
+
 export function myUserDoc(r: RuleRequest): DocumentData | null {
   const uid = myUid(r);
   return uid === null ? null : r.get(['users', uid]);

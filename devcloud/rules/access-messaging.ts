@@ -19,6 +19,21 @@ import type { RuleRequest } from './types';
 
 const SUMMARY_FIELDS = ['lastMessage', 'lastMessageAt', 'lastSenderUid'];
 
+/** The longest message text, in UTF-16 units (what Firestore's `string.size()` counts). */
+export const MAX_MESSAGE_CHARS = 2000;
+/** How far ahead of the server's clock a client's own time may run. */
+export const MAX_CLOCK_LEAD_MS = 10 * 60_000;
+
+/** A message text: not empty, at most 2,000 characters. */
+export function isMessageText(value: CloudValue | undefined): value is string {
+  return isNonEmptyString(value) && value.length <= MAX_MESSAGE_CHARS;
+}
+
+/** A time the client chose: an integer of milliseconds not more than 10 minutes ahead. */
+export function isClientTime(r: RuleRequest, value: CloudValue | undefined): value is number {
+  return isInt(value) && value <= r.time.millis + MAX_CLOCK_LEAD_MS;
+}
+
 export function isParticipant(r: RuleRequest, conversation: DocumentData | null): boolean {
   const me = myUid(r);
   const participants = conversation?.participants;
@@ -59,7 +74,7 @@ export function isNewConversation(r: RuleRequest, conversationId: string): boole
     hasExactly(unread, [me, other]) &&
     unread[me] === 0 &&
     unread[other] === 0 &&
-    isInt(d.createdAt)
+    isClientTime(r, d.createdAt)
   );
 }
 
@@ -94,8 +109,8 @@ export function isSummaryValid(r: RuleRequest, me: string): boolean {
   const d = after(r);
   return (
     field(d, 'lastSenderUid', null) === me &&
-    isString(field(d, 'lastMessage', null)) &&
-    isInt(field(d, 'lastMessageAt', null))
+    isMessageText(field(d, 'lastMessage', null)) &&
+    isClientTime(r, field(d, 'lastMessageAt', null))
   );
 }
 
@@ -141,8 +156,8 @@ export function isMessage(r: RuleRequest): boolean {
     hasExactly(d, ['senderUid', 'senderName', 'text', 'sentAt']) &&
     d.senderUid === myUid(r) &&
     sameValue(d.senderName, myUsername(r)) &&
-    isNonEmptyString(d.text) &&
-    isInt(d.sentAt)
+    isMessageText(d.text) &&
+    isClientTime(r, d.sentAt)
   );
 }
 

@@ -9,25 +9,45 @@ import {
   field,
   hasExactly,
   hasOnly,
+  isClientTime,
   isInt,
+  isMe,
   isNonEmptyString,
   isRequestTime,
   isString,
+  isTextUpTo,
   isVerifiedInvitee,
   myClanIdAfterBatch,
   myUid,
   sameValue,
   signedIn,
+  textSize,
 } from './access-helpers';
 import type { RuleRequest } from './types';
 
+/**
+ * A name is registered only by the batch that creates or names my profile with it: one name per
+ * profile, and never a spare one.
+ */
 export function isNameRegistration(r: RuleRequest, name: string): boolean {
   const me = myUid(r);
+  if (me === null) return false;
+  const mine = r.getAfter(['users', me]);
   return (
-    me !== null &&
     hasExactly(after(r), ['uid']) &&
     after(r).uid === me &&
-    field(r.getAfter(['users', me]), 'usernameLower', null) === name
+    field(r.get(['users', me]), 'username', '') === '' &&
+    mine !== null &&
+    field(mine, 'username', '') !== '' &&
+    field(mine, 'usernameLower', null) === name
+  );
+}
+
+/** My name goes only when my profile goes or stops naming it. */
+export function isNameRelease(r: RuleRequest, name: string): boolean {
+  const me = myUid(r);
+  return (
+    ownsEntry(r) && me !== null && field(r.getAfter(['users', me]), 'usernameLower', null) !== name
   );
 }
 
@@ -47,7 +67,39 @@ export function usernameRule(r: RuleRequest, { name }: Record<string, string>): 
     case 'update':
       return ownsEntry(r) && r.requestData !== null && sameValue(r.requestData, r.resource);
     case 'delete':
-      return ownsEntry(r);
+      return isNameRelease(r, name);
+  }
+}
+
+/**
+ * Written by outside parties with admin credentials together with the profile's role,
+ * subscription, suspended and flagged; the owner reads it to carry it into a new profile.
+ */
+export function moderationRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
+  return r.method === 'get' && isMe(r, uid);
+}
+
+/** Create-only: the one referral an account can ever pay, written in the referral batch. */
+export function isReferralRecord(r: RuleRequest, uid: string): boolean {
+  const d = after(r);
+  return (
+    isMe(r, uid) &&
+    hasExactly(d, ['referrerUid', 'createdAt']) &&
+    isTextUpTo(d.referrerUid, 128) &&
+    d.referrerUid !== uid &&
+    isClientTime(r, d.createdAt) &&
+    field(r.getAfter(['users', uid]), 'referredBy', null) === d.referrerUid
+  );
+}
+
+export function referralRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
+  switch (r.method) {
+    case 'get':
+      return isMe(r, uid);
+    case 'create':
+      return isReferralRecord(r, uid);
+    default:
+      return false;
   }
 }
 
@@ -127,11 +179,12 @@ export function isBugReport(r: RuleRequest): boolean {
     isString(d.category) &&
     BUG_CATEGORIES.includes(d.category) &&
     isNonEmptyString(d.description) &&
+    textSize(d.description) <= 5000 &&
     d.uid === myUid(r) &&
-    isString(d.username) &&
+    isTextUpTo(d.username, 254) &&
     d.platform === 'android' &&
-    isString(d.appVersion) &&
-    isInt(d.createdAt) &&
+    isTextUpTo(d.appVersion, 64) &&
+    isClientTime(r, d.createdAt) &&
     d.status === 'open'
   );
 }

@@ -52,8 +52,11 @@ function commit(db: CloudDatabase, writes: readonly Write[]): Promise<void> {
 /** Puts the world back: every document of the cast as stored, nothing the previous test added. */
 async function resetWorld(overrides: Docs = {}): Promise<void> {
   const world = cast.docs({ ...makeWorld(), ...overrides });
-  const added = WRITE_PATHS.flatMap((p) => [...p.writes, ...(p.forbidden ?? [])])
-    .map((w) => cast.path(w.path))
+  const added = [
+    ...WRITE_PATHS.flatMap((p) => [...p.writes, ...(p.forbidden ?? [])]).map((w) => w.path),
+    ...REFUSALS.flatMap((r) => Object.keys(r.overrides ?? {})),
+  ]
+    .map((path) => cast.path(path))
     .filter((path) => !(path in world));
   const writes: AdminWrite[] = [
     ...[...new Set(added)].map((path): AdminWrite => ({ op: 'delete', path })),
@@ -65,7 +68,7 @@ async function resetWorld(overrides: Docs = {}): Promise<void> {
 /** Marks the account's address verified in the Auth emulator and renews its ID token. */
 async function markVerified(account: TestUser): Promise<void> {
   const res = await fetch(
-    `${cloud.origin}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}/accounts:update`,
+    `${cloud.authOrigin}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}/accounts:update`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },

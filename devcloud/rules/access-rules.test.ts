@@ -72,7 +72,11 @@ describe('server time fields', () => {
   const writes: readonly (readonly [string, (stamp: WriteValue) => Write])[] = [
     [
       'fcmTokenUpdatedAt',
-      (stamp) => update('users/alice', { fcmToken: 't', fcmTokenUpdatedAt: stamp }),
+      (stamp) => ({
+        kind: 'merge',
+        path: 'users/alice/private/account',
+        data: { fcmToken: 't', fcmTokenUpdatedAt: stamp },
+      }),
     ],
     [
       'a link code createdAt',

@@ -4,7 +4,16 @@
  */
 import { applicationRule, clanRule, memberRule } from './access-clans';
 import { conversationRule, messageRule } from './access-messaging';
-import { bugReportRule, inviteRule, linkCodeRule, usernameRule } from './access-registers';
+import { privateAccountRule } from './access-private';
+import { listQueryRule } from './access-queries';
+import {
+  bugReportRule,
+  inviteRule,
+  linkCodeRule,
+  moderationRule,
+  referralRule,
+  usernameRule,
+} from './access-registers';
 import { assignedWorkoutRule, friendRule, userRule, workoutRule } from './access-users';
 import type { AccessRules, RuleRequest } from './types';
 
@@ -19,7 +28,10 @@ const MATCHES: readonly (readonly [pattern: string, rule: MatchRule])[] = [
   ['users/{uid}/workouts/{workoutId}', workoutRule],
   ['users/{uid}/friends/{friendUid}', friendRule],
   ['users/{uid}/assignedWorkouts/{assignmentId}', assignedWorkoutRule],
+  ['users/{uid}/private/{docId}', privateAccountRule],
   ['usernames/{name}', usernameRule],
+  ['moderation/{uid}', moderationRule],
+  ['referrals/{uid}', referralRule],
   ['invites/{inviteId}', inviteRule],
   ['clans/{clanId}', clanRule],
   ['clans/{clanId}/members/{memberUid}', memberRule],
@@ -46,7 +58,7 @@ export function matchPath(pattern: string, path: readonly string[]): PathParams 
   return params;
 }
 
-export const accessRules: AccessRules = (request) => {
+function documentRules(request: RuleRequest): boolean {
   for (const [pattern, rule] of MATCHES) {
     const params = matchPath(pattern, request.path);
     if (params === null) continue;
@@ -58,4 +70,9 @@ export const accessRules: AccessRules = (request) => {
     }
   }
   return false;
-};
+}
+
+/** The per-document table, and the list rules on the query itself (`access-queries.ts`). */
+export const accessRules: AccessRules = Object.assign(documentRules, {
+  listQuery: listQueryRule,
+});

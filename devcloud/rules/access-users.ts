@@ -1,9 +1,8 @@
 /** `users/{uid}` and its sub-collections: the "users" section of firestore.rules. */
-import type { DocumentData } from '../../src/cloud/port';
+import type { CloudValue, DocumentData } from '../../src/cloud/port';
 import {
   after,
   before,
-  boolIfChanged,
   canAnswerApplications,
   changed,
   field,
@@ -11,19 +10,20 @@ import {
   hasAll,
   hasExactly,
   hasOnly,
-  intIfChanged,
   isBeingAccepted,
   isClanCreatedByMe,
+  isClientTime,
+  isCount,
+  isNameCopy,
+  isRankName,
+  isTextUpTo,
   isInt,
   isInviteJoin,
   isMe,
-  isNonEmptyString,
-  isRequestTime,
   isString,
   myUid,
-  removedIfChanged,
+  sameValue,
   signedIn,
-  stringIfChanged,
 } from './access-helpers';
 import type { RuleRequest } from './types';
 
@@ -31,7 +31,6 @@ const CREATION_FIELDS = [
   'uid',
   'username',
   'usernameLower',
-  'email',
   'totalXP',
   'level',
   'strengthXP',
@@ -44,7 +43,10 @@ const CREATION_FIELDS = [
   'createdAt',
 ] as const;
 
-const OWN_USER_FIELDS = [
+/** Moderation a new profile may carry (and must, when the account's moderation says so). */
+const MODERATION_FLAGS = ['suspended', 'flagged'] as const;
+
+const PROGRESS_FIELDS = [
   'totalXP',
   'level',
   'strengthXP',
@@ -52,12 +54,18 @@ const OWN_USER_FIELDS = [
   'disciplineXP',
   'recoveryXP',
   'rank',
-  'isOnline',
-  'lastSeenAt',
-  'isInWorkout',
-  'lastWorkoutAt',
-  'fcmToken',
-  'fcmTokenUpdatedAt',
+] as const;
+
+/** The totals that never go down through the owner's write. */
+const RAISED_COUNTS = ['totalXP', 'strengthXP', 'enduranceXP', 'disciplineXP', 'recoveryXP'];
+
+const STATUS_FIELDS = ['isOnline', 'lastSeenAt', 'isInWorkout', 'lastWorkoutAt'] as const;
+
+const DISCORD_FIELDS = ['discordUsername', 'discordId'] as const;
+
+const OWN_USER_FIELDS = [
+  ...PROGRESS_FIELDS,
+  ...STATUS_FIELDS,
   'avatarUrl',
   'referredBy',
   'clanId',
@@ -65,38 +73,44 @@ const OWN_USER_FIELDS = [
   'discordId',
 ] as const;
 
-const INT_FIELDS = [
-  'totalXP',
-  'level',
-  'strengthXP',
-  'enduranceXP',
-  'disciplineXP',
-  'recoveryXP',
-  'lastSeenAt',
-  'lastWorkoutAt',
-];
-const STRING_FIELDS = ['rank', 'fcmToken', 'avatarUrl'];
-const BOOL_FIELDS = ['isOnline', 'isInWorkout'];
+/**
+ * A username: 1 to 24 characters, trimmed, with no control, format (zero-width, bidirectional)
+ * or stray combining characters, so two names never look alike.
+ */
+const USERNAME =
+  // eslint-disable-next-line no-misleading-character-class -- it lists combining marks on purpose
+  /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F]{1,24}$/u;
+
+export function isUsername(value: CloudValue | undefined): value is string {
+  return isString(value) && value === value.trim() && USERNAME.test(value);
+}
+
+/** What outside parties decided about an account; it outlives the profile. */
+export function moderationOf(r: RuleRequest, uid: string): DocumentData {
+  return r.get(['moderation', uid]) ?? {};
+}
 
 export function isProfileCreation(r: RuleRequest, uid: string): boolean {
   const d = after(r);
-  if (!hasExactly(d, CREATION_FIELDS)) return false;
-  if (!isNonEmptyString(d.usernameLower)) return false;
+  const keys = Object.keys(d);
+  if (!hasAll(keys, CREATION_FIELDS) || !hasOnly(keys, [...CREATION_FIELDS, ...MODERATION_FLAGS]))
+    return false;
+  if (!isUsername(d.username) || d.usernameLower !== d.username.toLowerCase()) return false;
+  const m = moderationOf(r, uid);
   const registered = r.getAfter(['usernames', d.usernameLower]);
   return (
     d.uid === uid &&
-    isNonEmptyString(d.username) &&
-    isString(d.email) &&
     d.totalXP === 0 &&
     d.strengthXP === 0 &&
     d.enduranceXP === 0 &&
     d.disciplineXP === 0 &&
     d.recoveryXP === 0 &&
     d.level === 1 &&
-    d.role === 'member' &&
     d.rank === 'STREET_RAT' &&
-    d.subscription === 'free' &&
-    isInt(d.createdAt) &&
+    sameValue(d.role, field(m, 'role', 'member')) &&
+    sameValue(d.subscription, field(m, 'subscription', 'free')) &&
+    MODERATION_FLAGS.every((f) => sameValue(field(d, f, false), field(m, f, false))) &&
+    isClientTime(r, d.createdAt) &&
     registered !== null &&
     registered.uid === uid
   );
@@ -112,71 +126,134 @@ export function holdsNoOutsideValues(data: DocumentData): boolean {
   );
 }
 
+/**
+ * A profile without a name (one a workout-status merge made) holding no outside-party value may
+ * be made again.
+ */
 export function isProfileRecreation(r: RuleRequest, uid: string): boolean {
-  const was = before(r);
   return (
-    field(was, 'username', '') === '' && holdsNoOutsideValues(was) && isProfileCreation(r, uid)
+    field(before(r), 'username', '') === '' &&
+    holdsNoOutsideValues(before(r)) &&
+    isProfileCreation(r, uid)
   );
 }
 
+export function isRaised(now: CloudValue, was: CloudValue): boolean {
+  return isCount(now) && typeof was === 'number' && now >= was;
+}
+
+/** The own progress: totals are counts that never go down, the level a count, the rank a rank. */
+export function isProgressValid(r: RuleRequest): boolean {
+  const d = after(r);
+  const b = before(r);
+  return (
+    RAISED_COUNTS.every((f) => isRaised(field(d, f, -1), field(b, f, 0))) &&
+    isCount(field(d, 'level', -1)) &&
+    isRankName(field(d, 'rank', ''))
+  );
+}
+
+export function isStatusValid(r: RuleRequest): boolean {
+  const d = after(r);
+  return (
+    typeof field(d, 'isOnline', false) === 'boolean' &&
+    isInt(field(d, 'lastSeenAt', 0)) &&
+    typeof field(d, 'isInWorkout', false) === 'boolean' &&
+    isInt(field(d, 'lastWorkoutAt', 0))
+  );
+}
+
+/**
+ * One referral per account, ever: it comes with the create-only `referrals/{me}` naming the same
+ * referrer.
+ */
 export function isReferralValid(r: RuleRequest, uid: string): boolean {
-  if (!changed(r).has('referredBy')) return true;
   const referrer = after(r).referredBy;
-  return isString(referrer) && referrer !== uid && !has(before(r), 'referredBy');
+  const record = r.getAfter(['referrals', uid]);
+  return (
+    isString(referrer) &&
+    referrer !== uid &&
+    !has(before(r), 'referredBy') &&
+    r.get(['referrals', uid]) === null &&
+    record !== null &&
+    record.referrerUid === referrer
+  );
 }
 
 /**
  * My own clanId changes only as one side of a membership batch: set to a clan I create in this
  * batch, or to the clan of the invite this batch claims for me (while in no clan); removed only
- * together with my member entry of the clan it named (leaving).
+ * together with my member entry of the clan it named (leaving). A new clan comes only when the
+ * member entry of the clan before it is gone too.
  */
 export function isClanIdValid(r: RuleRequest): boolean {
-  if (!changed(r).has('clanId')) return true;
-  const me = myUid(r);
-  if (me === null) return false;
-  if (!has(after(r), 'clanId')) {
-    const left = before(r).clanId;
-    return !isString(left) || r.getAfter(['clans', left, 'members', me]) === null;
-  }
-  const clanId = after(r).clanId;
   return (
-    isString(clanId) &&
-    (isClanCreatedByMe(r, clanId) || (isInviteJoin(r, clanId) && !has(before(r), 'clanId')))
+    hasLeftClan(r, field(before(r), 'clanId', null)) &&
+    (!has(after(r), 'clanId') || isClanIdSet(r, after(r).clanId))
   );
 }
 
-export function isOwnFieldsWrite(r: RuleRequest, uid: string): boolean {
+export function hasLeftClan(r: RuleRequest, was: CloudValue): boolean {
+  const me = myUid(r);
+  return me !== null && (!isString(was) || r.getAfter(['clans', was, 'members', me]) === null);
+}
+
+export function isClanIdSet(r: RuleRequest, clanId: CloudValue): boolean {
   return (
-    hasOnly(changed(r), OWN_USER_FIELDS) &&
-    INT_FIELDS.every((f) => intIfChanged(r, f)) &&
-    STRING_FIELDS.every((f) => stringIfChanged(r, f)) &&
-    BOOL_FIELDS.every((f) => boolIfChanged(r, f)) &&
-    (!changed(r).has('fcmTokenUpdatedAt') || isRequestTime(r, after(r).fcmTokenUpdatedAt)) &&
-    isReferralValid(r, uid) &&
-    isClanIdValid(r) &&
-    removedIfChanged(r, 'discordUsername') &&
-    removedIfChanged(r, 'discordId')
+    isString(clanId) &&
+    (isClanCreatedByMe(r, clanId) || (!has(before(r), 'clanId') && isInviteJoin(r, clanId)))
   );
+}
+
+/** Each field group is checked only when the write touches it. */
+export function isOwnFieldsWrite(r: RuleRequest, uid: string): boolean {
+  const keys = changed(r);
+  const touches = (fields: readonly string[]) => fields.some((f) => keys.has(f));
+  return (
+    hasOnly(keys, OWN_USER_FIELDS) &&
+    (!touches(PROGRESS_FIELDS) || isProgressValid(r)) &&
+    (!touches(STATUS_FIELDS) || isStatusValid(r)) &&
+    (!keys.has('avatarUrl') || isTextUpTo(after(r).avatarUrl, 2048)) &&
+    (!keys.has('referredBy') || isReferralValid(r, uid)) &&
+    (!keys.has('clanId') || isClanIdValid(r)) &&
+    // The Discord fields are only ever removed (unlinking); setting them is the linker's.
+    DISCORD_FIELDS.every((f) => !keys.has(f) || !has(after(r), f))
+  );
+}
+
+export function isUserCreation(r: RuleRequest, uid: string): boolean {
+  const d = after(r);
+  return (
+    isProfileCreation(r, uid) ||
+    // Presence never makes a document: it marks one that exists.
+    (!has(d, 'isOnline') && !has(d, 'lastSeenAt') && isOwnFieldsWrite(r, uid))
+  );
+}
+
+export function isUserUpdate(r: RuleRequest, uid: string): boolean {
+  return isMe(r, uid)
+    ? isOwnFieldsWrite(r, uid) || isProfileRecreation(r, uid)
+    : isReferralBonus(r, uid) || isClanAcceptance(r, uid);
 }
 
 function plus500(was: DocumentData, now: DocumentData, name: string): boolean {
   const old = field(was, name, 0);
-  return typeof old === 'number' && now[name] === old + 500;
+  return typeof old === 'number' && now[name] === old + 500 && isCount(now[name]);
 }
 
 export function isReferralBonus(r: RuleRequest, uid: string): boolean {
   const me = myUid(r);
   if (me === null || me === uid || r.resource === null) return false;
-  const mine = r.get(['users', me]);
   const keys = changed(r);
+  const record = r.getAfter(['referrals', me]);
   return (
     hasOnly(keys, ['totalXP', 'disciplineXP']) &&
     hasAll(keys, ['totalXP', 'disciplineXP']) &&
     plus500(r.resource, after(r), 'totalXP') &&
     plus500(r.resource, after(r), 'disciplineXP') &&
-    mine !== null &&
-    !has(mine, 'referredBy') &&
-    field(r.getAfter(['users', me]), 'referredBy', null) === uid
+    r.get(['referrals', me]) === null &&
+    record !== null &&
+    record.referrerUid === uid
   );
 }
 
@@ -192,21 +269,31 @@ export function isClanAcceptance(r: RuleRequest, uid: string): boolean {
   );
 }
 
+/**
+ * Deleting the profile frees its name and ends its membership in the same batch, so neither a
+ * name nor a member entry outlives it.
+ */
+export function isAccountDeletion(r: RuleRequest, uid: string): boolean {
+  const lower = field(before(r), 'usernameLower', '');
+  const clanId = field(before(r), 'clanId', null);
+  return (
+    (!isString(lower) || lower === '' || r.getAfter(['usernames', lower]) === null) &&
+    (!isString(clanId) || r.getAfter(['clans', clanId, 'members', uid]) === null)
+  );
+}
+
 export function userRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
   switch (r.method) {
     case 'get':
     case 'list':
+      // The limit of a list (at most 50) is the query check's (access-queries.ts).
       return signedIn(r);
     case 'create':
-      return isMe(r, uid) && (isProfileCreation(r, uid) || isOwnFieldsWrite(r, uid));
+      return isMe(r, uid) && isUserCreation(r, uid);
     case 'update':
-      return (
-        (isMe(r, uid) && (isProfileRecreation(r, uid) || isOwnFieldsWrite(r, uid))) ||
-        isReferralBonus(r, uid) ||
-        isClanAcceptance(r, uid)
-      );
+      return signedIn(r) && isUserUpdate(r, uid);
     case 'delete':
-      return isMe(r, uid);
+      return isMe(r, uid) && (r.resource === null || isAccountDeletion(r, uid));
   }
 }
 
@@ -251,10 +338,10 @@ export function isFriendEntry(r: RuleRequest): boolean {
   const d = after(r);
   return (
     hasExactly(d, ['username', 'totalXP', 'level', 'addedAt']) &&
-    isString(d.username) &&
-    isInt(d.totalXP) &&
-    isInt(d.level) &&
-    isInt(d.addedAt)
+    isNameCopy(d.username) &&
+    isCount(d.totalXP) &&
+    isCount(d.level) &&
+    isClientTime(r, d.addedAt)
   );
 }
 

@@ -27,6 +27,23 @@ import {
 import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
+import {
+  MESSAGING_QUERIES,
+  MESSAGING_REFUSALS,
+  MESSAGING_WRITE_PATHS,
+} from './access-world-messaging';
+import {
+  PRIVATE_QUERIES,
+  PRIVATE_REFUSALS,
+  PRIVATE_WRITE_PATHS,
+  privateDocs,
+} from './access-world-private';
+import {
+  HARDENING_DOCS,
+  HARDENING_QUERIES,
+  HARDENING_REFUSALS,
+  HARDENING_WRITE_PATHS,
+} from './access-world-hardening';
 
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
@@ -36,7 +53,6 @@ export function makeProfile(uid: string, overrides: DocumentData = {}): Document
     uid,
     username: uid,
     usernameLower: uid,
-    email: `${uid}@example.com`,
     totalXP: 1000,
     level: 4,
     strengthXP: 250,
@@ -51,12 +67,19 @@ export function makeProfile(uid: string, overrides: DocumentData = {}): Document
   };
 }
 
-export function creationFields(uid: string, username = uid): DocumentData {
+/**
+ * The handle a cast account signs up with: not its uid, so that the devcloud run, which puts real
+ * uids in place of cast names, still sees a name of a new profile's length.
+ */
+export function handleOf(uid: string): string {
+  return `${uid}1`;
+}
+
+export function creationFields(uid: string, username = handleOf(uid)): DocumentData {
   return {
     uid,
     username,
     usernameLower: username.toLowerCase(),
-    email: `${uid}@example.com`,
     totalXP: 0,
     level: 1,
     strengthXP: 0,
@@ -92,7 +115,7 @@ export function makeWorld(): Docs {
     'users/ivy': makeProfile('ivy', { totalXP: 0, level: 1 }),
     'users/rita': makeProfile('rita', { totalXP: 0, level: 1 }),
     'users/gina': { isInWorkout: true },
-    'usernames/gina': { uid: 'gina' },
+    'usernames/gina1': { uid: 'gina' },
     'users/alice/workouts/w1': workoutRecord(),
     'users/alice/friends/bob': { username: 'bob', totalXP: 1000, level: 4, addedAt: NOW - 1000 },
     'users/alice/assignedWorkouts/a1': { name: 'Push day', exercises: [] },
@@ -127,6 +150,8 @@ export function makeWorld(): Docs {
       sentAt: NOW - 60_000,
     },
   });
+  Object.assign(world, privateDocs());
+  Object.assign(world, HARDENING_DOCS);
   return world;
 }
 
@@ -152,7 +177,7 @@ function progress(): WriteData {
   return {
     totalXP: 1500,
     level: 5,
-    rank: 'GUTTER_PUNK',
+    rank: 'RISER',
     strengthXP: 400,
     enduranceXP: 300,
     disciplineXP: 400,
@@ -197,21 +222,26 @@ export const WRITE_PATHS: readonly WritePath[] = [
     name: 'e-mail sign-up creates the profile and registers the name',
     performer: 'newbie',
     writes: [
-      set('usernames/newbie', { uid: 'newbie' }),
+      set('usernames/newbie1', { uid: 'newbie' }),
       set('users/newbie', creationFields('newbie')),
+      merge('users/newbie/private/account', { email: 'newbie@example.com' }),
     ],
     forbidden: [
-      set('usernames/newbie', { uid: 'newbie' }),
+      set('usernames/newbie1', { uid: 'newbie' }),
       set('users/newbie', { ...creationFields('newbie'), role: 'admin' }),
     ],
   },
   {
     name: 'a Google account picks the handle already registered to it',
     performer: 'gina',
-    writes: [set('usernames/gina', { uid: 'gina' }), set('users/gina', creationFields('gina'))],
+    writes: [
+      set('usernames/gina1', { uid: 'gina' }),
+      // Her account was flagged (moderation/gina): the profile carries it.
+      set('users/gina', { ...creationFields('gina'), flagged: true }),
+    ],
     forbidden: [
-      set('usernames/gina', { uid: 'gina' }),
-      set('users/gina', { ...creationFields('gina'), subscription: 'cyber_elite' }),
+      set('usernames/gina1', { uid: 'gina' }),
+      set('users/gina', { ...creationFields('gina'), flagged: true, subscription: 'cyber_elite' }),
     ],
   },
   {
@@ -224,6 +254,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
         referredBy: 'alice',
       }),
       merge('users/alice', { totalXP: increment(500), disciplineXP: increment(500) }),
+      set('referrals/rita', { referrerUid: 'alice', createdAt: NOW }),
     ],
     forbidden: [
       merge('users/rita', {
@@ -236,6 +267,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
         disciplineXP: increment(500),
         strengthXP: increment(500),
       }),
+      set('referrals/rita', { referrerUid: 'alice', createdAt: NOW }),
     ],
   },
   {
@@ -282,9 +314,14 @@ export const WRITE_PATHS: readonly WritePath[] = [
   {
     name: 'the push token is stored with the server time',
     performer: 'alice',
-    writes: [update('users/alice', { fcmToken: 'token-1', fcmTokenUpdatedAt: serverTimestamp() })],
+    writes: [
+      merge('users/alice/private/account', {
+        fcmToken: 'token-1',
+        fcmTokenUpdatedAt: serverTimestamp(),
+      }),
+    ],
     forbidden: [
-      update('users/alice', {
+      merge('users/alice/private/account', {
         fcmToken: 'token-1',
         fcmTokenUpdatedAt: serverTimestamp(),
         role: 'admin',
@@ -469,10 +506,15 @@ export const WRITE_PATHS: readonly WritePath[] = [
       remove('users/alice/workouts/w1'),
       remove('users/alice/friends/bob'),
       remove('users/alice/assignedWorkouts/a1'),
+      remove('clans/c1/members/alice'),
+      remove('users/alice/private/account'),
       remove('users/alice'),
       remove('usernames/alice'),
     ],
   },
+  ...MESSAGING_WRITE_PATHS,
+  ...PRIVATE_WRITE_PATHS,
+  ...HARDENING_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -558,12 +600,12 @@ const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs
   [
     're-creating a named profile to reset it',
     'alice',
-    [set('usernames/alice', { uid: 'alice' }), set('users/alice', creationFields('alice'))],
+    [set('usernames/alice1', { uid: 'alice' }), set('users/alice', creationFields('alice'))],
   ],
   [
     're-creating an unnamed profile that is suspended',
     'gina',
-    [set('usernames/gina', { uid: 'gina' }), set('users/gina', creationFields('gina'))],
+    [set('usernames/gina1', { uid: 'gina' }), set('users/gina', creationFields('gina'))],
     override('users/gina', { suspended: true }),
   ],
   [
@@ -1014,6 +1056,9 @@ export const REFUSALS: readonly Refusal[] = [
     actor: 'alice',
     writes: [update('users/alice', { discordId: '1' })],
   },
+  ...MESSAGING_REFUSALS,
+  ...PRIVATE_REFUSALS,
+  ...HARDENING_REFUSALS,
 ];
 
 /** One query the app runs (the query table of the cloud layout), by one actor. */
@@ -1065,7 +1110,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: true,
   },
   {
@@ -1213,14 +1258,14 @@ export const APP_QUERIES: readonly AppQuery[] = [
     name: 'a full piece of 30 friends by document id',
     actor: 'alice',
     collection: 'users',
-    constraints: [where(documentId(), 'in', thirtyIds)],
+    constraints: [where(documentId(), 'in', thirtyIds), limit(30)],
     allowed: true,
   },
   {
     name: 'friends by document id signed out',
     actor: null,
     collection: 'users',
-    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: false,
   },
   {
@@ -1237,4 +1282,36 @@ export const APP_QUERIES: readonly AppQuery[] = [
     constraints: [],
     allowed: false,
   },
+  // ---- list rules on the query itself (rules are not filters) ----
+  {
+    name: 'users by document id without a limit',
+    actor: 'alice',
+    collection: 'users',
+    constraints: [where(documentId(), 'in', ['bob', 'carol'])],
+    allowed: false,
+  },
+  {
+    name: 'users by total XP beyond 50',
+    actor: 'carol',
+    collection: 'users',
+    constraints: [orderBy('totalXP', 'desc'), limit(51)],
+    allowed: false,
+  },
+  {
+    name: 'all conversations, unfiltered',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [],
+    allowed: false,
+  },
+  {
+    name: 'conversations filtered by another participant',
+    actor: 'bob',
+    collection: 'conversations',
+    constraints: [where('participants', 'array-contains', 'alice')],
+    allowed: false,
+  },
+  ...MESSAGING_QUERIES,
+  ...PRIVATE_QUERIES,
+  ...HARDENING_QUERIES,
 ];

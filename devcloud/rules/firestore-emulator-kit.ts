@@ -4,19 +4,18 @@
  * The emulator is a Java program that ships with the Google Cloud SDK; tests that need it skip
  * when it is not installed (FIRESTORE_EMULATOR_JAR overrides where it is looked for).
  */
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { CloudTimestamp } from '../../src/cloud/port';
 import type { CloudValue, DocumentData } from '../../src/cloud/port';
+import {
+  findFirestoreEmulatorJar,
+  firestoreEmulatorInstalled,
+  startFirestoreEmulatorProcess,
+} from '../../scripts/firestore-emulator';
 
-export const FIRESTORE_EMULATOR_JAR =
-  process.env.FIRESTORE_EMULATOR_JAR ??
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+export const FIRESTORE_EMULATOR_JAR = findFirestoreEmulatorJar() ?? '';
 
 export function firestoreEmulatorAvailable(): boolean {
-  return existsSync(FIRESTORE_EMULATOR_JAR) && spawnSync('java', ['-version']).status === 0;
+  return firestoreEmulatorInstalled();
 }
 
 export interface FirestoreEmulator {
@@ -25,34 +24,11 @@ export interface FirestoreEmulator {
   readonly projectId: string;
   /** Removes every document, then stores `docs` with owner rights (the rules do not apply). */
   reset(docs: Readonly<Record<string, DocumentData>>): Promise<void>;
+  /** What the emulator printed so far (rule warnings among it). */
+  output(): string;
+  /** What the emulator has printed since the last call (its rule evaluation warnings included). */
+  takeOutput(): string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function waitForStart(child: ChildProcess): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Dev App Server is now running')) resolve();
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) =>
-      reject(new Error(`Firestore emulator exited (${code}): ${output}`)),
-    );
-  });
 }
 
 /** A stored value in the REST encoding of Firestore documents. */
@@ -76,23 +52,10 @@ export async function startFirestoreEmulator(
   rulesPath: string,
   projectId = 'demo-rules-check',
 ): Promise<FirestoreEmulator> {
-  const host = '127.0.0.1';
-  const port = await freePort();
-  const child = spawn(
-    'java',
-    [
-      '-Duser.language=en',
-      '-cp',
-      FIRESTORE_EMULATOR_JAR,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      'start',
-      `--host=${host}`,
-      `--port=${port}`,
-      `--rules=${rulesPath}`,
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  await waitForStart(child);
+  const emulator = await startFirestoreEmulatorProcess({ rulesPath, projectId });
+  const { host, port } = emulator;
+  // What takeOutput has handed out already.
+  let taken = emulator.output().length;
   const origin = `http://${host}:${port}`;
   const documents = `projects/${projectId}/databases/(default)/documents`;
   const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
@@ -110,6 +73,12 @@ export async function startFirestoreEmulator(
     host,
     port,
     projectId,
+    takeOutput: () => {
+      const all = emulator.output();
+      const fresh = all.slice(taken);
+      taken = all.length;
+      return fresh;
+    },
     reset: async (docs) => {
       await call('DELETE', `${origin}/emulator/v1/${documents}`);
       const writes = Object.entries(docs).map(([path, data]) => ({
@@ -117,11 +86,7 @@ export async function startFirestoreEmulator(
       }));
       await call('POST', `${origin}/v1/${documents}:commit`, { writes });
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill();
-      }),
+    output: emulator.output,
+    stop: emulator.stop,
   };
 }

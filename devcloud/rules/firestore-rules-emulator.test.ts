@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, terminate } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { collectionRef, docRef, query } from '../../src/cloud/port';
 import type { CloudDatabase, DocumentSnapshot } from '../../src/cloud/port';
 import { createFirebaseCloud } from '../../src/cloud/firebase/index';
@@ -61,10 +61,23 @@ function commit(db: CloudDatabase, writes: readonly Write[]): Promise<void> {
     else if (write.kind === 'update') batch.update(ref, write.data);
     else batch.set(ref, write.data, { merge: write.kind === 'merge' });
   }
-  return batch.commit();
+  return noted(batch.commit());
 }
 
 const denied = { code: 'permission-denied' };
+
+/** How the rules runtime reports an evaluation cut off at its expression limit. */
+const EXPRESSION_LIMIT = /maximum of \d+ expressions to evaluate has been reached/i;
+
+/** Every error message a commit or query got in the current test. */
+const errorMessages: string[] = [];
+
+function noted<T>(run: Promise<T>): Promise<T> {
+  return run.catch((error: unknown) => {
+    errorMessages.push(error instanceof Error ? error.message : String(error));
+    throw error;
+  });
+}
 
 describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore emulator', () => {
   beforeAll(async () => {
@@ -81,7 +94,16 @@ describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore
   // of the suite runs beside it.
   beforeEach(async () => {
     await emulator.reset(makeWorld());
+    emulator.takeOutput();
   }, 60_000);
+
+  // A rule that needs more than Firestore's 1,000 expressions for one evaluation is an error,
+  // not a refusal: production would deny even the allowed form of the write.
+  afterEach(() => {
+    expect(emulator.takeOutput()).not.toMatch(EXPRESSION_LIMIT);
+    const messages = errorMessages.splice(0);
+    expect(messages.filter((m) => EXPRESSION_LIMIT.test(m))).toEqual([]);
+  });
 
   it.each(WRITE_PATHS)('$name: allowed for its performer', async ({ performer, writes }) => {
     await expect(commit(dbOf(performer), writes)).resolves.toBeUndefined();
@@ -113,7 +135,7 @@ describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore
   it.each(APP_QUERIES)(
     '$name: allowed is $allowed',
     async ({ actor, collection, constraints, allowed }) => {
-      const run = dbOf(actor).getDocs(query(collectionRef(collection), ...constraints));
+      const run = noted(dbOf(actor).getDocs(query(collectionRef(collection), ...constraints)));
       if (allowed) expect((await run).size).toBeGreaterThan(0);
       else await expect(run).rejects.toMatchObject(denied);
     },

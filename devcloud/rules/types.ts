@@ -1,4 +1,10 @@
-import type { CloudTimestamp, DocumentData } from '../../src/cloud/port';
+import type {
+  CloudTimestamp,
+  CloudValue,
+  DocumentData,
+  SortDirection,
+  WhereOp,
+} from '../../src/cloud/port';
 
 /**
  * What devcloud's access checks see for one operation; the same facts Firestore's rules see as
@@ -30,8 +36,39 @@ export interface RuleRequest {
 }
 
 /**
- * A rule table answers whether an operation is allowed. For `list`, the engine asks once per
- * document the query would return and refuses the whole query when any answer is false, which is
- * what Firestore does for queries its rules cannot prove safe.
+ * A list query as the rules see it (Firestore `request.query`): its filters, orderings and limit.
+ * A field of `null` is the document id.
  */
-export type AccessRules = (request: RuleRequest) => boolean;
+export interface RuleQuery {
+  readonly filters: readonly {
+    readonly field: string | null;
+    readonly op: WhereOp;
+    readonly value: CloudValue;
+  }[];
+  readonly orders: readonly { readonly field: string | null; readonly direction: SortDirection }[];
+  readonly limit: number | null;
+}
+
+/** A list query before any document is read: who asks, which collection, and the query. */
+export interface ListQueryRequest {
+  readonly auth: RuleRequest['auth'];
+  /** Path segments of the collection, e.g. ["users", "abc", "workouts"]. */
+  readonly collection: readonly string[];
+  readonly query: RuleQuery;
+}
+
+/**
+ * Decides from the query alone whether a list may run, as Firestore proves a query safe from
+ * its constraints (rules are not filters): a query refused here is refused even when every
+ * document it would return happens to be allowed, or when it would return none.
+ */
+export type ListQueryRule = (request: ListQueryRequest) => boolean;
+
+/**
+ * A rule table answers whether an operation is allowed. For `list`, the engine first asks
+ * `listQuery` (when the table has one) about the query itself, then once per document the query
+ * would return, and refuses the whole query when any answer is false.
+ */
+export type AccessRules = ((request: RuleRequest) => boolean) & {
+  readonly listQuery?: ListQueryRule;
+};

@@ -6,6 +6,8 @@
  *
  * Two operations are for tests and operators only: `fail-commits` makes the next client commits
  * fail with a chosen code (see `commit-faults.ts`), `commit-faults` tells how many are left.
+ * `push` and `push-refresh` play the push sender against a user's stored token
+ * (`push-devices.ts`).
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -18,6 +20,8 @@ import { bearerToken, readBody, sendError, sendJson } from './http-util';
 import { parseFrame, parseQuery, parseWrite } from './parse-message';
 import type { HealthFeed } from './health-feed';
 import { publishRelease } from './release-feed';
+import type { PushDevices } from './push-devices';
+import { runPushOperation } from './push-devices';
 
 export const ADMIN_PATH = '/__admin';
 const MAX_ADMIN_BODY = 8 * 1024 * 1024;
@@ -36,6 +40,8 @@ export interface AdminContext {
   /** The stand-in health store (`set-health`) and the release feed's directory (`set-release`). */
   readonly health: HealthFeed;
   readonly dataDir: string;
+  /** The push channels, for a test push to a user's stored token. */
+  readonly push?: PushDevices;
 }
 
 function optionalNumber(value: unknown, name: string): number | undefined {
@@ -46,7 +52,7 @@ function optionalNumber(value: unknown, name: string): number | undefined {
 }
 
 function run(
-  { engine, faults, health, dataDir }: AdminContext,
+  { engine, faults, health, dataDir, push }: AdminContext,
   body: Record<string, unknown>,
 ): unknown {
   switch (body.op) {
@@ -91,6 +97,10 @@ function run(
         throw new CloudError('invalid-argument', 'htmlUrl must be a string');
       return { release: publishRelease(dataDir, body.tag, body.htmlUrl) };
     }
+    case 'push':
+    case 'push-refresh':
+      if (!push) throw new CloudError('unavailable', 'This devcloud has no push channels');
+      return runPushOperation(push, engine, body);
     default:
       throw new CloudError(
         'invalid-argument',

@@ -1,20 +1,24 @@
 /**
  * Runs the Firebase Auth emulator (firebase-tools) as a child process with a generated
- * firebase.json, so several devclouds can run side by side on their own ports. Accounts survive a
- * restart: they are exported into the data directory (on demand and at shutdown) and imported at
- * the next start.
+ * firebase.json, so several devclouds can run side by side on their own ports. The child ends
+ * with devcloud however devcloud ends (`emulator-preload.mjs`). Accounts survive a restart: devcloud
+ * saves them itself (`accounts-file.ts`) after every change and at shutdown, and loads them into
+ * the emulator at the next start, so that tokens issued before the restart stay good.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { AccountsFile } from './accounts-file';
 import { freePort } from './free-port';
 
 export interface AuthEmulator {
   readonly origin: string;
   readonly port: number;
   readonly hubPort: number;
-  /** Writes the current accounts into the data directory. */
+  /** The emulator's process id. */
+  readonly pid: number;
+  /** Writes the current accounts into the data directory; resolves once they are on disk. */
   exportAccounts(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -23,12 +27,24 @@ export interface AuthEmulatorOptions {
   readonly dataDir: string;
   readonly projectId: string;
   readonly port?: number;
+  /**
+   * The app's pages call this emulator directly (firebase mode against the emulators) rather
+   * than through devcloud: pages on loopback may then make the SDK's calls, never an
+   * administrator's (`Authorization`). Off for devcloud, whose pages reach it only through the
+   * forwarding of the SDK's own paths.
+   */
+  readonly servesLoopbackPages?: boolean;
 }
+
+/** Read by emulator-preload.mjs. */
+export const PAGES_ENV = 'GRITFORGE_AUTH_EMULATOR_LOOPBACK_PAGES';
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
 /** What firebase-tools prints once every emulator it started is listening. */
 const READY_LINE = 'All emulators ready';
+/** How often accounts changed on the emulator's own port (a followed e-mail link) are saved. */
+const SAVE_EVERY_MS = 5_000;
 
 function firebaseCli(): string {
   return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
@@ -111,12 +127,22 @@ async function launchAuthEmulator(
   port: number,
 ): Promise<AuthEmulator> {
   const dir = join(options.dataDir, 'auth-emulator');
-  const exportDir = join(dir, 'export');
   mkdirSync(dir, { recursive: true });
+  // Read (and refused when damaged) before anything starts.
+  const accounts = new AccountsFile(dir, options.projectId);
+  const saved = accounts.read();
   const { hubPort } = await writeConfig(dir, port);
-  const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', options.projectId];
-  if (existsSync(join(exportDir, 'firebase-export-metadata.json')))
-    args.push('--import', exportDir);
+  const watch = new URL('./emulator-preload.mjs', import.meta.url).href;
+  const args = [
+    '--import',
+    watch,
+    firebaseCli(),
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    options.projectId,
+  ];
   const child = spawn(process.execPath, args, {
     cwd: dir,
     env: {
@@ -124,13 +150,15 @@ async function launchAuthEmulator(
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       NO_UPDATE_NOTIFIER: '1',
       CI: 'true',
+      [PAGES_ENV]: options.servesLoopbackPages === true ? '1' : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: Ctrl-C in a terminal reaches devcloud only, which saves the
     // accounts before it stops the emulator.
     detached: true,
   });
-  // A devcloud that exits without stopping (a crash, a test worker ending) takes its emulator along.
+  // A devcloud that exits without stopping (a crash, a test worker ending) takes its emulator
+  // along at once; emulator-preload.mjs covers the ends where no exit handler runs.
   const killOnExit = () => child.kill('SIGKILL');
   process.once('exit', killOnExit);
   child.once('exit', () => process.off('exit', killOnExit));
@@ -141,21 +169,18 @@ async function launchAuthEmulator(
   const origin = `http://${HOST}:${port}`;
   try {
     await waitUntilUp(origin, child, () => log);
+    await accounts.load(origin, saved);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
   }
 
-  const exportAccounts = async () => {
-    const res = await fetch(`http://${HOST}:${hubPort}/_admin/export`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: exportDir, initiatedBy: 'devcloud', targets: ['auth'] }),
-    });
-    if (!res.ok) throw new Error(`Exporting accounts failed: ${res.status} ${await res.text()}`);
-  };
+  const exportAccounts = () => accounts.save(origin);
+  const timer = setInterval(() => void exportAccounts().catch(() => undefined), SAVE_EVERY_MS);
+  timer.unref();
 
   const stop = async () => {
+    clearInterval(timer);
     if (child.exitCode !== null) return;
     await exportAccounts().catch(() => undefined);
     child.kill('SIGINT');
@@ -165,5 +190,5 @@ async function launchAuthEmulator(
     }
   };
 
-  return { origin, port, hubPort, exportAccounts, stop };
+  return { origin, port, hubPort, pid: child.pid ?? 0, exportAccounts, stop };
 }

@@ -33,13 +33,18 @@ export interface CommitFault {
   readonly uid?: string | null;
   /** Apply the commit, then answer with the error (an acknowledgement lost on its way back). */
   readonly afterApply?: boolean;
+  /**
+   * Only commits writing a document whose path starts with this count (e.g. "conversations/"),
+   * so a test can aim at one kind of write while the app's other writes go through.
+   */
+  readonly pathPrefix?: string | null;
 }
 
 export const MAX_FAULT_COUNT = 100_000;
 
 /** Checks a fault that came from outside (admin endpoint); throws 'invalid-argument' if it is not one. */
 export function parseCommitFault(raw: Record<string, unknown>): CommitFault {
-  const { count, code, uid, afterApply } = raw;
+  const { count, code, uid, afterApply, pathPrefix } = raw;
   if (
     typeof count !== 'number' ||
     !Number.isInteger(count) ||
@@ -59,7 +64,20 @@ export function parseCommitFault(raw: Record<string, unknown>): CommitFault {
   }
   if (afterApply !== undefined && typeof afterApply !== 'boolean')
     throw new CloudError('invalid-argument', 'afterApply must be true or false');
-  return { count, code: code as FaultCode, uid: uid ?? null, afterApply: afterApply === true };
+  if (
+    pathPrefix !== undefined &&
+    pathPrefix !== null &&
+    (typeof pathPrefix !== 'string' || pathPrefix === '')
+  ) {
+    throw new CloudError('invalid-argument', 'pathPrefix must be a non-empty string when given');
+  }
+  return {
+    count,
+    code: code as FaultCode,
+    uid: uid ?? null,
+    afterApply: afterApply === true,
+    pathPrefix: pathPrefix ?? null,
+  };
 }
 
 /** What a commit that drew the fault must do. */
@@ -83,10 +101,15 @@ export class CommitFaults {
     return this.remaining;
   }
 
-  /** Called for each client commit, with the uid it runs as; the fault it draws, if any. */
-  draw(uid: string | null): DrawnFault | null {
+  /**
+   * Called for each client commit, with the uid it runs as and the paths it writes; the fault it
+   * draws, if any.
+   */
+  draw(uid: string | null, paths: readonly string[] = []): DrawnFault | null {
     const fault = this.fault;
     if (fault === null || (fault.uid != null && fault.uid !== uid)) return null;
+    const prefix = fault.pathPrefix;
+    if (prefix != null && !paths.some((path) => path.startsWith(prefix))) return null;
     this.remaining--;
     if (this.remaining === 0) this.fault = null;
     // The wire carries the code as a string; some injectable codes are not among the port's own.

@@ -26,22 +26,40 @@ export function sendError(res: ServerResponse, error: unknown): void {
   sendJson(res, STATUS[e.code] ?? 500, { error: { code: e.code, message: e.message } });
 }
 
-/** The request body, refused with 'resource-exhausted' beyond `limit` bytes. */
+/** How much of a refused body is read and dropped, so the refusal reaches the sender. */
+const DRAIN_FACTOR = 8;
+
+/**
+ * The request body, refused with 'resource-exhausted' beyond `limit` bytes. The rest of a
+ * refused body is read and dropped (up to a bound), so the sender gets the 413 answer rather
+ * than a reset connection.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      reject(new CloudError('resource-exhausted', `Request body larger than ${limit} bytes`));
+    };
+    if (Number(req.headers['content-length'] ?? 0) > limit) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new CloudError('resource-exhausted', `Request body larger than ${limit} bytes`));
-        req.destroy();
+      if (refused) {
+        if (size > limit * DRAIN_FACTOR) req.destroy();
         return;
       }
+      if (size > limit) return refuse();
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!refused) reject(error);
+    });
   });
 }
 

@@ -2,13 +2,23 @@
  * One client connection. Frames are handled strictly one after another (token checks are
  * asynchronous, and a write sent after a sign-in must run as the new user). A bad frame earns an
  * error reply and changes nothing; the connection stays usable.
+ *
+ * Bounds: listeners per connection and across devcloud (`ListenerBudget`), and the data a
+ * connection has not taken yet: a client that stops reading is disconnected once its unsent
+ * data passes `MAX_UNSENT_BYTES`, instead of devcloud holding every result for it. Large
+ * documents go out as the shared bytes of `wireData` (one copy however many listeners get them).
+ *
+ * Listener results are queued and written after the commit that caused them has returned (in
+ * the next turn of the event loop), so a write is answered without waiting for its fan-out to
+ * thousands of sockets; anything else sent while results wait is queued behind them, which
+ * keeps each connection's messages in the order they arose.
  */
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../src/cloud/port';
-import type { ClientMessage, ServerMessage, WireDoc } from '../../src/cloud/local/protocol';
-import { encodeData } from '../../src/cloud/local/protocol';
+import type { ClientMessage, ServerMessage } from '../../src/cloud/local/protocol';
 import type { Caller, DocumentEngine } from '../engine/engine';
 import type { StoredDoc } from '../engine/query';
+import { LARGE_DOCUMENT_BYTES, wireData } from '../engine/result-digest';
 import type { CommitFaults } from './commit-faults';
 import {
   parseClientMessage,
@@ -19,11 +29,52 @@ import {
 } from './parse-message';
 import type { TokenVerifier } from './token-verifier';
 
-const MAX_LISTENERS = 500;
+export const MAX_LISTENERS_PER_CONNECTION = 500;
+export const MAX_LISTENERS_IN_TOTAL = 10_000;
+/** Unsent data beyond which a connection is closed: a client that does not read. */
+export const MAX_UNSENT_BYTES = 32 * 1024 * 1024;
 
-function toWire(doc: StoredDoc): WireDoc {
-  return { path: doc.path, data: encodeData(doc.data, false) };
+/** Listeners across all connections of one devcloud. */
+export class ListenerBudget {
+  private used = 0;
+
+  constructor(readonly max: number = MAX_LISTENERS_IN_TOTAL) {}
+
+  take(): boolean {
+    if (this.used >= this.max) return false;
+    this.used += 1;
+    return true;
+  }
+
+  give(): void {
+    this.used = Math.max(0, this.used - 1);
+  }
+
+  get inUse(): number {
+    return this.used;
+  }
 }
+
+export interface SessionLimits {
+  readonly budget: ListenerBudget;
+  readonly perConnection: number;
+  readonly maxUnsentBytes: number;
+}
+
+function defaultLimits(): SessionLimits {
+  return {
+    budget: new ListenerBudget(),
+    perConnection: MAX_LISTENERS_PER_CONNECTION,
+    maxUnsentBytes: MAX_UNSENT_BYTES,
+  };
+}
+
+/** A document reply as JSON pieces; a large document's data is its shared bytes. */
+function docPieces(doc: StoredDoc, into: (string | Buffer)[]): void {
+  into.push(`{"path":${JSON.stringify(doc.path)},"data":`, wireData(doc.data), '}');
+}
+
+type Pieces = (string | Buffer)[];
 
 function asCloudError(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
@@ -37,6 +88,9 @@ export class SocketSession {
   private token: string | null = null;
   private chain: Promise<void> = Promise.resolve();
   private readonly listens = new Map<number, { message: ListenMessage; stop: () => void }>();
+  private closed = false;
+  /** Messages waiting for the next flush, in order; null when nothing waits. */
+  private outbox: Pieces[] | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -44,6 +98,7 @@ export class SocketSession {
     private readonly verifier: TokenVerifier,
     /** Refusals injected through the admin endpoint, for tests. */
     private readonly faults: CommitFaults | null = null,
+    private readonly limits: SessionLimits = defaultLimits(),
   ) {}
 
   receive(text: string): void {
@@ -51,12 +106,88 @@ export class SocketSession {
   }
 
   close(): void {
-    for (const listen of this.listens.values()) listen.stop();
-    this.listens.clear();
+    this.closed = true;
+    for (const id of [...this.listens.keys()]) this.stopListen(id);
+  }
+
+  private stopListen(id: number): void {
+    const listen = this.listens.get(id);
+    if (!listen) return;
+    listen.stop();
+    this.listens.delete(id);
+    this.limits.budget.give();
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.sendPieces([JSON.stringify(message)]);
+  }
+
+  /** Sends at once unless queued messages wait, which it then follows. */
+  private sendPieces(pieces: Pieces): void {
+    if (this.outbox) this.outbox.push(pieces);
+    else this.write(pieces);
+  }
+
+  /** Queues a listener's result for the next flush. */
+  private deliver(pieces: Pieces): void {
+    if (this.outbox) return void this.outbox.push(pieces);
+    this.outbox = [pieces];
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const waiting = this.outbox ?? [];
+    this.outbox = null;
+    for (const pieces of waiting) this.write(pieces);
+  }
+
+  /**
+   * Writes one text message made of pieces. Pieces that are large shared bytes go out as
+   * fragments of the message, so the bytes are referenced by the socket, not copied per send.
+   */
+  private write(pieces: Pieces): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    const merged: Pieces = [];
+    let text = '';
+    for (const piece of pieces) {
+      if (typeof piece === 'string') text += piece;
+      else if (piece.length < LARGE_DOCUMENT_BYTES) text += piece.toString('utf8');
+      else {
+        if (text !== '') merged.push(text);
+        merged.push(piece);
+        text = '';
+      }
+    }
+    if (text !== '' || merged.length === 0) merged.push(text);
+    merged.forEach((piece, i) =>
+      this.socket.send(piece, { binary: false, fin: i === merged.length - 1 }),
+    );
+    this.checkUnsent();
+  }
+
+  private checkUnsent(): void {
+    if (this.socket.bufferedAmount <= this.limits.maxUnsentBytes) return;
+    // It is not reading: let it go rather than hold every result for it.
+    this.close();
+    this.socket.terminate();
+  }
+
+  private docMessage(id: number, path: string, doc: StoredDoc | null): Pieces {
+    if (doc === null) return [JSON.stringify({ t: 'doc', id, doc: { path, data: null } })];
+    const pieces: Pieces = [`{"t":"doc","id":${id},"doc":`];
+    docPieces(doc, pieces);
+    pieces.push('}');
+    return pieces;
+  }
+
+  private docsMessage(id: number, docs: readonly StoredDoc[]): Pieces {
+    const pieces: Pieces = [`{"t":"docs","id":${id},"docs":[`];
+    docs.forEach((doc, i) => {
+      if (i > 0) pieces.push(',');
+      docPieces(doc, pieces);
+    });
+    pieces.push(']}');
+    return pieces;
   }
 
   private async handle(text: string): Promise<void> {
@@ -79,30 +210,29 @@ export class SocketSession {
       case 'auth':
         return this.authenticate(message.id, message.token);
       case 'get': {
-        const doc = this.engine.getDoc(message.path, actor);
-        return this.send({
-          t: 'doc',
-          id: message.id,
-          doc: doc ? toWire(doc) : { path: message.path, data: null },
-        });
+        return this.sendPieces(
+          this.docMessage(message.id, message.path, this.engine.getDoc(message.path, actor)),
+        );
       }
       case 'query': {
         const q = parseQuery(message.query);
-        const docs = this.engine.query(q.collection, q.constraints, actor);
-        return this.send({ t: 'docs', id: message.id, docs: docs.map(toWire) });
+        return this.sendPieces(
+          this.docsMessage(message.id, this.engine.query(q.collection, q.constraints, actor)),
+        );
       }
       case 'commit': {
-        const fault = this.faults?.draw(this.caller?.uid ?? null) ?? null;
+        const writes = message.writes.map(parseWrite);
+        const paths = writes.map((write) => write.path);
+        const fault = this.faults?.draw(this.caller?.uid ?? null, paths) ?? null;
         if (fault && !fault.afterApply) throw fault.error;
-        this.engine.commit(message.writes.map(parseWrite), actor, message.commitId);
+        this.engine.commit(writes, actor, message.commitId);
         if (fault) throw fault.error;
         return this.send({ t: 'ok', id: message.id });
       }
       case 'listen':
         return this.listen(message);
       case 'unlisten':
-        this.listens.get(message.id)?.stop();
-        this.listens.delete(message.id);
+        this.stopListen(message.id);
         return this.send({ t: 'ok', id: message.id });
     }
   }
@@ -112,10 +242,7 @@ export class SocketSession {
     this.caller = await this.verifier.verify(token);
     // Listeners follow the caller: each is re-run with the new identity (the client drops
     // repeats of a result it already has).
-    for (const { message, stop } of [...this.listens.values()]) {
-      stop();
-      this.listen(message);
-    }
+    for (const { message } of [...this.listens.values()]) this.listen(message);
     if (token !== null && this.caller === null) {
       this.send({
         t: 'error',
@@ -129,26 +256,32 @@ export class SocketSession {
   }
 
   private listen(message: ListenMessage): void {
-    if (!this.listens.has(message.id) && this.listens.size >= MAX_LISTENERS) {
+    if (this.closed) return;
+    const { id, target } = message;
+    if (this.listens.has(id)) this.stopListen(id);
+    if (this.listens.size >= this.limits.perConnection)
       throw new CloudError(
         'resource-exhausted',
-        `At most ${MAX_LISTENERS} listeners per connection`,
+        `At most ${this.limits.perConnection} listeners per connection`,
       );
-    }
-    this.listens.get(message.id)?.stop();
-    const { id, target } = message;
+    if (!this.limits.budget.take())
+      throw new CloudError(
+        'resource-exhausted',
+        `devcloud holds at most ${this.limits.budget.max} listeners; try again later`,
+      );
     const engineTarget = 'path' in target ? { path: target.path } : parseQuery(target.query);
     const onNext = (docs: readonly StoredDoc[]) => {
-      if ('path' in target)
-        this.send({
-          t: 'doc',
-          id,
-          doc: docs[0] ? toWire(docs[0]) : { path: target.path, data: null },
-        });
-      else this.send({ t: 'docs', id, docs: docs.map(toWire) });
+      this.deliver(
+        'path' in target
+          ? this.docMessage(id, target.path, docs[0] ?? null)
+          : this.docsMessage(id, docs),
+      );
     };
     const onError = (error: CloudError) => {
-      this.listens.delete(id);
+      if (this.listens.get(id) === entry) {
+        this.listens.delete(id);
+        this.limits.budget.give();
+      }
       this.send({ t: 'error', id, code: error.code, message: error.message });
     };
     // Registered before the engine delivers, so an immediate refusal can remove it again.
@@ -158,9 +291,13 @@ export class SocketSession {
     try {
       stop = this.engine.listen(engineTarget, { caller: this.caller }, onNext, onError);
     } catch (error) {
-      this.listens.delete(id);
+      if (this.listens.get(id) === entry) {
+        this.listens.delete(id);
+        this.limits.budget.give();
+      }
       throw error;
     }
     if (this.listens.get(id) === entry) entry.stop = stop;
+    else stop();
   }
 }

@@ -4,6 +4,8 @@ import { AdminClient } from '../../devcloud/admin-client';
 /** Where a devcloud answers; the shared one of the end-to-end run unless a test starts its own. */
 export interface DevcloudTarget {
   readonly origin: string;
+  /** The Auth emulator's own address: its administrator paths and e-mail links. */
+  readonly authOrigin: string;
   readonly adminToken: string;
   readonly projectId: string;
 }
@@ -11,24 +13,27 @@ export interface DevcloudTarget {
 /** The parties outside the app: devcloud's admin endpoint and the Auth emulator's REST API. */
 export class DevcloudTools {
   readonly origin: string;
+  readonly authOrigin: string;
   readonly projectId: string;
   readonly admin: AdminClient;
 
   constructor(
     target: DevcloudTarget = {
       origin: inject('devcloudOrigin'),
+      authOrigin: inject('devcloudAuthOrigin'),
       adminToken: inject('devcloudAdminToken'),
       projectId: inject('devcloudProjectId'),
     },
   ) {
     this.origin = target.origin;
+    this.authOrigin = target.authOrigin;
     this.projectId = target.projectId;
     this.admin = new AdminClient(target.origin, target.adminToken);
   }
 
   /** E-mail links the emulator has "sent". */
   async oobCodes(): Promise<{ email: string; requestType: string; oobLink: string }[]> {
-    const res = await fetch(`${this.origin}/emulator/v1/projects/${this.projectId}/oobCodes`);
+    const res = await fetch(`${this.authOrigin}/emulator/v1/projects/${this.projectId}/oobCodes`);
     return (
       (await res.json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] }
     ).oobCodes;
@@ -46,7 +51,7 @@ export class DevcloudTools {
 
   /** Follows a verification link the way the user's e-mail app would. */
   async followLink(link: string): Promise<void> {
-    const res = await fetch(link.replace(/^https?:\/\/[^/]+/, this.origin));
+    const res = await fetch(link.replace(/^https?:\/\/[^/]+/, this.authOrigin));
     if (!res.ok) throw new Error(`The link answered ${res.status}`);
   }
 
@@ -104,7 +109,7 @@ export class DevcloudTools {
     );
     const { localId } = (await signIn.json()) as { localId: string };
     const res = await fetch(
-      `${this.origin}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:update`,
+      `${this.authOrigin}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:update`,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },

@@ -11,8 +11,10 @@ import { DEVCLOUD_PORT_ENV, quietProxyLogger } from '../../devcloud/vite-proxy';
 declare module 'vitest' {
   export interface ProvidedContext {
     appBaseUrl: string;
-    /** devcloud's own address (admin endpoint, Auth emulator paths); the app uses appBaseUrl. */
+    /** devcloud's own address (admin endpoint, Auth SDK paths); the app uses appBaseUrl. */
     devcloudOrigin: string;
+    /** The Auth emulator's own address (its administrator paths and e-mail links). */
+    devcloudAuthOrigin: string;
     /** Token of devcloud's admin endpoint, for tests acting as parties outside the app. */
     devcloudAdminToken: string;
     devcloudProjectId: string;
@@ -49,6 +51,7 @@ export default async function setup(project: TestProject) {
   if (!url) throw new Error('The preview server did not report its address');
   project.provide('appBaseUrl', url);
   project.provide('devcloudOrigin', devcloud.origin);
+  project.provide('devcloudAuthOrigin', devcloud.authOrigin);
   project.provide('devcloudAdminToken', devcloud.adminToken);
   project.provide('devcloudProjectId', devcloud.projectId);
   return async () => {

@@ -57,7 +57,7 @@ async function previewProxiedTo(port: number): Promise<PreviewServer> {
 export async function startPrivateStack(): Promise<PrivateStack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'devcloud-e2e-own-'));
   let devcloud: RunningDevcloud | null = await startDevcloud({ dataDir, rules: accessRules });
-  const { port, authPort, adminToken, origin, projectId } = devcloud;
+  const { port, authPort, adminToken, origin, authOrigin, projectId } = devcloud;
   const server = await previewProxiedTo(port).catch(async (error: unknown) => {
     await devcloud?.stop();
     throw error;
@@ -65,7 +65,7 @@ export async function startPrivateStack(): Promise<PrivateStack> {
   const base = server.resolvedUrls?.local[0];
   if (base === undefined) throw new Error('The preview server did not report its address');
   return {
-    tools: new DevcloudTools({ origin, adminToken, projectId }),
+    tools: new DevcloudTools({ origin, authOrigin, adminToken, projectId }),
     appUrl: (path = '/') => new URL(path, base).toString(),
     async stopCloud() {
       await devcloud?.stop();

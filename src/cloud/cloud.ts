@@ -11,6 +11,7 @@ import { connectAuthEmulator } from 'firebase/auth';
 import { atom } from 'jotai';
 import { accountAuth } from '@/cloud/account-auth';
 import type { CloudDatabase, CloudStorage } from '@/cloud/port';
+import { CLOUD_COUNTS_GLOBAL, CountingCloudDatabase } from '@/cloud/counting';
 import { createLocalCloud } from '@/cloud/local/index';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
 import { DEVCLOUD_PROJECT_ID } from '@/cloud/local/protocol';
@@ -38,13 +39,24 @@ export function createLocalModeCloud(origin: string = devcloudOrigin()): Cloud {
   const local = createLocalCloud({ origin, auth });
   // Local builds show what the app asks of the cloud, for the benchmarks' cost figures.
   (globalThis as { __gritforgeCloudUsage?: unknown }).__gritforgeCloudUsage = local.usage;
-  return { mode: 'local', db: local.db, storage: local.storage, auth };
+  return { mode: 'local', db: counted(local.db), storage: local.storage, auth };
+}
+
+/**
+ * Builds that are not for users (local mode, firebase mode against emulators) count the
+ * documents the app reads and writes, the same way in both adapters, for the cost budgets.
+ */
+function counted(db: CloudDatabase): CloudDatabase {
+  const counting = new CountingCloudDatabase(db);
+  (globalThis as Record<string, unknown>)[CLOUD_COUNTS_GLOBAL] = counting.counts;
+  return counting;
 }
 
 /** Loaded only in firebase mode, so a local build does not start Firestore. */
 async function createFirebaseModeCloud(): Promise<Cloud> {
   const { createFirebaseCloud } = await import('@/cloud/firebase/index');
-  return createFirebaseCloud();
+  const cloud = createFirebaseCloud();
+  return settings.firebaseEmulators.firestore ? { ...cloud, db: counted(cloud.db) } : cloud;
 }
 
 let cloud: Promise<Cloud> | null = null;

@@ -20,3 +20,10 @@ export interface ConversationParams {
 export function parseConversationParams(id: string, search: URLSearchParams): ConversationParams {
   return { id, name: search.get('name') ?? undefined, uid: search.get('uid') ?? undefined };
 }
+
+/** "/history/12" gives 12; anything but a positive whole number gives none. */
+export function parseWorkoutId(id: string): number | undefined {
+  if (!/^\d+$/.test(id)) return undefined;
+  const value = Number(id);
+  return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+}

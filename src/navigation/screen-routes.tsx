@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { lazyScreen, type LazyScreen } from '@/navigation/lazy-screen';
-import { parseConversationParams, parseTemplateId } from '@/navigation/route-params';
+import {
+  parseConversationParams,
+  parseTemplateId,
+  parseWorkoutId,
+} from '@/navigation/route-params';
 import { RouteErrorView } from '@/navigation/route-error-view';
 import { ScreenFrame } from '@/navigation/screen-frame';
 import { preloadWhenIdle } from '@/navigation/screen-preload';
@@ -21,6 +25,8 @@ const screens = {
   presets: lazyScreen(() => import('@/screens/presets/presets-screen')),
   onboarding: lazyScreen(() => import('@/screens/onboarding/onboarding-screen')),
   history: lazyScreen(() => import('@/screens/history/workout-history-screen')),
+  session: lazyScreen(() => import('@/screens/history/workout-detail-screen')),
+  exercise: lazyScreen(() => import('@/screens/exercise/exercise-screen')),
   conversations: lazyScreen(() => import('@/screens/messages/conversations-list-screen')),
   conversation: lazyScreen(() => import('@/screens/messages/conversation-screen')),
 };
@@ -89,6 +95,17 @@ function ConversationRoute() {
   return frame(screens.conversation, parseConversationParams(id, search), 'conversation');
 }
 
+function SessionRoute() {
+  const { id = '' } = useParams();
+  return frame(screens.session, { workoutId: parseWorkoutId(id) }, `session-${id}`);
+}
+
+function ExerciseRoute() {
+  const { id = '' } = useParams();
+  const [search] = useSearchParams();
+  return frame(screens.exercise, { id, name: search.get('name') ?? undefined }, 'exercise');
+}
+
 /** The five tabs of the shell, in bar order. */
 export const tabElements = {
   dashboard: frame(screens.dashboard, {}, 'dashboard'),
@@ -117,6 +134,8 @@ export const pageRoutes: readonly { path: string; element: ReactNode; errorEleme
       errorElement: routeError,
     },
     { path: '/history', element: frame(screens.history, {}, 'history'), errorElement: routeError },
+    { path: '/history/:id', element: <SessionRoute />, errorElement: routeError },
+    { path: '/exercise/:id', element: <ExerciseRoute />, errorElement: routeError },
     {
       path: '/messages',
       element: frame(screens.conversations, {}, 'conversations'),

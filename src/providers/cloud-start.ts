@@ -21,6 +21,11 @@ let open!: () => void;
 const allowed = new Promise<void>((resolve) => (open = resolve));
 let appCloud: Promise<AppCloud> | null = null;
 
+/** Settles once the cloud may start: the first screen is on view (or the start was hastened). */
+export function whenCloudMayStart(): Promise<void> {
+  return allowed;
+}
+
 /** Lets the cloud start now. Later calls do nothing. */
 export function startCloud(): void {
   open();

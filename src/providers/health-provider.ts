@@ -7,7 +7,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { distinctUntilChanged, map, skip, type Subscription } from 'rxjs';
-import { HEALTH_STORE_PATH } from '@/cloud/local/protocol';
+import { HEALTH_STORE_PATH } from '@/cloud/local/endpoints';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
 import { dayKey } from '@/core/streak-helper';
 import { XpEngine } from '@/core/xp-engine';

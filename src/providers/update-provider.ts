@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
-import { RELEASES_PATH } from '@/cloud/local/protocol';
-import { UpdateService, type UpdateInfo } from '@/services/update-service';
+import { RELEASES_PATH } from '@/cloud/local/endpoints';
+import { whenCloudMayStart } from '@/providers/cloud-start';
+import type { UpdateInfo } from '@/services/update-service';
 import { settings } from '@/settings';
 
 /** Local mode asks devcloud's release feed; firebase mode the configured one. */
@@ -11,15 +12,20 @@ function releaseFeedUrl(): string {
     : settings.releaseFeedUrl;
 }
 
-/** The one update service of the process. */
-export const updateServiceProvider = atom(
-  () => new UpdateService({ feedUrl: releaseFeedUrl(), fallbackPageUrl: settings.releasePageUrl }),
-);
-
 let checked: Promise<UpdateInfo | null> | null = null;
 
-/** The newest release against the installed version, asked once per run. */
-export const updateInfoProvider = atom((get) => {
-  checked ??= get(updateServiceProvider).checkForUpdate();
+/**
+ * The newest release against the installed version, asked once per run. The check (and its
+ * code) waits until the first screen is on view, like the cloud: it never competes with it.
+ */
+export const updateInfoProvider = atom(() => {
+  checked ??= whenCloudMayStart()
+    .then(() => import('@/services/update-service'))
+    .then(({ UpdateService }) =>
+      new UpdateService({
+        feedUrl: releaseFeedUrl(),
+        fallbackPageUrl: settings.releasePageUrl,
+      }).checkForUpdate(),
+    );
   return checked;
 });

@@ -160,6 +160,28 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
     expect((await storedReps(world)).sort((a, b) => a - b)).toEqual([5, 12]);
   });
 
+  it('stores a warm-up as one and pays it like any performed set', async () => {
+    const plain = await makeFinishWorld(cloud.client());
+    addSets(plain.session, 3, 'Chest', 1);
+    await finish(plain, 0, 30);
+
+    const warmed = await makeFinishWorld(cloud.client());
+    addSets(warmed.session, 3, 'Chest', 1);
+    warmed.session.setWarmup(0, true);
+    expect(warmed.session.state.sets.map((s) => s.isWarmup)).toEqual([true, false, false]);
+    await finish(warmed, 0, 30);
+
+    expect(await statXP(warmed)).toEqual(await statXP(plain));
+    const [stored] = await warmed.workouts.getAllWorkouts();
+    const sets = await warmed.database.workoutDao.getSetsOf(Number(stored.id));
+    expect(sets.map((s) => [s.setNumber, s.isWarmup])).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+    ]);
+    expect(warmed.session.lastFinished?.sets.map((s) => s.isWarmup)).toEqual([true, false, false]);
+  });
+
   it.each<[string, (w: FinishWorld) => void, number]>([
     ['no sets at all', () => undefined, 0],
     ['only sets left at 0 reps and 0 kg', (w) => addSets(w.session, 3, 'Chest', 1, { reps: 0 }), 3],

@@ -249,6 +249,47 @@ describe('WorkoutNotifier templates and resets', () => {
     ]);
   });
 
+  it("starts a template's reps from the reps given per exercise and set number, else 0", () => {
+    const { notifier } = makeNotifier(100);
+    notifier.loadFromTemplate(
+      {
+        name: 'PUSH DAY',
+        exercises: [
+          { id: '1', name: 'Bench Press', sets: 3, weight: 60 },
+          { id: '21', name: 'Squat', sets: 1, weight: 100 },
+        ],
+      },
+      new Map([
+        [
+          'Bench Press',
+          new Map([
+            [1, 8],
+            [2, 6],
+          ]),
+        ],
+      ]),
+    );
+    expect(
+      notifier.state.sets.map((x) => [x.exerciseName, x.setNumber, x.reps, x.weightKg]),
+    ).toEqual([
+      ['Bench Press', 1, 8, 60],
+      ['Bench Press', 2, 6, 60],
+      ['Bench Press', 3, 0, 60],
+      ['Squat', 1, 0, 100],
+    ]);
+  });
+
+  it('marks a set as a warm-up and back; a copy of a warm-up is one too', () => {
+    const { notifier } = makeNotifier(100);
+    notifier.addSet(1, 'Bench Press');
+    notifier.setWarmup(0, true);
+    notifier.duplicateSet(0);
+    expect(notifier.state.sets.map((s) => s.isWarmup)).toEqual([true, true]);
+    notifier.setWarmup(1, false);
+    notifier.setWarmup(7, true);
+    expect(notifier.state.sets.map((s) => s.isWarmup)).toEqual([true, false]);
+  });
+
   it('discards into a fresh default state with a new start time', () => {
     const { notifier, clock } = makeNotifier(100);
     notifier.addSet(1, 'A');

@@ -9,6 +9,7 @@ import {
   WorkoutSessionStore,
   type AlreadyStoredCheck,
 } from '@/providers/workout-session-store';
+import type { FinishedWorkout } from '@/data/repositories/workout-repository';
 import {
   storeAndCredit,
   type FinishPorts,
@@ -62,7 +63,10 @@ function parseDecimalId(text: string): number | null {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null;
 }
 
-function setsFromTemplate(template: LoadableTemplate): ActiveSet[] {
+/** Reps to start a loaded template's sets with: by exercise name, then by set number. */
+export type StartingReps = ReadonlyMap<string, ReadonlyMap<number, number>>;
+
+function setsFromTemplate(template: LoadableTemplate, startingReps?: StartingReps): ActiveSet[] {
   const sets: ActiveSet[] = [];
   template.exercises.forEach((exercise, i) => {
     const exerciseId = parseDecimalId(exercise.id) ?? -(i + 1);
@@ -73,7 +77,7 @@ function setsFromTemplate(template: LoadableTemplate): ActiveSet[] {
           exerciseId,
           exerciseName: exercise.name,
           setNumber: n,
-          reps: 0,
+          reps: startingReps?.get(exercise.name)?.get(n) ?? 0,
           weightKg: exercise.weight,
           rpe: NEW_SET_RPE,
           category,
@@ -192,6 +196,14 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets: next }));
   }
 
+  /** Marks the set as a warm-up, or as a working set again. */
+  setWarmup(index: number, isWarmup: boolean): void {
+    const sets = this.state.sets;
+    if (!isIndex(sets, index) || sets[index].isWarmup === isWarmup) return;
+    const next = sets.map((s, i) => (i === index ? s.copyWith({ isWarmup }) : s));
+    this.setState(this.state.copyWith({ sets: next }));
+  }
+
   /** The remaining sets keep their numbers. Returns what was removed (for `restoreSets`). */
   removeSet(index: number): RemovedSets | null {
     const sets = this.state.sets;
@@ -238,12 +250,15 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ workoutName: name }));
   }
 
-  /** Replaces the session with the template's sets; the clock starts now. */
-  loadFromTemplate(template: LoadableTemplate): void {
+  /**
+   * Replaces the session with the template's sets, their reps from `startingReps` where it has
+   * them (last time's numbers) and 0 otherwise; the clock starts now.
+   */
+  loadFromTemplate(template: LoadableTemplate, startingReps?: StartingReps): void {
     this.setState(
       new WorkoutState({
         workoutName: template.name,
-        sets: setsFromTemplate(template),
+        sets: setsFromTemplate(template, startingReps),
         startedAt: this.now(),
         restSeconds: this.state.restSeconds,
       }),
@@ -295,6 +310,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
       return;
     }
     this.lastFinishedSetCount = stored.workout.sets.length;
+    this.lastFinished = stored.workout;
     this.cloudMirror = stored.acknowledged;
     // A finished session leaves nothing behind: the next one has the default name and starts
     // its clock with its first set.
@@ -312,6 +328,9 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
 
   /** How many sets the last successful finish stored (its performed ones). */
   lastFinishedSetCount = 0;
+
+  /** The workout the last successful finish stored, for "SAVE AS TEMPLATE". */
+  lastFinished: FinishedWorkout | null = null;
 
   /** Reads the stored session again (another account's data was just put in place). */
   async reload(): Promise<void> {

@@ -73,7 +73,27 @@ describe('the stored session', () => {
       weightKg: 102.5,
       rpe: 8.5,
       category: 'Legs',
+      isWarmup: false,
     });
+  });
+
+  it('keeps a warm-up, and writes the flag only for one, so other sets are stored as before', async () => {
+    const preferences = new InMemoryPreferences();
+    const working = session().sets[0];
+    const warmup = working.copyWith({ setNumber: 1, isWarmup: true });
+    await new WorkoutSessionStore(preferences).save(session({ sets: [warmup, working] }));
+
+    const json = JSON.parse(stored(preferences)!) as { sets: Record<string, unknown>[] };
+    expect(json.sets.map((s) => s.isWarmup)).toEqual([true, undefined]);
+    const loaded = await new WorkoutSessionStore(preferences).load();
+    expect(loaded?.sets.map((s) => s.isWarmup)).toEqual([true, false]);
+  });
+
+  it('is not restored when a warm-up flag is not a boolean', () => {
+    const text = encodeSession(session())!;
+    const json = JSON.parse(text) as { sets: Record<string, unknown>[] };
+    json.sets[0].isWarmup = 'yes';
+    expect(decodeSession(JSON.stringify(json))).toBeNull();
   });
 
   it('is one JSON text under "active_workout" without the finish outcome', async () => {

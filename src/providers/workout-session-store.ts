@@ -40,6 +40,8 @@ export function encodeSession(state: WorkoutState): string | null {
       weightKg: s.weightKg,
       rpe: s.rpe,
       category: s.category,
+      // Written only for a warm-up, so a session without one is stored as before.
+      ...(s.isWarmup ? { isWarmup: true } : {}),
     })),
   };
   return JSON.stringify(stored);
@@ -61,11 +63,21 @@ function isFiniteNumber(value: unknown): value is number {
 
 function decodeSet(value: unknown): ActiveSet | null {
   if (!isRecord(value)) return null;
-  const { exerciseId, exerciseName, setNumber, reps, weightKg, rpe, category } = value;
+  const { exerciseId, exerciseName, setNumber, reps, weightKg, rpe, category, isWarmup } = value;
   if (!isInteger(exerciseId) || !isInteger(setNumber) || !isInteger(reps)) return null;
   if (!isFiniteNumber(weightKg) || !isFiniteNumber(rpe)) return null;
   if (typeof exerciseName !== 'string' || typeof category !== 'string') return null;
-  return new ActiveSet({ exerciseId, exerciseName, setNumber, reps, weightKg, rpe, category });
+  if (isWarmup !== undefined && typeof isWarmup !== 'boolean') return null;
+  return new ActiveSet({
+    exerciseId,
+    exerciseName,
+    setNumber,
+    reps,
+    weightKg,
+    rpe,
+    category,
+    isWarmup: isWarmup === true,
+  });
 }
 
 /**

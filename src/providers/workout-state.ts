@@ -13,6 +13,8 @@ export interface ActiveSetFields {
   readonly weightKg: number;
   readonly rpe: number;
   readonly category: string;
+  /** A warm-up: stored as one, and left out of records, estimates and volume. */
+  readonly isWarmup?: boolean;
 }
 
 /** One set being logged. All sets of one exercise share `exerciseId`. */
@@ -24,6 +26,7 @@ export class ActiveSet implements ActiveSetFields {
   readonly weightKg: number;
   readonly rpe: number;
   readonly category: string;
+  readonly isWarmup: boolean;
 
   constructor(fields: ActiveSetFields) {
     this.exerciseId = fields.exerciseId;
@@ -33,6 +36,7 @@ export class ActiveSet implements ActiveSetFields {
     this.weightKg = fields.weightKg;
     this.rpe = fields.rpe;
     this.category = fields.category;
+    this.isWarmup = fields.isWarmup ?? false;
   }
 
   copyWith(changes: {
@@ -40,9 +44,11 @@ export class ActiveSet implements ActiveSetFields {
     rpe?: number;
     setNumber?: number;
     weightKg?: number;
+    isWarmup?: boolean;
   }): ActiveSet {
     return new ActiveSet({
       ...this,
+      isWarmup: changes.isWarmup ?? this.isWarmup,
       reps: changes.reps ?? this.reps,
       rpe: changes.rpe ?? this.rpe,
       setNumber: changes.setNumber ?? this.setNumber,

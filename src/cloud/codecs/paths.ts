@@ -19,8 +19,12 @@ import {
   USERNAMES,
 } from '@/cloud/codecs/register-codec';
 import { ASSIGNED_WORKOUTS } from '@/cloud/codecs/template-codec';
-import { USERS } from '@/cloud/codecs/user-codec';
+import { MODERATION, REFERRALS, USERS } from '@/cloud/codecs/user-codec';
 import { WORKOUTS } from '@/cloud/codecs/workout-codec';
+
+/** The owner-only sub-collection of a user, and its one document: private account data. */
+const PRIVATE = 'private';
+const ACCOUNT = 'account';
 
 export const paths = {
   users: (): CollectionRef => collectionRef(USERS),
@@ -31,6 +35,10 @@ export const paths = {
   userFriend: (uid: string, friendUid: string): DocumentRef =>
     docRef(USERS, uid, FRIENDS, friendUid),
   assignedWorkouts: (uid: string): CollectionRef => collectionRef(USERS, uid, ASSIGNED_WORKOUTS),
+  /** The owner's private account data (the push token); nobody else reads it. */
+  userPrivateAccount: (uid: string): DocumentRef => docRef(USERS, uid, PRIVATE, ACCOUNT),
+  moderation: (uid: string): DocumentRef => docRef(MODERATION, uid),
+  referral: (uid: string): DocumentRef => docRef(REFERRALS, uid),
   usernames: (): CollectionRef => collectionRef(USERNAMES),
   username: (key: string): DocumentRef => docRef(USERNAMES, key),
   invites: (): CollectionRef => collectionRef(INVITES),

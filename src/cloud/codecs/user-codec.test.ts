@@ -108,14 +108,33 @@ describe('reading user documents', () => {
 
 describe('user document writes', () => {
   it('trims the username, keeps its capitals and registers it lower-cased', () => {
-    const fields = profileCreationFields('u1', '  NeoRunner ', 'neo@example.com', 5);
+    const fields = profileCreationFields('u1', '  NeoRunner ', 5);
     expect(fields).toMatchObject({
       username: 'NeoRunner',
       usernameLower: 'neorunner',
       role: 'member',
       createdAt: 5,
     });
+    expect(fields).not.toHaveProperty('email');
+    expect(fields).not.toHaveProperty('suspended');
     expect(usernameKey('  NeoRunner ')).toBe('neorunner');
+  });
+
+  it('stores a decomposed name composed, so both spellings are one register key', () => {
+    const fields = profileCreationFields('u1', 'Jose\u0301', 5);
+    expect(fields.username).toBe('Jos\u00e9');
+    expect(usernameKey('Jose\u0301')).toBe(usernameKey('Jos\u00e9'));
+  });
+
+  it('carries the moderation of the account into the new profile', () => {
+    const fields = profileCreationFields('u1', 'Neo', 5, {
+      role: 'admin',
+      subscription: 'cyber_elite',
+      suspended: true,
+      flagged: false,
+    });
+    expect(fields).toMatchObject({ role: 'admin', subscription: 'cyber_elite', suspended: true });
+    expect(fields).not.toHaveProperty('flagged');
   });
 
   it.each([

@@ -6,11 +6,20 @@ import type { StoredDocument } from '@/cloud/codecs/field-reader';
 import { DEFAULT_RANK, FriendEntry, LeaderboardEntry, rankForLevel, UserProfile } from '@/models';
 
 export const USERS = 'users';
+/** `moderation/{uid}`: what outside parties decided about the account; outlives the profile. */
+export const MODERATION = 'moderation';
+/** `referrals/{uid}`: the one referral the account paid, written once. */
+export const REFERRALS = 'referrals';
 export const REFERRAL_BONUS_XP = 500;
 
-/** The register key of a username: lower-cased, then trimmed. */
+/** A username as stored: in composed form (NFC), trimmed, capitals kept. */
+export function storedUsername(username: string): string {
+  return username.normalize('NFC').trim();
+}
+
+/** The register key of a username: the stored name lower-cased. */
 export function usernameKey(username: string): string {
-  return username.toLowerCase().trim();
+  return storedUsername(username).toLowerCase();
 }
 
 export function readUserProfile(doc: StoredDocument): UserProfile {
@@ -132,30 +141,71 @@ export function readUserCopy(doc: StoredDocument | undefined): UserCopy {
 
 // ---- writes --------------------------------------------------------------------------------
 
-/** The `set` of a new profile; `username` is the name as typed, trimmed here. */
+/** What outside parties decided about an account (`moderation/{uid}`); a new profile carries it. */
+export interface Moderation {
+  readonly role: string;
+  readonly subscription: string;
+  readonly suspended: boolean;
+  readonly flagged: boolean;
+}
+
+export const NO_MODERATION: Moderation = Object.freeze({
+  role: 'member',
+  subscription: 'free',
+  suspended: false,
+  flagged: false,
+});
+
+/** The moderation of an account; a missing document is an account nobody has moderated. */
+export function readModeration(doc: StoredDocument): Moderation {
+  if (doc.data() === undefined) return NO_MODERATION;
+  const r = FieldReader.of(doc);
+  return {
+    role: r.text('role', 'member'),
+    subscription: r.text('subscription', 'free'),
+    suspended: r.bool('suspended', false),
+    flagged: r.bool('flagged', false),
+  };
+}
+
+/**
+ * The `set` of a new profile; `username` is the name as typed, stored composed and trimmed. The
+ * profile carries the account's moderation, so making it again lifts nothing. The e-mail address
+ * is not part of it: it goes to the private account document.
+ */
 export function profileCreationFields(
   uid: string,
   username: string,
-  email: string,
   now: number,
+  moderation: Moderation = NO_MODERATION,
 ): WriteData {
-  const trimmed = username.trim();
   return {
     uid,
-    username: trimmed,
+    username: storedUsername(username),
     usernameLower: usernameKey(username),
-    email,
+    ...(moderation.suspended ? { suspended: true } : {}),
+    ...(moderation.flagged ? { flagged: true } : {}),
     totalXP: 0,
     level: 1,
     strengthXP: 0,
     enduranceXP: 0,
     disciplineXP: 0,
     recoveryXP: 0,
-    role: 'member',
+    role: moderation.role,
     rank: DEFAULT_RANK,
-    subscription: 'free',
+    subscription: moderation.subscription,
     createdAt: now,
   };
+}
+
+/** The merge into `users/{uid}/private/account` at sign-up. */
+export function privateAccountFields(email: string): WriteData {
+  return { email };
+}
+
+/** The create-only record of the one referral an account pays. */
+export function referralRecordFields(referrerUid: string, now: number): WriteData {
+  return { referrerUid, createdAt: now };
 }
 
 export function referralBonusFields(): WriteData {

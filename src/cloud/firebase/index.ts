@@ -7,14 +7,16 @@ import { getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import { Capacitor } from '@capacitor/core';
 import { accountAuth } from '@/cloud/account-auth';
+import { connectAuthEmulator } from 'firebase/auth';
 import {
+  connectFirestoreEmulator,
   initializeFirestore,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { Cloud } from '@/cloud/cloud';
 import { FirebaseCloudDatabase } from '@/cloud/firebase/firebase-database';
 import { FirebaseCloudStorage } from '@/cloud/firebase/firebase-storage';
@@ -32,6 +34,25 @@ export interface FirebaseCloudOptions {
   readonly app?: FirebaseApp;
   /** "persistent" (the default) keeps the offline cache across runs; "memory" keeps none. */
   readonly cache?: 'persistent' | 'memory';
+  /** Emulators to talk to instead of the project's services; `settings.firebaseEmulators`. */
+  readonly emulators?: FirebaseEmulatorHosts;
+}
+
+/** "host:port" of each emulator; an empty or missing entry means the real service. */
+export interface FirebaseEmulatorHosts {
+  readonly auth?: string;
+  readonly firestore?: string;
+  readonly storage?: string;
+}
+
+/** Splits "host:port" (a bracketed IPv6 host too), refusing anything else with the setting named. */
+export function parseEmulatorHost(value: string, setting: string): { host: string; port: number } {
+  const match = /^(\[[^\]]+\]|[^:[\]]+):(\d{1,5})$/.exec(value.trim());
+  const port = match ? Number(match[2]) : NaN;
+  if (!match || port < 1 || port > 65535) {
+    throw new Error(`${setting} must be "host:port", got "${value}"`);
+  }
+  return { host: match[1], port };
 }
 
 export interface FirebaseCloud extends Cloud {
@@ -77,18 +98,40 @@ function defaultApp(config: FirebaseOptions): FirebaseApp {
 
 export function createFirebaseCloud(options: FirebaseCloudOptions = {}): FirebaseCloud {
   const app = options.app ?? defaultApp(options.config ?? settings.firebase);
+  const emulators = options.emulators ?? settings.firebaseEmulators;
   const localCache =
     options.cache === 'memory'
       ? memoryLocalCache()
       : persistentLocalCache({ tabManager: persistentMultipleTabManager() });
   const firestore = initializeFirestore(app, { localCache });
+  if (emulators.firestore) {
+    const { host, port } = parseEmulatorHost(
+      emulators.firestore,
+      'VITE_FIREBASE_FIRESTORE_EMULATOR_HOST',
+    );
+    connectFirestoreEmulator(firestore, host, port);
+  }
+  // Android signs in to Google with the native picker; a browser uses the SDK's popup, which
+  // needs Google's servers and so is left out when the accounts are the emulator's.
+  const auth = accountAuth(app, { popups: !Capacitor.isNativePlatform() && !emulators.auth });
+  if (emulators.auth) {
+    const { host, port } = parseEmulatorHost(emulators.auth, 'VITE_FIREBASE_AUTH_EMULATOR_HOST');
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+  }
+  const storage = getStorage(app);
+  if (emulators.storage) {
+    const { host, port } = parseEmulatorHost(
+      emulators.storage,
+      'VITE_FIREBASE_STORAGE_EMULATOR_HOST',
+    );
+    connectStorageEmulator(storage, host, port);
+  }
   return {
     mode: 'firebase',
     app,
     firestore,
-    // Android signs in to Google with the native picker; a browser uses the SDK's popup.
-    auth: accountAuth(app, { popups: !Capacitor.isNativePlatform() }),
+    auth,
     db: new FirebaseCloudDatabase(firestore),
-    storage: new FirebaseCloudStorage(getStorage(app)),
+    storage: new FirebaseCloudStorage(storage),
   };
 }

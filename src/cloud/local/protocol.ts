@@ -220,15 +220,14 @@ export type ServerMessage =
       readonly message: string;
     };
 
-/** The Firebase project id devcloud's Auth emulator serves; "demo-" keeps the SDK offline. */
-export const DEVCLOUD_PROJECT_ID = 'demo-gritforge';
+export {
+  DEVCLOUD_PREFIX,
+  DEVCLOUD_PROJECT_ID,
+  FILES_PATH,
+  HEALTH_STORE_PATH,
+  RELEASES_PATH,
+  SOCKET_PATH,
+} from '@/cloud/local/endpoints';
 
-/** Path of the WebSocket endpoint and the HTTP endpoints, under the app's origin. */
-export const DEVCLOUD_PREFIX = '/__devcloud';
-export const SOCKET_PATH = `${DEVCLOUD_PREFIX}/ws`;
-export const FILES_PATH = `${DEVCLOUD_PREFIX}/files`;
-export const RELEASES_PATH = `${DEVCLOUD_PREFIX}/releases/latest`;
-/** The stand-in health store: the signed-in caller's own steps and active calories. */
-export const HEALTH_STORE_PATH = `${DEVCLOUD_PREFIX}/health-store`;
 /** Largest message either side accepts; a document may be 1 MiB, a batch several. */
 export const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;

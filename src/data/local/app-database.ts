@@ -6,7 +6,7 @@ import { PlayerDao } from '@/data/local/daos/player-dao';
 import { TemplateDao } from '@/data/local/daos/template-dao';
 import { WorkoutDao } from '@/data/local/daos/workout-dao';
 import type { DbContext, Orm } from '@/data/local/db-context';
-import { countUserTables, createSchemaStatements } from '@/data/local/ddl';
+import { countUserTables, createSchemaStatements, ensureSetHistoryIndexes } from '@/data/local/ddl';
 import type { ExecutorFactory, SqlExecutor, SqlResult, SqlStatement } from '@/data/local/executor';
 import type { AppTable } from '@/data/local/schema';
 import { openPlatformExecutor } from '@/data/local/executors/platform-executor';
@@ -217,6 +217,7 @@ export class AppDatabase implements DaoSet {
     const { rows } = await executor.execute(countUserTables);
     const [tableCount] = rows as [number | bigint];
     if (Number(tableCount) === 0) await executor.executeBatch(createSchemaStatements());
+    else await ensureSetHistoryIndexes(executor);
     this.executor = executor;
     return executor;
   }

@@ -2,7 +2,7 @@ import { getTableConfig, SQLiteSyncDialect } from 'drizzle-orm/sqlite-core';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 
 type Column = SQLiteColumn;
-import type { SqlStatement } from '@/data/local/executor';
+import type { SqlExecutor, SqlStatement } from '@/data/local/executor';
 import { allTables, schemaVersion } from '@/data/local/schema';
 
 const dialect = new SQLiteSyncDialect();
@@ -66,6 +66,55 @@ export const countUserTables = statement(
 export function createSchemaStatements(): SqlStatement[] {
   return [
     ...allTables.map((table) => statement(createTableSql(table))),
+    ...setHistoryIndexStatements(),
     statement(`PRAGMA user_version = ${schemaVersion}`),
   ];
+}
+
+/**
+ * The indexes the history reads rely on. The first covers the per-exercise reads by workout
+ * (progress, last time's numbers) without touching the table, the second the records by
+ * weight in the order they are grouped; the third finds a workout's sets, and the last walks the
+ * workouts from the newest (an exercise's recent workouts, a start time looked up).
+ */
+export const setHistoryIndexes = [
+  {
+    name: 'set_logs_by_exercise',
+    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_exercise" ON "set_logs" ("exercise_name", "workout_id", "is_warmup", "reps", "weight_kg")',
+  },
+  {
+    name: 'set_logs_by_weight',
+    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_weight" ON "set_logs" ("exercise_name", "weight_kg", "reps", "is_warmup", "workout_id")',
+  },
+  {
+    name: 'set_logs_by_workout',
+    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_workout" ON "set_logs" ("workout_id")',
+  },
+  {
+    name: 'workouts_by_start',
+    sql: 'CREATE INDEX IF NOT EXISTS "workouts_by_start" ON "workouts" ("started_at")',
+  },
+] as const;
+
+/** The statements creating the history indexes, for a new file. */
+export function setHistoryIndexStatements(): SqlStatement[] {
+  return setHistoryIndexes.map((index) => statement(index.sql));
+}
+
+/**
+ * Adds the history indexes to a file made before they existed. A file without the sets table
+ * (another schema) is left as it is, and one that has them sees no CREATE at all.
+ */
+export async function ensureSetHistoryIndexes(executor: SqlExecutor): Promise<void> {
+  const names = setHistoryIndexes.map((index) => `'${index.name}'`).join(', ');
+  const { rows } = await executor.execute(
+    statement(
+      `SELECT (SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'set_logs'),
+              (SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names}))`,
+      'get',
+    ),
+  );
+  const [tables, indexes] = (rows as [number | bigint, number | bigint] | undefined) ?? [0, 0];
+  if (Number(tables) === 0 || Number(indexes) === setHistoryIndexes.length) return;
+  await executor.executeBatch(setHistoryIndexStatements());
 }

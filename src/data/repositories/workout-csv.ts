@@ -5,7 +5,7 @@ export const CSV_HEADER = 'date,name,duration_min,sets,xp_earned';
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** The local calendar date of a start time: 2025-03-07. */
-function localDate(ms: number): string {
+export function localDate(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }

@@ -13,6 +13,12 @@ import { toSetLogs } from '@/core/workout-xp';
 
 /** How many of the most recently started cloud workouts a restore looks at. */
 const RESTORE_LIMIT = 100;
+/**
+ * A start first looks at this many of the newest cloud workouts; only when they show something
+ * this device lacks (or holds and the cloud lacks) does it look at the full RESTORE_LIMIT, so an
+ * app open of a device already in step costs a handful of reads, not a hundred.
+ */
+const QUICK_RESTORE_LIMIT = 5;
 
 /** How many workout documents one upload batch carries. */
 const UPLOAD_BATCH_SIZE = 20;
@@ -73,7 +79,7 @@ function rowsOf(workout: FinishedWorkout) {
       reps: s.reps,
       weightKg: s.weightKg,
       rpe: s.rpe,
-      isWarmup: false,
+      isWarmup: s.isWarmup,
     })),
   };
 }
@@ -192,9 +198,12 @@ export class WorkoutRepository {
   async syncFromCloud(tracker?: UploadTracker): Promise<void> {
     const { db, uid } = await this.session.current();
     if (uid === null) return;
-    const snapshot = await db.getDocs(
-      query(paths.userWorkouts(uid), orderBy('startedAt', 'desc'), limit(RESTORE_LIMIT)),
-    );
+    const newest = (count: number) =>
+      db.getDocs(query(paths.userWorkouts(uid), orderBy('startedAt', 'desc'), limit(count)));
+    const quick = await newest(QUICK_RESTORE_LIMIT);
+    const snapshot = (await this.inStep(quick.docs, QUICK_RESTORE_LIMIT))
+      ? quick
+      : await newest(RESTORE_LIMIT);
     for (const doc of snapshot.docs) await this.restoreOne(doc);
     if (this.session.uid !== uid) return;
     const inCloud = new Set(snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt));
@@ -225,6 +234,20 @@ export class WorkoutRepository {
       );
     }
     await Promise.all(uploads);
+  }
+
+  /**
+   * Whether the newest cloud workouts (`docs`, asked for `asked`) show this device in step: the
+   * cloud holds fewer than asked (so they are all of them), or each is stored here and every
+   * local workout since the oldest of them is among them.
+   */
+  private async inStep(docs: readonly DocumentSnapshot[], asked: number): Promise<boolean> {
+    if (docs.length < asked) return true;
+    const starts = docs.map((d) => readCloudWorkout(d)?.startedAt);
+    if (starts.some((start) => start === undefined)) return false;
+    const inCloud = new Set(starts);
+    const local = await this.database.workoutDao.getStartedSince(Math.min(...(starts as number[])));
+    return local.length === inCloud.size && local.every((row) => inCloud.has(row.startedAt));
   }
 
   /** A stored workout as it is uploaded: its row and its sets. */

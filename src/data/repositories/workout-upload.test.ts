@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestDevcloud } from '../../../devcloud/testing';
+import type { LocalCloudDatabase } from '@/cloud/local/local-database';
 import { makeRepositories, makeSetLog } from '@/data/repositories/repository-fixtures';
 
 const T0 = new Date(2025, 4, 1, 7, 0, 0).getTime();
@@ -64,5 +65,41 @@ describe('uploading the local workouts the cloud lacks', () => {
     await expect(changed.acknowledged).resolves.toBe(false);
     await repos.workouts.syncFromCloud(repos.ownership);
     expect(await cloud.admin.query(`users/${me.uid}/workouts`)).toHaveLength(45);
+  });
+});
+
+describe('the start-up look at the cloud', () => {
+  it('reads five documents when the device is in step, the full page when it is not', async () => {
+    const me = await cloud.signUp();
+    const repos = makeRepositories(me);
+    for (let i = 0; i < 12; i++) {
+      await repos.workouts.saveWorkout({
+        name: `Session ${i}`,
+        startedAt: T0 + i * HOUR,
+        finishedAt: T0 + i * HOUR + 1_800_000,
+        sets: [makeSetLog({ reps: 5 })],
+        xpEarned: 15,
+      });
+    }
+    await repos.workouts.syncFromCloud(repos.ownership);
+    expect(await cloud.admin.query(`users/${me.uid}/workouts`)).toHaveLength(12);
+    const usage = (me.db as LocalCloudDatabase).usage;
+
+    const inStep = usage.reads;
+    await repos.workouts.syncFromCloud(repos.ownership);
+    expect(usage.reads - inStep).toBe(5);
+
+    // A workout only this device holds, older than the five newest: the full look uploads it.
+    await repos.workouts.saveWorkout({
+      name: 'Offline',
+      startedAt: T0 + 10 * HOUR + 60_000,
+      finishedAt: T0 + 10 * HOUR + 1_860_000,
+      sets: [makeSetLog({ reps: 5 })],
+      xpEarned: 15,
+    });
+    const behind = usage.reads;
+    await repos.workouts.syncFromCloud(repos.ownership);
+    expect(usage.reads - behind).toBe(5 + 12);
+    expect(await cloud.admin.query(`users/${me.uid}/workouts`)).toHaveLength(13);
   });
 });

@@ -18,15 +18,19 @@ import {
   joinClanFields,
   linkCodeFields,
   paths,
+  privateAccountFields,
   profileCreationFields,
   readInvite,
+  readModeration,
   readUsername,
   readUsernameLower,
   readUsernameOwner,
   readUserProfile,
   referralBonusFields,
+  referralRecordFields,
   referredUserFields,
   unlinkDiscordFields,
+  storedUsername,
   usernameEntryFields,
   usernameKey,
 } from '@/cloud/codecs';
@@ -109,8 +113,8 @@ export class Accounts {
       }
       await this.accounts.sendVerification();
       await this.applyReferral(referralCode.trim().toLowerCase(), uid);
-      await this.claimInviteIfExists(email.trim(), uid, username.trim());
-      return ok(freshProfile(uid, username.trim()));
+      await this.claimInviteIfExists(email.trim(), uid, storedUsername(username));
+      return ok(freshProfile(uid, storedUsername(username)));
     } catch (error) {
       return fail(failureText(error, 'Sign-up failed.'));
     }
@@ -161,18 +165,20 @@ export class Accounts {
       if (existing.exists && readUsernameOwner(existing) !== user.uid) return fail(USERNAME_TAKEN);
       const claim = await this.claimUsername(user.uid, username, user.email, existing.exists);
       if (claim === 'taken') return fail(USERNAME_TAKEN);
-      await this.claimInviteIfExists(user.email, user.uid, username.trim());
-      return ok(freshProfile(user.uid, username.trim()));
+      await this.claimInviteIfExists(user.email, user.uid, storedUsername(username));
+      return ok(freshProfile(user.uid, storedUsername(username)));
     } catch (error) {
       return fail(failureText(error, 'Profile creation failed.'));
     }
   }
 
   /**
-   * Writes the register entry and the user document in one batch. The register entry may only be
-   * created, never overwritten (the access rules refuse it), so of two accounts racing for one
-   * name exactly one batch commits; the loser learns it here. A name already registered to this
-   * very account is not written again.
+   * Writes the register entry, the user document and the private account document (the e-mail
+   * address, which no other user may read) in one batch. The register entry may only be created,
+   * never overwritten (the access rules refuse it), so of two accounts racing for one name exactly
+   * one batch commits; the loser learns it here. A name already registered to this very account
+   * is not written again. The profile carries the account's moderation, which the rules require
+   * of a profile made again after a deletion.
    */
   private async claimUsername(
     uid: string,
@@ -181,9 +187,11 @@ export class Accounts {
     alreadyOwned: boolean,
   ): Promise<'claimed' | 'taken'> {
     const key = usernameKey(username);
+    const moderation = readModeration(await this.db.getDoc(paths.moderation(uid)));
     const batch = this.db.batch();
     if (!alreadyOwned) batch.set(paths.username(key), usernameEntryFields(uid));
-    batch.set(paths.user(uid), profileCreationFields(uid, username, email, Date.now()));
+    batch.set(paths.user(uid), profileCreationFields(uid, username, Date.now(), moderation));
+    batch.set(paths.userPrivateAccount(uid), privateAccountFields(email), { merge: true });
     try {
       await batch.commit();
       return 'claimed';
@@ -273,6 +281,8 @@ export class Accounts {
         .batch()
         .set(paths.user(uid), referredUserFields(referrer), { merge: true })
         .set(paths.user(referrer), referralBonusFields(), { merge: true })
+        // Create-only: an account pays one referral ever, even after its profile is made again.
+        .set(paths.referral(uid), referralRecordFields(referrer, Date.now()))
         .commit();
     } catch {
       // A referral is a bonus; its failure must not fail the sign-up.
@@ -317,7 +327,23 @@ export class Accounts {
     }
   }
 
-  async generateDiscordLinkCode(): Promise<string> {
+  /** The latest code request; the next one starts only after it has settled. */
+  private linkCodeQueue: Promise<void> = Promise.resolve();
+
+  /**
+   * Replaces the user's link code. Requests run one after another: two at once would both
+   * delete the same old code, and the rules refuse deleting a code that is already gone.
+   */
+  generateDiscordLinkCode(): Promise<string> {
+    const next = this.linkCodeQueue.then(() => this.replaceLinkCode());
+    this.linkCodeQueue = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
+  }
+
+  private async replaceLinkCode(): Promise<string> {
     const user = this.accounts.currentUser();
     if (!user) throw new Error('Not signed in');
     const old = await this.db.getDocs(
@@ -347,9 +373,14 @@ export class Accounts {
       ]) {
         await this.deleteCollection(sub);
       }
-      const lower = readUsernameLower(await this.db.getDoc(paths.user(uid)));
-      const batch = this.db.batch().delete(paths.user(uid));
+      const own = await this.db.getDoc(paths.user(uid));
+      const lower = readUsernameLower(own);
+      const clanId = own.exists ? readUserProfile(own).clanId : null;
+      // The profile goes with its name, its member entry and its private account document, so
+      // nothing of it outlives it.
+      const batch = this.db.batch().delete(paths.user(uid)).delete(paths.userPrivateAccount(uid));
       if (lower !== '') batch.delete(paths.username(lower));
+      if (clanId !== null && clanId !== '') batch.delete(paths.clanMember(clanId, uid));
       await batch.commit();
       await this.accounts.deleteCurrentUser();
       return ok();

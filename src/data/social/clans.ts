@@ -32,6 +32,9 @@ export const NOT_IN_A_CLAN = 'Not in a clan.';
 export const APPLICATION_PENDING = 'Application already pending.';
 export const ALREADY_A_MEMBER = 'Already a member.';
 export const ONLY_LEADER_ANSWERS = 'Only the clan leader can answer applications.';
+/** The longest clan name the cloud stores. */
+export const CLAN_NAME_MAX = 40;
+export const CLAN_NAME_TOO_LONG = `A clan name can be at most ${CLAN_NAME_MAX} characters.`;
 
 const BROWSE_LIMIT = 30;
 
@@ -80,6 +83,7 @@ export class Clans {
   async createCommunityClan(name: string): Promise<Result<ClanInfo>> {
     const uid = this.uid();
     if (uid === null) return fail(NOT_SIGNED_IN);
+    if (name.trim().length > CLAN_NAME_MAX) return fail(CLAN_NAME_TOO_LONG);
     const profile = await this.ownProfile(uid);
     const clan = paths.newClan();
     const fields = newClanFields(name, uid, this.now());

@@ -27,7 +27,14 @@ import {
   readUsernameOwner,
   usernameKey,
 } from '@/cloud/codecs';
-import { documentId, query, where, type CloudDatabase, type DocumentSnapshot } from '@/cloud/port';
+import {
+  documentId,
+  limit,
+  query,
+  where,
+  type CloudDatabase,
+  type DocumentSnapshot,
+} from '@/cloud/port';
 import { usernameProblem } from '@/data/repositories/username-rules';
 import type { AuthState } from '@/data/social/auth-state';
 import { fail, failureText, ok, type Result } from '@/data/social/result';
@@ -179,7 +186,8 @@ export class Friends {
     if (cached !== undefined) return cached;
     const listened = new Observable<readonly DocumentSnapshot[]>((subscriber) =>
       this.db.onQuerySnapshot(
-        query(paths.users(), where(documentId(), 'in', [...ids])),
+        // The limit is the rules' price of listing users; a piece never holds more.
+        query(paths.users(), where(documentId(), 'in', [...ids]), limit(ids.length)),
         (snapshot) => subscriber.next(snapshot.docs.filter((d) => d.exists)),
         (error) => subscriber.error(error),
       ),

@@ -113,7 +113,9 @@ export class Leaderboards {
     if (uids.length === 0) return [];
     const docs: DocumentSnapshot[] = [];
     for (const piece of _piecesOf(uids)) {
-      const result = await this.db.getDocs(query(paths.users(), where(documentId(), 'in', piece)));
+      const result = await this.db.getDocs(
+        query(paths.users(), where(documentId(), 'in', piece), limit(piece.length)),
+      );
       docs.push(...result.docs.filter((d) => d.exists));
     }
     return _rankByTotalXP(docs.map((doc) => _entryFromDoc(doc, currentUid, 0)));

@@ -101,7 +101,6 @@ describe('signUp', () => {
       uid,
       username: name,
       usernameLower: name.toLowerCase(),
-      email,
       totalXP: 0,
       level: 1,
       strengthXP: 0,
@@ -113,6 +112,10 @@ describe('signUp', () => {
       subscription: 'free',
     });
     expect(await stored(`usernames/${name.toLowerCase()}`)).toEqual({ uid });
+    // The address is the owner's alone: in the private account document, not the profile
+    // every signed-in user may read.
+    expect(await stored(`users/${uid}`)).not.toHaveProperty('email');
+    expect(await stored(`users/${uid}/private/account`)).toEqual({ email });
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
@@ -214,6 +217,7 @@ describe('referral bonus', () => {
       referredBy: referrerUid,
     });
     expect(await stored(`users/${referrerUid}`)).toMatchObject({ totalXP: 500, disciplineXP: 500 });
+    expect(await stored(`referrals/${uid}`)).toMatchObject({ referrerUid });
   });
 
   it.each([
@@ -276,7 +280,9 @@ describe('clan invite claim', () => {
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
-    const followed = await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    const followed = await fetch(
+      verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.authOrigin),
+    );
     expect(followed.ok).toBe(true);
     await device.repo.reloadCurrentUser();
     await expectClaimed(uid, name, clanId, inviteId);
@@ -292,7 +298,7 @@ describe('clan invite claim', () => {
     const verification = (await cloud.oobCodes()).find(
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
-    await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.origin));
+    await fetch(verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.authOrigin));
     const second = makeDevice();
     expect((await second.repo.signIn(email, 'correct-horse-9')).error).toBeUndefined();
     await expect.poll(() => stored(`invites/${inviteId}`)).toMatchObject({ status: 'claimed' });
@@ -346,6 +352,9 @@ describe('Google sign-in', () => {
       usernameLower: name.toLowerCase(),
     });
 
+    // The e-mail is not on the public profile.
+    expect(await stored(`users/${uid}`)).not.toHaveProperty('email');
+
     // The same Google account on another device finds its profile.
     const again = makeDevice(() => Promise.resolve(tokens));
     expect((await again.repo.signInWithGoogle()).data).toMatchObject({ uid, username: name });
@@ -363,7 +372,22 @@ describe('Google sign-in', () => {
     await cloud.admin.set(`usernames/${name.toLowerCase()}`, { uid });
     const result = await device.repo.createGoogleProfile(name);
     expect(result.error).toBeUndefined();
-    expect(await stored(`users/${uid}`)).toMatchObject({ username: name, email: '' });
+    expect(await stored(`users/${uid}`)).toMatchObject({ username: name });
+    expect(await stored(`users/${uid}/private/account`)).toEqual({ email: '' });
+  });
+
+  it('carries the moderation of the account into a profile made again', async () => {
+    const device = makeDevice(() => Promise.resolve(googleAccount(`${unique('g')}@gmail.com`)));
+    await device.repo.signInWithGoogle();
+    const uid = device.client.auth.currentUser!.uid;
+    await cloud.admin.set(`moderation/${uid}`, { suspended: true, subscription: 'cyber_elite' });
+    const name = unique('Suspended');
+    expect((await device.repo.createGoogleProfile(name)).error).toBeUndefined();
+    expect(await stored(`users/${uid}`)).toMatchObject({
+      suspended: true,
+      subscription: 'cyber_elite',
+      role: 'member',
+    });
   });
 
   it('refuses a path-like handle with a sentence and writes no profile', async () => {
@@ -475,6 +499,18 @@ describe('Discord link codes', () => {
     );
   });
 
+  it('keeps one code when two requests overlap, as a dialog opening beside its refresh does', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    await account.repo.generateDiscordLinkCode();
+    const [, latest] = await Promise.all([
+      account.repo.generateDiscordLinkCode(),
+      account.repo.generateDiscordLinkCode(),
+    ]);
+    const codes = await cloud.admin.query('discord_link_codes');
+    expect(codes.filter((c) => c.data.uid === uid).map((c) => c.id)).toEqual([latest]);
+  });
+
   it('fails while nobody is signed in', async () => {
     await expect(makeDevice().repo.generateDiscordLinkCode()).rejects.toThrow('Not signed in');
   });
@@ -504,6 +540,7 @@ describe('deleteAccount', () => {
       ...workouts,
       { op: 'set', path: `users/${uid}/friends/f1`, data: { username: 'x' } },
       { op: 'set', path: `users/${uid}/assignedWorkouts/a1`, data: { name: 'Legs' } },
+      { op: 'set', path: `users/${uid}/private/account`, data: { fcmToken: 'device-1' } },
     );
     const order: string[] = [];
     const watch = (label: string, path: string) =>
@@ -532,10 +569,26 @@ describe('deleteAccount', () => {
     expect(order).toEqual(['workouts', 'friends', 'assignedWorkouts', 'user']);
     expect(await cloud.admin.query(`users/${uid}/workouts`)).toEqual([]);
     expect(await stored(`users/${uid}`)).toBeNull();
+    expect(await stored(`users/${uid}/private/account`)).toBeNull();
     expect(await stored(`usernames/${lower}`)).toBeNull();
     expect(account.client.auth.currentUser).toBeNull();
     const again = await makeDevice().repo.signIn(account.email, 'correct-horse-9');
     expect(again.error).toBe('E-mail or password is wrong.');
+  });
+
+  it('takes the member entry of the own clan and the private account document along', async () => {
+    const account = await signedUp();
+    const uid = account.client.auth.currentUser!.uid;
+    const clanId = unique('clan');
+    await cloud.admin.commit(
+      { op: 'set', path: `clans/${clanId}`, data: { name: 'Neon', ownerUid: 'someone' } },
+      { op: 'set', path: `clans/${clanId}/members/${uid}`, data: { username: account.name } },
+      { op: 'update', path: `users/${uid}`, data: { clanId } },
+    );
+    expect(await account.repo.deleteAccount()).toEqual({});
+    expect(await stored(`clans/${clanId}/members/${uid}`)).toBeNull();
+    expect(await stored(`users/${uid}/private/account`)).toBeNull();
+    expect(await stored(`users/${uid}`)).toBeNull();
   });
 
   it('refuses while nobody is signed in', async () => {

@@ -1,9 +1,9 @@
 /**
  * The social gateway the providers and screens hold: one object over the cloud database and the
- * accounts port, handing each call to the module of its resource. Today that is `accounts.ts`;
- * friends (`friends.ts`), leaderboards (`leaderboards.ts`), clans (`clans.ts`) and conversations
- * (`conversations.ts`) join here the same way, each a class over `(db, accounts)` with its
- * methods forwarded below.
+ * accounts port, handing each call to the module of its resource: accounts (`accounts.ts`),
+ * friends (`friends.ts`), leaderboards (`leaderboards.ts`) and clans (`clans.ts`), each a class
+ * over the database with its methods forwarded below. Direct messages (`conversations.ts`) have
+ * their own facade, `MessagingRepository` (`messaging-repository.ts`).
  */
 import { filter, map, type Observable } from 'rxjs';
 import type { CloudDatabase, CollectionRef, DocumentSnapshot } from '@/cloud/port';

@@ -1,4 +1,5 @@
-import { Download } from 'lucide-react';
+import { Download, Table } from 'lucide-react';
+import { useLocation } from 'react-router';
 import type { Workout } from '@/models';
 import type { Loadable } from '@/providers/loadable';
 import { TopBar } from '@/screens/dashboard/progress-ui';
@@ -13,10 +14,17 @@ const ROW_HEIGHT = 98;
 export interface HistoryViewProps {
   readonly all: Loadable<readonly Workout[]>;
   readonly onExport: () => void;
+  /** The per-set export: one line per set. */
+  readonly onExportSets: () => void;
   readonly onBack: () => void;
 }
 
-export function HistoryView({ all, onExport, onBack }: HistoryViewProps) {
+// Where the list stood in each visit (by history entry), so coming back from a session finds
+// the same card, while a new visit starts at the top.
+const scrollTops = new Map<string, number>();
+
+export function HistoryView({ all, onExport, onExportSets, onBack }: HistoryViewProps) {
+  const { key } = useLocation();
   let body;
   if (all.state === 'loading') {
     body = (
@@ -42,6 +50,8 @@ export function HistoryView({ all, onExport, onBack }: HistoryViewProps) {
         className="hs-list"
         label="Workout history"
         testId="history-list"
+        initialScrollTop={scrollTops.get(key) ?? 0}
+        onScrolled={(top) => scrollTops.set(key, top)}
       />
     );
   }
@@ -58,9 +68,30 @@ export function HistoryView({ all, onExport, onBack }: HistoryViewProps) {
       <Download size={22} />
     </button>
   );
+  const exportSetsControl = (
+    <button
+      type="button"
+      className="pg-icon-button"
+      aria-label="EXPORT SETS (CSV)"
+      title="EXPORT SETS (CSV)"
+      onClick={onExportSets}
+      data-testid="export-sets-csv"
+    >
+      <Table size={22} />
+    </button>
+  );
   return (
     <div className="pg-screen pg-page" data-testid="history-screen">
-      <TopBar title="// WORKOUT HISTORY" onBack={onBack} trailing={exportControl} />
+      <TopBar
+        title="// WORKOUT HISTORY"
+        onBack={onBack}
+        trailing={
+          <span className="hs-exports">
+            {exportSetsControl}
+            {exportControl}
+          </span>
+        }
+      />
       {body}
     </div>
   );

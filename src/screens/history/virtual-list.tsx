@@ -11,6 +11,10 @@ export interface VirtualListProps<T> {
   readonly className?: string;
   readonly label?: string;
   readonly testId?: string;
+  /** Where the list starts scrolled to (a list shown again). */
+  readonly initialScrollTop?: number;
+  /** Hears the scroll position after every scroll. */
+  readonly onScrolled?: (top: number) => void;
 }
 
 /** The rows of `items` that `top`..`top + height` shows, widened by `overscan` rows each way. */
@@ -40,14 +44,25 @@ export function VirtualList<T>({
   className,
   label,
   testId,
+  initialScrollTop = 0,
+  onScrolled,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
+  const scrolled = useRef(onScrolled);
+  useLayoutEffect(() => {
+    scrolled.current = onScrolled;
+  });
+  const startTop = useRef(initialScrollTop);
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
+    if (startTop.current > 0) element.scrollTop = startTop.current;
+    const measure = () => {
+      setView({ top: element.scrollTop, height: element.clientHeight });
+      scrolled.current?.(element.scrollTop);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);

@@ -1,4 +1,19 @@
-import { PlaceholderScreen } from '@/navigation/placeholder-screen';
+import { useAtomValue } from 'jotai';
+import { ArrowLeft, Send } from 'lucide-react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { errorMessage } from '@/core/error-text';
+import type { ChatMessage } from '@/models';
+import { showMessage } from '@/navigation/transient-message';
+import { loadable, type Loadable } from '@/providers/loadable';
+import {
+  conversationMessagesProvider,
+  messagingRepositoryProvider,
+} from '@/providers/messaging-provider';
+import { useBack } from '@/screens/dashboard/progress-ui';
+import { _isDifferentDay, clockTime, dateDividerLabel } from '@/screens/messages/message-format';
+import { useOwnUid } from '@/screens/messages/use-own-uid';
+import { Centered, Spinner, useShown } from '@/widgets';
+import './messages.css';
 
 export interface ConversationScreenProps {
   /** The conversation id, from the path. */
@@ -9,9 +24,223 @@ export interface ConversationScreenProps {
   readonly uid?: string;
 }
 
-/** Placeholder: the conversation screen has not landed yet. */
+const SCROLL_MS = 200;
+
+/** Animates `list` to its end over 200 ms, easing out; at once when motion is reduced. */
+function _scrollToBottom(list: HTMLElement | null): void {
+  if (list === null || !list.isConnected) return;
+  const from = list.scrollTop;
+  const to = list.scrollHeight - list.clientHeight;
+  if (to <= from) return;
+  if (window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    list.scrollTop = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (t: number) => {
+    const p = Math.min(1, (t - start) / SCROLL_MS);
+    const eased = 1 - (1 - p) ** 3;
+    list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * eased;
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** "/messages/:id": one conversation, oldest message first, and the bar that sends. */
 export default function ConversationScreen({ id, name, uid }: ConversationScreenProps) {
+  const messagesAtom = useMemo(() => loadable(conversationMessagesProvider(id)), [id]);
+  const messages = useAtomValue(messagesAtom);
+  const repository = useAtomValue(messagingRepositoryProvider);
+  const myUid = useOwnUid();
+  const back = useBack('/messages');
+  const shown = useShown();
+  const listRef = useRef<HTMLDivElement>(null);
+  const [field, setField] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+
+  const markAsRead = useCallback(() => {
+    // The unread entry is set again with the next message; a lost reset is not worth a message.
+    repository.markAsRead(id).catch(() => undefined);
+  }, [repository, id]);
+
+  // Read on open, and again on every new value so the own count stays 0 while the screen shows.
+  const value = messages.state === 'hasData' ? messages.data : null;
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    markAsRead();
+    const frame = requestAnimationFrame(() => {
+      setNow(Date.now());
+      _scrollToBottom(listRef.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [markAsRead, value]);
+
+  const _send = async () => {
+    const text = field.trim();
+    if (text === '' || sendingRef.current) return;
+    const recipient = uid ?? '';
+    if (recipient === '') return;
+    sendingRef.current = true;
+    setSending(true);
+    setField('');
+    try {
+      await repository.sendMessage(id, recipient, text);
+    } catch (error) {
+      if (shown.current) {
+        setField((typed) => (typed === '' ? text : `${text} ${typed}`));
+        showMessage(`Message not sent: ${errorMessage(error)}`);
+      }
+    } finally {
+      sendingRef.current = false;
+      if (shown.current) {
+        setSending(false);
+        _scrollToBottom(listRef.current);
+      }
+    }
+  };
+
   return (
-    <PlaceholderScreen title="CONVERSATION" detail={[id, name ?? '-', uid ?? '-'].join(' ')} />
+    <ConversationView
+      name={name}
+      myUid={myUid}
+      messages={messages}
+      now={now}
+      field={field}
+      sending={sending}
+      listRef={listRef}
+      onField={setField}
+      onSend={() => void _send()}
+      onBack={back}
+    />
+  );
+}
+
+export interface ConversationViewProps {
+  readonly name?: string;
+  readonly myUid: string;
+  readonly messages: Loadable<readonly ChatMessage[]>;
+  readonly now: number;
+  readonly field: string;
+  readonly sending: boolean;
+  readonly listRef?: RefObject<HTMLDivElement | null>;
+  readonly onField: (value: string) => void;
+  readonly onSend: () => void;
+  readonly onBack: () => void;
+}
+
+export function ConversationView(props: ConversationViewProps) {
+  const { name, myUid, messages, now, listRef, onBack } = props;
+  return (
+    <div className="pg-screen pg-page msg-screen" data-testid="conversation-screen">
+      <header className="cp-top-bar msg-top-bar">
+        <button type="button" className="msg-back" aria-label="Back" onClick={onBack}>
+          <ArrowLeft size={22} />
+        </button>
+        <div className="msg-heading">
+          <h1 className="cp-top-bar-title msg-peer" data-testid="conversation-title">
+            {(name ?? 'UNKNOWN').toUpperCase()}
+          </h1>
+          <span className="msg-link-label">DIRECT LINK</span>
+        </div>
+      </header>
+      <div className="msg-thread" ref={listRef} data-testid="message-area">
+        {messages.state === 'loading' ? (
+          <Centered>
+            <Spinner />
+          </Centered>
+        ) : messages.state === 'hasError' ? (
+          <Centered>
+            <p className="msg-error" role="alert">
+              {errorMessage(messages.error)}
+            </p>
+          </Centered>
+        ) : messages.data.length === 0 ? (
+          <Centered testId="messages-empty">
+            <p className="msg-empty">{'CHANNEL OPEN.\nSEND THE FIRST MESSAGE.'}</p>
+          </Centered>
+        ) : (
+          <ol className="msg-messages" data-testid="message-list">
+            {messages.data.map((message, i) => (
+              <Fragment key={message.id}>
+                {(i === 0 || _isDifferentDay(messages.data[i - 1].sentAt, message.sentAt)) && (
+                  <_DateDivider ms={message.sentAt} now={now} />
+                )}
+                <_MessageBubble message={message} own={message.senderUid === myUid} />
+              </Fragment>
+            ))}
+          </ol>
+        )}
+      </div>
+      <_InputBar
+        field={props.field}
+        sending={props.sending}
+        onField={props.onField}
+        onSend={props.onSend}
+      />
+    </div>
+  );
+}
+
+function _DateDivider({ ms, now }: { ms: number; now: number }) {
+  return (
+    <li className="msg-divider" data-testid="date-divider">
+      <span className="msg-divider-line" />
+      <span className="msg-divider-label">{dateDividerLabel(ms, now)}</span>
+      <span className="msg-divider-line" />
+    </li>
+  );
+}
+
+function _MessageBubble({ message, own }: { message: ChatMessage; own: boolean }) {
+  return (
+    <li className="msg-bubble-row" data-own={own}>
+      <div className="msg-bubble" data-own={own} data-testid="message-bubble">
+        <p className="msg-bubble-text">{message.text}</p>
+        <span className="msg-bubble-time">{clockTime(message.sentAt)}</span>
+      </div>
+    </li>
+  );
+}
+
+function _InputBar({
+  field,
+  sending,
+  onField,
+  onSend,
+}: {
+  field: string;
+  sending: boolean;
+  onField: (value: string) => void;
+  onSend: () => void;
+}) {
+  return (
+    <form
+      className="msg-input-bar"
+      data-toast-clearance
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSend();
+      }}
+    >
+      <input
+        className="cp-field msg-input"
+        value={field}
+        placeholder="TRANSMIT..."
+        aria-label="Message"
+        enterKeyHint="send"
+        autoComplete="off"
+        onChange={(event) => onField(event.target.value)}
+      />
+      <span className="msg-send-slot">
+        {sending ? (
+          <Spinner size="small" label="Sending" />
+        ) : (
+          <button type="submit" className="msg-send" aria-label="Send">
+            <Send size={22} />
+          </button>
+        )}
+      </span>
+    </form>
   );
 }

@@ -6,6 +6,10 @@ import type { WorkoutTemplate } from '@/models';
 import { showMessage } from '@/navigation/transient-message';
 import { templateRepositoryProvider, templatesProvider } from '@/providers/template-provider';
 import { workoutNotifierProvider } from '@/providers/workout-provider';
+import {
+  historyRepositoryProvider,
+  loadTemplateWithLastNumbers,
+} from '@/providers/history-provider';
 import { errorText } from '@/core/error-text';
 import { useBack } from '@/screens/dashboard/progress-ui';
 import type { NewTemplate } from '@/screens/presets/create-template-dialog';
@@ -19,6 +23,7 @@ export default function PresetsScreen() {
   const templates = useAtomValue(templatesLoadable);
   const repository = useAtomValue(templateRepositoryProvider);
   const notifier = useAtomValue(workoutNotifierProvider);
+  const history = useAtomValue(historyRepositoryProvider);
   const navigate = useNavigate();
   const back = useBack('/workout');
 
@@ -27,9 +32,10 @@ export default function PresetsScreen() {
     void repository.syncAssignedTemplates();
   }, [repository]);
 
-  // Replaces the running workout without asking anything beyond the load dialog.
-  const _confirmLoad = (template: WorkoutTemplate) => {
-    notifier.loadFromTemplate(template);
+  // Replaces the running workout without asking anything beyond the load dialog; the reps
+  // start from last time's numbers of each exercise.
+  const _confirmLoad = async (template: WorkoutTemplate) => {
+    await loadTemplateWithLastNumbers(notifier, history, template);
     void navigate(`/workout?templateId=${template.id}`, { replace: true });
   };
 
@@ -43,6 +49,11 @@ export default function PresetsScreen() {
   };
 
   return (
-    <PresetsView templates={templates} onBack={back} onLoad={_confirmLoad} onCreate={create} />
+    <PresetsView
+      templates={templates}
+      onBack={back}
+      onLoad={(template) => void _confirmLoad(template)}
+      onCreate={create}
+    />
   );
 }

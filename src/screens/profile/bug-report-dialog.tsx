@@ -65,6 +65,9 @@ export function BugReportDialog(props: BugReportDialogProps) {
   );
 }
 
+/** The longest description the cloud stores. */
+const BUG_DESCRIPTION_MAX = 5000;
+
 function BugReportForm({ onClose, repository, reporter, screenShown }: BugReportDialogProps) {
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState<BugCategory>('Bug');
@@ -143,6 +146,7 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
         className="cp-field bug-dialog__description"
         rows={5}
         aria-label="Description"
+        maxLength={BUG_DESCRIPTION_MAX}
         placeholder={'What happened? What did you expect?\nSteps to reproduce...'}
         value={description}
         onChange={(event) => setDescription(event.target.value)}

@@ -2,6 +2,7 @@ import { atom, useAtomValue, type Atom } from 'jotai';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UserProfile } from '@/models';
+import { CLAN_NAME_MAX } from '@/data/social/clans';
 import { showMessage } from '@/navigation/transient-message';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { clanNameProvider } from '@/providers/clan-provider';
@@ -96,6 +97,7 @@ export function ClanCard({ profile }: { profile: UserProfile | null }) {
                 value={name}
                 placeholder="Clan name"
                 aria-label="Clan name"
+                maxLength={CLAN_NAME_MAX}
                 autoComplete="off"
                 onChange={(event) => setName(event.target.value)}
               />

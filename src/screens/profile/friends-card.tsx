@@ -1,13 +1,16 @@
 import { useAtomValue } from 'jotai';
-import { Dumbbell, UserPlus, X } from 'lucide-react';
+import { Dumbbell, MessageSquare, UserPlus, X } from 'lucide-react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { useNavigate } from 'react-router';
 import { errorMessage } from '@/core/error-text';
 import type { FriendEntry } from '@/models';
 import { showMessage } from '@/navigation/transient-message';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { friendsProvider } from '@/providers/leaderboard-provider';
 import { loadable } from '@/providers/loadable';
+import { messagingRepositoryProvider, totalUnreadProvider } from '@/providers/messaging-provider';
+import { conversationPath } from '@/screens/messages/message-format';
 import { _presenceText, onlineCount } from '@/screens/profile/friend-presence';
 import { gold, palette, withOpacity, type HexColor } from '@/theme/palette';
 import { HoloCard, NeonButton, useShown } from '@/widgets';
@@ -37,6 +40,9 @@ function useNow(list: unknown): number {
 export function FriendsCard() {
   const friends = useAtomValue(friendsLoadable);
   const repository = useAtomValue(socialRepositoryProvider);
+  const messaging = useAtomValue(messagingRepositoryProvider);
+  const unread = useAtomValue(totalUnreadProvider);
+  const navigate = useNavigate();
   const shown = useShown();
   const [username, setUsername] = useState('');
   const now = useNow(friends);
@@ -62,9 +68,21 @@ export function FriendsCard() {
     }
   };
 
+  const _openDm = async (friend: FriendEntry) => {
+    try {
+      const id = await messaging.getOrCreateConversation(friend.uid, friend.username);
+      if (shown.current) void navigate(conversationPath(id, friend.uid, friend.username));
+    } catch (error) {
+      if (shown.current) showMessage(`Could not open chat: ${errorMessage(error)}`);
+    }
+  };
+
   return (
     <FriendsCardView
       friends={friends.state === 'hasData' ? friends.data : []}
+      unread={unread}
+      onMessages={() => void navigate('/messages')}
+      onChat={(friend) => void _openDm(friend)}
       username={username}
       now={now}
       onUsername={setUsername}
@@ -76,17 +94,21 @@ export function FriendsCard() {
 
 export interface FriendsCardViewProps {
   readonly friends: readonly FriendEntry[];
+  /** Unread direct messages over all conversations. */
+  readonly unread: number;
   readonly username: string;
   readonly now: number;
   readonly onUsername: (value: string) => void;
   readonly onAdd: () => void;
   readonly onRemove: (friend: FriendEntry) => void;
+  readonly onMessages: () => void;
+  readonly onChat: (friend: FriendEntry) => void;
 }
 
 const cardColor = withOpacity(palette.neonGreen, 0.3);
 
 export function FriendsCardView(props: FriendsCardViewProps) {
-  const { friends, username, now, onUsername, onAdd, onRemove } = props;
+  const { friends, unread, username, now, onUsername, onAdd, onRemove, onMessages, onChat } = props;
   const [removing, setRemoving] = useState<FriendEntry | null>(null);
   const online = onlineCount(friends);
   return (
@@ -97,6 +119,20 @@ export function FriendsCardView(props: FriendsCardViewProps) {
           {online > 0 && (
             <span className="fc-online" data-testid="friends-online">{`${online} ONLINE`}</span>
           )}
+          <button
+            type="button"
+            className="fc-messages"
+            aria-label={unread > 0 ? `Messages, ${unread} unread` : 'Messages'}
+            data-testid="friends-messages"
+            onClick={onMessages}
+          >
+            <MessageSquare size={22} />
+            {unread > 0 && (
+              <span className="fc-unread" data-testid="friends-unread">
+                {unread}
+              </span>
+            )}
+          </button>
         </div>
         <form
           className="fc-add"
@@ -133,6 +169,7 @@ export function FriendsCardView(props: FriendsCardViewProps) {
                 key={friend.uid}
                 friend={friend}
                 now={now}
+                onChat={() => onChat(friend)}
                 onRemove={() => setRemoving(friend)}
               />
             ))}
@@ -160,10 +197,12 @@ function presenceColor(friend: FriendEntry): HexColor {
 function FriendRow({
   friend,
   now,
+  onChat,
   onRemove,
 }: {
   friend: FriendEntry;
   now: number;
+  onChat: () => void;
   onRemove: () => void;
 }) {
   const dot = presenceColor(friend);
@@ -197,6 +236,15 @@ function FriendRow({
         <span className="fc-level" style={{ color: gold }}>{`LV ${friend.level}`}</span>
         <span className="fc-xp">{`${friend.totalXP} XP`}</span>
       </span>
+      <button
+        type="button"
+        className="fc-chat"
+        aria-label={`Message ${friend.username}`}
+        data-testid="friend-chat"
+        onClick={onChat}
+      >
+        <MessageSquare size={18} />
+      </button>
       <button
         type="button"
         className="fc-remove"

@@ -1,4 +1,5 @@
-import { Trash2 } from 'lucide-react';
+import { ChartLine, Trash2 } from 'lucide-react';
+import type { LastNumbers } from '@/data/repositories/history-repository';
 import type { ActiveSet } from '@/providers/workout-state';
 import { SetRow, type SetValues } from '@/screens/workout/set-row';
 import type { IndexedSet } from '@/screens/workout/workout-format';
@@ -16,6 +17,11 @@ export interface ExerciseGroupCardProps {
   onRemoveSet: (index: number) => void;
   onDuplicateSet: (index: number) => void;
   onSetChanged: (index: number, values: SetValues) => void;
+  onWarmupChanged?: (index: number, isWarmup: boolean) => void;
+  /** Last time's numbers of the exercise by set number, once read. */
+  lastNumbers?: LastNumbers;
+  /** Opens the exercise's progress. */
+  onShowProgress?: () => void;
 }
 
 /** One exercise of the session with a row per set. */
@@ -26,6 +32,17 @@ export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
       <section className="wk-group" aria-label={exerciseName}>
         <header className="wk-group-header">
           <h2 className="wk-group-title">{exerciseName}</h2>
+          {props.onShowProgress && (
+            <button
+              type="button"
+              className="wk-icon-button"
+              aria-label={`${exerciseName} progress`}
+              onClick={props.onShowProgress}
+              data-testid="exercise-progress"
+            >
+              <ChartLine size={18} />
+            </button>
+          )}
           <button
             type="button"
             className="wk-icon-button wk-icon-danger"
@@ -50,6 +67,8 @@ export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
             onRemove={() => props.onRemoveSet(item.index)}
             onDuplicate={() => props.onDuplicateSet(item.index)}
             onChanged={(values) => props.onSetChanged(item.index, values)}
+            last={props.lastNumbers?.get(item.set.setNumber)}
+            onWarmupChanged={(isWarmup) => props.onWarmupChanged?.(item.index, isWarmup)}
           />
         ))}
         <div className="wk-add-set">

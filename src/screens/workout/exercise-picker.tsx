@@ -1,5 +1,5 @@
-import { X } from 'lucide-react';
-import { useState } from 'react';
+import { Info, X } from 'lucide-react';
+import { useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import type { Exercise } from '@/data/exercise-catalogue';
 import { ExerciseFilter, type ExerciseFilterLooks } from '@/screens/workout/exercise-filter';
@@ -9,6 +9,8 @@ export interface ExercisePickerProps {
   open: boolean;
   onClose: () => void;
   onSelect: (exercise: Exercise) => void;
+  /** Opens the exercise's progress: its info control, or a long press on it. */
+  onInfo?: (exercise: Exercise) => void;
 }
 
 /** The sheet can rest at half, most or nearly all of the screen; it opens at 85 %. */
@@ -24,7 +26,7 @@ const filterLooks: ExerciseFilterLooks = {
 };
 
 /** A draggable sheet listing the catalogue, filtered by name and category. */
-export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps) {
+export function ExercisePicker({ open, onClose, onSelect, onInfo }: ExercisePickerProps) {
   const [snap, setSnap] = useState<number | string | null>(openingSnapPoint);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
@@ -58,6 +60,7 @@ export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps)
           <PickerBody
             onClose={onClose}
             onSelect={onSelect}
+            onInfo={onInfo}
             hiddenFraction={1 - Number(snap ?? openingSnapPoint)}
           />
         </Drawer.Content>
@@ -69,13 +72,15 @@ export function ExercisePicker({ open, onClose, onSelect }: ExercisePickerProps)
 interface PickerBodyProps {
   onClose: () => void;
   onSelect: (exercise: Exercise) => void;
+  onInfo?: (exercise: Exercise) => void;
   /** The part of the sheet's height pushed below the screen at the current snap point. */
   hiddenFraction: number;
 }
 
 // The body unmounts with the closed sheet, so every opening starts with no search and ALL.
-function PickerBody({ onClose, onSelect, hiddenFraction }: PickerBodyProps) {
+function PickerBody({ onClose, onSelect, onInfo, hiddenFraction }: PickerBodyProps) {
   const filter = useExerciseFilter();
+  const press = useLongPress(onInfo);
   return (
     <>
       <Drawer.Handle className="wk-picker-handle" />
@@ -95,14 +100,66 @@ function PickerBody({ onClose, onSelect, hiddenFraction }: PickerBodyProps) {
         style={{ paddingBottom: `calc(${hiddenFraction * 100}dvh + 24px)` }}
       >
         {filter.matches.map((exercise) => (
-          <li key={exercise.id}>
-            <button type="button" className="wk-picker-item" onClick={() => onSelect(exercise)}>
+          <li key={exercise.id} className="wk-picker-line">
+            <button
+              type="button"
+              className="wk-picker-item"
+              onClick={() => {
+                if (!press.consumeLongPress()) onSelect(exercise);
+              }}
+              {...press.handlers(exercise)}
+            >
               <span className="wk-picker-item-name">{exercise.name}</span>
               <span className="wk-picker-item-detail">{`${exercise.category} · ${exercise.muscleGroup}`}</span>
             </button>
+            {onInfo && (
+              <button
+                type="button"
+                className="wk-icon-button wk-icon-muted"
+                aria-label={`${exercise.name} progress`}
+                onClick={() => onInfo(exercise)}
+                data-testid="picker-info"
+              >
+                <Info size={18} />
+              </button>
+            )}
           </li>
         ))}
       </ul>
     </>
   );
+}
+
+const LONG_PRESS_MS = 550;
+
+/** A long press (held still for about half a second) on an item calls `onLong` instead of a tap. */
+function useLongPress(onLong: ((exercise: Exercise) => void) | undefined) {
+  const timer = useRef<number | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => window.clearTimeout(timer.current);
+  return {
+    /** True once after a long press, so the click that ends it selects nothing. */
+    consumeLongPress(): boolean {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+    handlers(exercise: Exercise) {
+      if (!onLong) return {};
+      return {
+        onPointerDown: () => {
+          fired.current = false;
+          cancel();
+          timer.current = window.setTimeout(() => {
+            fired.current = true;
+            onLong(exercise);
+          }, LONG_PRESS_MS);
+        },
+        onPointerUp: cancel,
+        onPointerLeave: cancel,
+        onPointerCancel: cancel,
+        onContextMenu: (event: { preventDefault: () => void }) => event.preventDefault(),
+      };
+    },
+  };
 }

@@ -4,10 +4,20 @@ export interface ResultDialogProps {
   result: { readonly xpEarned: number; readonly newLevel: number | null } | null;
   onShare: () => void;
   onBackToBase: () => void;
+  /** Stores the finished workout as the user's own template; absent hides the action. */
+  onSaveTemplate?: () => void;
+  /** The template was stored: the action is shown as done. */
+  templateSaved?: boolean;
 }
 
 /** The reward after a saved workout; only its buttons close it. */
-export function ResultDialog({ result, onShare, onBackToBase }: ResultDialogProps) {
+export function ResultDialog({
+  result,
+  onShare,
+  onBackToBase,
+  onSaveTemplate,
+  templateSaved = false,
+}: ResultDialogProps) {
   return (
     <WorkoutDialog
       title="WORKOUT COMPLETE"
@@ -27,6 +37,17 @@ export function ResultDialog({ result, onShare, onBackToBase }: ResultDialogProp
           <p className="wk-result-xp">{`+${result.xpEarned} XP EARNED`}</p>
           {result.newLevel !== null && (
             <p className="wk-result-level">{`LEVEL UP! LV ${result.newLevel}`}</p>
+          )}
+          {onSaveTemplate && (
+            <button
+              type="button"
+              className="wk-result-template"
+              onClick={onSaveTemplate}
+              disabled={templateSaved}
+              data-testid="save-as-template"
+            >
+              {templateSaved ? 'TEMPLATE SAVED' : 'SAVE AS TEMPLATE'}
+            </button>
           )}
         </div>
       )}

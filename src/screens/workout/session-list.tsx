@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import type { LastNumbers } from '@/data/repositories/history-repository';
 import type { WorkoutNotifier } from '@/providers/workout-provider';
 import type { ActiveSet } from '@/providers/workout-state';
 import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
@@ -14,6 +15,9 @@ export interface SessionListProps {
   notifier: WorkoutNotifier;
   onAddSet: (group: ExerciseGroup<ActiveSet>) => void;
   onSetChanged: (group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) => void;
+  /** Last time's numbers by exercise name, for the exercises read so far. */
+  lastNumbers: ReadonlyMap<string, LastNumbers>;
+  onShowProgress: (group: ExerciseGroup<ActiveSet>) => void;
 }
 
 /** The session's sets as one card per exercise, or the hint while there are none. */
@@ -23,6 +27,8 @@ export const SessionList = memo(function SessionList({
   notifier,
   onAddSet,
   onSetChanged,
+  lastNumbers,
+  onShowProgress,
 }: SessionListProps) {
   const rowKeys = useSetKeys(sets, sessionStart);
   if (sets.length === 0) return <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
@@ -45,6 +51,9 @@ export const SessionList = memo(function SessionList({
       }
       onDuplicateSet={(index) => notifier.duplicateSet(index)}
       onSetChanged={(index, values) => onSetChanged(group, index, values)}
+      onWarmupChanged={(index, isWarmup) => notifier.setWarmup(index, isWarmup)}
+      lastNumbers={lastNumbers.get(group.title)}
+      onShowProgress={() => onShowProgress(group)}
     />
   ));
 });

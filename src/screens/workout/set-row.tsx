@@ -1,5 +1,6 @@
 import { Copy, X } from 'lucide-react';
 import { useState } from 'react';
+import type { LastSetNumbers } from '@/data/repositories/history-repository';
 import type { ActiveSet } from '@/providers/workout-state';
 import { SmallTextField } from '@/screens/workout/small-text-field';
 import {
@@ -24,6 +25,9 @@ export interface SetRowProps {
   onRemove: () => void;
   onDuplicate: () => void;
   onChanged: (values: SetValues) => void;
+  /** The reps and kg of this set number last time, shown as hints in the empty fields. */
+  last?: LastSetNumbers;
+  onWarmupChanged?: (isWarmup: boolean) => void;
 }
 
 interface Texts {
@@ -58,18 +62,37 @@ function storedTexts(set: ActiveSet): Texts {
  * replaced. When the field loses focus it shows what the set holds, so the screen never shows a
  * number that was not stored.
  */
-export function SetRow({ item, onRemove, onDuplicate, onChanged }: SetRowProps) {
+export function SetRow({
+  item,
+  onRemove,
+  onDuplicate,
+  onChanged,
+  last,
+  onWarmupChanged,
+}: SetRowProps) {
   const { set } = item;
   const [texts, setTexts] = useState<Texts>(() => storedTexts(set));
 
-  const change = (field: Field) => (text: string) => {
-    const next = { ...texts, [field]: text };
+  const report = (next: Texts) => {
     setTexts(next);
     onChanged({
       reps: parseInteger(next.reps),
       weightKg: parseDecimal(next.weight),
       rpe: parseDecimal(next.rpe),
     });
+  };
+
+  const change = (field: Field) => (text: string) => report({ ...texts, [field]: text });
+
+  const lastReps = last === undefined ? '' : repsText(last.reps);
+  const lastWeight = last === undefined ? '' : weightText(last.weightKg);
+  // One tap on a hint (an empty field showing last time's number) takes last time's numbers over
+  // into every empty field of the row.
+  const takeOver = (field: 'reps' | 'weight') => () => {
+    if (texts[field].trim() !== '') return;
+    const reps = texts.reps.trim() === '' && lastReps !== '' ? lastReps : texts.reps;
+    const weight = texts.weight.trim() === '' && lastWeight !== '' ? lastWeight : texts.weight;
+    if (reps !== texts.reps || weight !== texts.weight) report({ ...texts, reps, weight });
   };
 
   const settle = (field: Field) => () => {
@@ -85,24 +108,35 @@ export function SetRow({ item, onRemove, onDuplicate, onChanged }: SetRowProps) 
   });
 
   const label = `${set.exerciseName} set ${set.setNumber}`;
+  const warmup = set.isWarmup;
   return (
-    <div className="wk-set-row" data-testid="set-row">
-      <span className="wk-set-badge" aria-label={`Set ${set.setNumber}`}>
-        {set.setNumber}
-      </span>
+    <div className="wk-set-row" data-testid="set-row" data-warmup={warmup || undefined}>
+      <button
+        type="button"
+        className="wk-set-warmup"
+        aria-label={`${label}: warm-up`}
+        aria-pressed={warmup}
+        title={warmup ? 'Warm-up set (tap for a working set)' : 'Tap to mark as a warm-up'}
+        onClick={() => onWarmupChanged?.(!warmup)}
+        data-testid="set-warmup"
+      >
+        <span className="wk-set-badge">{warmup ? 'W' : set.setNumber}</span>
+      </button>
       <SmallTextField
         {...fieldProps('reps')}
         keyboard="number"
-        hint="0"
+        hint={lastReps !== '' ? lastReps : '0'}
         label={`${label} reps`}
         testId="set-reps"
+        onTap={takeOver('reps')}
       />
       <SmallTextField
         {...fieldProps('weight')}
         keyboard="decimal"
-        hint="0.0"
+        hint={lastWeight !== '' ? lastWeight : '0.0'}
         label={`${label} kg`}
         testId="set-weight"
+        onTap={takeOver('weight')}
       />
       <SmallTextField
         {...fieldProps('rpe')}

@@ -10,6 +10,8 @@ export interface SmallTextFieldProps {
   onChanged: (text: string) => void;
   /** Called when the field loses focus. */
   onBlur?: () => void;
+  /** Called when the field is tapped (not when it takes focus from the keyboard). */
+  onTap?: () => void;
   /** The text cannot be taken: the field is framed red until it is mended or left. */
   invalid?: boolean;
   testId?: string;
@@ -23,6 +25,7 @@ export function SmallTextField({
   label,
   onChanged,
   onBlur,
+  onTap,
   invalid = false,
   testId,
 }: SmallTextFieldProps) {
@@ -42,6 +45,17 @@ export function SmallTextField({
       data-testid={testId}
       // A tap selects the whole text, so the next keys replace the number instead of adding to it.
       onFocus={(event) => event.currentTarget.select()}
+      // A text the tap itself put in (last time's numbers) is selected once it is shown.
+      onClick={
+        onTap &&
+        ((event) => {
+          const field = event.currentTarget;
+          onTap();
+          requestAnimationFrame(() => {
+            if (document.activeElement === field) field.select();
+          });
+        })
+      }
       onBlur={onBlur}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChanged(event.target.value)}
     />

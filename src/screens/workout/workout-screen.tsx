@@ -4,6 +4,10 @@ import { useNavigate } from 'react-router';
 import { performedSets } from '@/core/workout-xp';
 import type { Exercise } from '@/data/exercise-catalogue';
 import { workoutNotifierProvider, workoutProvider } from '@/providers/workout-provider';
+import { saveWorkoutAsTemplate } from '@/providers/history-provider';
+import { templateRepositoryProvider } from '@/providers/template-provider';
+import { showMessage } from '@/navigation/transient-message';
+import { errorText } from '@/core/error-text';
 import type { ActiveSet, WorkoutState } from '@/providers/workout-state';
 import { DiscardDialog } from '@/screens/workout/discard-dialog';
 import { ExercisePicker } from '@/screens/workout/exercise-picker';
@@ -18,6 +22,8 @@ import { usePrBanner } from '@/screens/workout/use-pr-banner';
 import { restPresets, useRestTimer } from '@/screens/workout/use-rest-timer';
 import { useShown } from '@/widgets/use-shown';
 import { useTicker } from '@/screens/workout/use-ticker';
+import { useLastNumbers } from '@/screens/workout/use-last-numbers';
+import { exercisePath } from '@/screens/exercise/exercise-path';
 import { useWorkoutOpening } from '@/screens/workout/use-workout-opening';
 import { useWorkoutServices } from '@/screens/workout/workout-services';
 import { PrBanner, ResumedBanner } from '@/screens/workout/workout-banners';
@@ -63,9 +69,13 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const [discardShown, setDiscardShown] = useState(false);
   const [renameShown, setRenameShown] = useState(false);
   const [finishRequest, setFinishRequest] = useState<FinishRequest | null>(null);
+  const templates = useAtomValue(templateRepositoryProvider);
+  const [templateSaved, setTemplateSaved] = useState<number | null>(null);
   const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
   const finish = useFinishSequence(notifier, services, shown);
   const elapsed = formatTime(sessionElapsed(state, now));
+  const exerciseNames = [...new Set(state.sets.map((s) => s.exerciseName))];
+  const lastNumbers = useLastNumbers(exerciseNames, state.startedAt);
 
   const checkRecord = async (group: ExerciseGroup<ActiveSet>, weightKg: number | undefined) => {
     if (weightKg === undefined || !(weightKg > 0)) return;
@@ -76,7 +86,8 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
 
   const changeSet = (group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) => {
     notifier.updateSet(index, values);
-    void checkRecord(group, values.weightKg);
+    // A warm-up is never a record.
+    if (notifier.state.sets[index]?.isWarmup !== true) void checkRecord(group, values.weightKg);
   };
 
   // A set added on the card takes its category from the catalogue and the reps and weight of the
@@ -101,6 +112,10 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
       latest.current.changeSet(group, index, values),
     [],
   );
+  const onShowProgress = useCallback(
+    (group: ExerciseGroup<ActiveSet>) => void navigate(exercisePath(group.exerciseId, group.title)),
+    [navigate],
+  );
 
   const pick = (exercise: Exercise) => {
     notifier.addSet(exercise.id, exercise.name, exercise.category);
@@ -113,6 +128,26 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     notifier.discardWorkout();
     void services.updateWorkoutStatus(false);
     hideResumed();
+  };
+
+  // The finished workout as the user's own template, once per finish.
+  const saveTemplate = async () => {
+    const workout = notifier.lastFinished;
+    if (workout === null || templateSaved === workout.startedAt) return;
+    setTemplateSaved(workout.startedAt);
+    const sets = workout.sets.map((s) => ({
+      exerciseId: Number.parseInt(s.exerciseId, 10) || 0,
+      exerciseName: s.exerciseName,
+      weightKg: s.weightKg,
+      isWarmup: s.isWarmup,
+    }));
+    try {
+      await saveWorkoutAsTemplate(templates, workout.name, sets);
+      if (shown.current) showMessage('TEMPLATE SAVED');
+    } catch (error) {
+      setTemplateSaved(null);
+      if (shown.current) showMessage(errorText(error), { background: palette.neonRed });
+    }
   };
 
   const backToBase = () => {
@@ -162,6 +197,8 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
             notifier={notifier}
             onAddSet={onAddSet}
             onSetChanged={onSetChanged}
+            lastNumbers={lastNumbers}
+            onShowProgress={onShowProgress}
           />
         </div>
         {pr.exercise !== null && <PrBanner exercise={pr.exercise} />}
@@ -183,7 +220,15 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         />
       </div>
 
-      <ExercisePicker open={pickerShown} onClose={() => setPickerShown(false)} onSelect={pick} />
+      <ExercisePicker
+        open={pickerShown}
+        onClose={() => setPickerShown(false)}
+        onSelect={pick}
+        onInfo={(exercise) => {
+          setPickerShown(false);
+          void navigate(exercisePath(exercise.id, exercise.name));
+        }}
+      />
       <DiscardDialog
         isOpen={discardShown}
         onCancel={() => setDiscardShown(false)}
@@ -214,6 +259,10 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         result={finish.result}
         onShare={() => void finish.share()}
         onBackToBase={backToBase}
+        onSaveTemplate={() => void saveTemplate()}
+        templateSaved={
+          notifier.lastFinished !== null && templateSaved === notifier.lastFinished.startedAt
+        }
       />
     </div>
   );

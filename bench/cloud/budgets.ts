@@ -1,0 +1,199 @@
+/**
+ * The cloud cost budgets: what the app reads and writes, counted in the browser by the counting
+ * wrapper around the cloud port (`src/cloud/counting.ts`, the same in both adapters), for a
+ * signed-in user whose cloud holds 1,000 workouts:
+ * - a cold app open up to a settled dashboard (listeners' first snapshots included);
+ * - opening each tab once after that;
+ * - one finished workout (writes);
+ * - one opening of the leaderboard screen.
+ * Each figure with a goal is checked against it; `bench/cloud/run.ts` fails when one is over.
+ */
+import { chromium, type Page } from 'playwright-core';
+import type { AdminWrite } from '../../devcloud/admin-client';
+import type { CloudCounts } from '../../src/cloud/counting';
+import { createAccount, signIn, startStage } from '../app/harness';
+
+const CLOUD_WORKOUTS = 1000;
+/** How long the app is left to settle before a count is taken (listeners, the sign-in pull). */
+const SETTLE_MS = 3000;
+
+export const BUDGET_GOALS = {
+  coldOpenReads: 10,
+  allTabsReads: 60,
+  finishWrites: 3,
+} as const;
+
+export interface BudgetFigures {
+  readonly coldOpenReads: number;
+  readonly allTabsReads: number;
+  readonly finishWrites: number;
+  readonly leaderboardReads: number;
+  readonly globalBoardReads: number;
+}
+
+function counts(page: Page): Promise<CloudCounts> {
+  return page.evaluate(() => {
+    const found = (globalThis as Record<string, unknown>).__gritforgeCloudCounts as
+      CloudCounts | undefined;
+    if (found === undefined) throw new Error('This build does not count cloud usage');
+    return { ...found };
+  });
+}
+
+const reads = (c: CloudCounts) => c.reads + c.listenReads;
+
+/** Navigates inside the running app (no reload), as a tap on a link would. */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+function workoutDocs(uid: string): AdminWrite[] {
+  const start = Date.UTC(2024, 0, 1);
+  return Array.from({ length: CLOUD_WORKOUTS }, (_, i) => {
+    const startedAt = start + i * 86_400_000;
+    return {
+      op: 'set' as const,
+      path: `users/${uid}/workouts/${startedAt}`,
+      data: {
+        name: `SESSION ${i}`,
+        startedAt,
+        finishedAt: startedAt + 45 * 60_000,
+        totalSets: 1,
+        durationMinutes: 45,
+        xpEarned: 15,
+        sets: [
+          {
+            exerciseName: 'Bench Press',
+            setNumber: 1,
+            reps: 8,
+            weightKg: 100,
+            rpe: 7,
+            isWarmup: false,
+          },
+        ],
+      },
+    };
+  });
+}
+
+export async function measureBudgets(): Promise<BudgetFigures> {
+  const stage = await startStage();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'),
+    );
+    const email = await createAccount(stage, `Budget${Date.now().toString(36)}`);
+    const uid = (await stage.admin.query('users')).find((d) => d.data.email === email)?.id;
+    if (uid === undefined) throw new Error('The benchmark account has no user document');
+    const writes = workoutDocs(uid);
+    for (let i = 0; i < writes.length; i += 500)
+      await stage.admin.commit(...writes.slice(i, i + 500));
+
+    // The sign-in (and its pull of the cloud's workouts) happens once, on another page.
+    const setup = await context.newPage();
+    await signIn(setup, stage, email);
+    await setup.waitForTimeout(SETTLE_MS * 2);
+    await setup.close();
+
+    const page = await context.newPage();
+    await page.goto(stage.appUrl('/'));
+    await page.getByTestId('session-card').first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const cold = await counts(page);
+
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    for (const [tab, screen] of [
+      ['Workout', 'workout-screen'],
+      ['Quests', 'quests-screen'],
+      ['Achievements', 'achievements-screen'],
+      ['Profile', 'profile-username'],
+      ['Dashboard', 'session-card'],
+    ] as const) {
+      await nav.getByRole('button', { name: tab, exact: true }).click();
+      await page.getByTestId(screen).first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(SETTLE_MS / 2);
+    }
+    const tabs = await counts(page);
+
+    await navigate(page, '/leaderboard');
+    await page.getByTestId('leaderboard-row').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const board = await counts(page);
+    await page.getByTestId('scope-global').click();
+    await page.locator('[data-testid="leaderboard-row"]').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const global = await counts(page);
+
+    // The leaderboard is a full-screen page; its back button returns to the tabs.
+    await page.getByTestId('leaderboard-screen').getByRole('button', { name: 'Back' }).click();
+    await nav.getByRole('button', { name: 'Workout', exact: true }).click();
+    await page.getByTestId('workout-screen').waitFor();
+    await page.getByTestId('add-exercise').click();
+    await page.getByTestId('exercise-picker').waitFor();
+    await page.locator('.wk-picker-item').filter({ hasText: 'Bench Press' }).first().click();
+    await page.getByTestId('exercise-picker').waitFor({ state: 'hidden' });
+    await page.getByTestId('set-reps').first().fill('8');
+    await page.waitForTimeout(SETTLE_MS);
+    const beforeFinish = await counts(page);
+    await page.getByTestId('finish-workout').click();
+    await page
+      .getByTestId('finish-dialog')
+      .getByRole('button', { name: 'FINISH', exact: true })
+      .click();
+    await page.getByTestId('result-dialog').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const afterFinish = await counts(page);
+
+    return {
+      coldOpenReads: reads(cold),
+      allTabsReads: reads(tabs) - reads(cold),
+      leaderboardReads: reads(board) - reads(tabs),
+      globalBoardReads: reads(global) - reads(board),
+      finishWrites: afterFinish.writes - beforeFinish.writes,
+    };
+  } finally {
+    await browser.close();
+    await stage.stop();
+  }
+}
+
+/** Prints the figures; returns the lines of those over their goal. */
+export function reportBudgets(figures: BudgetFigures): string[] {
+  const over: string[] = [];
+  const line = (label: string, value: number, goal?: number) => {
+    const verdict =
+      goal === undefined
+        ? ''
+        : value <= goal
+          ? ` (goal ≤ ${goal}, within)`
+          : ` (goal ≤ ${goal}, OVER)`;
+    const text = `${label}: ${value}${verdict}`;
+    console.log(text);
+    if (goal !== undefined && value > goal) over.push(text);
+  };
+  line(
+    `Cold app open, signed in, ${CLOUD_WORKOUTS} cloud workouts: document reads`,
+    figures.coldOpenReads,
+    BUDGET_GOALS.coldOpenReads,
+  );
+  line('Opening each tab once: document reads', figures.allTabsReads, BUDGET_GOALS.allTabsReads);
+  line('One finished workout: document writes', figures.finishWrites, BUDGET_GOALS.finishWrites);
+  line(
+    'One leaderboard screen opening (the friends board): document reads',
+    figures.leaderboardReads,
+  );
+  line('Switching it to the global board: document reads', figures.globalBoardReads);
+  return over;
+}

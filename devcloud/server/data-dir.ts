@@ -1,0 +1,60 @@
+/**
+ * Checks of devcloud's data directory at start. A damaged file stops the start with one
+ * sentence that names the file and says how to recover: starting empty over it would look like
+ * lost data, and would overwrite what a backup could still restore.
+ */
+import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+
+/** A data directory devcloud must not start on; `message` is the sentence to show. */
+export class DataDirError extends Error {
+  override readonly name = 'DataDirError';
+}
+
+export function damaged(file: string, what: string, recovery: string): DataDirError {
+  return new DataDirError(`devcloud cannot start: ${file} is damaged (${what}); ${recovery}.`);
+}
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+const DOCUMENTS_RECOVERY =
+  'restore it from a backup, or move it (with its -wal and -shm files) out of the data directory to start without documents';
+
+function firstBytes(file: string, count: number): Buffer {
+  const fd = openSync(file, 'r');
+  try {
+    const buffer = Buffer.alloc(count);
+    const read = readSync(fd, buffer, 0, count, 0);
+    return buffer.subarray(0, read);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Refuses a documents database that is not whole; a missing file is a first start. */
+export function checkDocumentsFile(file: string): void {
+  if (!existsSync(file)) return;
+  if (statSync(file).size === 0 && !existsSync(`${file}-wal`))
+    throw damaged(file, 'the file is empty', DOCUMENTS_RECOVERY);
+  if (statSync(file).size > 0 && firstBytes(file, 16).toString('latin1') !== SQLITE_HEADER)
+    throw damaged(file, 'it is not an SQLite database', DOCUMENTS_RECOVERY);
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(file, { fileMustExist: true });
+    const result = db.pragma('quick_check', { simple: true });
+    if (result !== 'ok') throw damaged(file, String(result), DOCUMENTS_RECOVERY);
+  } catch (error) {
+    if (error instanceof DataDirError) throw error;
+    throw damaged(file, error instanceof Error ? error.message : String(error), DOCUMENTS_RECOVERY);
+  } finally {
+    db?.close();
+  }
+}
+
+/** Runs a step of opening the documents and turns a failure into the sentence. */
+export function openingDocuments<T>(file: string, open: () => T): T {
+  try {
+    return open();
+  } catch (error) {
+    throw damaged(file, error instanceof Error ? error.message : String(error), DOCUMENTS_RECOVERY);
+  }
+}
