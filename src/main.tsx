@@ -9,13 +9,13 @@ import { preloadTabScreen } from '@/navigation/screen-routes';
 import { crashReporter, installGlobalErrorHandlers } from '@/platform/crash';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
-import { startCloudByDeadline } from '@/providers/cloud-start';
+import { startCloudByDeadline, whenCloudMayStart } from '@/providers/cloud-start';
 import { NotificationService } from '@/services/notification-service';
 import { PresenceService } from '@/services/presence-service';
 import '@/theme/global.css';
 
 /**
- * Push starts beside the first screen rather than before it: its permission dialog and the
+ * Push starts with the cloud, once the first screen is on view: its permission dialog and the
  * token fetch (which may wait on the network) never hold the app back.
  */
 async function startPush(session: CloudSession): Promise<void> {
@@ -55,7 +55,8 @@ function main(): void {
   startCloudByDeadline();
   const store = createStore();
   const session = store.get(cloudSessionProvider);
-  void startPush(session);
+  // Push follows the signed-in account, so it starts with the cloud, after the first screen.
+  void whenCloudMayStart().then(() => startPush(session));
   startPresence(session);
 
   const container = document.getElementById('root');
