@@ -1,11 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInPhone, type Account, type Device } from './pages/signed-in-phone';
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { FriendsCardPage, LeaderboardPage } from './pages/leaderboard-page';
-import { ProfilePage } from './pages/profile-page';
 import { ShellPage } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
-import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { appUrl, launchBrowser } from './support/browser';
 
 const PASSWORD = 'correct-horse-9';
 const SHOTS = process.env.LEADERBOARD_SHOTS;
@@ -17,12 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-interface Account {
-  readonly uid: string;
-  readonly name: string;
-  readonly email: string;
-}
 
 async function createAccount(
   tools: DevcloudTools,
@@ -37,24 +31,8 @@ async function createAccount(
   return { uid, name, email };
 }
 
-interface Device {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly errors: string[];
-}
-
-async function signedIn(account: Account): Promise<Device> {
-  const context = await newPhoneContext(browser);
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-  });
-  const page = await context.newPage();
-  const errors = collectConsoleErrors(page);
-  await page.goto(appUrl('/profile'));
-  const profile = new ProfilePage(page);
-  await profile.signIn(account.email, PASSWORD);
-  await profile.profileUsername.filter({ hasText: account.name }).waitFor({ timeout: 20_000 });
-  return { context, page, errors };
+function signedIn(account: Account): Promise<Device> {
+  return signedInPhone(browser, account, PASSWORD);
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -88,11 +88,14 @@ export function SetRow({
   const lastWeight = last === undefined ? '' : weightText(last.weightKg);
   // One tap on a hint (an empty field showing last time's number) takes last time's numbers over
   // into every empty field of the row.
-  const takeOver = (field: 'reps' | 'weight') => () => {
-    if (texts[field].trim() !== '') return;
+  const takeOver = (field: 'reps' | 'weight') => (): string | null => {
+    if (texts[field].trim() !== '') return null;
     const reps = texts.reps.trim() === '' && lastReps !== '' ? lastReps : texts.reps;
     const weight = texts.weight.trim() === '' && lastWeight !== '' ? lastWeight : texts.weight;
-    if (reps !== texts.reps || weight !== texts.weight) report({ ...texts, reps, weight });
+    if (reps === texts.reps && weight === texts.weight) return null;
+    report({ ...texts, reps, weight });
+    const put = field === 'reps' ? reps : weight;
+    return put !== texts[field] ? put : null;
   };
 
   const settle = (field: Field) => () => {

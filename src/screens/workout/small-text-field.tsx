@@ -10,8 +10,11 @@ export interface SmallTextFieldProps {
   onChanged: (text: string) => void;
   /** Called when the field loses focus. */
   onBlur?: () => void;
-  /** Called when the field is tapped (not when it takes focus from the keyboard). */
-  onTap?: () => void;
+  /**
+   * Called when the field is tapped (not when it takes focus from the keyboard); returns the text
+   * the tap put into this field, if it put one in.
+   */
+  onTap?: () => string | null;
   /** The text cannot be taken: the field is framed red until it is mended or left. */
   invalid?: boolean;
   testId?: string;
@@ -45,14 +48,16 @@ export function SmallTextField({
       data-testid={testId}
       // A tap selects the whole text, so the next keys replace the number instead of adding to it.
       onFocus={(event) => event.currentTarget.select()}
-      // A text the tap itself put in (last time's numbers) is selected once it is shown.
+      // A text the tap itself put in (last time's numbers) is selected once it is shown, unless
+      // keys typed meanwhile have already changed it.
       onClick={
         onTap &&
         ((event) => {
           const field = event.currentTarget;
-          onTap();
+          const put = onTap();
+          if (put === null) return;
           requestAnimationFrame(() => {
-            if (document.activeElement === field) field.select();
+            if (document.activeElement === field && field.value === put) field.select();
           });
         })
       }
