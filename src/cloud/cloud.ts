@@ -8,7 +8,6 @@
 import { initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { connectAuthEmulator } from 'firebase/auth';
-import { atom } from 'jotai';
 import { accountAuth } from '@/cloud/account-auth';
 import type { CloudDatabase, CloudStorage } from '@/cloud/port';
 import { CLOUD_COUNTS_GLOBAL, CountingCloudDatabase } from '@/cloud/counting';
@@ -69,5 +68,3 @@ export function getCloud(): Promise<Cloud> {
       : Promise.resolve(createLocalModeCloud());
   return cloud;
 }
-
-export const cloudAtom = atom(() => getCloud());
