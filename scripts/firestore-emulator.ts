@@ -4,12 +4,12 @@
  * FIRESTORE_EMULATOR_JAR when set, else looked for where the SDK is installed.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { waitUntilChildAnswers } from '../devcloud/server/child-ready';
+import { freePort } from '../devcloud/server/free-port';
 
 const JAR_IN_SDK = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 const START_TIMEOUT_MS = 90_000;
@@ -57,18 +57,6 @@ export function firestoreEmulatorInstalled(): boolean {
   return findFirestoreEmulatorJar() !== null && spawnSync('java', ['-version']).status === 0;
 }
 
-export function freeLoopbackPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 export interface FirestoreEmulatorProcess {
   readonly host: string;
   readonly port: number;
@@ -88,32 +76,6 @@ export interface FirestoreEmulatorOptions {
   readonly port?: number;
 }
 
-async function waitUntilAnswering(
-  origin: string,
-  child: ChildProcess,
-  output: () => string,
-): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) {
-      throw new Error(`The Firestore emulator exited (${child.exitCode}):\n${output()}`);
-    }
-    // Only our own child's word counts: another process may hold a port found free a moment ago.
-    if (output().includes('Dev App Server is now running')) {
-      try {
-        const res = await fetch(`${origin}/`);
-        if (res.ok) return;
-      } catch {
-        // not answering yet
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(
-    `The Firestore emulator did not answer within ${START_TIMEOUT_MS / 1000} s:\n${output()}`,
-  );
-}
-
 /** Starts the emulator with `rulesPath` and resolves once it answers HTTP. */
 export async function startFirestoreEmulatorProcess(
   options: FirestoreEmulatorOptions,
@@ -122,7 +84,7 @@ export async function startFirestoreEmulatorProcess(
   if (jar === null)
     throw new Error('No Cloud Firestore emulator found (set FIRESTORE_EMULATOR_JAR)');
   const host = '127.0.0.1';
-  const port = options.port || (await freeLoopbackPort());
+  const port = options.port || (await freePort());
   const child = spawn(
     'java',
     [
@@ -149,7 +111,15 @@ export async function startFirestoreEmulatorProcess(
   child.stderr?.on('data', keep);
   const origin = `http://${host}:${port}`;
   try {
-    await waitUntilAnswering(origin, child, () => log);
+    await waitUntilChildAnswers({
+      name: 'The Firestore emulator',
+      origin,
+      child,
+      output: () => log,
+      readyLine: 'Dev App Server is now running',
+      timeoutMs: START_TIMEOUT_MS,
+      pollMs: 100,
+    });
   } catch (error) {
     child.kill('SIGKILL');
     throw error;

@@ -10,6 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { AccountsFile } from './accounts-file';
+import { waitUntilChildAnswers } from './child-ready';
 import { freePort } from './free-port';
 
 export interface AuthEmulator {
@@ -64,32 +65,6 @@ async function writeConfig(dir: string, port: number): Promise<{ hubPort: number
   };
   writeFileSync(join(dir, 'firebase.json'), `${JSON.stringify(config, null, 2)}\n`);
   return { hubPort };
-}
-
-async function waitUntilUp(
-  origin: string,
-  child: ChildProcess,
-  output: () => string,
-): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`The Auth emulator exited during start:\n${output()}`);
-    // Only our own child's word counts: when another process took the port first, an answer on
-    // it comes from that process (another test's emulator), which may go away at any time.
-    if (output().includes(READY_LINE)) {
-      try {
-        const res = await fetch(`${origin}/`);
-        if (res.ok) return;
-      } catch {
-        // not listening yet
-      }
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(
-    `The Auth emulator did not start within ${START_TIMEOUT_MS / 1000} s:\n${output()}`,
-  );
 }
 
 function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
@@ -168,7 +143,15 @@ async function launchAuthEmulator(
   child.stderr?.on('data', keep);
   const origin = `http://${HOST}:${port}`;
   try {
-    await waitUntilUp(origin, child, () => log);
+    await waitUntilChildAnswers({
+      name: 'The Auth emulator',
+      origin,
+      child,
+      output: () => log,
+      readyLine: READY_LINE,
+      timeoutMs: START_TIMEOUT_MS,
+      pollMs: 150,
+    });
     await accounts.load(origin, saved);
   } catch (error) {
     child.kill('SIGKILL');
