@@ -6,8 +6,8 @@
  * Prints the median of 5 runs.
  * Run: npx tsx bench/app/exercise-progress.ts
  */
-import { chromium, type Page } from 'playwright-core';
-import { createAccount, median, signIn, startStage } from './harness';
+import type { Page } from 'playwright-core';
+import { createAccount, launchPhone, median, signIn, startStage } from './harness';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -45,19 +45,8 @@ async function openExercise(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const stage = await startStage();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-    });
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'),
-    );
     const page = await context.newPage();
     await signIn(page, stage, await createAccount(stage, `Lift${Date.now().toString(36)}`));
     const seeding = Date.now();

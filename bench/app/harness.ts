@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { AdminClient } from '../../devcloud/admin-client';
 import { startDevcloud } from '../../devcloud/devcloud';
@@ -69,8 +69,16 @@ async function post(
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** A verified account with a complete cloud profile, made outside the app. */
+/** A verified account with a complete cloud profile, made outside the app; its address. */
 export async function createAccount(stage: Stage, name: string): Promise<string> {
+  return (await createAccountWithUid(stage, name)).email;
+}
+
+/** As `createAccount`, with the account's uid too. */
+export async function createAccountWithUid(
+  stage: Stage,
+  name: string,
+): Promise<{ email: string; uid: string }> {
   const email = `${name.toLowerCase()}@example.com`;
   const auth = `${stage.origin}/identitytoolkit.googleapis.com/v1`;
   const { localId } = (await post(`${auth}/accounts:signUp?key=demo-key`, {
@@ -93,7 +101,24 @@ export async function createAccount(stage: Stage, name: string): Promise<string>
     },
     { op: 'set', path: `users/${localId}/private/account`, data: { email } },
   );
-  return email;
+  return { email, uid: localId };
+}
+
+/** Chromium with one phone-sized context (412 × 915, touch) past the onboarding. */
+export async function launchPhone(): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'),
+  );
+  return { browser, context };
 }
 
 export async function signIn(page: Page, stage: Stage, email: string): Promise<void> {

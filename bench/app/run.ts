@@ -7,8 +7,8 @@
  * Run: npx tsx bench/app/run.ts
  */
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createAccount, median, signIn, startStage, type Stage } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { createAccount, launchPhone, median, signIn, startStage, type Stage } from './harness';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -150,19 +150,8 @@ function report(name: string, runs: readonly number[], goal: number): void {
 
 async function main(): Promise<void> {
   const stage = await startStage();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-    });
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'),
-    );
     const setup = await context.newPage();
     await signIn(setup, stage, await createAccount(stage, `Bench${Date.now().toString(36)}`));
     await setup.goto(stage.appUrl(`/__dev/seed?workouts=${STORED_WORKOUTS}&sets=3&then=/`));

@@ -8,10 +8,10 @@
  * - one opening of the leaderboard screen.
  * Each figure with a goal is checked against it; `bench/cloud/run.ts` fails when one is over.
  */
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AdminWrite } from '../../devcloud/admin-client';
 import type { CloudCounts } from '../../src/cloud/counting';
-import { createAccount, signIn, startStage } from '../app/harness';
+import { createAccountWithUid, launchPhone, signIn, startStage } from '../app/harness';
 
 const CLOUD_WORKOUTS = 1000;
 /** How long the app is left to settle before a count is taken (listeners, the sign-in pull). */
@@ -81,22 +81,9 @@ function workoutDocs(uid: string): AdminWrite[] {
 
 export async function measureBudgets(): Promise<BudgetFigures> {
   const stage = await startStage();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-    });
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'),
-    );
-    const email = await createAccount(stage, `Budget${Date.now().toString(36)}`);
-    const uid = (await stage.admin.query('users')).find((d) => d.data.email === email)?.id;
-    if (uid === undefined) throw new Error('The benchmark account has no user document');
+    const { email, uid } = await createAccountWithUid(stage, `Budget${Date.now().toString(36)}`);
     const writes = workoutDocs(uid);
     for (let i = 0; i < writes.length; i += 500)
       await stage.admin.commit(...writes.slice(i, i + 500));
