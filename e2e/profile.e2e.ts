@@ -171,7 +171,8 @@ describe('the profile', () => {
     const { page } = session;
     const body = new ProfileBodyPage(page);
     await body.version.waitFor();
-    await expect(page.getByTestId('history-count').textContent()).resolves.toBe('7 sessions');
+    // The history card fills in from the database after the body is drawn.
+    await expect.poll(() => page.getByTestId('history-count').textContent()).toBe('7 sessions');
     await expect(page.getByTestId('history-row').count()).resolves.toBe(5);
     await expect(page.getByTestId('history-more').textContent()).resolves.toBe('+ 2 more');
     await expect(page.getByTestId('profile-rank').textContent()).resolves.toBe('NEON_GHOST');
