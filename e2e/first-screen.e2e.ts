@@ -1,15 +1,31 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevcloudTools } from './pages/devcloud-tools';
+import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
+import { OnboardingPage } from './pages/onboarding-page';
 import { ProfilePage } from './pages/profile-page';
 import { DashboardPage } from './pages/progress-pages';
-import { signedInSession } from './pages/progress-session';
+import { PASSWORD, signedInSession } from './pages/progress-session';
 import { ShellPage } from './pages/shell-page';
 import { appUrl, launchBrowser, newPhoneContext } from './support/browser';
 
 const tools = new DevcloudTools();
 /** The chunk that holds the account SDK and the cloud adapter. */
 const CLOUD_CHUNK = /\/assets\/app-cloud-[\w-]{8}\.js$/;
+/** The browser's SQLite (the WebAssembly the database Worker loads). */
+const SQLITE_WASM = /\/assets\/sqlite3-[\w-]{8}\.wasm$/;
+
+/** Holds every request to `url` until `release` is called; `asked` tells whether one came. */
+async function hold(page: Page, url: RegExp) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const state = { asked: false, release };
+  await page.route(url, async (route) => {
+    state.asked = true;
+    await held;
+    await route.continue();
+  });
+  return state;
+}
 let browser: Browser;
 
 beforeAll(async () => {
@@ -72,6 +88,61 @@ describe('the first screen', () => {
     await new ShellPage(page).tab('Profile').click();
     await page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: 15_000 });
     await session.context.close();
+  });
+
+  it('draws the sign-in view of a first start before the cloud and the database, and signs in once they are in', async () => {
+    const name = uniqueName('Fresh');
+    const email = `${name.toLowerCase()}@example.com`;
+    await tools.createProfile(name, email, PASSWORD);
+    await tools.markVerified(email, PASSWORD);
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const cloud = await hold(page, CLOUD_CHUNK);
+    const database = await hold(page, SQLITE_WASM);
+    await page.goto(appUrl('/'));
+    const profile = new ProfilePage(page);
+    await profile.submit.waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    // Both start only once the view is on view.
+    await expect.poll(() => cloud.asked && database.asked, { timeout: 10_000 }).toBe(true);
+    await profile.email.fill(email);
+    await profile.password.fill(PASSWORD);
+    await profile.submit.click();
+    await page.getByRole('button', { name: 'CONNECTING...' }).waitFor();
+    cloud.release();
+    database.release();
+    // A first sign-in on this device meets the onboarding.
+    await new OnboardingPage(page).pager.waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
+  it("draws a returning user's dashboard from what it showed last while the database loads", async () => {
+    const session = await signedInSession(browser, tools, {
+      cloud: { totalXP: 1250, rank: 'CHROME KNIGHT' },
+    });
+    await session.seed({ workouts: 3, sets: 2 }, '/');
+    const live = new DashboardPage(session.page);
+    await live.sessionCards.first().waitFor({ timeout: 15_000 });
+    const rank = await live.rank.innerText();
+    const level = await live.levelCard.innerText();
+    const sessions = await live.sessionCards.allInnerTexts();
+    expect(sessions).toHaveLength(3);
+    await session.page.close(); // the database file is held by one page at a time
+
+    const page = await session.context.newPage();
+    const database = await hold(page, SQLITE_WASM);
+    await page.goto(appUrl('/'));
+    const dashboard = new DashboardPage(page);
+    await dashboard.sessionCards.nth(2).waitFor({ timeout: 15_000 });
+    expect(await dashboard.rank.innerText()).toBe(rank);
+    expect(await dashboard.levelCard.innerText()).toBe(level);
+    expect(await dashboard.sessionCards.allInnerTexts()).toEqual(sessions);
+    // Nothing was read from the database yet: its WebAssembly is still held (or not yet asked for).
+    database.release();
+    await expect.poll(() => database.asked, { timeout: 10_000 }).toBe(true);
+    await dashboard.initiateWorkout.click();
+    await page.getByTestId('workout-screen').waitFor({ timeout: 15_000 });
+    await session.close();
   });
 
   it('sends a user the last run remembered as signed in to the sign-in view once the real state says otherwise', async () => {

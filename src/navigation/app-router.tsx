@@ -74,17 +74,14 @@ export function createAppRouter(
 /**
  * The router, created once for the process. It follows the cloud session's sign-in stream
  * through its notifier, so it is never rebuilt. Its first redirect uses the sign-in state the
- * last run remembered; with none remembered (the first start) it waits for the real one. Unless
- * the user is remembered as signed in, the cloud starts at once instead of after the first
- * screen: the sign-in view cannot be drawn without it.
+ * last run remembered (none remembered: a first start, signed out), so the first screen is
+ * drawn before the account service has answered; the cloud starts once that screen is shown.
+ * Only when the hint cannot be read does the redirect wait for the real state, and the cloud
+ * starts at once.
  */
 export const appRouterProvider = atom((get) => {
   const hint = readSignInHint(getPreferences());
-  // Only a user remembered as signed in is shown a screen the cloud is not needed for.
-  hint.then(
-    (value) => value !== true && startCloud(),
-    () => startCloud(),
-  );
+  hint.catch(() => startCloud());
   const notifier = new AuthNotifier(get(cloudSessionProvider).authState$, hint);
   return createAppRouter(notifier);
 });

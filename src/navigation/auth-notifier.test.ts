@@ -16,6 +16,8 @@ describe('AuthNotifier', () => {
   it.each([
     ['signed in', true, true],
     ['signed out', false, false],
+    // Nothing remembered: the first start on this device, where nobody has signed in yet.
+    ['unknown', null, false],
   ] as const)('settles on a remembered %s state before the real one', async (_, hint, signedIn) => {
     const states = new Subject<AuthState>();
     const notifier = new AuthNotifier(states, Promise.resolve(hint));
@@ -23,9 +25,9 @@ describe('AuthNotifier', () => {
     expect(notifier.isSignedIn).toBe(signedIn);
   });
 
-  it('waits for the real state when nothing is remembered', async () => {
+  it('waits for the real state when the hint cannot be read', async () => {
     const states = new Subject<AuthState>();
-    const notifier = new AuthNotifier(states, Promise.resolve(null));
+    const notifier = new AuthNotifier(states, Promise.reject(new Error('storage blocked')));
     expect(await isSettled(notifier)).toBe(false);
     states.next(SIGNED_IN);
     expect(await isSettled(notifier)).toBe(true);

@@ -4,8 +4,9 @@ import type { AuthState } from '@/data/social/social-repository';
 /**
  * The router's refresh signal: follows the sign-in state and tells its listeners about every new
  * value, so the redirect runs again after each sign-in or sign-out. Until the first real state
- * arrives, a remembered one (`hint`: signed in or not, null when nothing is remembered) stands in
- * for it, so the first redirect need not wait for the account service.
+ * arrives, a remembered one (`hint`: signed in or not, null when nothing is remembered, which
+ * counts as signed out) stands in for it, so the first redirect need not wait for the account
+ * service.
  */
 export class AuthNotifier {
   private current: AuthState | undefined;
@@ -20,8 +21,9 @@ export class AuthNotifier {
   constructor(authStates: Observable<AuthState>, hint?: Promise<boolean | null>) {
     hint?.then(
       (value) => {
-        if (value === null || this.current !== undefined || this.failed) return;
-        this.hinted = value;
+        if (this.current !== undefined || this.failed) return;
+        // Nothing remembered is a first start: nobody has signed in on this device yet.
+        this.hinted = value ?? false;
         this.resolveFirst();
       },
       () => undefined, // an unreadable hint: the first redirect waits for the real state

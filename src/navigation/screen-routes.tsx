@@ -11,6 +11,7 @@ import { ScreenFrame } from '@/navigation/screen-frame';
 import { preloadWhenIdle } from '@/navigation/screen-preload';
 import { preloadMessages } from '@/navigation/transient-message';
 import { startCloudWhenIdle } from '@/providers/cloud-start';
+import { profileParts } from '@/screens/profile/profile-parts';
 
 // Every screen is its own chunk: the first screen loads only the shell and the screen it shows.
 const screens = {
@@ -71,7 +72,12 @@ function preloadAllScreens(): void {
     window.setTimeout(
       () =>
         void preloadWhenIdle(
-          [preloadMessages, ...Object.values(screens).map((screen) => screen.preload)],
+          [
+            preloadMessages,
+            ...[...Object.values(screens), ...Object.values(profileParts)].map(
+              (screen) => screen.preload,
+            ),
+          ],
           window,
         ),
       PRELOAD_SETTLE_MS,

@@ -4,7 +4,7 @@
  * state replaces it as soon as it arrives, and the redirect runs again then.
  */
 import type { AuthState } from '@/data/social/auth-state';
-import type { PreferencesStore } from '@/platform/preferences';
+import { peekStoredString, type PreferencesStore } from '@/platform/preferences';
 import { REMEMBER_ME_KEY } from '@/screens/profile/remember-me';
 
 export const SIGN_IN_HINT_KEY = 'sign_in_hint';
@@ -24,6 +24,31 @@ export async function readSignInHint(preferences: PreferencesStore): Promise<boo
     preferences.getString(SIGN_IN_HINT_KEY),
     preferences.getBool(REMEMBER_ME_KEY),
   ]);
+  lastRead = hintFrom(hint, rememberMe);
+  return lastRead;
+}
+
+function hintFrom(hint: string | null, rememberMe: boolean | null): boolean | null {
   if (hint === null) return null;
   return hint !== '' && rememberMe !== false;
+}
+
+let lastRead: boolean | null | undefined;
+
+/** What the last `readSignInHint` answered; undefined before it has answered. */
+export function lastSignInHint(): boolean | null | undefined {
+  return lastRead;
+}
+
+/**
+ * Whether the last run ended signed in, read at once where the store allows it (a browser),
+ * for the choices start-up makes before its first wait: true only when it surely did.
+ */
+export function remembersSignedInNow(
+  peek: (key: string) => string | null | undefined = peekStoredString,
+): boolean {
+  const hint = peek(SIGN_IN_HINT_KEY);
+  if (hint === undefined) return true; // not readable at once: act as for a signed-in user
+  const rememberMe = peek(REMEMBER_ME_KEY);
+  return hintFrom(hint, rememberMe === 'false' ? false : null) === true;
 }

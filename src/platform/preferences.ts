@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 
 /**
@@ -166,6 +167,25 @@ export const capacitorBackend: StringBackend = {
     return (await CapacitorPreferences.keys()).keys;
   },
 };
+
+/** Capacitor's browser store keeps each preference in the page's localStorage under this prefix. */
+const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * A stored text read at once, for the few start-up choices made before anything may wait: in a
+ * browser the platform's store is the page's localStorage, which answers synchronously.
+ * undefined where the store cannot be read so (the Android shell's native store, storage that
+ * is blocked); callers then choose as if nothing were known.
+ */
+export function peekStoredString(key: string): string | null | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  try {
+    const storage = globalThis.localStorage as Storage | undefined;
+    return storage === undefined ? undefined : storage.getItem(WEB_STORAGE_PREFIX + key);
+  } catch {
+    return undefined;
+  }
+}
 
 /** Keeps everything in memory; what tests use in place of the platform's store. */
 export class MemoryBackend implements StringBackend {

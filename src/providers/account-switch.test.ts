@@ -1,6 +1,7 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevcloud, type TestDevcloud, type TestUser } from '../../devcloud/testing';
+import { DASHBOARD_SNAPSHOT_KEY } from '@/data/repositories/account-keys';
 import { LOCAL_OWNER_KEY } from '@/data/repositories/local-owner';
 import {
   makeRepositories,
@@ -57,6 +58,7 @@ async function visible(repos: Repositories) {
     achievement: await repos.preferences.getBool('ach_workouts_1'),
     healthSteps: await repos.preferences.getInt(healthStepsXpKey('2026-12-20')),
     healthCalories: await repos.preferences.getInt(healthCalXpKey('2026-12-20')),
+    dashboardSnapshot: await repos.preferences.getString(DASHBOARD_SNAPSHOT_KEY),
   };
 }
 
@@ -79,6 +81,7 @@ describe('two accounts on one device', () => {
     await repos.preferences.setBool('ach_workouts_1', true);
     await repos.preferences.setInt(healthStepsXpKey('2026-12-20'), 75);
     await repos.preferences.setInt(healthCalXpKey('2026-12-20'), 123);
+    await repos.preferences.setString(DASHBOARD_SNAPSHOT_KEY, '{"uid":"alice"}');
     const aliceSees = await visible(repos);
     expect(aliceSees).toMatchObject({ workouts: ['ALICE LEGS'], streak: 4, quest: 3 });
     await vi.waitFor(async () =>
@@ -98,6 +101,7 @@ describe('two accounts on one device', () => {
       achievement: null,
       healthSteps: null,
       healthCalories: null,
+      dashboardSnapshot: null,
     });
     await finish(repos, 1_760_000_100_000, 'BOB PUSH');
 

@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
 import { cloudAtom } from '@/providers/cloud-start';
 import { BugReportRepository } from '@/data/repositories/bug-report-repository';
 import { SocialRepository } from '@/data/social/social-repository';
@@ -15,13 +14,7 @@ export const bugReportRepositoryProvider = atom(
   async (get) => new BugReportRepository((await get(cloudAtom)).db),
 );
 
-/** The sign-in state, from the cloud session; pending until the account service has restored it. */
-export const authStateProvider = atomWithObservable((get) => get(cloudSessionProvider).authState$);
-
-/** The signed-in user's profile from the session's one listener; null while signed out or without a document. */
-export const currentProfileProvider = atomWithObservable(
-  (get) => get(cloudSessionProvider).profile$,
-);
+export { authStateProvider, currentProfileProvider } from '@/providers/cloud-session-provider';
 
 /** A leaderboard entry from a user document at a position (the global and clan boards). */
 export { _entryFromDoc } from '@/data/social/leaderboards';

@@ -1,3 +1,4 @@
+import { atomWithObservable } from 'jotai/utils';
 import type { AccountsPort } from '@/data/social/accounts-port';
 import { CloudSession } from '@/data/social/cloud-session';
 import { storeSignInHint } from '@/navigation/sign-in-hint';
@@ -43,3 +44,11 @@ export const accountsProvider = lazyAtom((): Promise<AccountsPort> => getAppSess
  * own user document. Writing it (tests) replaces it for everything that derives from it.
  */
 export const cloudSessionProvider = lazyAtom((): CloudSession => getAppSession().session);
+
+/** The sign-in state, from the cloud session; pending until the account service has restored it. */
+export const authStateProvider = atomWithObservable((get) => get(cloudSessionProvider).authState$);
+
+/** The signed-in user's profile from the session's one listener; null while signed out or without a document. */
+export const currentProfileProvider = atomWithObservable(
+  (get) => get(cloudSessionProvider).profile$,
+);

@@ -47,12 +47,46 @@ export function contentShown(): void {
   startCloudWhenIdle();
 }
 
-/** Lets the cloud start in the browser's next idle moment (the first screen has just been shown). */
+/** How long to wait for the browser to report the frame on view before going on anyway. */
+const PRESENTED_TIMEOUT_MS = 400;
+
+/**
+ * Runs `next` once the browser reports a frame painted after now with a new largest element (the
+ * screen just committed is on view), or after a short while when it reports none (the frame
+ * showed nothing larger, or the browser cannot tell).
+ */
+function afterPresented(next: () => void): void {
+  const since = performance.now();
+  let done = false;
+  const observes = PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint');
+  const observer = observes
+    ? new PerformanceObserver((list) => {
+        if (list.getEntries().some((entry) => entry.startTime >= since)) go();
+      })
+    : null;
+  function go() {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    next();
+  }
+  window.setTimeout(go, PRESENTED_TIMEOUT_MS);
+  observer?.observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/**
+ * Lets the cloud start in the browser's first idle moment after the screen just committed is on
+ * view: its fetches never share the connection with what that screen shows.
+ */
 export function startCloudWhenIdle(): void {
   if (heldForContent) return;
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(startCloud, { timeout: IDLE_TIMEOUT_MS });
-  else window.setTimeout(startCloud, 0);
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(startCloud, { timeout: IDLE_TIMEOUT_MS });
+    else window.setTimeout(startCloud, 0);
+  };
+  if (typeof PerformanceObserver === 'function') afterPresented(whenIdle);
+  else whenIdle();
 }
 
 /** Starts the cloud after the deadline if nothing has started it by then. */

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Clock } from '@/core/clock';
 import { recordWorkoutAndGetStreak } from '@/core/streak-helper';
-import type { LocalOwnership } from '@/data/repositories/local-owner';
+import type { LocalOwnershipPort } from '@/providers/local-owner-provider';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
 import type { WorkoutRepository } from '@/data/repositories/workout-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
@@ -25,7 +25,7 @@ export interface FinishSequenceDeps {
   readonly workouts: WorkoutRepository;
   /** The XP door: every credit of the finish goes through it, mirrored once at the end. */
   readonly door: XpDoor;
-  readonly ownership: LocalOwnership;
+  readonly ownership: LocalOwnershipPort;
   /** The streak's store and clock; the app's own when absent. */
   readonly preferences?: PreferencesStore;
   readonly clock?: Clock;

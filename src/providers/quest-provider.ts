@@ -129,6 +129,9 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
 /** The process-wide quest holder, created (and so refreshed) on first use. */
 export const questNotifierProvider = lazyAtom(() => new QuestNotifier());
 
+/** Settles once the quests' first load has finished (rejects when it failed). */
+export const questsReadyProvider = atom((get) => get(questNotifierProvider).ready);
+
 /** The five quests, daily first; empty until the first load finishes. */
 export const questsProvider = atom((get) => get(get(questNotifierProvider).stateAtom));
 

@@ -17,23 +17,19 @@ import { NEW_PLAYER_NAME } from '@/data/repositories/player-repository';
 import { WorkoutRepository, type FinishedWorkout } from '@/data/repositories/workout-repository';
 import { SetLog } from '@/models';
 import type { PreferencesStore } from '@/platform/preferences';
+import {
+  accountStashKey,
+  isAccountKey,
+  LOCAL_OWNER_KEY,
+  PENDING_WORKOUTS_KEY,
+} from '@/data/repositories/account-keys';
 
-export const LOCAL_OWNER_KEY = 'local_data_owner';
-export const PENDING_WORKOUTS_KEY = 'cloud_pending_workouts';
-export const accountStashKey = (uid: string): string => `account_stash_${uid}`;
-
-/** Preference keys whose values belong to the signed-in account. */
-export function isAccountKey(key: string): boolean {
-  return (
-    key.startsWith('streak_') ||
-    key.startsWith('quest_') ||
-    key.startsWith('ach_') ||
-    key.startsWith('health_') ||
-    key === 'profile_section_order' ||
-    key === 'active_workout' ||
-    key === PENDING_WORKOUTS_KEY
-  );
-}
+export {
+  accountStashKey,
+  isAccountKey,
+  LOCAL_OWNER_KEY,
+  PENDING_WORKOUTS_KEY,
+} from '@/data/repositories/account-keys';
 
 interface OwnerRecord {
   readonly uid: string;

@@ -7,7 +7,6 @@ import { AppDatabase, type DaoSet, type Transaction } from '@/data/local/app-dat
 import type { SqlStatement } from '@/data/local/executor';
 import type { WorkoutData } from '@/data/local/rows';
 import type { CloudSession } from '@/data/social/cloud-session';
-import { workoutsToCsv } from '@/data/repositories/workout-csv';
 import { Workout, type SetLog } from '@/models';
 import { toSetLogs } from '@/core/workout-xp';
 
@@ -284,7 +283,12 @@ export class WorkoutRepository {
   }
 
   async exportWorkoutsAsCsv(): Promise<string> {
-    return workoutsToCsv(await this.database.workoutDao.getAllWorkouts());
+    // The CSV writer is needed only here, so it is loaded with the first export.
+    const [{ workoutsToCsv }, workouts] = await Promise.all([
+      import('@/data/repositories/workout-csv'),
+      this.database.workoutDao.getAllWorkouts(),
+    ]);
+    return workoutsToCsv(workouts);
   }
 
   private async restoreOne(doc: DocumentSnapshot): Promise<void> {

@@ -1,12 +1,15 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from '@/providers/loadable';
 import { useNavigate } from 'react-router';
 import { StreakHelper } from '@/core/streak-helper';
 import { contentShown, holdCloudForContent } from '@/providers/cloud-start';
-import { activeQuestsProvider } from '@/providers/quest-provider';
+import { activeQuestsProvider, questsReadyProvider } from '@/providers/quest-provider';
 import { workoutProvider } from '@/providers/workout-provider';
+import { getPreferences } from '@/platform/preferences';
 import { DashboardBody } from '@/screens/dashboard/dashboard-body';
+import { storeDashboardSnapshot } from '@/screens/dashboard/dashboard-snapshot-store';
+import { releaseStartSnapshot, startSnapshot } from '@/screens/dashboard/start-snapshot';
 import { playerLoadable, recentWorkoutsLoadable } from '@/screens/dashboard/progress-sources';
 import { Centered, LoadError, Spinner } from '@/widgets/load-states';
 import './dashboard.css';
@@ -14,15 +17,20 @@ import './dashboard.css';
 // Read once, the first time the dashboard is shown in a run: a workout finished later shows its
 // streak here only after the next start.
 const _streakProvider = loadable(atom(() => StreakHelper.currentStreak()));
+const questsReady = loadable(questsReadyProvider);
 
 /** The home tab: who the player is, how far along, and where to go next. It only reads. */
 export default function DashboardScreen() {
   const player = useAtomValue(playerLoadable);
   const recent = useAtomValue(recentWorkoutsLoadable);
   const activeQuests = useAtomValue(activeQuestsProvider);
+  const quests = useAtomValue(questsReady);
   const session = useAtomValue(workoutProvider);
   const streak = useAtomValue(_streakProvider);
   const navigate = useNavigate();
+  // The first dashboard of a start in a browser is drawn from what it showed last, while the
+  // database is still loading; each figure is replaced by the database's as it arrives.
+  const [snapshot] = useState(startSnapshot);
   // The cloud starts only once the player and the recent sessions are on view, so that it never
   // competes with them (held before the frame's own "shown", hence a layout effect; leaving the
   // dashboard earlier lets it start).
@@ -32,10 +40,20 @@ export default function DashboardScreen() {
   }, []);
   const contentIn = player.state !== 'loading' && recent.state !== 'loading';
   useEffect(() => {
-    if (contentIn) contentShown();
+    if (!contentIn) return;
+    releaseStartSnapshot();
+    contentShown();
   }, [contentIn]);
+  useEffect(() => {
+    if (player.state !== 'hasData' || recent.state !== 'hasData' || streak.state !== 'hasData')
+      return;
+    const shown = { player: player.data, recent: recent.data, streak: streak.data };
+    storeDashboardSnapshot(shown, getPreferences()).catch(() => undefined);
+  }, [player, recent, streak]);
 
-  if (player.state === 'loading') {
+  // The quests come from the preferences, which answer quickly: waiting for them keeps their
+  // section from pushing the sessions down once the body is on view.
+  if ((player.state === 'loading' && snapshot === null) || quests.state === 'loading') {
     return (
       <Centered>
         <Spinner />
@@ -43,13 +61,24 @@ export default function DashboardScreen() {
     );
   }
   if (player.state === 'hasError') return <LoadError error={player.error} />;
+  const shownPlayer = player.state === 'hasData' ? player.data : (snapshot?.player ?? null);
+  const shownRecent =
+    recent.state === 'loading' && snapshot !== null
+      ? { state: 'hasData' as const, data: snapshot.recent }
+      : recent;
+  const shownStreak =
+    streak.state === 'hasData'
+      ? streak.data
+      : streak.state === 'loading'
+        ? (snapshot?.streak ?? 0)
+        : 0;
   return (
     <DashboardBody
-      player={player.data}
-      recent={recent}
+      player={shownPlayer}
+      recent={shownRecent}
       activeQuests={activeQuests}
       workoutUnderWay={session.sets.length > 0}
-      streak={streak.state === 'hasData' ? streak.data : 0}
+      streak={shownStreak}
       push={(path) => void navigate(path)}
       go={(path) => void navigate(path, { replace: true })}
     />

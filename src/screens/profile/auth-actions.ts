@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useNavigate, type NavigateFunction } from 'react-router';
 import { NOT_VERIFIED_YET, RESET_REQUESTED } from '@/data/social/account-messages';
 import { AccountError, type AccountsPort } from '@/data/social/accounts-port';
@@ -6,6 +6,7 @@ import type { SocialRepository } from '@/data/social/social-repository';
 import { getPreferences } from '@/platform/preferences';
 import { ONBOARDING_COMPLETE_KEY, ONBOARDING_PATH } from '@/navigation/redirect';
 import { showMessage } from '@/navigation/transient-message';
+import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { accountsProvider } from '@/providers/cloud-session-provider';
 import { REMEMBER_ME_KEY, storeRememberMe } from '@/screens/profile/remember-me';
 import type { ProfileForm } from '@/screens/profile/use-profile-form';
@@ -16,28 +17,33 @@ export const RESET_SENT = RESET_REQUESTED;
 export const VERIFICATION_SENT = 'VERIFICATION EMAIL SENT — CHECK SPAM/JUNK IF NOT IN INBOX';
 export const TOO_MANY_ATTEMPTS = 'TOO MANY ATTEMPTS — WAIT A FEW MINUTES AND TRY AGAIN';
 
-/** The sign-in operations with the app's account service and the router. */
-export function useAuthActions(
-  repository: SocialRepository,
-  form: ProfileForm,
-  shown: { readonly current: boolean },
-) {
-  const accounts = useAtomValue(accountsProvider);
+export type AuthActions = ReturnType<typeof authActions>;
+
+/**
+ * The sign-in operations with the app's account service and the router. The sign-in view is
+ * drawn before the cloud has loaded, so the repository and the accounts port are fetched when
+ * an operation runs (the first one waits for the cloud, with the button showing it is busy).
+ */
+export function useAuthActions(form: ProfileForm, shown: { readonly current: boolean }) {
+  const store = useStore();
   const navigate = useNavigate();
-  return authActions(repository, form, shown, { accounts, navigate });
+  return authActions(() => store.get(socialRepositoryProvider), form, shown, {
+    accounts: () => store.get(accountsProvider),
+    navigate,
+  });
 }
 
 export interface AuthActionsContext {
-  readonly accounts: Pick<AccountsPort, 'currentUser'>;
+  readonly accounts: () => Promise<Pick<AccountsPort, 'currentUser'>>;
   readonly navigate: NavigateFunction;
 }
 
 /** The operations behind the buttons of the sign-in, verification and handle views. */
 export function authActions(
-  repository: SocialRepository,
+  loadRepository: () => Promise<SocialRepository>,
   form: ProfileForm,
   shown: { readonly current: boolean },
-  { accounts, navigate }: AuthActionsContext,
+  { accounts: loadAccounts, navigate }: AuthActionsContext,
 ) {
   const begin = () => {
     form.setBusy(true);
@@ -49,7 +55,7 @@ export function authActions(
    * goes on to the dashboard from there), instead of landing on a near-empty profile.
    */
   const afterSignedIn = async () => {
-    if (accounts.currentUser()?.emailVerified !== true) return;
+    if ((await loadAccounts()).currentUser()?.emailVerified !== true) return;
     if ((await getPreferences().getBool(ONBOARDING_COMPLETE_KEY)) === true) return;
     if (shown.current) await navigate(ONBOARDING_PATH);
   };
@@ -69,7 +75,7 @@ export function authActions(
   const _signIn = async () => {
     begin();
     const takeBack = await storeChoiceFirst();
-    const result = await repository.signIn(form.email.trim(), form.password);
+    const result = await (await loadRepository()).signIn(form.email.trim(), form.password);
     if (result.error !== undefined) await takeBack();
     if (!shown.current) return;
     form.setBusy(false);
@@ -83,12 +89,9 @@ export function authActions(
       return;
     }
     begin();
-    const result = await repository.signUp(
-      form.email.trim(),
-      form.password,
-      form.username.trim(),
-      form.referral.trim(),
-    );
+    const result = await (
+      await loadRepository()
+    ).signUp(form.email.trim(), form.password, form.username.trim(), form.referral.trim());
     if (!shown.current) return;
     form.setBusy(false);
     if (result.error !== undefined) form.setErrorText(result.error);
@@ -97,7 +100,7 @@ export function authActions(
   const _signInWithGoogle = async () => {
     begin();
     const takeBack = await storeChoiceFirst();
-    const result = await repository.signInWithGoogle();
+    const result = await (await loadRepository()).signInWithGoogle();
     // Only a sign-in into an existing profile keeps the choice; a new account does not write it.
     if (result.error !== undefined || result.data === undefined) await takeBack();
     if (!shown.current) return;
@@ -121,7 +124,7 @@ export function authActions(
       return;
     }
     begin();
-    const result = await repository.createGoogleProfile(username);
+    const result = await (await loadRepository()).createGoogleProfile(username);
     if (!shown.current) return;
     form.setBusy(false);
     if (result.error !== undefined) {
@@ -140,7 +143,7 @@ export function authActions(
     }
     begin();
     try {
-      await repository.sendPasswordReset(email);
+      await (await loadRepository()).sendPasswordReset(email);
       if (shown.current) showMessage(RESET_SENT, { background: palette.neonGreen });
     } catch (error) {
       // The message is the app's sentence for the account failure (a reset never says whether
@@ -154,7 +157,7 @@ export function authActions(
   const _checkEmailVerified = async () => {
     form.setBusy(true);
     try {
-      await repository.reloadCurrentUser();
+      await (await loadRepository()).reloadCurrentUser();
     } catch (error) {
       // A failed reload leaves the user on the verification view to try again.
       if (shown.current) {
@@ -165,13 +168,13 @@ export function authActions(
     }
     if (!shown.current) return;
     form.setBusy(false);
-    if (accounts.currentUser()?.emailVerified === true) await afterSignedIn();
+    if ((await loadAccounts()).currentUser()?.emailVerified === true) await afterSignedIn();
     else showMessage(NOT_VERIFIED_YET, { durationMs: 5000 });
   };
 
   const _resendVerificationEmail = async () => {
     try {
-      await repository.resendVerificationEmail();
+      await (await loadRepository()).resendVerificationEmail();
       if (shown.current) showMessage(VERIFICATION_SENT, { durationMs: 5000 });
     } catch (error) {
       if (!(error instanceof AccountError)) throw error;
@@ -182,7 +185,7 @@ export function authActions(
     }
   };
 
-  const _signOut = () => repository.signOut();
+  const _signOut = async () => (await loadRepository()).signOut();
 
   return {
     _signIn,

@@ -1,6 +1,5 @@
 import { Bug, Gift, User } from 'lucide-react';
-import { Checkbox } from 'react-aria-components';
-import { NeonButton } from '@/widgets';
+import { NeonButton } from '@/widgets/neon-button';
 import { TextField } from '@/screens/profile/text-field';
 import type { ProfileForm } from '@/screens/profile/use-profile-form';
 
@@ -33,16 +32,23 @@ function AuthTabs({ form }: { form: ProfileForm }) {
   );
 }
 
+/** A native check box under the app's own box: the sign-in view's chunk stays small. */
 function RememberMe({ form }: { form: ProfileForm }) {
   return (
-    <Checkbox className="remember-me" isSelected={form.rememberMe} onChange={form.setRememberMe}>
+    <label className="remember-me" data-selected={form.rememberMe ? '' : undefined}>
+      <input
+        type="checkbox"
+        className="remember-me__input"
+        checked={form.rememberMe}
+        onChange={(event) => form.setRememberMe(event.target.checked)}
+      />
       <span className="remember-me__box" aria-hidden="true">
         <svg viewBox="0 0 18 18" width="14" height="14">
           <polyline points="3.5 9.5 7.5 13 14.5 5" />
         </svg>
       </span>
       KEEP ME LOGGED IN
-    </Checkbox>
+    </label>
   );
 }
 

@@ -40,7 +40,8 @@ export interface Reporter {
 export interface BugReportDialogProps {
   readonly isOpen: boolean;
   readonly onClose: () => void;
-  readonly repository: BugReportRepository;
+  /** The repository, once the cloud has started (the dialog may open before it has). */
+  readonly repository: () => Promise<BugReportRepository>;
   readonly reporter: () => Reporter;
   /** Whether the screen that opened the dialog is still shown. */
   readonly screenShown: () => boolean;
@@ -82,7 +83,9 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
       const username = reporterName(who.profileName, who.email);
       const { version, build } = await getAppVersion();
       const appVersion = `${version}+${build}`;
-      await repository.fileReport({
+      await (
+        await repository()
+      ).fileReport({
         category,
         description: text,
         uid: who.uid,
@@ -174,3 +177,6 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
     </>
   );
 }
+
+// The profile loads the dialog in its own chunk on first opening.
+export default BugReportDialog;

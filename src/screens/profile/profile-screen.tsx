@@ -1,41 +1,44 @@
-import { useState } from 'react';
-import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { ScreenFrame } from '@/navigation/screen-frame';
+import { lastSignInHint } from '@/navigation/sign-in-hint';
+import { bugReportRepositoryProvider } from '@/providers/auth-provider';
+import { authStateProvider, currentProfileProvider } from '@/providers/cloud-session-provider';
 import { loadable } from '@/providers/loadable';
-import {
-  authStateProvider,
-  bugReportRepositoryProvider,
-  currentProfileProvider,
-  socialRepositoryProvider,
-} from '@/providers/auth-provider';
 import { AuthView } from '@/screens/profile/auth-view';
-import { BugReportDialog, type Reporter } from '@/screens/profile/bug-report-dialog';
-import { EmailVerificationView } from '@/screens/profile/email-verification-view';
-import { GoogleUsernameView } from '@/screens/profile/google-username-view';
-import { ProfileBody } from '@/screens/profile/profile-body';
 import { useAuthActions } from '@/screens/profile/auth-actions';
+import type { Reporter } from '@/screens/profile/bug-report-dialog';
+import { profileParts } from '@/screens/profile/profile-parts';
+import { ProfileSpinner } from '@/screens/profile/profile-spinner';
 import { useProfileForm } from '@/screens/profile/use-profile-form';
 import { useShown } from '@/widgets/use-shown';
-import { useExportWorkouts } from '@/screens/profile/use-export-workouts';
 import './profile.css';
 
 const authStateLoadable = loadable(authStateProvider);
 const profileLoadable = loadable(currentProfileProvider);
+const noop = () => undefined;
 
-function Spinner() {
-  return <div className="screen-loading profile-loading" role="progressbar" aria-label="Loading" />;
-}
-
-/** The profile tab: the way in while signed out, then verification, handle, and the profile. */
+/**
+ * The profile tab: the way in while signed out, then verification, handle, and the profile. A
+ * user the last run remembered as signed out (or a first start) is shown the sign-in view at
+ * once, before the account service has restored the real state; that state replaces it when it
+ * differs. The form lives here, so it outlives the switch from the sign-in view to the rest.
+ */
 export default function ProfileScreen() {
-  const repository = useAtomValue(socialRepositoryProvider);
-  const bugReports = useAtomValue(bugReportRepositoryProvider);
+  const store = useStore();
   const auth = useAtomValue(authStateLoadable);
   const profile = useAtomValue(profileLoadable);
   const form = useProfileForm();
   const shown = useShown();
-  const exportWorkouts = useExportWorkouts();
+  const [helpOpened, setHelpOpened] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
-  const actions = useAuthActions(repository, form, shown);
+  const actions = useAuthActions(form, shown);
+  const hintedSignedIn = lastSignInHint() === true;
+
+  // A user remembered as signed in needs the profile's own chunk next: fetch it beside the state.
+  useEffect(() => {
+    if (hintedSignedIn) profileParts.signedIn.preload().catch(noop);
+  }, [hintedSignedIn]);
 
   const reporter = (): Reporter => {
     const state = auth.state === 'hasData' ? auth.data : null;
@@ -48,18 +51,28 @@ export default function ProfileScreen() {
     };
   };
 
-  const helpDialog = (
-    <BugReportDialog
-      isOpen={helpOpen}
-      onClose={() => setHelpOpen(false)}
-      repository={bugReports}
-      reporter={reporter}
-      screenShown={() => shown.current}
-    />
-  );
+  const openHelp = () => {
+    setHelpOpened(true);
+    setHelpOpen(true);
+  };
 
-  if (auth.state === 'loading') return <Spinner />;
+  // Mounted from the first opening on, so that closing it can play out.
+  const helpDialog = helpOpened ? (
+    <ScreenFrame
+      screen={profileParts.help}
+      props={{
+        isOpen: helpOpen,
+        onClose: () => setHelpOpen(false),
+        repository: () => store.get(bugReportRepositoryProvider),
+        reporter,
+        screenShown: () => shown.current,
+      }}
+      onShown={noop}
+    />
+  ) : null;
+
   const state = auth.state === 'hasData' ? auth.data : null;
+  if (auth.state === 'loading' && hintedSignedIn) return <ProfileSpinner />;
   if (state?.kind !== 'signedIn') {
     return (
       <>
@@ -69,39 +82,21 @@ export default function ProfileScreen() {
           onSignUp={() => void actions._signUp()}
           onGoogle={() => void actions._signInWithGoogle()}
           onForgotPassword={() => void actions._sendPasswordReset()}
-          onHelp={() => setHelpOpen(true)}
+          onHelp={openHelp}
         />
         {helpDialog}
       </>
     );
   }
-  if (form.needsGoogleUsername) {
-    return <GoogleUsernameView form={form} onSubmit={() => void actions._completeGoogleSignUp()} />;
-  }
-  if (!state.emailVerified) {
-    return (
-      <EmailVerificationView
-        email={state.email}
-        busy={form.busy}
-        onCheck={() => void actions._checkEmailVerified()}
-        onResend={() => void actions._resendVerificationEmail()}
-        onExport={exportWorkouts}
-        onSignOut={() => void actions._signOut()}
-      />
-    );
-  }
-  if (profile.state === 'loading') return <Spinner />;
-  if (profile.state === 'hasError') {
-    return <p className="profile-load-error">ERROR: {String(profile.error)}</p>;
-  }
+  const showsBody = !form.needsGoogleUsername && state.emailVerified;
   return (
     <>
-      <ProfileBody
-        profile={profile.data}
-        onSignOut={() => void actions._signOut()}
-        onHelp={() => setHelpOpen(true)}
+      <ScreenFrame
+        screen={profileParts.signedIn}
+        props={{ state, form, actions, onHelp: openHelp }}
+        onShown={noop}
       />
-      {helpDialog}
+      {showsBody ? helpDialog : null}
     </>
   );
 }
