@@ -138,8 +138,12 @@ describe('the first screen', () => {
     expect(await dashboard.levelCard.innerText()).toBe(level);
     expect(await dashboard.sessionCards.allInnerTexts()).toEqual(sessions);
     // Nothing was read from the database yet: its WebAssembly is still held (or not yet asked for).
+    expect(await dashboard.root.getAttribute('aria-busy')).toBe('true');
     database.release();
-    await expect.poll(() => database.asked, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => dashboard.root.getAttribute('aria-busy'), { timeout: 15_000 })
+      .toBe('false');
+    expect(await dashboard.sessionCards.allInnerTexts()).toEqual(sessions);
     await dashboard.initiateWorkout.click();
     await page.getByTestId('workout-screen').waitFor({ timeout: 15_000 });
     await session.close();

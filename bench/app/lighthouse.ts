@@ -1,9 +1,10 @@
 /**
  * Lighthouse (mobile preset: simulated slow 4G, 4× CPU) on the production build's two first
- * screens: the sign-in view of a user who is signed out, and the dashboard of a signed-in user
- * with stored workouts. Every run is a cold load (the HTTP cache is emptied first); the signed-in
- * runs keep the browser profile's storage (`--disable-storage-reset`), so the account and its
- * local database are there as on a phone that was used before.
+ * screens: the sign-in view of a first start (Lighthouse empties the page's storage, as it does
+ * by default), and the dashboard of a signed-in user with stored workouts. Every run is a cold
+ * load (the HTTP cache is emptied first); the dashboard runs keep the browser profile's storage
+ * (`--disable-storage-reset`), so the account and its local database are there as on a phone
+ * that was used before (the dashboard drawn once before, as a returning user's was).
  *
  * Lighthouse is not a dependency of the project: the script runs the pinned version through npx
  * (fetched once, then from npx's cache). Run: npx tsx bench/app/lighthouse.ts [runs]
@@ -76,6 +77,8 @@ async function lighthouse(url: string, port: number, keepStorage: boolean): Prom
 async function prepareSignedIn(context: BrowserContext, stage: Stage, email: string) {
   const page = await context.newPage();
   await page.goto(stage.appUrl('/profile'));
+  // A returning user has been through the onboarding.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'));
   await page.getByRole('tab', { name: 'SIGN IN' }).click();
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
@@ -165,14 +168,8 @@ async function main(): Promise<void> {
     viewport: { width: 412, height: 915 },
   });
   try {
-    // Past the onboarding, as any returning user; signed out on the first series.
-    const setup = await context.newPage();
-    await setup.goto(stage.appUrl('/profile'));
-    await setup.evaluate(() =>
-      localStorage.setItem('CapacitorStorage.onboarding_complete', 'true'),
-    );
-    await setup.close();
-    const signedOut = await series('Sign-in view', stage.appUrl('/profile'), port, context, true);
+    // The sign-in view as Lighthouse sees a page by default: a first start, storage emptied.
+    const signedOut = await series('Sign-in view', stage.appUrl('/profile'), port, context, false);
     const email = await createAccount(stage, 'Lighthouse');
     await prepareSignedIn(context, stage, email);
     const dashboard = await series('Dashboard', stage.appUrl('/'), port, context, true);

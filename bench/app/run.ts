@@ -17,16 +17,19 @@ const SETS = 20;
 const GOALS = { coldStartMs: 1500, finishMs: 200, firstScreenKb: 170 };
 
 /**
- * The JavaScript the page itself fetched by now, as the browser loaded it (entry, preloads, the
+ * The JavaScript the page itself had asked for by `until`, as the browser loaded it (entry, preloads, the
  * first tab's chunk and everything these pulled in). The database Worker's script and what it
  * loads are left out: a phone runs the native SQLite plugin instead.
  */
-function loadedScripts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => /\.m?js(\?|$)/.test(name) && !/sqlite|worker/i.test(name)),
+function loadedScripts(page: Page, until: number): Promise<string[]> {
+  return page.evaluate(
+    (end) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= end)
+        .map((entry) => entry.name)
+        .filter((name) => /\.m?js(\?|$)/.test(name) && !/sqlite|worker/i.test(name)),
+    until,
   );
 }
 
@@ -49,20 +52,32 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 }
 
-/** From navigation start to the first session card on the dashboard, in the page's own clock. */
-async function coldStart(context: BrowserContext, stage: Stage): Promise<number> {
+/**
+ * From navigation start to the first session card on the dashboard (`drawn`: from the snapshot
+ * of the last run, when there is one) and to the dashboard showing the database's own figures
+ * (`live`), in the page's own clock.
+ */
+async function coldStart(
+  context: BrowserContext,
+  stage: Stage,
+): Promise<{ drawn: number; live: number }> {
   const page = await context.newPage();
   await throttle(context, page);
   await page.goto(stage.appUrl('/'), { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(
-    () => (document.querySelector('[data-testid="session-card"]') ? performance.now() : 0),
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  const ms = await handle.jsonValue();
-  if (firstScreen.length === 0) firstScreen = await gzipKb(await loadedScripts(page));
+  const when = (selector: string) =>
+    page
+      .waitForFunction((s) => (document.querySelector(s) ? performance.now() : 0), selector, {
+        polling: 'raf',
+        timeout: 60_000,
+      })
+      .then((handle) => handle.jsonValue());
+  const [drawn, live] = await Promise.all([
+    when('[data-testid="session-card"]'),
+    when('[data-testid="dashboard"][aria-busy="false"] [data-testid="session-card"]'),
+  ]);
+  if (firstScreen.length === 0) firstScreen = await gzipKb(await loadedScripts(page, live));
   await page.close(); // the database file is held by one page at a time
-  return ms;
+  return { drawn, live };
 }
 
 async function buildWorkout(page: Page): Promise<void> {
@@ -158,7 +173,7 @@ async function main(): Promise<void> {
     await setup.getByTestId('session-card').first().waitFor({ timeout: 120_000 });
     await setup.close();
 
-    const starts: number[] = [];
+    const starts: { drawn: number; live: number }[] = [];
     for (let i = 0; i < RUNS; i++) starts.push(await coldStart(context, stage));
 
     const page = await context.newPage();
@@ -192,8 +207,13 @@ async function main(): Promise<void> {
 
     console.log(`CPU throttled ${CPU_SLOWDOWN}×, ${RUNS} runs each`);
     report(
-      `Cold start to the dashboard (${STORED_WORKOUTS} workouts stored)`,
-      starts,
+      `Cold start to the dashboard drawn (${STORED_WORKOUTS} workouts stored; last run's figures)`,
+      starts.map((start) => start.drawn),
+      GOALS.coldStartMs,
+    );
+    report(
+      `Cold start to the dashboard with the database's figures (${STORED_WORKOUTS} workouts stored)`,
+      starts.map((start) => start.live),
       GOALS.coldStartMs,
     );
     report(`FINISH to the result dialog, online (${SETS} sets)`, online, GOALS.finishMs);

@@ -25,12 +25,14 @@ export interface DashboardBodyProps {
   readonly push: (path: string) => void;
   /** Replaces the current location within the tab shell. */
   readonly go: (path: string) => void;
+  /** Drawn from what the dashboard showed last, while the database's figures are on their way. */
+  readonly refreshing?: boolean;
 }
 
 export function DashboardBody(props: DashboardBodyProps) {
-  const { player, recent, activeQuests, workoutUnderWay, streak, push, go } = props;
+  const { player, recent, activeQuests, workoutUnderWay, streak, push, go, refreshing } = props;
   return (
-    <div className="pg-scroll db-body" data-testid="dashboard">
+    <div className="pg-scroll db-body" data-testid="dashboard" aria-busy={refreshing === true}>
       <DashboardHeader player={player} streak={streak} />
       {player && <DashboardXpCard player={player} />}
       <section className="db-section">

@@ -81,6 +81,7 @@ export default function DashboardScreen() {
       streak={shownStreak}
       push={(path) => void navigate(path)}
       go={(path) => void navigate(path, { replace: true })}
+      refreshing={snapshot !== null && !contentIn}
     />
   );
 }
