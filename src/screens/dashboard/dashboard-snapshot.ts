@@ -7,7 +7,7 @@
  * account. It is a picture of the screen, never a source for anything that is written.
  */
 import { DASHBOARD_SNAPSHOT_KEY, LOCAL_OWNER_KEY } from '@/data/repositories/account-keys';
-import { Player, Workout } from '@/models';
+import { Player, Workout, type PlayerInit, type WorkoutInit } from '@/models';
 import { SIGN_IN_HINT_KEY } from '@/navigation/sign-in-hint';
 import { peekStoredString } from '@/platform/preferences';
 import { REMEMBER_ME_KEY } from '@/screens/profile/remember-me';
@@ -24,26 +24,11 @@ export interface DashboardSnapshot {
 
 export type Peek = (key: string) => string | null | undefined;
 
+/** The stored form: the player row's own fields and each session's, with its start in ms. */
 export interface Stored {
   uid: string;
-  player: {
-    id: string;
-    name: string;
-    totalXP: number;
-    strengthXP: number;
-    enduranceXP: number;
-    disciplineXP: number;
-    recoveryXP: number;
-    rank: string;
-  } | null;
-  recent: {
-    id: string;
-    name: string;
-    startedAtMs: number;
-    totalSets: number;
-    durationMinutes: number;
-    xpEarned: number;
-  }[];
+  player: (Omit<PlayerInit, 'rank'> & { rank: string }) | null;
+  recent: (Omit<WorkoutInit, 'startedAt'> & { startedAtMs: number })[];
   streak: number;
 }
 
