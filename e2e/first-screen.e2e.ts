@@ -149,6 +149,54 @@ describe('the first screen', () => {
     await session.close();
   });
 
+  it("never draws one account's dashboard for another account signed in on the same phone", async () => {
+    const first = await signedInSession(browser, tools, {
+      cloud: { totalXP: 4000, rank: 'CHROME GHOST' },
+    });
+    await first.seed({ workouts: 2, sets: 2 }, '/');
+    await new DashboardPage(first.page).sessionCards.first().waitFor({ timeout: 15_000 });
+    expect(await new DashboardPage(first.page).rank.innerText()).toBe('CHROME GHOST');
+
+    const name = uniqueName('Second');
+    const email = `${name.toLowerCase()}@example.com`;
+    const uid = await tools.createProfile(name, email, PASSWORD);
+    await tools.markVerified(email, PASSWORD);
+    await first.page.goto(appUrl('/profile'));
+    await first.page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await new ProfilePage(first.page).signIn(email, PASSWORD);
+    await first.page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: 20_000 });
+    const owner = () =>
+      first.page.evaluate(() => localStorage.getItem('CapacitorStorage.local_data_owner'));
+    await expect.poll(owner, { timeout: 20_000 }).toBe(JSON.stringify({ uid, state: 'ready' }));
+    await first.page.close(); // the database file is held by one page at a time
+
+    // The second account has no snapshot yet: its dashboard waits for the database.
+    const page = await first.context.newPage();
+    const database = await hold(page, SQLITE_WASM);
+    const chunk = page.waitForResponse(/\/assets\/dashboard-screen-[\w-]{8}\.js$/);
+    await page.goto(appUrl('/'));
+    await chunk;
+    await page.getByRole('progressbar').first().waitFor();
+    expect(await page.getByTestId('dashboard').count()).toBe(0);
+    expect(await page.getByText('CHROME GHOST').count()).toBe(0);
+    database.release();
+    const dashboard = new DashboardPage(page);
+    await dashboard.noSessions.waitFor({ timeout: 15_000 });
+    expect(await dashboard.rank.innerText()).toBe('STREET RAT');
+    await page.close();
+
+    // Its own snapshot from now on.
+    const again = await first.context.newPage();
+    const held = await hold(again, SQLITE_WASM);
+    await again.goto(appUrl('/'));
+    const drawn = new DashboardPage(again);
+    await drawn.noSessions.waitFor({ timeout: 15_000 });
+    expect(await drawn.root.getAttribute('aria-busy')).toBe('true');
+    expect(await drawn.rank.innerText()).toBe('STREET RAT');
+    held.release();
+    await first.close();
+  });
+
   it('sends a user the last run remembered as signed in to the sign-in view once the real state says otherwise', async () => {
     const context = await newPhoneContext(browser);
     await context.addInitScript(() => {
