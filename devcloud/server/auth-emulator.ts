@@ -107,6 +107,11 @@ async function launchAuthEmulator(
   const accounts = new AccountsFile(dir, options.projectId);
   const saved = accounts.read();
   const { hubPort } = await writeConfig(dir, port);
+  // firebase-tools keeps a locator file per project in the temporary folder. Emulators started
+  // side by side for the same project would read one another's half-written file and fail to
+  // start, so each one gets a temporary folder of its own.
+  const tmp = join(dir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const watch = new URL('./emulator-preload.mjs', import.meta.url).href;
   const args = [
     '--import',
@@ -125,6 +130,9 @@ async function launchAuthEmulator(
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       NO_UPDATE_NOTIFIER: '1',
       CI: 'true',
+      TMPDIR: tmp,
+      TMP: tmp,
+      TEMP: tmp,
       [PAGES_ENV]: options.servesLoopbackPages === true ? '1' : '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,43 @@
+/**
+ * Auth emulators for one project started at the same moment, as the test files of one run do:
+ * each starts and answers, whatever the others write meanwhile.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startAuthEmulator, type AuthEmulator } from './auth-emulator';
+
+const PROJECT = 'demo-gritforge-side-by-side';
+const dirs: string[] = [];
+const started: AuthEmulator[] = [];
+
+afterAll(async () => {
+  await Promise.all(started.map((emulator) => emulator.stop()));
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('Auth emulators side by side', () => {
+  it('all start for the same project, each with its own locator', async () => {
+    const count = 6;
+    const roots = Array.from({ length: count }, () => {
+      const dir = mkdtempSync(join(tmpdir(), 'auth-side-'));
+      dirs.push(dir);
+      return dir;
+    });
+    const results = await Promise.allSettled(
+      roots.map((dataDir) => startAuthEmulator({ dataDir, projectId: PROJECT })),
+    );
+    for (const result of results) if (result.status === 'fulfilled') started.push(result.value);
+    const failures = results.flatMap((r) => (r.status === 'rejected' ? [String(r.reason)] : []));
+    expect(failures).toEqual([]);
+
+    for (const [i, emulator] of started.entries()) {
+      const answer = await fetch(`${emulator.origin}/emulator/v1/projects/${PROJECT}/config`);
+      expect(answer.ok).toBe(true);
+      expect(existsSync(join(roots[i], 'auth-emulator', 'tmp', `hub-${PROJECT}.json`))).toBe(true);
+    }
+    // Nothing is left in the shared temporary folder for another run to trip over.
+    expect(existsSync(join(tmpdir(), `hub-${PROJECT}.json`))).toBe(false);
+  }, 120_000);
+});
