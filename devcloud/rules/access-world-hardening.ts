@@ -34,9 +34,26 @@ function signUpAs(username: string, profile: DocumentData = {}): Write[] {
   return [set(`usernames/${key}`, { uid: 'newbie' }), set('users/newbie', fields)];
 }
 
-function newClan(name: string, createdAt: number = NOW): Write[] {
+/**
+ * A creation time `leadMs` ahead of the clock at the moment the write is sent. Taken when the
+ * table is built, it would fall behind: the emulator's run reaches a row minutes later.
+ */
+function aheadOfTheClock(leadMs: number): { readonly createdAt: number } {
+  return Object.defineProperty({}, 'createdAt', {
+    enumerable: true,
+    get: () => Date.now() + leadMs,
+  }) as { readonly createdAt: number };
+}
+
+function newClan(name: string, createdAt: number | { readonly createdAt: number } = NOW): Write[] {
+  const clan = clanRecord('frank', name);
   return [
-    set('clans/c9', { ...clanRecord('frank', name), createdAt }),
+    set(
+      'clans/c9',
+      typeof createdAt === 'number'
+        ? { ...clan, createdAt }
+        : Object.defineProperties({ ...clan }, Object.getOwnPropertyDescriptors(createdAt)),
+    ),
     merge('users/frank', { clanId: 'c9' }),
     set('clans/c9/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
   ];
@@ -211,7 +228,7 @@ const NAMED: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
   [
     'a clan created 11 minutes ahead of the server',
     'frank',
-    newClan('Neon', Date.now() + 11 * 60_000),
+    newClan('Neon', aheadOfTheClock(11 * 60_000)),
   ],
   ['a 900 KB bug report', 'alice', [set('bug_reports/r9', bugReport('alice', HUGE))]],
   [
