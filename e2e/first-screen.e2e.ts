@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { OnboardingPage } from './pages/onboarding-page';
@@ -13,6 +13,10 @@ const tools = new DevcloudTools();
 const CLOUD_CHUNK = /\/assets\/app-cloud-[\w-]{8}\.js$/;
 /** The browser's SQLite (the WebAssembly the database Worker loads). */
 const SQLITE_WASM = /\/assets\/sqlite3-[\w-]{8}\.wasm$/;
+/** The code that records whose the local data is. */
+const OWNERSHIP_CHUNK = /\/assets\/local-owner-[\w-]{8}\.js$/;
+const OWNER_KEY = 'CapacitorStorage.local_data_owner';
+const SNAPSHOT_KEY = 'CapacitorStorage.dashboard_snapshot';
 
 /** Holds every request to `url` until `release` is called; `asked` tells whether one came. */
 async function hold(page: Page, url: RegExp) {
@@ -25,6 +29,16 @@ async function hold(page: Page, url: RegExp) {
     await route.continue();
   });
   return state;
+}
+/** Holds `url` for every page of `context` until `release` is called. */
+async function holdInContext(context: BrowserContext, url: RegExp) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
 }
 let browser: Browser;
 
@@ -120,13 +134,22 @@ describe('the first screen', () => {
     const session = await signedInSession(browser, tools, {
       cloud: { totalXP: 1250, rank: 'CHROME KNIGHT' },
     });
+    // The app was closed right after the first sign-in, before it recorded whose the local data
+    // is; the next start shows the dashboard while that is still being recorded.
+    const ownership = await holdInContext(session.context, OWNERSHIP_CHUNK);
+    await session.page.evaluate((key) => localStorage.removeItem(key), OWNER_KEY);
     await session.seed({ workouts: 3, sets: 2 }, '/');
     const live = new DashboardPage(session.page);
-    await live.sessionCards.first().waitFor({ timeout: 15_000 });
+    await live.sessionCards.nth(2).waitFor({ timeout: 15_000 });
     const rank = await live.rank.innerText();
     const level = await live.levelCard.innerText();
     const sessions = await live.sessionCards.allInnerTexts();
     expect(sessions).toHaveLength(3);
+    const snapshot = () => session.page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+    expect(await snapshot()).toBeNull();
+    // Once the owner is recorded, the figures on view are kept for the next start.
+    ownership.release();
+    await expect.poll(snapshot, { timeout: 15_000 }).not.toBeNull();
     await session.page.close(); // the database file is held by one page at a time
 
     const page = await session.context.newPage();
@@ -183,6 +206,8 @@ describe('the first screen', () => {
     const dashboard = new DashboardPage(page);
     await dashboard.noSessions.waitFor({ timeout: 15_000 });
     expect(await dashboard.rank.innerText()).toBe('STREET RAT');
+    const kept = () => page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY);
+    await expect.poll(kept, { timeout: 15_000 }).toContain(uid);
     await page.close();
 
     // Its own snapshot from now on.
