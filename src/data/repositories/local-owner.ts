@@ -231,15 +231,13 @@ export class LocalOwnership {
     if ((await dao.getPlayer()) === null) {
       await dao.upsertPlayer({ name: NEW_PLAYER_NAME, createdAt: Date.now() });
     }
-    const row = await dao.getPlayer();
-    if (row === null) return;
-    const merged = maxTotals(totalsOf(row), totals) ?? totals;
-    await dao.setXP(
-      merged.disciplineXP,
-      merged.enduranceXP,
-      merged.recoveryXP,
-      merged.strengthXP,
-      merged.totalXP,
+    // Each counter by the larger value, in one statement: a credit made meanwhile stays.
+    await dao.raiseXP(
+      totals.disciplineXP,
+      totals.enduranceXP,
+      totals.recoveryXP,
+      totals.strengthXP,
+      totals.totalXP,
     );
   }
 

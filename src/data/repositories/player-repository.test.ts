@@ -168,6 +168,32 @@ describe('PlayerRepository.syncFromCloud', () => {
     });
   });
 
+  it('keeps every credit that lands while the merge is under way', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { totalXP: 50, strengthXP: 25 });
+    const repos = await withPlayer(me, { totalXP: 100 });
+    // A quest claimed each time the merge has just read the row, before it writes.
+    const dao = repos.database.playerDao;
+    const read = dao.getPlayer.bind(dao);
+    const claims: Promise<void>[] = [];
+    dao.getPlayer = async () => {
+      const row = await read();
+      const claim = repos.players.addXP(10, { strengthXP: 10 });
+      claims.push(claim);
+      await claim;
+      return row;
+    };
+    await repos.players.syncFromCloud();
+    dao.getPlayer = read;
+    await Promise.all(claims);
+    const credits = claims.length;
+    expect(credits).toBeGreaterThan(0);
+    const after = await xpOf(repos);
+    // The cloud's total is below the local one: the merge never raises it, no credit is lost.
+    expect(after.totalXP).toBe(100 + 10 * credits);
+    expect(after.strengthXP).toBeGreaterThanOrEqual(Math.max(25, 10 * credits));
+  });
+
   it('restores the cloud totals after a sign-out zeroed them', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { totalXP: 1234, disciplineXP: 55 });

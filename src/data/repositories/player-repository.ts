@@ -104,14 +104,14 @@ export class PlayerRepository {
     if (own === null || !own.exists || own.player === null) return;
     const cloud = own.player;
     await this.ensurePlayerExists();
-    const local = await this.database.playerDao.getPlayer();
-    if (local === null || this.session.uid !== uid) return;
-    await this.database.playerDao.setXP(
-      Math.max(local.disciplineXP, cloud.disciplineXP),
-      Math.max(local.enduranceXP, cloud.enduranceXP),
-      Math.max(local.recoveryXP, cloud.recoveryXP),
-      Math.max(local.strengthXP, cloud.strengthXP),
-      Math.max(local.totalXP, cloud.totalXP),
+    if (this.session.uid !== uid) return;
+    // Each counter by the larger value, in one statement: a credit made meanwhile stays.
+    await this.database.playerDao.raiseXP(
+      cloud.disciplineXP,
+      cloud.enduranceXP,
+      cloud.recoveryXP,
+      cloud.strengthXP,
+      cloud.totalXP,
     );
     await this.database.playerDao.setProfile(
       cloud.clanId,
@@ -119,7 +119,8 @@ export class PlayerRepository {
       cloud.role,
       cloud.subscription,
     );
-    if (this.session.uid !== uid) return;
+    const local = await this.database.playerDao.getPlayer();
+    if (local === null || this.session.uid !== uid) return;
     this.door.openMirror(uid);
     if (localIsAhead(local, cloud)) this.door.requestMirror();
   }

@@ -144,6 +144,43 @@ export class PlayerDao {
     });
   }
 
+  /**
+   * Raises each counter to at least the given value, in one statement: a credit made meanwhile
+   * (between reading the row and writing it) is never written over.
+   */
+  async raiseXP(
+    disciplineXP: number,
+    enduranceXP: number,
+    recoveryXP: number,
+    strengthXP: number,
+    totalXP: number,
+  ): Promise<void> {
+    const template = cachedTemplate('player.raiseXP', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .update(players)
+          .set({
+            totalXP: sql`max(${players.totalXP}, ${sql.placeholder('total')})`,
+            strengthXP: sql`max(${players.strengthXP}, ${sql.placeholder('strength')})`,
+            enduranceXP: sql`max(${players.enduranceXP}, ${sql.placeholder('endurance')})`,
+            disciplineXP: sql`max(${players.disciplineXP}, ${sql.placeholder('discipline')})`,
+            recoveryXP: sql`max(${players.recoveryXP}, ${sql.placeholder('recovery')})`,
+          })
+          .where(eq(players.id, playerRowId)),
+        'run',
+      ),
+    );
+    await this.context.execute(
+      template.bind({
+        discipline: amount('disciplineXP', disciplineXP),
+        endurance: amount('enduranceXP', enduranceXP),
+        recovery: amount('recoveryXP', recoveryXP),
+        strength: amount('strengthXP', strengthXP),
+        total: amount('totalXP', totalXP),
+      }),
+    );
+  }
+
   async resetXP(): Promise<void> {
     await this.writeXP({ discipline: 0, endurance: 0, recovery: 0, strength: 0, total: 0 });
   }
