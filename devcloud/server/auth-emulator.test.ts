@@ -1,8 +1,10 @@
 /**
  * Auth emulators for one project started at the same moment, as the test files of one run do:
- * each starts and answers, whatever the others write meanwhile.
+ * each starts and answers, whatever the others write meanwhile. A port another program holds is
+ * named as the reason.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -40,4 +42,20 @@ describe('Auth emulators side by side', () => {
     // Nothing is left in the shared temporary folder for another run to trip over.
     expect(existsSync(join(tmpdir(), `hub-${PROJECT}.json`))).toBe(false);
   }, 120_000);
+
+  it('names a taken port as the reason', async () => {
+    const holder = createServer((_, res) => res.end('{}'));
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const address = holder.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const dataDir = mkdtempSync(join(tmpdir(), 'auth-taken-'));
+    dirs.push(dataDir);
+    try {
+      const start = startAuthEmulator({ dataDir, projectId: PROJECT, port });
+      void start.then((emulator) => started.push(emulator)).catch(() => undefined);
+      await expect(start).rejects.toThrow(/port (was )?taken/);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  }, 60_000);
 });

@@ -6,7 +6,7 @@
  * the emulator at the next start, so that tokens issued before the restart stay good.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { AccountsFile } from './accounts-file';
@@ -83,6 +83,17 @@ function isPortClash(error: unknown): boolean {
   return error instanceof Error && /port taken|is not open|EADDRINUSE/i.test(error.message);
 }
 
+/** What firebase-tools prints when a start fails; the cause is named only in its debug log. */
+const UNEXPECTED_ERROR = 'An unexpected error has occurred';
+const DEBUG_LOG = /^firebase-debug(\.\d+)?\.log$/;
+
+/** firebase-tools' debug logs in `dir` (it keeps them after a failed start). */
+function debugLogs(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((name) => DEBUG_LOG.test(name))
+    .map((name) => join(dir, name));
+}
+
 const PORT_ATTEMPTS = 4;
 
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
@@ -112,6 +123,8 @@ async function launchAuthEmulator(
   // start, so each one gets a temporary folder of its own.
   const tmp = join(dir, 'tmp');
   mkdirSync(tmp, { recursive: true });
+  // A failed start is told apart by this start's debug log alone.
+  for (const file of debugLogs(dir)) rmSync(file, { force: true });
   const watch = new URL('./emulator-preload.mjs', import.meta.url).href;
   const args = [
     '--import',
@@ -159,10 +172,21 @@ async function launchAuthEmulator(
       readyLine: READY_LINE,
       timeoutMs: START_TIMEOUT_MS,
       pollMs: 150,
+      // It may print its ready line after the error, and exit only then.
+      failure: () => (log.includes(UNEXPECTED_ERROR) ? `"${UNEXPECTED_ERROR}"` : null),
     });
     await accounts.load(origin, saved);
   } catch (error) {
+    // The debug log may still be being written while the child ends.
+    await waitForExit(child, 3_000);
     child.kill('SIGKILL');
+    const logged = debugLogs(dir)
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    const taken = /listen EADDRINUSE[^\n]*/.exec(logged);
+    if (taken !== null && error instanceof Error) {
+      throw new Error(`The Auth emulator's port was taken (${taken[0]}): ${error.message}`);
+    }
     throw error;
   }
 

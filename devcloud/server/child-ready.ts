@@ -11,6 +11,11 @@ export interface ChildReadiness {
   readonly readyLine: string;
   readonly timeoutMs: number;
   readonly pollMs: number;
+  /**
+   * Why the start failed, when the child says so somewhere other than its exit (it may print
+   * its ready line and only then exit); null while nothing is wrong.
+   */
+  readonly failure?: () => string | null;
 }
 
 /**
@@ -23,10 +28,13 @@ export async function waitUntilChildAnswers(c: ChildReadiness): Promise<void> {
   while (Date.now() < deadline) {
     if (c.child.exitCode !== null)
       throw new Error(`${c.name} exited during start (${c.child.exitCode}):\n${c.output()}`);
+    const failed = c.failure?.() ?? null;
+    if (failed !== null) throw new Error(`${c.name} failed to start: ${failed}\n${c.output()}`);
     if (c.output().includes(c.readyLine)) {
       try {
         const res = await fetch(`${c.origin}/`);
-        if (res.ok) return;
+        // The answer counts only if the child still stands by its start.
+        if (res.ok && c.child.exitCode === null && (c.failure?.() ?? null) === null) return;
       } catch {
         // not listening yet
       }
