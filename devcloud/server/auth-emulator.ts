@@ -119,8 +119,8 @@ async function launchAuthEmulator(
   const saved = accounts.read();
   const { hubPort } = await writeConfig(dir, port);
   // firebase-tools keeps a locator file per project in the temporary folder. Emulators started
-  // side by side for the same project would read one another's half-written file and fail to
-  // start, so each one gets a temporary folder of its own.
+  // side by side for the same project share it and could read one another's half-written file,
+  // so each one gets a temporary folder of its own.
   const tmp = join(dir, 'tmp');
   mkdirSync(tmp, { recursive: true });
   // A failed start is told apart by this start's debug log alone.
