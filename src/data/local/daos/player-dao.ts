@@ -18,6 +18,25 @@ function amount(name: string, value: number): number {
   return value;
 }
 
+type XPValues = Record<'discipline' | 'endurance' | 'recovery' | 'strength' | 'total', number>;
+
+/** The five counters as a statement binds them, each checked to be a whole number. */
+function xpValues(
+  disciplineXP: number,
+  enduranceXP: number,
+  recoveryXP: number,
+  strengthXP: number,
+  totalXP: number,
+): XPValues {
+  return {
+    discipline: amount('disciplineXP', disciplineXP),
+    endurance: amount('enduranceXP', enduranceXP),
+    recovery: amount('recoveryXP', recoveryXP),
+    strength: amount('strengthXP', strengthXP),
+    total: amount('totalXP', totalXP),
+  };
+}
+
 /** Every statement on the single player row. */
 export class PlayerDao {
   constructor(
@@ -135,13 +154,7 @@ export class PlayerDao {
     strengthXP: number,
     totalXP: number,
   ): Promise<void> {
-    await this.writeXP({
-      discipline: amount('disciplineXP', disciplineXP),
-      endurance: amount('enduranceXP', enduranceXP),
-      recovery: amount('recoveryXP', recoveryXP),
-      strength: amount('strengthXP', strengthXP),
-      total: amount('totalXP', totalXP),
-    });
+    await this.writeXP(xpValues(disciplineXP, enduranceXP, recoveryXP, strengthXP, totalXP));
   }
 
   /**
@@ -171,13 +184,7 @@ export class PlayerDao {
       ),
     );
     await this.context.execute(
-      template.bind({
-        discipline: amount('disciplineXP', disciplineXP),
-        endurance: amount('enduranceXP', enduranceXP),
-        recovery: amount('recoveryXP', recoveryXP),
-        strength: amount('strengthXP', strengthXP),
-        total: amount('totalXP', totalXP),
-      }),
+      template.bind(xpValues(disciplineXP, enduranceXP, recoveryXP, strengthXP, totalXP)),
     );
   }
 
@@ -208,9 +215,7 @@ export class PlayerDao {
     await this.context.execute(template.bind({ clanId, rank, role, subscription }));
   }
 
-  private async writeXP(
-    values: Record<'discipline' | 'endurance' | 'recovery' | 'strength' | 'total', number>,
-  ) {
+  private async writeXP(values: XPValues) {
     const template = cachedTemplate('player.setXP', () =>
       StatementTemplate.of(
         this.context.orm
