@@ -126,6 +126,10 @@ describe('workouts in firebase mode', () => {
     expect(await tools.list(`users/${account.uid}/workouts`)).toEqual([]);
 
     await context.unroute(firestore);
+    // The network comes back as a phone's does, with the browser saying so: the SDK then tries
+    // again at once instead of at the end of a back-off that grew while the backend was away.
+    await context.setOffline(true);
+    await context.setOffline(false);
     await expect
       .poll(async () => (await tools.list(`users/${account.uid}/workouts`)).length, {
         timeout: 40_000,
