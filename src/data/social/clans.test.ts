@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DocumentRef } from '@/cloud/port';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestClient, type TestDevcloud } from '../../../devcloud/testing';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
@@ -191,39 +190,6 @@ describe('applications', () => {
     });
     expect(await memberIds(clanId)).not.toContain(applicant.uid);
   });
-
-  it.each([
-    ['once, then found', 1, true],
-    ['on every read', Infinity, false],
-  ])(
-    'reads a clan again while it reads as missing (%s) before answering',
-    async (_, missingReads, answers) => {
-      const { clanId, client, uid } = await clanWithLeader();
-      let reads = 0;
-      // A read that has not caught up with the clan yet: "no document".
-      const db = new Proxy(client.db, {
-        get(target, key, receiver) {
-          if (key !== 'getDoc') return Reflect.get(target, key, receiver) as unknown;
-          return async (ref: DocumentRef) => {
-            const snapshot = await target.getDoc(ref);
-            if (ref.path !== `clans/${clanId}`) return snapshot;
-            reads += 1;
-            return reads <= missingReads
-              ? { ...snapshot, exists: false, data: () => undefined }
-              : snapshot;
-          };
-        },
-      });
-      const clans = new Clans({
-        db,
-        accounts: accountsWithGooglePicker(client.auth),
-        missingClanRetriesMs: [5, 5, 5],
-      });
-      expect(client.auth.currentUser?.uid).toBe(uid);
-      expect(await clans.isAnswerer(clanId)).toBe(answers);
-      expect(reads).toBe(answers ? 2 : 4);
-    },
-  );
 
   it('lets an administrator answer for a clan they do not lead', async () => {
     const { clanId } = await clanWithLeader();

@@ -4,14 +4,7 @@
  * the member document under the clan — and always in one batch, so the access rules can check
  * the two against each other.
  */
-import {
-  limit,
-  orderBy,
-  query,
-  where,
-  type CloudDatabase,
-  type DocumentSnapshot,
-} from '@/cloud/port';
+import { limit, orderBy, query, where, type CloudDatabase } from '@/cloud/port';
 import {
   applicationFields,
   applicationResponseFields,
@@ -56,30 +49,19 @@ export interface ClansDeps {
   readonly session?: CloudSession | null;
   /** Milliseconds since the epoch; tests pass a fixed clock. */
   readonly now?: () => number;
-  /** The pauses before a clan read as missing is read again; tests pass short ones. */
-  readonly missingClanRetriesMs?: readonly number[];
 }
-
-/**
- * Clans are never deleted, so a clan that reads as missing is one the read has not caught up
- * with: in firebase mode, seconds after a page load, the SDK has answered "no document" for a
- * clan the same client had created. Read again a few times before saying "missing".
- */
-const MISSING_CLAN_RETRIES_MS = [1_000, 2_000, 4_000];
 
 export class Clans {
   private readonly db: CloudDatabase;
   private readonly accounts: AccountsPort;
   private readonly session: CloudSession | null;
   private readonly now: () => number;
-  private readonly missingClanRetriesMs: readonly number[];
 
   constructor(deps: ClansDeps) {
     this.db = deps.db;
     this.accounts = deps.accounts;
     this.session = deps.session ?? null;
     this.now = deps.now ?? Date.now;
-    this.missingClanRetriesMs = deps.missingClanRetriesMs ?? MISSING_CLAN_RETRIES_MS;
   }
 
   private uid(): string | null {
@@ -172,18 +154,8 @@ export class Clans {
     const uid = this.uid();
     if (uid === null || clanId === '') return false;
     if ((await this.ownProfile(uid)).role === 'admin') return true;
-    const clan = await this.readExistingClan(clanId);
-    return clan !== null && readClan(clan).ownerUid === uid;
-  }
-
-  /** The clan's document, read again after a pause while it reads as missing; null if it stays so. */
-  private async readExistingClan(clanId: string): Promise<DocumentSnapshot | null> {
-    for (const pause of [0, ...this.missingClanRetriesMs]) {
-      if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
-      const clan = await this.db.getDoc(paths.clan(clanId));
-      if (clan.exists) return clan;
-    }
-    return null;
+    const clan = await this.db.getDoc(paths.clan(clanId));
+    return clan.exists && readClan(clan).ownerUid === uid;
   }
 
   async respondToApplication(
