@@ -15,10 +15,10 @@ export default defineConfig({
     hookTimeout: 240_000,
     fileParallelism: true,
     maxWorkers: 2,
-    // Two of these specs fail now and then (in up to half the runs here, one spec at a time):
+    // Two of these tests fail now and then (in up to half the runs here, one test at a time):
     // seconds after a page load, the SDK's persistent cache answers "no document" for a clan its
-    // own page created, or holds a workout written offline past the spec's wait. The cause is not
-    // pinned down; until it is, a failed spec runs up to twice more, and a fault that repeats
+    // own page created, or holds a workout written offline past the test's wait. The cause is not
+    // pinned down; until it is, a failed test runs up to twice more, and a fault that repeats
     // still fails the run.
     retry: 2,
   },
