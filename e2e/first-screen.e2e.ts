@@ -18,27 +18,20 @@ const OWNERSHIP_CHUNK = /\/assets\/local-owner-[\w-]{8}\.js$/;
 const OWNER_KEY = 'CapacitorStorage.local_data_owner';
 const SNAPSHOT_KEY = 'CapacitorStorage.dashboard_snapshot';
 
-/** Holds every request to `url` until `release` is called; `asked` tells whether one came. */
-async function hold(page: Page, url: RegExp) {
+/**
+ * Holds every request to `url` (from one page, or from every page of a context) until `release`
+ * is called; `asked` tells whether one came.
+ */
+async function hold(target: Page | BrowserContext, url: RegExp) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   const state = { asked: false, release };
-  await page.route(url, async (route) => {
+  await target.route(url, async (route) => {
     state.asked = true;
     await held;
     await route.continue();
   });
   return state;
-}
-/** Holds `url` for every page of `context` until `release` is called. */
-async function holdInContext(context: BrowserContext, url: RegExp) {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(url, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return { release };
 }
 let browser: Browser;
 
@@ -84,21 +77,14 @@ describe('the first screen', () => {
   it("draws a signed-in user's dashboard before the cloud has loaded, which follows right after", async () => {
     const session = await signedInSession(browser, tools);
     const { page } = session;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await page.route(CLOUD_CHUNK, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
+    const cloud = await hold(page, CLOUD_CHUNK);
     await page.goto(appUrl('/'));
     const dashboard = new DashboardPage(page);
     await dashboard.root.waitFor({ timeout: 15_000 });
     await dashboard.initiateWorkout.waitFor();
     // Once the dashboard is on view the cloud is asked for, and with it the account comes back.
-    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
-    release();
+    await expect.poll(() => cloud.asked, { timeout: 10_000 }).toBe(true);
+    cloud.release();
     await new ShellPage(page).tab('Profile').click();
     await page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: 15_000 });
     await session.context.close();
@@ -136,7 +122,7 @@ describe('the first screen', () => {
     });
     // The app was closed right after the first sign-in, before it recorded whose the local data
     // is; the next start shows the dashboard while that is still being recorded.
-    const ownership = await holdInContext(session.context, OWNERSHIP_CHUNK);
+    const ownership = await hold(session.context, OWNERSHIP_CHUNK);
     await session.page.evaluate((key) => localStorage.removeItem(key), OWNER_KEY);
     await session.seed({ workouts: 3, sets: 2 }, '/');
     const live = new DashboardPage(session.page);
