@@ -35,25 +35,15 @@ function signUpAs(username: string, profile: DocumentData = {}): Write[] {
 }
 
 /**
- * A creation time `leadMs` ahead of the clock at the moment the write is sent. Taken when the
- * table is built, it would fall behind: the emulator's run reaches a row minutes later.
+ * A clan created at `createdAt`; a function is read when the write is sent rather than when the
+ * table is built, which the emulator's run reaches only minutes later.
  */
-function aheadOfTheClock(leadMs: number): { readonly createdAt: number } {
-  return Object.defineProperty({}, 'createdAt', {
-    enumerable: true,
-    get: () => Date.now() + leadMs,
-  }) as { readonly createdAt: number };
-}
-
-function newClan(name: string, createdAt: number | { readonly createdAt: number } = NOW): Write[] {
-  const clan = clanRecord('frank', name);
+function newClan(name: string, createdAt: number | (() => number) = NOW): Write[] {
+  const clan: WriteData = { ...clanRecord('frank', name) };
+  if (typeof createdAt === 'number') clan.createdAt = createdAt;
+  else Object.defineProperty(clan, 'createdAt', { enumerable: true, get: createdAt });
   return [
-    set(
-      'clans/c9',
-      typeof createdAt === 'number'
-        ? { ...clan, createdAt }
-        : Object.defineProperties({ ...clan }, Object.getOwnPropertyDescriptors(createdAt)),
-    ),
+    set('clans/c9', clan),
     merge('users/frank', { clanId: 'c9' }),
     set('clans/c9/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
   ];
@@ -228,7 +218,7 @@ const NAMED: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
   [
     'a clan created 11 minutes ahead of the server',
     'frank',
-    newClan('Neon', aheadOfTheClock(11 * 60_000)),
+    newClan('Neon', () => Date.now() + 11 * 60_000),
   ],
   ['a 900 KB bug report', 'alice', [set('bug_reports/r9', bugReport('alice', HUGE))]],
   [
