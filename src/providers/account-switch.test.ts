@@ -1,6 +1,7 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud, type TestUser } from '../../devcloud/testing';
+import { eventually } from '../../devcloud/eventually';
 import { DASHBOARD_SNAPSHOT_KEY } from '@/data/repositories/account-keys';
 import { LOCAL_OWNER_KEY } from '@/data/repositories/local-owner';
 import {
@@ -73,7 +74,7 @@ describe('two accounts on one device', () => {
     const owner = () => repos.preferences.getString(LOCAL_OWNER_KEY);
 
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
-    await vi.waitFor(async () => expect(await owner()).toContain(alice.uid));
+    await eventually(async () => expect(await owner()).toContain(alice.uid));
     await repos.players.ensurePlayerExists();
     await finish(repos, 1_760_000_000_000, 'ALICE LEGS');
     await repos.preferences.setInt('streak_count', 4);
@@ -84,13 +85,13 @@ describe('two accounts on one device', () => {
     await repos.preferences.setString(DASHBOARD_SNAPSHOT_KEY, '{"uid":"alice"}');
     const aliceSees = await visible(repos);
     expect(aliceSees).toMatchObject({ workouts: ['ALICE LEGS'], streak: 4, quest: 3 });
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await cloud.admin.query(`users/${alice.uid}/workouts`)).toHaveLength(1),
     );
 
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`),
     );
     expect(await visible(repos)).toEqual({
@@ -107,11 +108,11 @@ describe('two accounts on one device', () => {
 
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
-    await vi.waitFor(async () => expect(await visible(repos)).toEqual(aliceSees));
+    await eventually(async () => expect(await visible(repos)).toEqual(aliceSees));
 
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await visible(repos)).toMatchObject({ workouts: ['BOB PUSH'], streak: null }),
     );
     // Bob's cloud never received Alice's workout, nor Alice's his.
@@ -133,7 +134,7 @@ describe('two accounts on one device', () => {
     const sync = startWorkoutSync(repos.cloudSession.authState$, repos);
     const owner = () => repos.preferences.getString(LOCAL_OWNER_KEY);
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
-    await vi.waitFor(async () => expect(await owner()).toContain(alice.uid));
+    await eventually(async () => expect(await owner()).toContain(alice.uid));
     await repos.players.ensurePlayerExists();
     // A run that ended between the local commit and the cloud write: stored, marked, never sent.
     await repos.ownership.markPending(1_760_000_200_000);
@@ -146,13 +147,13 @@ describe('two accounts on one device', () => {
     });
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await owner()).toContain(`"uid":"${bob.uid}","state":"ready"`),
     );
     expect(await repos.workouts.getAllWorkouts()).toEqual([]);
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(
         (await cloud.admin.query(`users/${alice.uid}/workouts`)).map((d) => d.data.name),
       ).toEqual(['NEVER SENT']),

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
+import { eventually } from '../../devcloud/eventually';
 import {
   makeSession,
   makeSetLog,
@@ -42,7 +43,7 @@ describe('player and workout providers', () => {
     const unsubRecent = store.sub(recentWorkoutsProvider, () => undefined);
     await expect(store.get(playerProvider)).resolves.toBeNull();
     await store.get(playerRepositoryProvider).ensurePlayerExists();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(store.get(playerProvider)).toMatchObject({ name: 'Runner', level: 1 }),
     );
     const workouts = store.get(workoutRepositoryProvider);
@@ -53,7 +54,7 @@ describe('player and workout providers', () => {
       sets: [makeSetLog()],
       xpEarned: 10,
     });
-    await vi.waitFor(() => {
+    await eventually(() => {
       const recent = store.get(recentWorkoutsProvider);
       expect(Array.isArray(recent) && recent.map((w) => w.name)).toEqual(['Pull']);
     });
@@ -78,7 +79,7 @@ describe('player and workout providers', () => {
     const store = makeStore(me);
     const unsub = store.sub(templatesProvider, () => undefined);
     await store.get(templateRepositoryProvider).syncAssignedTemplates();
-    await vi.waitFor(() => {
+    await eventually(() => {
       const templates = store.get(templatesProvider);
       expect(Array.isArray(templates) && templates.map((t) => t.name)).toEqual(['Coach plan']);
     });

@@ -2,6 +2,7 @@ import { createStore } from 'jotai';
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
+import { eventually } from '../../devcloud/eventually';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
 import type { AuthState } from '@/data/social/social-repository';
 import { MemoryCrashReporter } from '@/platform/crash';
@@ -51,7 +52,7 @@ describe('startWorkoutSync', () => {
     const sync = startWorkoutSync(states, { ...repos, reporter });
 
     states.next(signedIn(me.uid));
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       expect(await repos.workouts.getTotalWorkouts()).toBe(1);
       expect((await repos.database.playerDao.getPlayer())?.strengthXP).toBe(40);
       expect(await repos.database.orm.all('SELECT name FROM workout_templates')).toEqual([
@@ -61,7 +62,7 @@ describe('startWorkoutSync', () => {
     expect((await repos.players.getPlayer())?.totalXP).toBe(500);
 
     states.next({ kind: 'signedOut' });
-    await vi.waitFor(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
+    await eventually(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
     sync.unsubscribe();
     expect(reporter.recent()).toEqual([]);
   });
@@ -75,7 +76,7 @@ describe('startWorkoutSync', () => {
     const sync = startWorkoutSync(states, { ...repos, reporter });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     states.next(signedIn(me.uid));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(
         reporter
           .recent()
@@ -86,7 +87,7 @@ describe('startWorkoutSync', () => {
     await repos.players.ensurePlayerExists();
     await repos.database.playerDao.setXP(1, 1, 1, 1, 4);
     states.next({ kind: 'signedOut' });
-    await vi.waitFor(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
+    await eventually(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
     sync.unsubscribe();
   });
 });
@@ -108,6 +109,6 @@ describe('workoutSyncProvider', () => {
     expect(store.get(workoutSyncProvider)).toBe(true);
     expect(states.observed).toBe(true);
     states.next(signedIn(me.uid));
-    await vi.waitFor(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(77));
+    await eventually(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(77));
   });
 });

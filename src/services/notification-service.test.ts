@@ -1,5 +1,5 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accessRules } from '../../devcloud/rules/access-rules';
 import {
   nodeSocketFactory,
@@ -7,6 +7,7 @@ import {
   type TestDevcloud,
   type TestUser,
 } from '../../devcloud/testing';
+import { eventually } from '../../devcloud/eventually';
 import { DevcloudPushMessaging } from '@/cloud/local/push-channel';
 import { CloudTimestamp, docRef } from '@/cloud/port';
 import type { CloudSession } from '@/data/social/cloud-session';
@@ -96,7 +97,7 @@ describe('push notifications', () => {
     await session.whenOwn(me.uid);
     const before = Date.now();
     await NotificationService.init(session, { messaging: new FakePush(true, 'device-1') });
-    await vi.waitFor(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-1'));
+    await eventually(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-1'));
     const stamp = (await storedToken(me.uid))?.fcmTokenUpdatedAt;
     expect(stamp).toBeInstanceOf(CloudTimestamp);
     expect((stamp as CloudTimestamp).millis).toBeGreaterThanOrEqual(before - 1000);
@@ -121,7 +122,7 @@ describe('push notifications', () => {
       await quiet(me);
       expect(await storedToken(me.uid)).toBeNull();
     } else {
-      await vi.waitFor(async () => expect((await storedToken(me.uid))?.fcmToken).toBe(stored));
+      await eventually(async () => expect((await storedToken(me.uid))?.fcmToken).toBe(stored));
     }
   });
 
@@ -135,12 +136,12 @@ describe('push notifications', () => {
     expect(await storedToken(me.uid)).toBeNull();
 
     await signInWithEmailAndPassword(me.auth, me.email, me.password);
-    await vi.waitFor(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-4'));
+    await eventually(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-4'));
     const first = (await storedToken(me.uid))?.fcmTokenUpdatedAt as CloudTimestamp;
 
     await new Promise((resolve) => setTimeout(resolve, 5));
     push.refresh('device-5');
-    await vi.waitFor(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-5'));
+    await eventually(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-5'));
     const second = (await storedToken(me.uid))?.fcmTokenUpdatedAt as CloudTimestamp;
     expect(second.millis).toBeGreaterThan(first.millis);
   });
@@ -150,10 +151,10 @@ describe('push notifications', () => {
     const session = sessionOf(me);
     const push = new FakePush(true, 'device-6');
     await NotificationService.init(session, { messaging: push });
-    await vi.waitFor(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-6'));
+    await eventually(async () => expect((await storedToken(me.uid))?.fcmToken).toBe('device-6'));
 
     await signOut(me.auth);
-    await vi.waitFor(() => expect(session.uid).toBeNull());
+    await eventually(() => expect(session.uid).toBeNull());
     push.refresh('device-7');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await storedToken(me.uid))?.fcmToken).toBe('device-6');
@@ -190,16 +191,16 @@ describe('push notifications', () => {
     cleanups.push(() => channel.close());
     const lines: string[] = [];
     await NotificationService.init(session, { messaging: channel, log: (l) => lines.push(l) });
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await storedToken(me.uid))?.fcmToken).toMatch(/^[\w-]{40,}$/),
     );
     const token = (await storedToken(me.uid))?.fcmToken;
 
     await expect(cloud.admin.push(me.uid, 'Rest day is over')).resolves.toBe(1);
-    await vi.waitFor(() => expect(lines).toEqual(['[FCM] Foreground: Rest day is over']));
+    await eventually(() => expect(lines).toEqual(['[FCM] Foreground: Rest day is over']));
 
     await cloud.admin.refreshPushToken(me.uid);
-    await vi.waitFor(async () => expect((await storedToken(me.uid))?.fcmToken).not.toBe(token));
+    await eventually(async () => expect((await storedToken(me.uid))?.fcmToken).not.toBe(token));
     await expect(cloud.admin.push(me.uid, 'Still here')).resolves.toBe(1);
   });
 });

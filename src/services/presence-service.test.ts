@@ -1,8 +1,9 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { Subject } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessRules } from '../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestDevcloud, type TestUser } from '../../devcloud/testing';
+import { eventually } from '../../devcloud/eventually';
 import { docRef } from '@/cloud/port';
 import { makeSession } from '@/data/repositories/repository-fixtures';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
@@ -67,19 +68,19 @@ describe('presence', () => {
   it('marks the user online at sign-in, offline in the background, online again in front', async () => {
     const me = await profileOf('neo');
     const app = startPresence(me);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await presenceOf(me.uid)).toEqual({ isOnline: true, lastSeenAt: app.clock.t }),
     );
 
     app.clock.t += 60_000;
     app.change('paused');
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await presenceOf(me.uid)).toEqual({ isOnline: false, lastSeenAt: app.clock.t }),
     );
 
     app.clock.t += 5_000;
     app.change('resumed');
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await presenceOf(me.uid)).toEqual({ isOnline: true, lastSeenAt: app.clock.t }),
     );
     app.stop();
@@ -97,7 +98,7 @@ describe('presence', () => {
     const app = startPresence(me);
     await app.session.whenOwn(me.uid);
     // Only the lifecycle: the sign-in's own write is taken out of the picture first.
-    await vi.waitFor(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
+    await eventually(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
     await cloud.admin.set(`users/${me.uid}`, { isOnline: 'before', lastSeenAt: 1 }, true);
     app.clock.t += 1_000;
     app.change(state);
@@ -106,7 +107,7 @@ describe('presence', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(await presenceOf(me.uid)).toEqual({ isOnline: 'before', lastSeenAt: 1 });
     } else {
-      await vi.waitFor(async () =>
+      await eventually(async () =>
         expect(await presenceOf(me.uid)).toEqual({ isOnline: expected, lastSeenAt: app.clock.t }),
       );
     }
@@ -129,11 +130,11 @@ describe('presence', () => {
   it('leaves the fields as they were at sign-out and writes nothing while signed out', async () => {
     const me = await profileOf('trin');
     const app = startPresence(me);
-    await vi.waitFor(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
+    await eventually(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
     const before = await presenceOf(me.uid);
 
     await signOut(me.auth);
-    await vi.waitFor(() => expect(app.session.uid).toBeNull());
+    await eventually(() => expect(app.session.uid).toBeNull());
     app.clock.t += 60_000;
     app.change('paused');
     app.change('resumed');
@@ -143,7 +144,7 @@ describe('presence', () => {
     // Signing in again is a sign-in event: online with the time of that moment.
     app.clock.t += 1_000;
     await signInWithEmailAndPassword(me.auth, me.email, me.password);
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await presenceOf(me.uid)).toEqual({ isOnline: true, lastSeenAt: app.clock.t }),
     );
     app.stop();
@@ -152,16 +153,16 @@ describe('presence', () => {
   it('swallows a refused write and keeps following', async () => {
     const me = await profileOf('morph');
     const app = startPresence(me);
-    await vi.waitFor(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
+    await eventually(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
     await cloud.failNextCommits({ count: 1, code: 'permission-denied', uid: me.uid });
     app.clock.t += 1_000;
     app.change('paused');
-    await vi.waitFor(async () => expect(await cloud.commitFaultsLeft()).toBe(0));
+    await eventually(async () => expect(await cloud.commitFaultsLeft()).toBe(0));
     expect(await presenceOf(me.uid)).toMatchObject({ isOnline: true });
 
     app.clock.t += 1_000;
     app.change('paused');
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await presenceOf(me.uid)).toEqual({ isOnline: false, lastSeenAt: app.clock.t }),
     );
     app.stop();
@@ -170,12 +171,12 @@ describe('presence', () => {
   it('keeps the order of quick changes: the last one wins', async () => {
     const me = await profileOf('tank');
     const app = startPresence(me);
-    await vi.waitFor(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
+    await eventually(async () => expect((await presenceOf(me.uid))?.isOnline).toBe(true));
     for (const state of ['paused', 'resumed', 'inactive', 'resumed', 'detached'] as const) {
       app.clock.t += 10;
       app.change(state);
     }
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await presenceOf(me.uid)).toEqual({ isOnline: false, lastSeenAt: app.clock.t }),
     );
     app.stop();

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeSocketFactory, startTestDevcloud, type TestDevcloud } from '../../../devcloud/testing';
+import { eventually } from '../../../devcloud/eventually';
 import {
   DevcloudPushMessaging,
   PUSH_TOKEN_KEY,
@@ -92,14 +93,14 @@ describe("devcloud's push channel", () => {
     await storeFor('u-front', (await c.getToken()) ?? '');
 
     await expect(cloud.admin.push('u-front', 'Leg day')).resolves.toBe(1);
-    await vi.waitFor(() => expect(received).toEqual([{ title: 'Leg day' }]));
+    await eventually(() => expect(received).toEqual([{ title: 'Leg day' }]));
 
     await cloud.admin.push('u-front', null);
-    await vi.waitFor(() => expect(received).toEqual([{ title: 'Leg day' }, { title: null }]));
+    await eventually(() => expect(received).toEqual([{ title: 'Leg day' }, { title: null }]));
 
     shown = false;
     await cloud.admin.push('u-front', 'While away', 'Come back');
-    await vi.waitFor(() => expect(p.shown).toEqual(['While away|Come back']));
+    await eventually(() => expect(p.shown).toEqual(['While away|Come back']));
     expect(received).toHaveLength(2);
   });
 
@@ -112,7 +113,7 @@ describe("devcloud's push channel", () => {
     await storeFor('u-refresh', token);
 
     await cloud.admin.refreshPushToken('u-refresh');
-    await vi.waitFor(() => expect(refreshed).toHaveLength(1));
+    await eventually(() => expect(refreshed).toHaveLength(1));
     expect(refreshed[0]).not.toBe(token);
     expect(p.stored.get(PUSH_TOKEN_KEY)).toBe(refreshed[0]);
     // The old token reaches nobody any more.
@@ -126,7 +127,7 @@ describe("devcloud's push channel", () => {
     c.onTokenRefresh((t) => refreshed.push(t));
     const token = await c.getToken();
     await cloud.restart();
-    await vi.waitFor(() => expect(refreshed).toHaveLength(1), { timeout: 10_000 });
+    await eventually(() => expect(refreshed).toHaveLength(1));
     expect(refreshed[0]).not.toBe(token);
   });
 

@@ -1,7 +1,8 @@
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { firstValueFrom, filter } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../../devcloud/testing';
+import { eventually } from '../../../devcloud/eventually';
 import type { LocalCloudDatabase } from '@/cloud/local/local-database';
 import { makeSession } from '@/data/repositories/repository-fixtures';
 import type { AuthState } from '@/data/social/auth-state';
@@ -31,21 +32,21 @@ describe('the cloud session', () => {
     const session = makeSession(me);
     const states = record<AuthState>(session.authState$);
     const profiles = record<UserProfile | null>(session.profile$);
-    await vi.waitFor(() => expect(states.seen).toEqual([{ kind: 'signedOut' }]));
+    await eventually(() => expect(states.seen).toEqual([{ kind: 'signedOut' }]));
     expect(session.uid).toBeNull();
 
     await signInWithEmailAndPassword(me.auth, me.email, me.password);
-    await vi.waitFor(() => expect(session.own?.profile?.username).toBe('neo'));
+    await eventually(() => expect(session.own?.profile?.username).toBe('neo'));
     expect(session.uid).toBe(me.uid);
     expect(states.seen.at(-1)).toMatchObject({ kind: 'signedIn', uid: me.uid });
     expect(session.own?.player).toMatchObject({ totalXP: 10, clanId: 'c1', suspended: false });
 
     await cloud.admin.set(`users/${me.uid}`, { username: 'neo', totalXP: 99, suspended: true });
-    await vi.waitFor(() => expect(session.isSuspended).toBe(true));
+    await eventually(() => expect(session.isSuspended).toBe(true));
     expect(profiles.seen.at(-1)?.totalXP).toBe(99);
 
     await signOut(me.auth);
-    await vi.waitFor(() => expect(states.seen.at(-1)).toEqual({ kind: 'signedOut' }));
+    await eventually(() => expect(states.seen.at(-1)).toEqual({ kind: 'signedOut' }));
     expect(session.own).toBeNull();
     expect(session.isSuspended).toBe(false);
     expect(profiles.seen.at(-1)).toBeNull();

@@ -5,6 +5,7 @@ import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestDevcloud, type TestUser } from '../../../devcloud/testing';
+import { eventually } from '../../../devcloud/eventually';
 import {
   CloudError,
   type CloudDatabase,
@@ -167,7 +168,7 @@ describe('messages and unread counts', () => {
 
     const bList = await until(b.repo.watchConversations(), (l) => entry(l, id)?.unreadCount === 3);
     expect(entry(bList, id)?.lastMessage).toBe('three');
-    await vi.waitFor(() => expect(bStore.get(bAtoms.totalUnreadProvider)).toBe(3));
+    await eventually(() => expect(bStore.get(bAtoms.totalUnreadProvider)).toBe(3));
 
     const messages = await until(b.repo.watchMessages(id), (l) => l.length === 3);
     expect(messages.map((m) => [m.senderUid, m.text])).toEqual([
@@ -181,7 +182,7 @@ describe('messages and unread counts', () => {
     await b.repo.markAsRead(id);
     const read = await until(b.repo.watchConversations(), (l) => entry(l, id)?.unreadCount === 0);
     expect(entry(read, id)?.unreadCount).toBe(0);
-    await vi.waitFor(() => expect(bStore.get(bAtoms.totalUnreadProvider)).toBe(0));
+    await eventually(() => expect(bStore.get(bAtoms.totalUnreadProvider)).toBe(0));
 
     const aList = await until(a.repo.watchConversations(), (l) => entry(l, id) !== undefined);
     expect(entry(aList, id)?.unreadCount).toBe(0);
@@ -241,13 +242,13 @@ describe('the list follows the sign-in', () => {
     const subscription = a.repo
       .watchConversations()
       .subscribe((list) => seen.push(list.map((x) => x.id)));
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual([ab]));
+    await eventually(() => expect(seen.at(-1)).toEqual([ab]));
 
     await signOut(a.user.auth);
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
+    await eventually(() => expect(seen.at(-1)).toEqual([]));
 
     await signInWithEmailAndPassword(a.user.auth, c.user.email, c.user.password);
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual([bc]));
+    await eventually(() => expect(seen.at(-1)).toEqual([bc]));
     subscription.unsubscribe();
   });
 });
