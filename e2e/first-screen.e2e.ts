@@ -122,6 +122,9 @@ describe('the first screen', () => {
     });
     // The app was closed right after the first sign-in, before it recorded whose the local data
     // is; the next start shows the dashboard while that is still being recorded.
+    // The sign-in records the owner in its own time; removed before that, it would come back.
+    const owner = () => session.page.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
+    await expect.poll(owner, { timeout: 15_000 }).toContain('"ready"');
     const ownership = await hold(session.context, OWNERSHIP_CHUNK);
     await session.page.evaluate((key) => localStorage.removeItem(key), OWNER_KEY);
     await session.seed({ workouts: 3, sets: 2 }, '/');
