@@ -90,6 +90,28 @@ describe('the first screen', () => {
     await session.context.close();
   });
 
+  it('starts the cloud after the fetch of its chunk failed once, when the chunk answers again', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page } = session;
+    // The connection drops just as the cloud's chunk is fetched; Chromium then keeps that failure
+    // for the page, so importing the chunk again fails at once.
+    let failed = 0;
+    await page.route(CLOUD_CHUNK, async (route) => {
+      if (failed === 0) {
+        failed += 1;
+        await route.abort('internetdisconnected');
+      } else await route.continue();
+    });
+    await page.goto(appUrl('/'));
+    await new DashboardPage(page).root.waitFor({ timeout: 15_000 });
+    await expect.poll(() => failed, { timeout: 10_000 }).toBe(1);
+    // The account comes back: the cloud started after all.
+    await new ShellPage(page).tab('Profile').click();
+    await page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: 20_000 });
+    expect(failed).toBe(1);
+    await session.context.close();
+  });
+
   it('draws the sign-in view of a first start before the cloud and the database, and signs in once they are in', async () => {
     const name = uniqueName('Fresh');
     const email = `${name.toLowerCase()}@example.com`;

@@ -14,6 +14,7 @@ import { CLOUD_COUNTS_GLOBAL, CountingCloudDatabase } from '@/cloud/counting';
 import { createLocalCloud } from '@/cloud/local/index';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
 import { DEVCLOUD_PROJECT_ID } from '@/cloud/local/protocol';
+import { importEssentialChunk } from '@/platform/chunk-fetch';
 import type { CloudMode } from '@/settings';
 import { settings } from '@/settings';
 
@@ -53,7 +54,9 @@ function counted(db: CloudDatabase): CloudDatabase {
 
 /** Loaded only in firebase mode, so a local build does not start Firestore. */
 async function createFirebaseModeCloud(): Promise<Cloud> {
-  const { createFirebaseCloud } = await import('@/cloud/firebase/index');
+  const { createFirebaseCloud } = await importEssentialChunk(
+    () => import('@/cloud/firebase/index'),
+  );
   const cloud = createFirebaseCloud();
   return settings.firebaseEmulators.firestore ? { ...cloud, db: counted(cloud.db) } : cloud;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedModuleUrl } from '@/navigation/lazy-screen';
+import { failedModuleUrl } from '@/platform/chunk-fetch';
 
 describe('failedModuleUrl', () => {
   it.each([

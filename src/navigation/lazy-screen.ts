@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { heldByBrowser } from '@/platform/chunk-fetch';
 
 export type ScreenModule<P extends object> = { default: ComponentType<P> };
 
@@ -25,33 +26,6 @@ export interface LazyScreen<P extends object> {
   readonly reset: () => void;
 }
 
-/**
- * The address a failed dynamic import names, where the browser says it (Chromium: "Failed to
- * fetch dynamically imported module: URL"; Firefox: "error loading dynamically imported module:
- * URL"); null otherwise.
- */
-export function failedModuleUrl(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : '';
-  const match = /dynamically imported module:\s*(\S+)/i.exec(message);
-  return match ? match[1] : null;
-}
-
-/**
- * Some browsers keep a failed module fetch for the life of the page, so a retry fails at once
- * even when the chunk can be fetched again. When a retry fails while the chunk itself answers,
- * only a reload of the page loads it (the workout in progress is kept in storage).
- */
-async function reloadIfHeldByBrowser(error: unknown, reload: () => void): Promise<void> {
-  const url = failedModuleUrl(error);
-  if (url === null) return;
-  try {
-    const response = await fetch(url, { cache: 'no-store' });
-    if (response.ok) reload();
-  } catch {
-    // Still unreachable: the error view stays, and RETRY or the connection coming back tries again.
-  }
-}
-
 export interface LazyScreenOptions {
   /** How the page is reloaded; tests pass their own. */
   readonly reload?: () => void;
@@ -70,7 +44,8 @@ export function lazyScreen<P extends object>(
     return lazy(() =>
       cached().catch(async (error: unknown) => {
         failed = true;
-        if (isRetry) await reloadIfHeldByBrowser(error, reload);
+        // A retry that fails while the chunk answers: the browser keeps the first failure.
+        if (isRetry && (await heldByBrowser(error))) reload();
         throw error;
       }),
     );

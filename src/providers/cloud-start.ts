@@ -7,6 +7,7 @@
  */
 import { atom } from 'jotai';
 import type { Cloud } from '@/cloud/cloud';
+import { importEssentialChunk } from '@/platform/chunk-fetch';
 import type * as AppCloudModule from '@/providers/app-cloud';
 import type { AppCloud } from '@/providers/app-cloud';
 
@@ -95,14 +96,8 @@ export function startCloudByDeadline(): void {
 }
 
 /** The chunk is part of the app; a failed fetch (a connection lost at the wrong moment) is retried. */
-async function importAppCloud(): Promise<typeof AppCloudModule> {
-  for (;;) {
-    try {
-      return await import('@/providers/app-cloud');
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-    }
-  }
+function importAppCloud(): Promise<typeof AppCloudModule> {
+  return importEssentialChunk(() => import('@/providers/app-cloud'), { retryMs: RETRY_MS });
 }
 
 /** The cloud and its accounts port, once the cloud may start; the same promise for the process. */
