@@ -15,14 +15,5 @@ export default defineConfig({
     hookTimeout: 240_000,
     fileParallelism: true,
     maxWorkers: 2,
-    // Two of these tests fail now and then (in up to half the runs here, one test at a time), so a
-    // failed test runs up to twice more; a fault that repeats still fails the run.
-    // - The clan test: the leader's screen reads its new clan while the batch that creates it is
-    //   on the way, and the Firestore emulator now and then answers that read as complete at a
-    //   time just after the commit but without the clan. The SDK keeps "no document" at that
-    //   time, and the leader's later read resumes from it (docs/architecture.md).
-    // - The offline test: a workout written offline now and then stays in the SDK's cache past
-    //   the test's wait once the network is back; the cause is not pinned down.
-    retry: 2,
   },
 });

@@ -60,12 +60,13 @@ export async function finishOneSet(page: Page, reps = '8'): Promise<WorkoutPage>
 
 /**
  * The console errors that are the point of an offline step: the refused requests to Firestore's
- * backend, the SDK saying it cannot reach it, and its transport's connectivity probe (an image on
- * www.google.com, which this machine cannot resolve). Anything else still counts.
+ * backend, the SDK saying it cannot reach it, its transport's connectivity probe (an image on
+ * www.google.com, which this machine cannot resolve), and what the page was fetching in the
+ * moment the browser is told it is offline. Anything else still counts.
  */
 export function unexpectedErrors(errors: readonly string[]): string[] {
   const expected = [
-    /^Failed to load resource: net::(ERR_FAILED|ERR_NAME_NOT_RESOLVED)$/,
+    /^Failed to load resource: net::(ERR_FAILED|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED)$/,
     /@firebase\/firestore: .*Could not reach Cloud Firestore backend/,
   ];
   return errors.filter((e) => !expected.some((pattern) => pattern.test(e)));
