@@ -90,27 +90,50 @@ describe('the first screen', () => {
     await session.context.close();
   });
 
-  it('starts the cloud after the fetch of its chunk failed once, when the chunk answers again', async () => {
-    const session = await signedInSession(browser, tools);
-    const { page } = session;
-    // The connection drops just as the cloud's chunk is fetched; Chromium then keeps that failure
-    // for the page, so importing the chunk again fails at once.
-    let failed = 0;
-    await page.route(CLOUD_CHUNK, async (route) => {
-      if (failed === 0) {
-        failed += 1;
-        await route.abort('internetdisconnected');
-      } else await route.continue();
-    });
-    await page.goto(appUrl('/'));
-    await new DashboardPage(page).root.waitFor({ timeout: 15_000 });
-    await expect.poll(() => failed, { timeout: 10_000 }).toBe(1);
-    // The account comes back: the cloud started after all.
-    await new ShellPage(page).tab('Profile').click();
-    await page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: 20_000 });
-    expect(failed).toBe(1);
-    await session.context.close();
-  });
+  it.each([
+    {
+      code: 'the cloud',
+      chunk: CLOUD_CHUNK,
+      // The account comes back: the cloud started after all.
+      works: async (page: Page) => {
+        await new ShellPage(page).tab('Profile').click();
+        await page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: 20_000 });
+      },
+    },
+    {
+      code: 'the local ownership',
+      chunk: OWNERSHIP_CHUNK,
+      // The start records whose the local data is again.
+      works: async (page: Page) => {
+        const owner = () => page.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
+        await expect.poll(owner, { timeout: 20_000 }).toContain('"ready"');
+      },
+    },
+  ])(
+    'loads $code after the fetch of its chunk failed once, when it answers again',
+    async ({ chunk, works }) => {
+      const session = await signedInSession(browser, tools);
+      const { page } = session;
+      const owner = () => page.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
+      await expect.poll(owner, { timeout: 15_000 }).toContain('"ready"');
+      await page.evaluate((key) => localStorage.removeItem(key), OWNER_KEY);
+      // The connection drops just as the chunk is fetched; Chromium then keeps that failure for the
+      // page, so importing the chunk again fails at once.
+      let failed = 0;
+      await page.route(chunk, async (route) => {
+        if (failed === 0) {
+          failed += 1;
+          await route.abort('internetdisconnected');
+        } else await route.continue();
+      });
+      await page.goto(appUrl('/'));
+      await new DashboardPage(page).root.waitFor({ timeout: 15_000 });
+      await expect.poll(() => failed, { timeout: 10_000 }).toBe(1);
+      await works(page);
+      expect(failed).toBe(1);
+      await session.context.close();
+    },
+  );
 
   it('draws the sign-in view of a first start before the cloud and the database, and signs in once they are in', async () => {
     const name = uniqueName('Fresh');

@@ -34,7 +34,7 @@ export async function heldByBrowser(
 }
 
 export interface EssentialChunkOptions {
-  /** Pause between two tries. */
+  /** Pause between two tries; 2 s unless given. */
   readonly retryMs?: number;
   readonly reload?: () => void;
   readonly fetchChunk?: (url: string) => Promise<Response>;

@@ -15,8 +15,6 @@ import type { AppCloud } from '@/providers/app-cloud';
 const IDLE_TIMEOUT_MS = 1000;
 /** The latest the cloud starts, whether or not a screen ever reported itself shown. */
 export const CLOUD_START_DEADLINE_MS = 5000;
-/** Pause before a failed fetch of the cloud's chunk is tried again. */
-const RETRY_MS = 2000;
 
 let open!: () => void;
 const allowed = new Promise<void>((resolve) => (open = resolve));
@@ -97,7 +95,7 @@ export function startCloudByDeadline(): void {
 
 /** The chunk is part of the app; a failed fetch (a connection lost at the wrong moment) is retried. */
 function importAppCloud(): Promise<typeof AppCloudModule> {
-  return importEssentialChunk(() => import('@/providers/app-cloud'), { retryMs: RETRY_MS });
+  return importEssentialChunk(() => import('@/providers/app-cloud'));
 }
 
 /** The cloud and its accounts port, once the cloud may start; the same promise for the process. */

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { AppDatabase } from '@/data/local/app-database';
 import type { AdoptOutcome, LocalOwnership } from '@/data/repositories/local-owner';
+import { importEssentialChunk } from '@/platform/chunk-fetch';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { whenCloudMayStart } from '@/providers/cloud-start';
 import { appDatabaseProvider } from '@/providers/player-provider';
@@ -13,9 +14,6 @@ export type LocalOwnershipPort = Pick<
   LocalOwnership,
   'owner' | 'adopt' | 'keepTotalsOfOwner' | 'pending' | 'markPending' | 'markConfirmed'
 >;
-
-/** Pause before a failed fetch of the ownership code is tried again. */
-const RETRY_MS = 2000;
 
 /**
  * Local ownership with its code in a chunk of its own: only a sign-in and a stored workout need
@@ -33,16 +31,9 @@ class DeferredOwnership implements LocalOwnershipPort {
   }
 
   private ownership(): Promise<LocalOwnership> {
-    this.loaded ??= (async () => {
-      for (;;) {
-        try {
-          const { LocalOwnership } = await import('@/data/repositories/local-owner');
-          return new LocalOwnership(this.database, this.preferences);
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-        }
-      }
-    })();
+    this.loaded ??= importEssentialChunk(() => import('@/data/repositories/local-owner')).then(
+      ({ LocalOwnership }) => new LocalOwnership(this.database, this.preferences),
+    );
     return this.loaded;
   }
 
