@@ -6,11 +6,8 @@
  */
 import { vi } from 'vitest';
 
-export const SETTLE_TIMEOUT_MS = 10_000;
+const TIMEOUT_MS = 10_000;
 
-export function eventually<T>(
-  check: () => T | Promise<T>,
-  timeoutMs: number = SETTLE_TIMEOUT_MS,
-): Promise<T> {
-  return vi.waitFor(check, { timeout: timeoutMs, interval: 50 });
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: TIMEOUT_MS, interval: 50 });
 }

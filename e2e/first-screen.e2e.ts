@@ -33,6 +33,15 @@ async function hold(target: Page | BrowserContext, url: RegExp) {
   });
   return state;
 }
+/**
+ * Removes the record of whose the local data is, as if the app had been closed before it was
+ * written: once the sign-in has written it, since removed earlier it would come back.
+ */
+async function forgetOwner(page: Page): Promise<void> {
+  const owner = () => page.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
+  await expect.poll(owner, { timeout: 15_000 }).toContain('"ready"');
+  await page.evaluate((key) => localStorage.removeItem(key), OWNER_KEY);
+}
 let browser: Browser;
 
 beforeAll(async () => {
@@ -114,9 +123,7 @@ describe('the first screen', () => {
     async ({ chunk, works }) => {
       const session = await signedInSession(browser, tools);
       const { page } = session;
-      const owner = () => page.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
-      await expect.poll(owner, { timeout: 15_000 }).toContain('"ready"');
-      await page.evaluate((key) => localStorage.removeItem(key), OWNER_KEY);
+      await forgetOwner(page);
       // The connection drops just as the chunk is fetched; Chromium then keeps that failure for the
       // page, so importing the chunk again fails at once.
       let failed = 0;
@@ -167,11 +174,8 @@ describe('the first screen', () => {
     });
     // The app was closed right after the first sign-in, before it recorded whose the local data
     // is; the next start shows the dashboard while that is still being recorded.
-    // The sign-in records the owner in its own time; removed before that, it would come back.
-    const owner = () => session.page.evaluate((key) => localStorage.getItem(key), OWNER_KEY);
-    await expect.poll(owner, { timeout: 15_000 }).toContain('"ready"');
+    await forgetOwner(session.page);
     const ownership = await hold(session.context, OWNERSHIP_CHUNK);
-    await session.page.evaluate((key) => localStorage.removeItem(key), OWNER_KEY);
     await session.seed({ workouts: 3, sets: 2 }, '/');
     const live = new DashboardPage(session.page);
     await live.sessionCards.nth(2).waitFor({ timeout: 15_000 });
