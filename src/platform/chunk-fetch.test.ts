@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { heldByBrowser, importEssentialChunk } from '@/platform/chunk-fetch';
+import { failedModuleUrl, heldByBrowser, importEssentialChunk } from '@/platform/chunk-fetch';
 
 const URL = 'http://127.0.0.1:4173/assets/app-cloud-Ab12Cd34.js';
 const fetchFailed = () => new TypeError(`Failed to fetch dynamically imported module: ${URL}`);
@@ -63,5 +63,27 @@ describe('heldByBrowser', () => {
     ['the error names no chunk', new Error('Network down'), answers(200), false],
   ])('%s: %s', async (_label, error, fetchChunk, expected) => {
     await expect(heldByBrowser(error, fetchChunk)).resolves.toBe(expected);
+  });
+});
+
+describe('failedModuleUrl', () => {
+  it.each([
+    [
+      'Chromium',
+      new TypeError(
+        'Failed to fetch dynamically imported module: http://127.0.0.1:5173/assets/quests-screen-Ab1.js',
+      ),
+      'http://127.0.0.1:5173/assets/quests-screen-Ab1.js',
+    ],
+    [
+      'Firefox',
+      new TypeError('error loading dynamically imported module: https://app.example/assets/x.js'),
+      'https://app.example/assets/x.js',
+    ],
+    ['Safari, which names no address', new TypeError('Importing a module script failed.'), null],
+    ['something else entirely', new Error('Network down'), null],
+    ['a thrown string', 'Failed to fetch', null],
+  ])('reads the address of a failed chunk in %s', (_label, error, expected) => {
+    expect(failedModuleUrl(error)).toBe(expected);
   });
 });
