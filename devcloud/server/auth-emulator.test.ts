@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startAuthEmulator, type AuthEmulator } from './auth-emulator';
+import { startAuthEmulator, startsAgain, type AuthEmulator } from './auth-emulator';
 
 const PROJECT = 'demo-gritforge-side-by-side';
 const dirs: string[] = [];
@@ -58,4 +58,51 @@ describe('Auth emulators side by side', () => {
       await new Promise((resolve) => holder.close(resolve));
     }
   }, 60_000);
+});
+
+describe('a start that failed', () => {
+  const exited = (line: string) =>
+    new Error(
+      `The Auth emulator exited during start (1):\n${line}\nError: Could not start, port taken.`,
+    );
+  it.each([
+    [
+      'the logging port taken, auth port fixed',
+      exited('⚠  logging: Port 35075 is not open on 127.0.0.1, could not start Logging Emulator.'),
+      9099,
+      true,
+    ],
+    [
+      'the fixed auth port taken',
+      exited(
+        '⚠  auth: Port 9099 is not open on 127.0.0.1, could not start Authentication Emulator.',
+      ),
+      9099,
+      false,
+    ],
+    [
+      'a freely chosen auth port taken',
+      exited(
+        '⚠  auth: Port 41234 is not open on 127.0.0.1, could not start Authentication Emulator.',
+      ),
+      undefined,
+      true,
+    ],
+    [
+      'a port lost as it was bound',
+      new Error(
+        "The Auth emulator's port was taken (listen EADDRINUSE: address already in use 127.0.0.1:35076): failed",
+      ),
+      9099,
+      true,
+    ],
+    [
+      'something else',
+      new Error('The Auth emulator exited during start (2): An unexpected error has occurred'),
+      undefined,
+      false,
+    ],
+  ])('is started again on new ports or not: %s', (_label, error, fixedPort, expected) => {
+    expect(startsAgain(error, fixedPort)).toBe(expected);
+  });
 });

@@ -96,14 +96,22 @@ function debugLogs(dir: string): string[] {
 
 const PORT_ATTEMPTS = 4;
 
+/**
+ * Whether a failed start is tried again on new ports: a port taken from under it, unless it is
+ * the caller's fixed port (the hub's and the logging port are always chosen freely).
+ */
+export function startsAgain(error: unknown, fixedPort: number | undefined): boolean {
+  if (!isPortClash(error)) return false;
+  if (fixedPort === undefined) return true;
+  return !new RegExp(`\\b${fixedPort}\\b`).test((error as Error).message);
+}
+
 export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
-  // A fixed port is the caller's choice and fails at once; freely chosen ports are chosen again.
-  const attempts = options.port === undefined ? PORT_ATTEMPTS : 1;
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await launchAuthEmulator(options, options.port ?? (await freePort()));
     } catch (error) {
-      if (attempt >= attempts || !isPortClash(error)) throw error;
+      if (attempt >= PORT_ATTEMPTS || !startsAgain(error, options.port)) throw error;
     }
   }
 }
