@@ -3,6 +3,7 @@ export * from '@/cloud/codecs/field-reader';
 export * from '@/cloud/codecs/user-codec';
 export * from '@/cloud/codecs/workout-codec';
 export * from '@/cloud/codecs/template-codec';
+export * from '@/cloud/codecs/ledger-codec';
 export * from '@/cloud/codecs/clan-codec';
 export * from '@/cloud/codecs/register-codec';
 export * from '@/cloud/codecs/messaging-codec';

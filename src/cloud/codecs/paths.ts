@@ -18,7 +18,8 @@ import {
   INVITES,
   USERNAMES,
 } from '@/cloud/codecs/register-codec';
-import { ASSIGNED_WORKOUTS } from '@/cloud/codecs/template-codec';
+import { LEDGER } from '@/cloud/codecs/ledger-codec';
+import { ASSIGNED_WORKOUTS, OWN_TEMPLATES } from '@/cloud/codecs/template-codec';
 import { MODERATION, REFERRALS, USERS } from '@/cloud/codecs/user-codec';
 import { WORKOUTS } from '@/cloud/codecs/workout-codec';
 
@@ -35,6 +36,12 @@ export const paths = {
   userFriend: (uid: string, friendUid: string): DocumentRef =>
     docRef(USERS, uid, FRIENDS, friendUid),
   assignedWorkouts: (uid: string): CollectionRef => collectionRef(USERS, uid, ASSIGNED_WORKOUTS),
+  /** The player's own templates, kept with the account. */
+  userTemplates: (uid: string): CollectionRef => collectionRef(USERS, uid, OWN_TEMPLATES),
+  userTemplate: (uid: string, id: string): DocumentRef => docRef(USERS, uid, OWN_TEMPLATES, id),
+  /** The account's XP credits, one document each. */
+  ledger: (uid: string): CollectionRef => collectionRef(USERS, uid, LEDGER),
+  ledgerEntry: (uid: string, id: string): DocumentRef => docRef(USERS, uid, LEDGER, id),
   /** The owner's private account data (the push token); nobody else reads it. */
   userPrivateAccount: (uid: string): DocumentRef => docRef(USERS, uid, PRIVATE, ACCOUNT),
   moderation: (uid: string): DocumentRef => docRef(MODERATION, uid),

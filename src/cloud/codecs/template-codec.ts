@@ -1,5 +1,5 @@
 /** `users/{uid}/assignedWorkouts`: templates an instructor assigned, written outside the app. */
-import type { CloudValue } from '@/cloud/port';
+import type { CloudValue, WriteData } from '@/cloud/port';
 import { FieldReader } from '@/cloud/codecs/field-reader';
 import type { StoredDocument } from '@/cloud/codecs/field-reader';
 
@@ -66,4 +66,45 @@ export function encodeAssignedExercises(exercises: readonly AssignedExercise[]):
       weight: e.weight,
     })),
   );
+}
+
+/** `users/{uid}/templates`: the player's own templates, kept with the account. */
+export const OWN_TEMPLATES = 'templates';
+
+/** One of the player's own templates as the cloud keeps it. */
+export interface OwnTemplate {
+  readonly cloudId: string;
+  readonly name: string;
+  readonly exercises: readonly AssignedExercise[];
+  readonly createdAt: number;
+  readonly updatedAt: number;
+}
+
+/** The document of an own template (written whole on every change). */
+export function ownTemplateFields(template: Omit<OwnTemplate, 'cloudId'>): WriteData {
+  return {
+    name: template.name,
+    exercises: template.exercises.map((e) => ({
+      id: e.id,
+      name: e.name,
+      sets: e.sets,
+      reps: e.reps,
+      weight: e.weight,
+    })),
+    createdAt: template.createdAt,
+    updatedAt: template.updatedAt,
+  };
+}
+
+export function readOwnTemplate(doc: StoredDocument): OwnTemplate {
+  const r = FieldReader.of(doc);
+  const exercises = r.arrayOrNull('exercises') ?? [];
+  const createdAt = r.millis('createdAt', 0);
+  return {
+    cloudId: r.documentId,
+    name: r.text('name', 'Template'),
+    exercises: r.mapElements(exercises, 'exercises').map(readExercise),
+    createdAt,
+    updatedAt: r.millis('updatedAt', createdAt),
+  };
 }
