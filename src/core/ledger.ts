@@ -344,6 +344,26 @@ export function reversalEntry(cancelled: LedgerEntry, at: number): LedgerEntry {
   );
 }
 
+/** The entry paying at most `room`, taken from its largest stat amounts first. */
+export function clipEntry(e: LedgerEntry, room: number): LedgerEntry {
+  if (e.amount <= room) return e;
+  const stats: Record<keyof StatSplit, number> = {
+    strengthXP: e.strengthXP,
+    enduranceXP: e.enduranceXP,
+    disciplineXP: e.disciplineXP,
+    recoveryXP: e.recoveryXP,
+  };
+  const amount = Math.max(0, room);
+  let excess = e.amount - amount;
+  const order = STAT_FIELDS.slice().sort((a, b) => stats[b] - stats[a]);
+  for (const key of order) {
+    const cut = Math.min(stats[key], excess);
+    stats[key] -= cut;
+    excess -= cut;
+  }
+  return Object.freeze({ ...e, amount, ...stats });
+}
+
 /** The same credit recorded but not paid (a suspended account, or a credit the cloud refused). */
 export function unpaid(e: LedgerEntry): LedgerEntry {
   return Object.freeze({ ...e, amount: 0, ...NO_STATS });

@@ -49,6 +49,60 @@ export async function recordWorkoutAndGetStreak(deps: StreakDeps = {}): Promise<
   return streak;
 }
 
+/** The local calendar day a day key names, at its noon (clear of daylight-saving changes). */
+function dateOfKey(key: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (match === null) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
+}
+
+export interface Streak {
+  /** The latest workout day, or null before the first workout. */
+  readonly lastDay: string | null;
+  readonly count: number;
+}
+
+/**
+ * The streak that workout days make: the consecutive calendar days ending at the latest one.
+ * Days are counted once however many workouts they hold. Because it is worked out from the
+ * workouts themselves, it is right on any device that holds them, and it can never be recorded
+ * without its workout.
+ */
+export function streakOfDays(days: Iterable<string>): Streak {
+  const all = new Set(days);
+  const sorted = [...all].filter((d) => dateOfKey(d) !== null).sort();
+  const lastDay = sorted.at(-1) ?? null;
+  if (lastDay === null) return { lastDay: null, count: 0 };
+  let count = 1;
+  let day = dateOfKey(lastDay) as Date;
+  for (;;) {
+    const previous = previousDayKey(day);
+    if (!all.has(previous)) return { lastDay, count };
+    count += 1;
+    day = dateOfKey(previous) as Date;
+  }
+}
+
+/** The streak as a workout finished on `date` would make it, given the days already worked out. */
+export function streakWithWorkoutOn(days: Iterable<string>, date: Date): number {
+  return streakOfDays([...days, dayKey(date)]).count;
+}
+
+/**
+ * Keeps the streak in the preferences store, where the dashboard and the achievements screen
+ * read it without opening the history; written after the workouts it comes from are stored.
+ */
+export async function storeStreak(streak: Streak, deps: Pick<StreakDeps, 'preferences'> = {}) {
+  const preferences = deps.preferences ?? getPreferences();
+  if (streak.lastDay === null) {
+    await preferences.remove(STREAK_LAST_WORKOUT_DATE_KEY);
+    await preferences.remove(STREAK_COUNT_KEY);
+    return;
+  }
+  await preferences.setString(STREAK_LAST_WORKOUT_DATE_KEY, streak.lastDay);
+  await preferences.setInt(STREAK_COUNT_KEY, streak.count);
+}
+
 /** The stored streak, 0 before the first workout. A lapsed streak reads unchanged until the next workout. */
 export async function currentStreak(deps: Pick<StreakDeps, 'preferences'> = {}): Promise<number> {
   const preferences = deps.preferences ?? getPreferences();

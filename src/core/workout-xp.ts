@@ -77,3 +77,32 @@ export function toSetLogs(sets: readonly LoggedSet[]): SetLog[] {
       }),
   );
 }
+
+/**
+ * The split paying at most `room` XP in all: what is over comes off the duration bonus first,
+ * then off the largest stat amounts.
+ */
+export function clipSplit(split: WorkoutXpSplit, room: number): WorkoutXpSplit {
+  if (split.total <= room) return split;
+  let excess = split.total - Math.max(0, room);
+  const bonusCut = Math.min(split.bonus, excess);
+  excess -= bonusCut;
+  const stats: Record<StatKey, number> = {
+    strength: split.strength,
+    endurance: split.endurance,
+    discipline: split.discipline,
+    recovery: split.recovery,
+  };
+  const order = (Object.keys(stats) as StatKey[]).sort((a, b) => stats[b] - stats[a]);
+  for (const key of order) {
+    const cut = Math.min(stats[key], excess);
+    stats[key] -= cut;
+    excess -= cut;
+  }
+  const bonus = split.bonus - bonusCut;
+  return {
+    ...stats,
+    bonus,
+    total: bonus + stats.strength + stats.endurance + stats.discipline + stats.recovery,
+  };
+}

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { Clock } from '@/core/clock';
-import { recordWorkoutAndGetStreak } from '@/core/streak-helper';
+import { storeStreak, streakOfDays, streakWithWorkoutOn } from '@/core/streak-helper';
 import type { LocalOwnershipPort } from '@/providers/local-owner-provider';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
 import type { WorkoutRepository } from '@/data/repositories/workout-repository';
@@ -15,6 +15,7 @@ import { localOwnershipProvider } from '@/providers/local-owner-provider';
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
 import { questNotifierProvider, type QuestNotifier } from '@/providers/quest-provider';
 import { workoutNotifierProvider, type WorkoutNotifier } from '@/providers/workout-provider';
+import type { FinishTiming } from '@/providers/workout-finish-core';
 import type { WorkoutResult, WorkoutState } from '@/providers/workout-state';
 
 export interface FinishSequenceDeps {
@@ -25,11 +26,13 @@ export interface FinishSequenceDeps {
   readonly workouts: WorkoutRepository;
   /** The XP door: every credit of the finish goes through it, mirrored once at the end. */
   readonly door: XpDoor;
-  readonly ownership: LocalOwnershipPort;
+  readonly ownership?: LocalOwnershipPort;
   /** The streak's store and clock; the app's own when absent. */
   readonly preferences?: PreferencesStore;
   readonly clock?: Clock;
 }
+
+const systemDate: Clock = () => new Date();
 
 export type FinishOutcome =
   /** A finish was already running, or the screen was closed part-way: nothing to show. */
@@ -54,38 +57,49 @@ async function advanceQuests(quests: QuestNotifier, setCount: number, xp: number
 }
 
 /**
- * The finish of a workout, in order: the streak day, the save and credit, the quests, the
- * achievements and their XP (to total and discipline). Every credit goes through the XP door,
- * held for the whole finish, so the cloud gets one mirror of the final totals — with the
- * in-workout flag lowered in the same write — and the workout's own document: nothing is read
- * from the cloud and nothing waits for it.
+ * The finish of a workout, in order: the streak the workout makes, the save and credit, the
+ * quests, the achievements and their XP (to total and discipline). Every credit goes through the
+ * XP door, held for the whole finish, so the cloud gets one raise of the final totals — with the
+ * in-workout flag lowered in the same write — carrying the workout's own document: nothing is
+ * read from the cloud and nothing waits for it. The streak is worked out from the stored
+ * workout days, so it is never recorded for a workout that was not stored.
  * `isShown` is asked after each awaited step; once it says false the sequence stops where it is.
  */
-export function runFinishSequence(
+export async function runFinishSequence(
   deps: FinishSequenceDeps,
   state: WorkoutState,
   isShown: () => boolean = () => true,
   onStored?: (result: WorkoutResult) => void,
+  timing: FinishTiming = {},
 ): Promise<FinishOutcome> {
-  if (state.isFinishing) return Promise.resolve({ kind: 'skipped' });
-  return deps.door.coalesce(() => finishSteps(deps, isShown, onStored), { endsWorkout: true });
+  if (state.isFinishing) return { kind: 'skipped' };
+  const outcome = await deps.door.coalesce(() => finishSteps(deps, isShown, onStored, timing), {
+    endsWorkout: true,
+  });
+  // The upload of the finish's credits starts now that the door is let go.
+  return outcome.kind === 'finished' ? { ...outcome, cloudMirror: deps.door.settled() } : outcome;
 }
 
 async function finishSteps(
   deps: FinishSequenceDeps,
   isShown: () => boolean,
   onStored: ((result: WorkoutResult) => void) | undefined,
+  timing: FinishTiming,
 ): Promise<FinishOutcome> {
-  const streak = await recordWorkoutAndGetStreak({
-    preferences: deps.preferences,
-    clock: deps.clock,
-  });
+  const clock = deps.clock ?? systemDate;
+  const days = await deps.workouts.workoutDays();
+  const streak = streakWithWorkoutOn(days, clock());
   await deps.session.finishWorkout(
-    { door: deps.door, workouts: deps.workouts, ownership: deps.ownership },
+    { door: deps.door, workouts: deps.workouts, ledger: deps.players.ledger },
     streak,
+    timing,
   );
   const { result, error } = deps.session.state;
   if (result === null) return error === null ? { kind: 'skipped' } : { kind: 'failed', error };
+  // The workout is stored: the streak it made is kept where the screens read it.
+  await storeStreak(streakOfDays(await deps.workouts.workoutDays()), {
+    preferences: deps.preferences,
+  }).catch(() => undefined);
   const cloudMirror = deps.session.cloudMirror;
   if (!isShown()) return { kind: 'skipped' };
   // The workout is stored and paid: its result is final, so it can be shown while the quests
@@ -98,10 +112,9 @@ async function finishSteps(
   const totalWorkouts = await deps.workouts.getTotalWorkouts();
   const totalSets = await deps.workouts.getTotalSets();
   if (player === null || !isShown()) return finished(result, [], cloudMirror);
+  // The achievements it unlocks are paid through the door as they are recorded.
   const unlocked = await deps.achievements.checkAndUnlock(player, totalWorkouts, totalSets, streak);
   if (!isShown()) return { kind: 'skipped' };
-  const bonus = unlocked.reduce((sum, a) => sum + a.xpReward, 0);
-  if (bonus > 0) await deps.players.addXP(bonus, { disciplineXP: bonus });
   return finished(result, unlocked, cloudMirror);
 }
 
@@ -126,6 +139,7 @@ export const finishWorkoutProvider = atom(
       state: WorkoutState;
       isShown?: () => boolean;
       onStored?: (result: WorkoutResult) => void;
+      timing?: FinishTiming;
     },
   ): Promise<FinishOutcome> =>
     runFinishSequence(
@@ -141,5 +155,6 @@ export const finishWorkoutProvider = atom(
       args.state,
       args.isShown,
       args.onStored,
+      args.timing,
     ),
 );

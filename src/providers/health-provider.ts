@@ -1,16 +1,19 @@
 /**
  * The health bonus: steps and active calories from the phone's health store earn XP — a tier
  * per day for each of the last seven days' steps and an amount for today's calories, each
- * credited only for the part not credited before (the credited amounts are kept per day in the
- * preferences). `HealthNotifier` asks for access, reads, and offers what is new as pending XP;
- * `HealthXpCrediter` pays pending XP into the player row through the XP door.
+ * credited only for the part not credited before. `HealthNotifier` asks for access, reads, and
+ * pays what is new itself, through the XP door: each day's credit is a chain of ledger entries
+ * (from what was credited to what is due), stored with the XP in one transaction, so a day is
+ * never recorded as credited without being paid, on this device or any other.
  */
 import { Capacitor } from '@capacitor/core';
-import { distinctUntilChanged, map, skip, type Subscription } from 'rxjs';
+import { distinctUntilChanged, map } from 'rxjs';
 import { HEALTH_STORE_PATH } from '@/cloud/local/endpoints';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
+import { healthEntry, type HealthKind, type LedgerEntry } from '@/core/ledger';
 import { dayKey } from '@/core/streak-helper';
 import { XpEngine } from '@/core/xp-engine';
+import type { LedgerRepository } from '@/data/repositories/ledger-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
 import {
   DevcloudHealthSource,
@@ -21,6 +24,7 @@ import {
 } from '@/platform/health';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { accountsProvider, cloudSessionProvider } from '@/providers/cloud-session-provider';
+import { playerRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
 import { settings } from '@/settings';
 
@@ -49,6 +53,8 @@ export interface HealthStateFields {
   readonly recentDays: readonly DailyStepRecord[];
   readonly caloriesToday: number;
   readonly pendingXP: number;
+  /** XP the last read paid (its new tiers and calories); shown, never paid again. */
+  readonly creditedXP: number;
   readonly error: string | null;
 }
 
@@ -67,6 +73,7 @@ export class HealthConnectionState implements HealthStateFields {
   readonly recentDays: readonly DailyStepRecord[];
   readonly caloriesToday: number;
   readonly pendingXP: number;
+  readonly creditedXP: number;
   readonly error: string | null;
 
   constructor(fields: Partial<HealthStateFields> = {}) {
@@ -75,6 +82,7 @@ export class HealthConnectionState implements HealthStateFields {
     this.recentDays = Object.freeze([...(fields.recentDays ?? [])]);
     this.caloriesToday = fields.caloriesToday ?? 0;
     this.pendingXP = fields.pendingXP ?? 0;
+    this.creditedXP = fields.creditedXP ?? 0;
     this.error = fields.error ?? null;
     Object.freeze(this);
   }
@@ -86,6 +94,7 @@ export class HealthConnectionState implements HealthStateFields {
       recentDays: changes.recentDays ?? this.recentDays,
       caloriesToday: changes.caloriesToday ?? this.caloriesToday,
       pendingXP: changes.clearPending === true ? 0 : (changes.pendingXP ?? this.pendingXP),
+      creditedXP: changes.creditedXP ?? this.creditedXP,
       error: changes.clearError === true ? null : (changes.error ?? this.error),
     });
   }
@@ -121,8 +130,15 @@ function clampDelta(value: number): number {
   return Math.min(Math.max(value, 0), MAX_DELTA);
 }
 
+/** What a day's health data credited so far, from the ledger. */
+export type HealthLedger = Pick<LedgerRepository, 'healthCredit'>;
+
 export interface HealthNotifierOptions {
   readonly source: HealthSource;
+  /** The ledger the credits are read from, and the door they are paid through. */
+  readonly ledger: HealthLedger;
+  readonly door: Pick<XpDoor, 'credit'>;
+  /** Where an older version kept what it credited; still counted as credited. */
   readonly preferences?: PreferencesStore;
   readonly now?: () => Date;
   /** Checks for access already granted at creation; tests that drive it themselves turn it off. */
@@ -131,6 +147,8 @@ export interface HealthNotifierOptions {
 
 export class HealthNotifier extends StateNotifier<HealthConnectionState> {
   private readonly source: HealthSource;
+  private readonly ledger: HealthLedger;
+  private readonly door: Pick<XpDoor, 'credit'>;
   private readonly preferences: PreferencesStore;
   private readonly now: () => Date;
   /** Reads run one after another, so two reads never both count the same uncredited XP. */
@@ -140,6 +158,8 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
   constructor(options: HealthNotifierOptions) {
     super(new HealthConnectionState());
     this.source = options.source;
+    this.ledger = options.ledger;
+    this.door = options.door;
     this.preferences = options.preferences ?? getPreferences();
     this.now = options.now ?? (() => new Date());
     this.created =
@@ -196,21 +216,8 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
     this.setState(this.state.copyWith({ clearPending: true }));
   }
 
-  /**
-   * Hands over the pending XP and clears it in the same step, so whoever takes it is the only
-   * one who credits it, however often the state changes while that credit runs.
-   */
-  takePendingXP(): number {
-    const amount = this.state.pendingXP;
-    if (amount > 0) this.clearPendingXP();
-    return amount;
-  }
-
   private async read(): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
-    // XP already recorded as credited in the preferences; it must reach the player even when a
-    // later step of this read fails.
-    let recorded = 0;
     try {
       const now = this.now();
       const todayStart = localMidnight(now);
@@ -222,38 +229,52 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
       );
       const calories = caloriesFromRecords(await this.source.activeEnergyRecords(todayStart, now));
       const recentDays = starts.map((date, i) => ({ date, steps: totals[i] ?? 0 }));
-
+      const entries: LedgerEntry[] = [];
       for (const day of recentDays) {
-        const key = healthStepsXpKey(dayKey(day.date));
-        const credited = (await this.preferences.getInt(key)) ?? 0;
-        const delta = clampDelta(stepTier(day.steps) - credited);
-        if (delta > 0) {
-          await this.preferences.setInt(key, credited + delta);
-          recorded += delta;
-        }
+        const key = dayKey(day.date);
+        entries.push(...(await this.steps('health_steps', key, stepTier(day.steps), now)));
       }
-      const calKey = healthCalXpKey(dayKey(todayStart));
-      const calCredited = (await this.preferences.getInt(calKey)) ?? 0;
-      const calDelta = clampDelta(XpEngine.caloriesXP(calories) - calCredited);
-      if (calDelta > 0) {
-        await this.preferences.setInt(calKey, calCredited + calDelta);
-        recorded += calDelta;
-      }
+      const today = dayKey(todayStart);
+      entries.push(
+        ...(await this.steps('health_calories', today, XpEngine.caloriesXP(calories), now)),
+      );
+      const paid = entries.length === 0 ? 0 : (await this.door.credit(entries)).paid;
       this.setState(
         this.state.copyWith({
           isLoading: false,
           recentDays,
           caloriesToday: calories,
-          pendingXP: recorded,
+          pendingXP: 0,
+          creditedXP: paid,
         }),
       );
     } catch {
-      this.setState(
-        recorded > 0
-          ? this.state.copyWith({ isLoading: false, pendingXP: this.state.pendingXP + recorded })
-          : this.state.copyWith({ isLoading: false }),
-      );
+      this.setState(this.state.copyWith({ isLoading: false }));
     }
+  }
+
+  /**
+   * The entries that bring a day's credit of `kind` up to `due`: none when it is there already.
+   * What an older version credited (kept in the preferences) is recorded first, unpaid, so the
+   * chain starts where that version left off.
+   */
+  private async steps(kind: HealthKind, day: string, due: number, now: Date): Promise<LedgerEntry[]> {
+    const at = now.getTime();
+    const { to, lastFrom } = await this.ledger.healthCredit(kind, day);
+    const olderKey = kind === 'health_steps' ? healthStepsXpKey(day) : healthCalXpKey(day);
+    const older = clampDelta((await this.preferences.getInt(olderKey)) ?? 0);
+    const entries: LedgerEntry[] = [];
+    let credited = to;
+    let prevFrom = lastFrom;
+    if (older > credited) {
+      entries.push(healthEntry(kind, day, { from: credited, to: older, prevFrom }, false, at));
+      prevFrom = credited;
+      credited = older;
+    }
+    if (due > credited) {
+      entries.push(healthEntry(kind, day, { from: credited, to: due, prevFrom }, true, at));
+    }
+    return entries;
   }
 }
 
@@ -262,51 +283,6 @@ function errorText(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error)
     return String(error.message);
   return String(error);
-}
-
-/**
- * Pays the health holder's pending XP to the player: the amount goes to the total and to
- * endurance through the XP door (which mirrors the new totals to the cloud), and the holder's
- * pending amount is cleared. The amount is taken from the holder before the credit starts, so a
- * state change during the credit (a refresh, a disconnect) can neither credit it twice nor drop
- * it; a credit the local database refuses is kept and tried again at the next change.
- */
-export class HealthXpCrediter {
-  private unpaid = 0;
-  private running: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly notifier: HealthNotifier,
-    private readonly door: Pick<XpDoor, 'credit'>,
-  ) {}
-
-  /** Follows the holder (its current state included) until the subscription ends. */
-  start(): Subscription {
-    return this.notifier.state$.subscribe((state) => {
-      if (state.pendingXP > 0 || this.unpaid > 0) queueMicrotask(() => void this.payPending());
-    });
-  }
-
-  /** Settles once the credits started so far have finished. */
-  settled(): Promise<void> {
-    return this.running;
-  }
-
-  /** Credits what is pending now; resolves with the amount credited. */
-  payPending(): Promise<number> {
-    const amount = this.notifier.takePendingXP() + this.unpaid;
-    this.unpaid = 0;
-    if (amount <= 0) return Promise.resolve(0);
-    const paid = this.door.credit(amount, { enduranceXP: amount }).then(
-      () => amount,
-      () => {
-        this.unpaid += amount;
-        return 0;
-      },
-    );
-    this.running = Promise.all([this.running, paid]).then(() => undefined);
-    return paid;
-  }
 }
 
 function chooseSource(accounts: Promise<{ idToken(): Promise<string | null> }>): HealthSource {
@@ -326,15 +302,23 @@ function chooseSource(accounts: Promise<{ idToken(): Promise<string | null> }>):
  * previous account's readings and pending XP are not the new one's.
  */
 export const healthProvider = lazyAtom((get) => {
-  const notifier = new HealthNotifier({ source: chooseSource(get(accountsProvider)) });
+  const players = get(playerRepositoryProvider);
+  const notifier = new HealthNotifier({
+    source: chooseSource(get(accountsProvider)),
+    ledger: players.ledger,
+    door: players.door,
+    // The sign-in stream starts it: its first state is known only then.
+    checkOnCreate: false,
+  });
+  let first = true;
   get(cloudSessionProvider)
     .authState$.pipe(
       map((state) => (state.kind === 'signedIn' ? state.uid : null)),
       distinctUntilChanged(),
-      skip(1),
     )
     .subscribe((uid) => {
-      notifier.disconnect();
+      if (!first) notifier.disconnect();
+      first = false;
       if (uid !== null) void notifier._checkExistingPermissions();
     });
   return notifier;

@@ -1,4 +1,6 @@
 import { atom } from 'jotai';
+import { DAY_MS, QUEST_RULES, type LedgerEntry } from '@/core/ledger';
+import { QuestType } from '@/models';
 import type { AppDatabase } from '@/data/local/app-database';
 import type { AdoptOutcome, LocalOwnership } from '@/data/repositories/local-owner';
 import { importEssentialChunk } from '@/platform/chunk-fetch';
@@ -65,6 +67,28 @@ class DeferredOwnership implements LocalOwnershipPort {
 /** Whose the local data is; set aside and brought back when accounts change on the device. */
 export const localOwnershipProvider = lazyAtom(
   (get): LocalOwnershipPort => new DeferredOwnership(get(appDatabaseProvider), getPreferences()),
+);
+
+/**
+ * After a pull brought entries made on other devices: quest windows those devices began later
+ * are taken over (so a quest claimed there reads claimed here), and the quests read their claims
+ * again.
+ */
+export const ledgerPulledProvider = atom(
+  (get) =>
+    async (added: readonly LedgerEntry[]): Promise<void> => {
+      const quests = get(questNotifierProvider);
+      const latest = new Map<QuestType, number>();
+      for (const e of added) {
+        if (e.detail.kind !== 'quest') continue;
+        const rule = QUEST_RULES.get(e.detail.questId);
+        if (rule === undefined) continue;
+        const type = rule.windowMs === DAY_MS ? QuestType.daily : QuestType.weekly;
+        latest.set(type, Math.max(latest.get(type) ?? 0, e.detail.windowStart));
+      }
+      for (const [type, windowStart] of latest) await quests.adoptWindow(type, windowStart);
+      await quests.refreshIfNeeded();
+    },
 );
 
 /** After an account switch: the holders that keep account data in memory read it again. */

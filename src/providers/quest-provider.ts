@@ -1,7 +1,16 @@
 import { atom } from 'jotai';
+import {
+  ledgerEntryId,
+  questEntry,
+  questPeriod,
+  questThing,
+  type LedgerEntry,
+} from '@/core/ledger';
 import { _dailySeeds, _weeklySeeds } from '@/core/quest-seeds';
-import type { Quest } from '@/models';
+import type { CreditResult } from '@/data/repositories/xp-door';
+import { QuestType, type Quest } from '@/models';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
+import { playerRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
 
 const DAY_MS = 86_400_000;
@@ -14,14 +23,26 @@ export const questClaimedKey = (id: string): string => `quest_claimed_${id}`;
 
 export { _dailySeeds, _weeklySeeds };
 
-/** Credits a claimed reward; the player repository satisfies it. */
+/** Credits a claimed reward as its ledger entry; the XP door satisfies it. */
 export interface QuestRewardSink {
-  addXP(amount: number): Promise<void>;
+  credit(entries: readonly LedgerEntry[]): Promise<CreditResult>;
+}
+
+/** The claims the ledger holds (the ids of its quest entries). */
+export interface QuestClaims {
+  questClaims(): Promise<ReadonlySet<string>>;
 }
 
 export interface QuestNotifierOptions {
   readonly preferences?: PreferencesStore;
   readonly now?: () => number;
+  /** Where claims are recorded; without it only the marks of older versions are read. */
+  readonly ledger?: QuestClaims;
+}
+
+/** The ledger id of a quest's claim in the window that began at `windowStart`. */
+export function questClaimId(questId: string, windowStart: number): string {
+  return ledgerEntryId('quest', questThing(questId, questPeriod(questId, windowStart) ?? 0));
 }
 
 function isComplete(quest: Quest): boolean {
@@ -36,12 +57,17 @@ function isComplete(quest: Quest): boolean {
 export class QuestNotifier extends StateNotifier<readonly Quest[]> {
   private readonly preferences: PreferencesStore;
   private readonly now: () => number;
+  private readonly ledger: QuestClaims | undefined;
   private readonly _initialized: Promise<void>;
+  /** When each group's current window began (its last reset). */
+  private windowStarts = { daily: 0, weekly: 0 };
+  private claims: ReadonlySet<string> = new Set();
 
   constructor(options: QuestNotifierOptions = {}) {
     super([]);
     this.preferences = options.preferences ?? getPreferences();
     this.now = options.now ?? Date.now;
+    this.ledger = options.ledger;
     this._initialized = this.refreshIfNeeded();
     // A failed first load is reported by every later operation that awaits it.
     this._initialized.catch(() => undefined);
@@ -54,9 +80,31 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
 
   async refreshIfNeeded(): Promise<void> {
     const now = this.now();
+    this.claims = (await this.ledger?.questClaims()) ?? new Set();
     const daily = await this.loadGroup(_dailySeeds(), QUEST_DAILY_REFRESH_KEY, DAY_MS, now);
     const weekly = await this.loadGroup(_weeklySeeds(), QUEST_WEEKLY_REFRESH_KEY, WEEK_MS, now);
     this.setState([...daily, ...weekly]);
+  }
+
+  /**
+   * Takes over a window another device of the account began later than this one's (its claims
+   * came with the ledger), so both count the same period and a quest claimed there reads claimed
+   * here. A window that has already ended, or is not later, changes nothing.
+   */
+  async adoptWindow(type: QuestType, windowStart: number): Promise<void> {
+    await this._initialized.catch(() => undefined);
+    const key = type === QuestType.daily ? QUEST_DAILY_REFRESH_KEY : QUEST_WEEKLY_REFRESH_KEY;
+    const window = type === QuestType.daily ? DAY_MS : WEEK_MS;
+    const current = (await this.preferences.getInt(key)) ?? 0;
+    if (windowStart <= current || this.now() - windowStart >= window) return;
+    await this.preferences.setInt(key, windowStart);
+    const seeds = type === QuestType.daily ? _dailySeeds() : _weeklySeeds();
+    for (const seed of seeds) await this.preferences.remove(questProgressKey(seed.id));
+    await this.refreshIfNeeded();
+  }
+
+  private windowStartOf(quest: Quest): number {
+    return quest.type === QuestType.daily ? this.windowStarts.daily : this.windowStarts.weekly;
   }
 
   async updateProgress(questId: string, amount: number): Promise<void> {
@@ -68,11 +116,12 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
     this.replace(questId, (q) => q.copyWith({ currentValue: value }));
   }
 
-  /** Credits the reward to the total alone; a suspended player gets nothing but it still counts as claimed. */
   /**
-   * Pays a completed quest once. A claim made while another claim of the same quest is still
-   * crediting joins that one: the claimed mark is written only after the credit, so without this
-   * two quick taps would both pass the check and both pay.
+   * Pays a completed quest once: its claim is a ledger entry for the quest and the period of its
+   * window, stored in one transaction with the reward (to the total alone), so a claim can never
+   * be recorded without its XP or paid without its record, on this device or any other. A
+   * suspended player gets nothing, but the quest still counts as claimed. A claim made while
+   * another claim of the same quest runs joins that one.
    */
   claimQuest(questId: string, playerRepository: QuestRewardSink): Promise<void> {
     const running = this._claims.get(questId);
@@ -90,8 +139,9 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
     await this._initialized;
     const quest = this.state.find((q) => q.id === questId);
     if (quest === undefined || !isComplete(quest) || quest.isClaimed) return;
-    await playerRepository.addXP(quest.xpReward);
-    await this.preferences.setBool(questClaimedKey(questId), true);
+    const entry = questEntry(questId, this.windowStartOf(quest), quest.xpReward, this.now());
+    await playerRepository.credit([entry]);
+    this.claims = new Set([...this.claims, entry.id]);
     this.replace(questId, (q) => q.copyWith({ isClaimed: true }));
   }
 
@@ -108,9 +158,12 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
     now: number,
   ): Promise<Quest[]> {
     const refreshedAt = (await this.preferences.getInt(refreshKey)) ?? 0;
+    const group = refreshKey === QUEST_DAILY_REFRESH_KEY ? 'daily' : 'weekly';
     if (now - refreshedAt < windowMs) {
-      return Promise.all(seeds.map((seed) => this.loadStored(seed)));
+      this.windowStarts = { ...this.windowStarts, [group]: refreshedAt };
+      return Promise.all(seeds.map((seed) => this.loadStored(seed, refreshedAt)));
     }
+    this.windowStarts = { ...this.windowStarts, [group]: now };
     await this.preferences.setInt(refreshKey, now);
     for (const seed of seeds) {
       await this.preferences.remove(questProgressKey(seed.id));
@@ -119,15 +172,20 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
     return seeds;
   }
 
-  private async loadStored(seed: Quest): Promise<Quest> {
+  private async loadStored(seed: Quest, windowStart: number): Promise<Quest> {
     const currentValue = (await this.preferences.getDouble(questProgressKey(seed.id))) ?? 0.0;
-    const isClaimed = (await this.preferences.getBool(questClaimedKey(seed.id))) ?? false;
+    // The ledger holds the claims; an older version's mark of the current window counts too.
+    const isClaimed =
+      this.claims.has(questClaimId(seed.id, windowStart)) ||
+      ((await this.preferences.getBool(questClaimedKey(seed.id))) ?? false);
     return seed.copyWith({ currentValue, isClaimed });
   }
 }
 
 /** The process-wide quest holder, created (and so refreshed) on first use. */
-export const questNotifierProvider = lazyAtom(() => new QuestNotifier());
+export const questNotifierProvider = lazyAtom(
+  (get) => new QuestNotifier({ ledger: get(playerRepositoryProvider).ledger }),
+);
 
 /** Settles once the quests' first load has finished (rejects when it failed). */
 export const questsReadyProvider = atom((get) => get(questNotifierProvider).ready);

@@ -11,8 +11,10 @@ import {
 } from '@/providers/workout-session-store';
 import type { FinishedWorkout } from '@/data/repositories/workout-repository';
 import {
+  finishTimes,
   storeAndCredit,
   type FinishPorts,
+  type FinishTiming,
   type StoredFinish,
 } from '@/providers/workout-finish-core';
 import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
@@ -40,7 +42,7 @@ export interface WorkoutNotifierOptions {
   readonly isAlreadyStored?: AlreadyStoredCheck;
 }
 
-export type { FinishPorts };
+export type { FinishPorts, FinishTiming };
 
 /** Sets taken out of the session, each with the position it held, so they can be put back. */
 export interface RemovedSets {
@@ -127,8 +129,14 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     return this._writes;
   }
 
-  protected override setState(next: WorkoutState): void {
+  protected override setState(proposed: WorkoutState): void {
     if (!this._loaded) this._changedBeforeLoad = true;
+    // A change of the sets is a change of the session: when it last changed decides whether a
+    // session left open is still the same workout.
+    const next =
+      proposed.sets !== this.state.sets && proposed.sets.length > 0
+        ? proposed.copyWith({ updatedAt: this.now() })
+        : proposed;
     super.setState(next);
     const text = encodeSession(next);
     if (text === this._written) return;
@@ -296,14 +304,29 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
    * already stored) or the stored workout. Nothing here waits for the network; `cloudMirror`
    * settles when the cloud has answered the workout's write.
    */
-  async finishWorkout(ports: FinishPorts, streak: number): Promise<void> {
+  async finishWorkout(
+    ports: FinishPorts,
+    streak: number,
+    timing: FinishTiming = {},
+  ): Promise<void> {
     if (this.state.isFinishing) return;
-    this.setState(this.state.copyWith({ isFinishing: true, clearError: true, clearResult: true }));
+    // The start the workout is stored under becomes the session's own first (and is kept with
+    // it), so a run that ends before the session is cleared still recognises it as stored.
+    const { startedAt } = finishTimes(this.state, this.now(), timing);
+    const before = this.state.startedAt;
+    this.setState(
+      this.state.copyWith({ isFinishing: true, clearError: true, clearResult: true, startedAt }),
+    );
+    if (startedAt !== before) await this.saved;
     const session = this.state;
     let stored: StoredFinish;
     try {
-      const checkStored = this._mayBeStored === session.startedAt;
-      stored = await storeAndCredit(ports, session, streak, this.now(), { checkStored });
+      const checkStored = this._mayBeStored === session.startedAt || startedAt !== before;
+      stored = await storeAndCredit(ports, session, streak, this.now(), {
+        checkStored,
+        beganAt: startedAt,
+        atLastSet: timing.atLastSet,
+      });
     } catch (error) {
       this._mayBeStored = session.startedAt;
       this.setState(this.state.copyWith({ isFinishing: false, error: errorMessage(error) }));

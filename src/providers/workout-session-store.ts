@@ -14,6 +14,8 @@ export interface StoredSession {
   readonly startedAt: number;
   readonly restEndsAt: number | null;
   readonly restSeconds: number;
+  /** When a set last changed; absent in sessions stored before it was kept (their start counts). */
+  readonly updatedAt?: number;
   readonly sets: readonly ActiveSetFields[];
 }
 
@@ -32,6 +34,7 @@ export function encodeSession(state: WorkoutState): string | null {
     startedAt: state.startedAt,
     restEndsAt: state.restEndsAt,
     restSeconds: state.restSeconds,
+    ...(state.updatedAt !== null ? { updatedAt: state.updatedAt } : {}),
     sets: state.sets.map((s) => ({
       exerciseId: s.exerciseId,
       exerciseName: s.exerciseName,
@@ -92,8 +95,9 @@ export function decodeSession(text: string): WorkoutState | null {
     return null;
   }
   if (!isRecord(value) || value.format !== ACTIVE_WORKOUT_FORMAT) return null;
-  const { workoutName, startedAt, restEndsAt, restSeconds } = value;
+  const { workoutName, startedAt, restEndsAt, restSeconds, updatedAt } = value;
   if (typeof workoutName !== 'string' || !isInteger(startedAt)) return null;
+  if (updatedAt !== undefined && !isInteger(updatedAt)) return null;
   if (restEndsAt !== null && !isInteger(restEndsAt)) return null;
   if (!isInteger(restSeconds) || restSeconds < 1) return null;
   if (!Array.isArray(value.sets)) return null;
@@ -104,7 +108,7 @@ export function decodeSession(text: string): WorkoutState | null {
     sets.push(set);
   }
   if (sets.length === 0 && restEndsAt === null) return null;
-  return new WorkoutState({ workoutName, startedAt, sets, restEndsAt, restSeconds });
+  return new WorkoutState({ workoutName, startedAt, sets, restEndsAt, restSeconds, updatedAt });
 }
 
 /**

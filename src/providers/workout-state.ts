@@ -66,6 +66,8 @@ export class WorkoutResult {
   constructor(
     readonly xpEarned: number,
     readonly newLevel: number | null = null,
+    /** Why the workout paid less than its sets alone would (the time and daily limits). */
+    readonly notes: readonly string[] = [],
   ) {}
 
   toString(): string {
@@ -84,6 +86,8 @@ export interface WorkoutStateFields {
   readonly restEndsAt: number | null;
   /** The length of the running countdown, and of the next one started without a length. */
   readonly restSeconds: number;
+  /** When a set last changed (ms since the epoch); null while there are no sets. */
+  readonly updatedAt: number | null;
 }
 
 export interface WorkoutStateChanges {
@@ -99,6 +103,7 @@ export interface WorkoutStateChanges {
   restEndsAt?: number;
   restSeconds?: number;
   clearRest?: boolean;
+  updatedAt?: number;
 }
 
 /**
@@ -115,6 +120,7 @@ export class WorkoutState implements WorkoutStateFields {
   readonly error: string | null;
   readonly restEndsAt: number | null;
   readonly restSeconds: number;
+  readonly updatedAt: number | null;
 
   constructor(fields: Partial<WorkoutStateFields> & { startedAt: number }) {
     this.workoutName = fields.workoutName ?? DEFAULT_WORKOUT_NAME;
@@ -125,6 +131,12 @@ export class WorkoutState implements WorkoutStateFields {
     this.error = fields.error ?? null;
     this.restEndsAt = fields.restEndsAt ?? null;
     this.restSeconds = fields.restSeconds ?? DEFAULT_REST_SECONDS;
+    this.updatedAt = this.sets.length === 0 ? null : (fields.updatedAt ?? this.startedAt);
+  }
+
+  /** When the session last changed: its last set change, or its start. */
+  get lastChangeAt(): number {
+    return this.updatedAt ?? this.startedAt;
   }
 
   get isUnderWay(): boolean {
@@ -146,6 +158,7 @@ export class WorkoutState implements WorkoutStateFields {
       error: changes.clearError === true ? null : (changes.error ?? this.error),
       restEndsAt: changes.clearRest === true ? null : (changes.restEndsAt ?? this.restEndsAt),
       restSeconds: changes.restSeconds ?? this.restSeconds,
+      updatedAt: changes.updatedAt ?? this.updatedAt ?? undefined,
     });
   }
 

@@ -1,5 +1,8 @@
 import { atom } from 'jotai';
 import { concatMap, type Observable, type Subscription } from 'rxjs';
+import type { LedgerEntry } from '@/core/ledger';
+import { storeStreak, streakOfDays } from '@/core/streak-helper';
+import type { LedgerRepository } from '@/data/repositories/ledger-repository';
 import type { LocalOwnership } from '@/data/repositories/local-owner';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
 import type { TemplateRepository } from '@/data/repositories/template-repository';
@@ -7,8 +10,10 @@ import type { WorkoutRepository } from '@/data/repositories/workout-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
 import type { AuthState } from '@/data/social/auth-state';
 import { crashReporter, type CrashReporter } from '@/platform/crash';
+import type { PreferencesStore } from '@/platform/preferences';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import {
+  ledgerPulledProvider,
   localOwnershipProvider,
   reloadAccountHoldersProvider,
 } from '@/providers/local-owner-provider';
@@ -18,10 +23,17 @@ import { templateRepositoryProvider } from '@/providers/template-provider';
 import { ProgressSync } from '@/services/progress-sync';
 
 export interface WorkoutSyncTargets {
-  readonly workouts: Pick<WorkoutRepository, 'syncFromCloud'>;
-  readonly templates: Pick<TemplateRepository, 'syncAssignedTemplates'>;
-  readonly players: Pick<PlayerRepository, 'syncFromCloud' | 'clearLocalXP'>;
-  readonly door: Pick<XpDoor, 'openMirror'>;
+  readonly workouts: Pick<WorkoutRepository, 'syncFromCloud' | 'workoutDays'>;
+  readonly templates: Pick<TemplateRepository, 'syncAssignedTemplates'> &
+    Partial<Pick<TemplateRepository, 'syncOwnTemplates'>>;
+  readonly players: Pick<PlayerRepository, 'syncFromCloud' | 'clearLocalXP' | 'ensurePlayerExists'>;
+  readonly door: Pick<XpDoor, 'openMirror' | 'requestMirror'>;
+  /** Moves an older version's marks into the ledger, once per account. */
+  readonly ledger?: Pick<LedgerRepository, 'migrateFromPreferences'>;
+  /** The holders hear of entries the pull brought from other devices. */
+  readonly afterPull?: (added: readonly LedgerEntry[]) => Promise<void>;
+  /** Where the streak the workouts make is kept; the app's store when absent. */
+  readonly preferences?: PreferencesStore;
   readonly ownership: Pick<
     LocalOwnership,
     'adopt' | 'keepTotalsOfOwner' | 'markPending' | 'markConfirmed'
@@ -35,9 +47,11 @@ export interface WorkoutSyncTargets {
 /**
  * Keeps the local data in step with the sign-in state, one event after another:
  * - signed in: the local data becomes this account's (another account's is set aside first),
- *   then the three pulls start concurrently, not awaited: workouts (restoring what is missing
- *   here and uploading what the cloud lacks), assigned templates, and the merge of the cloud
- *   totals, after which the XP door may mirror for this account;
+ *   the player row exists from now on, an older version's marks move into the ledger, then the
+ *   pulls start concurrently, not awaited: workouts (restoring what is missing here, uploading
+ *   what the cloud lacks, then the streak they make), assigned and own templates, and the merge
+ *   of the cloud totals with the ledger entries of other devices, after which the XP door
+ *   uploads this account's entries;
  * - signed out: no more mirrors; the owner's totals are kept aside, then the local XP is zeroed.
  */
 export function startWorkoutSync(
@@ -56,10 +70,24 @@ export function startWorkoutSync(
       return;
     }
     const outcome = await targets.ownership.adopt(state.uid);
+    await targets.players.ensurePlayerExists();
+    await targets.ledger?.migrateFromPreferences();
     if (outcome === 'switched') await targets.reloadHolders?.();
-    background(targets.workouts.syncFromCloud(targets.ownership));
+    background(
+      targets.workouts
+        .syncFromCloud(targets.ownership, () => targets.door.requestMirror())
+        .then(async () => {
+          const streak = streakOfDays(await targets.workouts.workoutDays());
+          await storeStreak(streak, { preferences: targets.preferences });
+        }),
+    );
     background(targets.templates.syncAssignedTemplates());
-    background(targets.players.syncFromCloud());
+    if (targets.templates.syncOwnTemplates) background(targets.templates.syncOwnTemplates());
+    background(
+      targets.players.syncFromCloud().then(async (added) => {
+        if (added.length > 0) await targets.afterPull?.(added);
+      }),
+    );
   };
   return authStates
     .pipe(
@@ -97,8 +125,10 @@ export const workoutSyncProvider = atom(
       templates: get(templateRepositoryProvider),
       players,
       door: players.door,
+      ledger: players.ledger,
       ownership: get(localOwnershipProvider),
       reloadHolders: get(reloadAccountHoldersProvider),
+      afterPull: get(ledgerPulledProvider),
     });
     set(runningSync, { subscription });
   },

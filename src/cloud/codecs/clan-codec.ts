@@ -85,8 +85,16 @@ export function memberFields(copy: UserCopy, leader = false): WriteData {
  * invite it claims in the same batch, which is what lets the access rules tell the claim from a
  * forged self-join.
  */
-export function invitedMemberFields(username: string, inviteId: string): WriteData {
-  return { ...memberFields({ username, totalXP: 0, level: 1 }), inviteId };
+/**
+ * The member entry of an invite claim: the new account's name, with its own totals (0 and level
+ * 1 for a claim at sign-up) as every member entry must carry.
+ */
+export function invitedMemberFields(
+  username: string,
+  inviteId: string,
+  copy: Pick<UserCopy, 'totalXP' | 'level'> = { totalXP: 0, level: 1 },
+): WriteData {
+  return { ...memberFields({ username, totalXP: copy.totalXP, level: copy.level }), inviteId };
 }
 
 export function memberProgressFields(totals: ProgressTotals): WriteData {

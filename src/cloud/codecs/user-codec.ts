@@ -1,5 +1,5 @@
 /** `users/{uid}`: the profile, the player-sync fields, friend and leaderboard rows, and writes. */
-import { deleteField, increment, serverTimestamp } from '@/cloud/port';
+import { deleteField, serverTimestamp } from '@/cloud/port';
 import type { WriteData } from '@/cloud/port';
 import { FieldReader } from '@/cloud/codecs/field-reader';
 import type { StoredDocument } from '@/cloud/codecs/field-reader';
@@ -208,12 +208,9 @@ export function referralRecordFields(referrerUid: string, now: number): WriteDat
   return { referrerUid, createdAt: now };
 }
 
-export function referralBonusFields(): WriteData {
-  return { totalXP: increment(REFERRAL_BONUS_XP), disciplineXP: increment(REFERRAL_BONUS_XP) };
-}
-
+/** The new account's mark of who referred it (its bonus comes as a ledger raise beside it). */
 export function referredUserFields(referrerUid: string): WriteData {
-  return { ...referralBonusFields(), referredBy: referrerUid };
+  return { referredBy: referrerUid };
 }
 
 export interface ProgressTotals {

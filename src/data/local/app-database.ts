@@ -2,6 +2,7 @@ import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { AsyncBatchRemoteCallback, AsyncRemoteCallback } from 'drizzle-orm/sqlite-proxy';
 import type { Observable } from 'rxjs';
 import { ChangeFeed, writtenTable } from '@/data/local/change-feed';
+import { LedgerDao } from '@/data/local/daos/ledger-dao';
 import { PlayerDao } from '@/data/local/daos/player-dao';
 import { TemplateDao } from '@/data/local/daos/template-dao';
 import { WorkoutDao } from '@/data/local/daos/workout-dao';
@@ -10,6 +11,7 @@ import { countUserTables, createSchemaStatements, ensureSetHistoryIndexes } from
 import type { ExecutorFactory, SqlExecutor, SqlResult, SqlStatement } from '@/data/local/executor';
 import type { AppTable } from '@/data/local/schema';
 import { openPlatformExecutor } from '@/data/local/executors/platform-executor';
+import { migrate } from '@/data/local/migrations';
 import { StatementQueue } from '@/data/local/statement-queue';
 
 /** The access objects, bound to one channel (the database itself, or an open transaction). */
@@ -17,10 +19,14 @@ export interface DaoSet {
   readonly playerDao: PlayerDao;
   readonly workoutDao: WorkoutDao;
   readonly templateDao: TemplateDao;
+  readonly ledgerDao: LedgerDao;
 }
 
 export interface Transaction extends DaoSet {
   readonly orm: Orm;
+  execute(statement: SqlStatement): Promise<SqlResult>;
+  /** The statements as one unit inside the transaction. */
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 const begin: SqlStatement = { sql: 'BEGIN IMMEDIATE', params: [], method: 'run' };
@@ -43,6 +49,7 @@ function lazyDaos(context: DbContext, watchContext: () => DbContext): DaoSet {
   let player: PlayerDao | undefined;
   let workout: WorkoutDao | undefined;
   let template: TemplateDao | undefined;
+  let ledger: LedgerDao | undefined;
   return {
     get playerDao() {
       return (player ??= new PlayerDao(context, watchContext()));
@@ -52,6 +59,9 @@ function lazyDaos(context: DbContext, watchContext: () => DbContext): DaoSet {
     },
     get templateDao() {
       return (template ??= new TemplateDao(context, watchContext()));
+    },
+    get ledgerDao() {
+      return (ledger ??= new LedgerDao(context, watchContext()));
     },
   };
 }
@@ -118,6 +128,10 @@ export class AppDatabase implements DaoSet {
 
   get templateDao(): TemplateDao {
     return this.daos.templateDao;
+  }
+
+  get ledgerDao(): LedgerDao {
+    return this.daos.ledgerDao;
   }
 
   /**
@@ -216,8 +230,12 @@ export class AppDatabase implements DaoSet {
     const executor = await this.factory();
     const { rows } = await executor.execute(countUserTables);
     const [tableCount] = rows as [number | bigint];
-    if (Number(tableCount) === 0) await executor.executeBatch(createSchemaStatements());
-    else await ensureSetHistoryIndexes(executor);
+    if (Number(tableCount) === 0) {
+      await executor.executeBatch(createSchemaStatements());
+    } else {
+      await migrate(executor);
+      await ensureSetHistoryIndexes(executor);
+    }
     this.executor = executor;
     return executor;
   }
@@ -270,6 +288,10 @@ class TransactionChannel implements Transaction {
     return this.daos.templateDao;
   }
 
+  get ledgerDao(): LedgerDao {
+    return this.daos.ledgerDao;
+  }
+
   start(executor: SqlExecutor): Set<string> {
     this.executor = executor;
     this.written = new Set();
@@ -285,13 +307,13 @@ class TransactionChannel implements Transaction {
     return this.executor;
   }
 
-  private async execute(statement: SqlStatement): Promise<SqlResult> {
+  async execute(statement: SqlStatement): Promise<SqlResult> {
     const executor = this.active();
     collectWrites([statement], this.written);
     return executor.execute(statement);
   }
 
-  private async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     const executor = this.active();
     collectWrites(statements, this.written);
     return executor.executeBatch(statements);

@@ -4,6 +4,7 @@ import type {
   achievements,
   AppTable,
   exercises,
+  ledgerEntries,
   players,
   quests,
   setLogs,
@@ -19,6 +20,7 @@ export type SetLogData = InferSelectModel<typeof setLogs>;
 export type AchievementData = InferSelectModel<typeof achievements>;
 export type QuestData = InferSelectModel<typeof quests>;
 export type WorkoutTemplateData = InferSelectModel<typeof workoutTemplates>;
+export type LedgerEntryData = InferSelectModel<typeof ledgerEntries>;
 
 // Rows to insert: required columns must be given, every other column may be left absent and
 // then takes its default. The ids are assigned by SQLite.
@@ -26,6 +28,7 @@ export type PlayerInsert = InferInsertModel<typeof players>;
 export type WorkoutInsert = InferInsertModel<typeof workouts>;
 export type SetLogInsert = InferInsertModel<typeof setLogs>;
 export type WorkoutTemplateInsert = InferInsertModel<typeof workoutTemplates>;
+export type LedgerEntryInsert = InferInsertModel<typeof ledgerEntries>;
 
 /** A partial row: each column given or absent; absent columns keep their stored value. */
 export type PartialRow<T extends AppTable> = Partial<InferSelectModel<T>>;

@@ -5,8 +5,11 @@ import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 /** The database file, in the app's private storage; its name is part of the installed base. */
 export const databaseFileName = 'vovoduvad_edi.sqlite';
 
-/** Recorded in PRAGMA user_version. No migration exists yet, so an older file is left as it is. */
-export const schemaVersion = 1;
+/**
+ * Recorded in PRAGMA user_version. A file of an older version is brought up to this one when it
+ * is opened (`migrations.ts`).
+ */
+export const schemaVersion = 2;
 
 // Booleans are stored as 0/1; the CHECK keeps anything else (2, -1, 'yes') out of the column.
 function isBoolean(columnName: string) {
@@ -108,8 +111,40 @@ export const workoutTemplates = sqliteTable(
       .notNull()
       .default(false),
     createdAt: integer('created_at').notNull(),
+    // The player's own templates are kept in the cloud too: when last changed, and whether the
+    // cloud has that version (instructor-assigned ones come from the cloud and stay 'synced').
+    updatedAt: integer('updated_at').notNull().default(0),
+    cloudState: text('cloud_state').notNull().default('synced'),
   },
-  () => [isBoolean('is_instructor_assigned')],
+  () => [
+    isBoolean('is_instructor_assigned'),
+    check('cloud_state', sql`${sql.identifier('cloud_state')} IN ('local', 'synced')`),
+  ],
+);
+
+/**
+ * One row per XP credit: what it paid for (kind and thing make its id, so a credit exists at most
+ * once), the amount and its split over the stats, when it was made, and whether the cloud holds
+ * it yet. The player row's totals are what these credits added up to.
+ */
+export const ledgerEntries = sqliteTable(
+  'ledger_entries',
+  {
+    id: text('id').primaryKey(),
+    kind: text('kind').notNull(),
+    thing: text('thing').notNull(),
+    amount: integer('amount').notNull(),
+    strengthXP: integer('strength_x_p').notNull().default(0),
+    enduranceXP: integer('endurance_x_p').notNull().default(0),
+    disciplineXP: integer('discipline_x_p').notNull().default(0),
+    recoveryXP: integer('recovery_x_p').notNull().default(0),
+    madeAt: integer('made_at').notNull(),
+    // The kind's own fields (a workout's times, a quest's period...), as JSON.
+    detail: text('detail').notNull(),
+    // 'pending' until the cloud holds it; 'refused' when the cloud will not take it.
+    cloudState: text('cloud_state').notNull().default('pending'),
+  },
+  () => [check('cloud_state', sql`${sql.identifier('cloud_state')} IN ('pending', 'synced', 'refused')`)],
 );
 
 /** Every table, in the order a new file creates them. */
@@ -121,6 +156,7 @@ export const allTables = [
   achievements,
   quests,
   workoutTemplates,
+  ledgerEntries,
 ] as const;
 
 export type AppTable = (typeof allTables)[number];

@@ -15,6 +15,7 @@ export function isAccountKey(key: string): boolean {
     key.startsWith('quest_') ||
     key.startsWith('ach_') ||
     key.startsWith('health_') ||
+    key.startsWith('ledger_') ||
     key === 'profile_section_order' ||
     key === 'active_workout' ||
     key === PENDING_WORKOUTS_KEY ||

@@ -3,16 +3,17 @@
  * per-account preferences are; when another account signs in, the previous account's data is
  * set aside under its own uid (a stash in the preferences store) and cleared, and the new
  * account's own stash, if it has one here, is put back. What the cloud keeps (workouts, totals,
- * assigned templates) is pulled again after the switch; the stash carries what only this
- * device has: streak, quest and achievement marks, the workout in progress, the player's own
- * templates, workouts the cloud has not confirmed yet, and totals not yet mirrored.
+ * the ledger, templates) is pulled again after the switch; the stash carries what only this
+ * device has: quest progress, the workout in progress, the player's own templates, the ledger
+ * entries and workouts the cloud does not hold yet, and totals not yet in the cloud.
  *
  * Crash safety: the stash is written before anything is cleared, and the owner record says
  * "clearing" until the switch is complete, so a switch cut short is finished at the next start
  * without stashing the half-cleared rows over the good stash.
  */
 import type { AppDatabase } from '@/data/local/app-database';
-import type { PlayerData, WorkoutTemplateData } from '@/data/local/rows';
+import type { LedgerEntryData, PlayerData, WorkoutTemplateData } from '@/data/local/rows';
+import type { LedgerCloudState } from '@/data/local/daos/ledger-dao';
 import { NEW_PLAYER_NAME } from '@/data/repositories/player-repository';
 import { WorkoutRepository, type FinishedWorkout } from '@/data/repositories/workout-repository';
 import { SetLog } from '@/models';
@@ -23,6 +24,7 @@ import {
   LOCAL_OWNER_KEY,
   PENDING_WORKOUTS_KEY,
 } from '@/data/repositories/account-keys';
+import { LEDGER_SEEN_COUNT_KEY } from '@/data/repositories/ledger-repository';
 
 export {
   accountStashKey,
@@ -46,6 +48,8 @@ interface Stash {
   readonly totals: Totals | null;
   readonly templates: readonly Omit<WorkoutTemplateData, 'id'>[];
   readonly workouts: readonly FinishedWorkout[];
+  /** Ledger entries the cloud does not hold (yet). */
+  readonly ledger?: readonly LedgerEntryData[];
 }
 
 export type AdoptOutcome = 'same' | 'adopted' | 'switched';
@@ -72,6 +76,7 @@ function parseStash(text: string | null): Stash | null {
       totals: value.totals ?? null,
       templates: Array.isArray(value.templates) ? value.templates : [],
       workouts: Array.isArray(value.workouts) ? value.workouts : [],
+      ledger: Array.isArray(value.ledger) ? value.ledger : [],
     };
   } catch {
     return null;
@@ -133,6 +138,7 @@ export class LocalOwnership {
       prefs: stash?.prefs ?? {},
       templates: stash?.templates ?? [],
       workouts: stash?.workouts ?? [],
+      ledger: stash?.ledger ?? [],
       totals: maxTotals(stash?.totals ?? null, totals),
     });
   }
@@ -171,7 +177,13 @@ export class LocalOwnership {
     const db = this.database;
     const templates = (await db.templateDao.getOwn()).map(({ id: _id, ...rest }) => rest);
     const workouts: FinishedWorkout[] = [];
-    for (const startedAt of new Set(await this.pending())) {
+    const ledger = await db.ledgerDao.notSynced();
+    const waiting = new Set(await this.pending());
+    // A workout whose entry waits for the cloud goes up with that entry: it must come back too.
+    for (const entry of ledger) {
+      if (entry.kind === 'workout') waiting.add(Number(entry.thing));
+    }
+    for (const startedAt of waiting) {
       const row = await db.workoutDao.getByStartedAt(startedAt);
       if (row !== null) workouts.push(await WorkoutRepository.finishedOf(db, row));
     }
@@ -180,6 +192,7 @@ export class LocalOwnership {
       prefs,
       templates,
       workouts,
+      ledger,
       totals: maxTotals(earlier?.totals ?? null, totalsOf(await db.playerDao.getPlayer())),
     });
   }
@@ -191,6 +204,7 @@ export class LocalOwnership {
     await this.database.transaction(async (tx) => {
       await tx.workoutDao.deleteAll();
       await tx.templateDao.deleteAll();
+      await tx.ledgerDao.deleteAll();
       await tx.playerDao.resetXP();
       await tx.playerDao.setProfile(null, null, 'user', null);
     });
@@ -211,9 +225,17 @@ export class LocalOwnership {
           sets: workout.sets.map((s) => new SetLog(s)),
         });
       }
+      for (const entry of stash.ledger ?? []) {
+        await tx.ledgerDao.insertIfNew({
+          ...entry,
+          cloudState: entry.cloudState as LedgerCloudState,
+        });
+      }
     });
     await this.applyTotals(stash.totals);
     await this.preferences.remove(accountStashKey(uid));
+    // The entries the cloud holds were not kept: the next pull brings them back.
+    await this.preferences.remove(LEDGER_SEEN_COUNT_KEY);
   }
 
   /** Totals kept at a sign-out come back when the same account signs in again. */
@@ -246,7 +268,8 @@ export class LocalOwnership {
       Object.keys(stash.prefs).length === 0 &&
       stash.totals === null &&
       stash.templates.length === 0 &&
-      stash.workouts.length === 0;
+      stash.workouts.length === 0 &&
+      (stash.ledger ?? []).length === 0;
     if (empty) await this.preferences.remove(accountStashKey(uid));
     else await this.preferences.setString(accountStashKey(uid), JSON.stringify(stash));
   }

@@ -1,9 +1,12 @@
 import { map, type Observable } from 'rxjs';
+import type { LedgerEntry } from '@/core/ledger';
 import { AppDatabase } from '@/data/local/app-database';
 import type { PlayerData } from '@/data/local/rows';
-import { localIsAhead, XpDoor, type StatXP } from '@/data/repositories/xp-door';
+import { LedgerRepository } from '@/data/repositories/ledger-repository';
+import { NEW_PLAYER_NAME, XpDoor } from '@/data/repositories/xp-door';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { Player } from '@/models';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 
 export interface PlayerRepositoryDeps {
   readonly database?: AppDatabase;
@@ -11,13 +14,13 @@ export interface PlayerRepositoryDeps {
   readonly session: CloudSession;
   /** The door every credit goes through; one on the same database and session by default. */
   readonly door?: XpDoor;
+  /** Where the account's ledger bookkeeping is kept; the app's store by default. */
+  readonly preferences?: PreferencesStore;
   /** Milliseconds since the epoch; tests pass a controlled clock. */
   readonly now?: () => number;
 }
 
-export type { StatXP };
-
-export const NEW_PLAYER_NAME = 'Runner';
+export { NEW_PLAYER_NAME };
 
 export function _fromData(row: PlayerData): Player {
   return new Player({
@@ -33,21 +36,29 @@ export function _fromData(row: PlayerData): Player {
 }
 
 /**
- * The local player row: XP credits (through the XP door, refused to suspended accounts),
- * creation, the merge of the cloud totals after sign-in and the zeroing at sign-out.
+ * The local player row: creation, the merge of the cloud totals after sign-in (with the pull of
+ * the ledger entries other devices made) and the zeroing at sign-out. Credits go through the XP
+ * door (`door`), never straight to the row.
  */
 export class PlayerRepository {
   private readonly database: AppDatabase;
   private readonly session: CloudSession;
   readonly door: XpDoor;
+  readonly ledger: LedgerRepository;
   private readonly now: () => number;
 
   constructor(deps: PlayerRepositoryDeps) {
     this.database = deps.database ?? AppDatabase.instance;
     this.session = deps.session;
-    this.door =
-      deps.door ?? new XpDoor({ database: this.database, session: this.session, now: deps.now });
     this.now = deps.now ?? Date.now;
+    this.door =
+      deps.door ?? new XpDoor({ database: this.database, session: this.session, now: this.now });
+    this.ledger = new LedgerRepository({
+      database: this.database,
+      session: this.session,
+      preferences: deps.preferences ?? getPreferences(),
+      now: this.now,
+    });
   }
 
   async getPlayer(): Promise<Player | null> {
@@ -62,17 +73,7 @@ export class PlayerRepository {
   }
 
   async ensurePlayerExists(): Promise<void> {
-    if ((await this.database.playerDao.getPlayer()) !== null) return;
-    await this.database.playerDao.upsertPlayer({ name: NEW_PLAYER_NAME, createdAt: this.now() });
-  }
-
-  /**
-   * Credits `amount` to the total. With stat amounts, they go to their stats and their sum to
-   * the total, and only an `amount` above that sum adds the rest; the total is never lowered.
-   * Goes through the XP door: a suspended account gets nothing, and the totals are mirrored.
-   */
-  async addXP(amount: number, stats: StatXP = {}): Promise<void> {
-    await this.door.credit(amount, stats);
+    await this.database.playerDao.ensureRow(NEW_PLAYER_NAME, this.now());
   }
 
   /** Whether the signed-in account is suspended, by its latest own document; unknown reads as not. */
@@ -81,15 +82,16 @@ export class PlayerRepository {
   }
 
   /**
-   * Merges the cloud totals into the local row, each counter by the larger value, once the own
-   * document of the signed-in account has arrived; then lets the XP door mirror for this account
-   * and, when the local row is ahead (credits made offline), mirrors it. Never fails.
+   * Once the own document of the signed-in account has arrived: merges the cloud totals into the
+   * local row, pulls the ledger entries made on other devices when the cloud has news, then lets
+   * the XP door upload this account's entries. Resolves with the entries the pull added. Never
+   * fails: without the cloud the local totals stand.
    */
-  async syncFromCloud(): Promise<void> {
+  async syncFromCloud(): Promise<readonly LedgerEntry[]> {
     try {
-      await this.mergeCloudTotals();
+      return await this.mergeCloudTotals();
     } catch {
-      // Cloud progress only enriches the local row; without it the local totals stand.
+      return [];
     }
   }
 
@@ -97,21 +99,29 @@ export class PlayerRepository {
     return this.database.playerDao.resetXP();
   }
 
-  private async mergeCloudTotals(): Promise<void> {
+  private async mergeCloudTotals(): Promise<readonly LedgerEntry[]> {
     const { uid } = await this.session.current();
-    if (uid === null) return;
-    const own = await this.session.whenOwn(uid);
-    if (own === null || !own.exists || own.player === null) return;
-    const cloud = own.player;
+    if (uid === null) return [];
     await this.ensurePlayerExists();
-    if (this.session.uid !== uid) return;
-    // Each counter by the larger value, in one statement: a credit made meanwhile stays.
+    const own = await this.session.whenOwn(uid);
+    if (own === null) return [];
+    if (!own.exists || own.player === null) {
+      // No profile yet (a sign-up still on its way): entries wait for it in the door.
+      this.door.openMirror(uid);
+      return [];
+    }
+    const cloud = own.player;
+    // The cloud's totals plus what this device credited that the cloud does not hold yet, each
+    // counter by the larger value: a credit made meanwhile stays, and so does progress of an
+    // older version that never reached the cloud.
+    const pending = await this.ledger.pendingSums();
+    if (this.session.uid !== uid) return [];
     await this.database.playerDao.raiseXP(
-      cloud.disciplineXP,
-      cloud.enduranceXP,
-      cloud.recoveryXP,
-      cloud.strengthXP,
-      cloud.totalXP,
+      cloud.disciplineXP + pending.disciplineXP,
+      cloud.enduranceXP + pending.enduranceXP,
+      cloud.recoveryXP + pending.recoveryXP,
+      cloud.strengthXP + pending.strengthXP,
+      cloud.totalXP + pending.totalXP,
     );
     await this.database.playerDao.setProfile(
       cloud.clanId,
@@ -119,9 +129,16 @@ export class PlayerRepository {
       cloud.role,
       cloud.subscription,
     );
-    const local = await this.database.playerDao.getPlayer();
-    if (local === null || this.session.uid !== uid) return;
+    let added: readonly LedgerEntry[] = [];
+    if (await this.ledger.hasNews(own)) {
+      try {
+        added = (await this.ledger.pull(uid, own)).added;
+      } catch {
+        // The entries come with the next sign-in; what this device holds stays as it is.
+      }
+    }
+    if (this.session.uid !== uid) return added;
     this.door.openMirror(uid);
-    if (localIsAhead(local, cloud)) this.door.requestMirror();
+    return added;
   }
 }

@@ -1,9 +1,14 @@
 import { map, type Observable } from 'rxjs';
 import {
   encodeAssignedExercises,
+  ownTemplateFields,
   readAssignedWorkout,
+  readOwnTemplate,
+  type AssignedExercise,
   type AssignedWorkout,
+  type OwnTemplate,
 } from '@/cloud/codecs/template-codec';
+import { generatedDocumentId } from '@/cloud/port';
 import { paths } from '@/cloud/codecs/paths';
 import { AppDatabase } from '@/data/local/app-database';
 import type { WorkoutTemplateData, WorkoutTemplateInsert } from '@/data/local/rows';
@@ -79,7 +84,38 @@ export function _fromData(row: WorkoutTemplateData): WorkoutTemplate {
   });
 }
 
-/** Workout templates: the local table, refreshed from the instructor assignments in the cloud. */
+/** The lines of an own template as the cloud keeps them. */
+function linesOf(row: WorkoutTemplateData): AssignedExercise[] {
+  return decodeExercises(row.exercisesJson).map((element) => {
+    const e = templateExercise(element);
+    const reps = (element as { reps?: unknown }).reps;
+    return {
+      id: e.id,
+      name: e.name,
+      sets: e.sets,
+      reps: typeof reps === 'string' ? reps : '',
+      weight: e.weight,
+    };
+  });
+}
+
+function ownRow(t: OwnTemplate): WorkoutTemplateInsert {
+  return {
+    firestoreId: t.cloudId,
+    name: t.name,
+    exercisesJson: encodeAssignedExercises(t.exercises),
+    isInstructorAssigned: false,
+    createdAt: t.createdAt,
+    updatedAt: t.updatedAt,
+    cloudState: 'synced',
+  };
+}
+
+/**
+ * Workout templates: the local table, refreshed from the instructor assignments in the cloud,
+ * and the player's own templates, which are kept with the account in the cloud too (created,
+ * changed and deleted on one device, the same on the others).
+ */
 export class TemplateRepository {
   private readonly database: AppDatabase;
   private readonly session: CloudSession;
@@ -109,14 +145,99 @@ export class TemplateRepository {
     const trimmed = name.trim();
     if (trimmed === '') throw new Error('A template needs a name');
     const lines = exercises.map((e) => new TemplateExercise(e));
-    return this.database.templateDao.insertTemplate({
+    const now = this.now();
+    const id = await this.database.templateDao.insertTemplate({
+      firestoreId: generatedDocumentId(),
       name: trimmed,
       exercisesJson: encodeAssignedExercises(
         lines.map((e) => ({ id: e.id, name: e.name, sets: e.sets, reps: '', weight: e.weight })),
       ),
       isInstructorAssigned: false,
-      createdAt: this.now(),
+      createdAt: now,
+      updatedAt: now,
+      cloudState: 'local',
     });
+    void this.upload(id);
+    return id;
+  }
+
+  /** Removes one of the player's own templates here and from the account's cloud copy. */
+  async deleteTemplate(id: number): Promise<void> {
+    const row = await this.database.templateDao.getById(id);
+    if (row === null || row.isInstructorAssigned) return;
+    await this.database.templateDao.deleteTemplate(id);
+    const { db, uid } = await this.session.current();
+    if (uid === null || row.firestoreId === '') return;
+    // The adapter keeps the delete until the cloud takes it; nothing waits for that.
+    db.deleteDoc(paths.userTemplate(uid, row.firestoreId)).catch(() => undefined);
+  }
+
+  /**
+   * Brings the player's own templates in step with the account's cloud copies: one made or
+   * changed elsewhere comes here, one deleted elsewhere goes, and one made or changed here while
+   * the cloud could not take it goes up.
+   */
+  syncOwnTemplates(): Promise<void> {
+    const run = this.running.then(() => this.mergeOwn());
+    this.running = run.catch(() => undefined);
+    return run;
+  }
+
+  private async mergeOwn(): Promise<void> {
+    const { db, uid } = await this.session.current();
+    if (uid === null) return;
+    const snapshot = await db.getDocs(paths.userTemplates(uid));
+    const cloud = new Map(snapshot.docs.map((d) => [d.id, readOwnTemplate(d)]));
+    const local = await this.database.templateDao.getOwn();
+    const uploads: number[] = [];
+    await this.database.transaction(async (tx) => {
+      const seen = new Set<string>();
+      for (const row of local) {
+        seen.add(row.firestoreId);
+        const there = cloud.get(row.firestoreId);
+        if (row.cloudState === 'local' || row.firestoreId === '') {
+          uploads.push(row.id);
+        } else if (there === undefined) {
+          await tx.templateDao.deleteTemplate(row.id);
+        } else if (there.updatedAt > row.updatedAt) {
+          const { firestoreId: _id, ...changes } = ownRow(there);
+          await tx.templateDao.updateTemplate(row.id, changes);
+        }
+      }
+      for (const [cloudId, template] of cloud) {
+        if (!seen.has(cloudId)) await tx.templateDao.insertTemplate(ownRow(template));
+      }
+    });
+    for (const id of uploads) await this.upload(id);
+  }
+
+  /** Writes an own template's cloud copy; once the cloud holds it, it is marked so. */
+  private async upload(id: number): Promise<void> {
+    const { db, uid } = await this.session.current();
+    if (uid === null) return;
+    let row = await this.database.templateDao.getById(id);
+    if (row === null || row.isInstructorAssigned) return;
+    if (row.firestoreId === '') {
+      await this.database.templateDao.updateTemplate(id, { firestoreId: generatedDocumentId() });
+      row = await this.database.templateDao.getById(id);
+      if (row === null) return;
+    }
+    const { firestoreId, updatedAt } = row;
+    const fields = ownTemplateFields({
+      name: row.name,
+      exercises: linesOf(row),
+      createdAt: row.createdAt,
+      updatedAt: updatedAt > 0 ? updatedAt : row.createdAt,
+    });
+    try {
+      await db.setDoc(paths.userTemplate(uid, firestoreId), fields);
+    } catch {
+      return; // stays 'local': the next sign-in sends it again
+    }
+    const now = await this.database.templateDao.getById(id);
+    if (now !== null && now.updatedAt === updatedAt) {
+      await this.database.templateDao.updateTemplate(id, { cloudState: 'synced' });
+    }
   }
 
   watchTemplates(): Observable<WorkoutTemplate[]> {

@@ -9,6 +9,9 @@ import type { WorkoutData } from '@/data/local/rows';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { Workout, type SetLog } from '@/models';
 import { toSetLogs } from '@/core/workout-xp';
+import { dayKey } from '@/core/streak-helper';
+import { ledgerEntryId, workoutEntry, NO_STATS } from '@/core/ledger';
+import { toLedgerRow } from '@/data/repositories/ledger-rows';
 
 /** How many of the most recently started cloud workouts a restore looks at. */
 const RESTORE_LIMIT = 100;
@@ -132,6 +135,16 @@ export class WorkoutRepository {
     return this.database.workoutDao.insertWithSetsStatements(row, sets);
   }
 
+  /** The local calendar days of every stored workout (what the streak is made of). */
+  async workoutDays(): Promise<string[]> {
+    return (await this.database.workoutDao.getStartTimes()).map((t) => dayKey(new Date(t)));
+  }
+
+  /** When the latest stored workout ended; a new one may not begin before it. */
+  latestFinish(): Promise<number | null> {
+    return this.database.workoutDao.latestFinish();
+  }
+
   /** The locally stored workout with exactly this start, or null. */
   async findByStartedAt(startedAt: number): Promise<Workout | null> {
     const row = await this.database.workoutDao.getByStartedAt(startedAt);
@@ -187,14 +200,16 @@ export class WorkoutRepository {
   }
 
   /**
-   * Restores the cloud workouts that are missing locally (matched by start time), then uploads
-   * the local workouts the cloud lacks — finished while the cloud could not take them, or in a
-   * run that ended before their write was queued — in batches, letting other work go first
-   * between two. `tracker` hears which local workouts wait for the cloud and which it holds.
+   * Restores the cloud workouts that are missing locally (matched by start time), then sees to
+   * the local workouts the cloud lacks: one whose ledger entry the cloud holds goes up on its
+   * own, in batches, letting other work go first between two; one whose entry waits goes up
+   * with it through the XP door (`requestUpload` asks for that); one of an older version gets an
+   * entry recording it unpaid. `tracker` hears which local workouts wait for the cloud and which
+   * it holds.
    * Adds no XP: the totals come from the user document. A bad document ends the run with an
    * error; the workouts restored before it stay.
    */
-  async syncFromCloud(tracker?: UploadTracker): Promise<void> {
+  async syncFromCloud(tracker?: UploadTracker, requestUpload?: () => void): Promise<void> {
     const { db, uid } = await this.session.current();
     if (uid === null) return;
     const newest = (count: number) =>
@@ -216,14 +231,41 @@ export class WorkoutRepository {
       local.filter((row) => inCloud.has(row.startedAt)).map((row) => row.startedAt),
     );
     const missing = local.filter((row) => !inCloud.has(row.startedAt));
+    const docsAlone: FinishedWorkout[] = [];
+    let newEntries = false;
+    for (const row of missing) {
+      if (this.session.uid !== uid) return;
+      const id = ledgerEntryId('workout', String(row.startedAt));
+      const entry = await this.database.ledgerDao.get(id);
+      if (entry === null) {
+        // A workout of an older version, paid when it was finished: it goes up with an entry
+        // that records it unpaid, which the rules want beside every workout document.
+        const workout = await WorkoutRepository.finishedOf(this.database, row);
+        const record = workoutEntry(
+          {
+            startedAt: row.startedAt,
+            finishedAt: row.finishedAt,
+            sets: workout.sets.length,
+            xpEarned: row.xpEarned,
+          },
+          { amount: 0, ...NO_STATS },
+          Date.now(),
+        );
+        newEntries =
+          (await this.database.ledgerDao.insertIfNew(toLedgerRow(record, 'pending'))) ||
+          newEntries;
+      } else if (entry.cloudState === 'synced') {
+        docsAlone.push(await WorkoutRepository.finishedOf(this.database, row));
+      }
+      // A pending entry takes its workout along when the XP door uploads it.
+    }
+    if (newEntries) requestUpload?.();
     const uploads: Promise<void>[] = [];
-    for (let i = 0; i < missing.length; i += UPLOAD_BATCH_SIZE) {
+    for (let i = 0; i < docsAlone.length; i += UPLOAD_BATCH_SIZE) {
       await yieldToOthers();
       if (this.session.uid !== uid) break;
-      const rows = missing.slice(i, i + UPLOAD_BATCH_SIZE);
-      const workouts: FinishedWorkout[] = [];
-      for (const row of rows) workouts.push(await WorkoutRepository.finishedOf(this.database, row));
-      const startedAts = rows.map((row) => row.startedAt);
+      const workouts = docsAlone.slice(i, i + UPLOAD_BATCH_SIZE);
+      const startedAts = workouts.map((w) => w.startedAt);
       await tracker?.markPending(startedAts);
       const { acknowledged } = this.queueManyToCloud(workouts);
       uploads.push(

@@ -1,44 +1,39 @@
 /**
  * The one door every XP credit goes through — workouts, achievements, quest claims, the health
- * bonus, referrals. It checks suspension against the cloud session's latest own document (never
- * a fresh read), writes the local player row, and schedules one coalesced mirror of the totals
- * to the cloud. Leaderboards rank what this door credits, so it is the only writer of XP.
+ * bonus, referrals. A credit is a set of ledger entries, each unique by its kind and the thing it
+ * pays for. The door stores the new ones, together with what they settle (a workout's rows) and
+ * the player row's totals, in one local transaction: an entry that exists already pays nothing,
+ * and no state exists in which an entry is stored without its XP, or the XP without its entry.
+ * A suspended account (by the cloud session's latest own document, never a fresh read) gets its
+ * entries recorded unpaid.
  *
- * The mirror:
- * - is written only for the account whose sign-in merge has finished (`openMirror`), so a device
- *   whose local row is still behind the cloud never writes its smaller totals over larger ones;
- *   each counter is also raised to the cloud's last known value before it is written;
- * - goes out as one write batch (user document, and the clan member document when the profile
- *   names a clan) that the cloud adapter queues durably; nobody waits for its acknowledgement;
- * - coalesces: credits made inside `coalesce` (a whole finish) produce one mirror at its end.
+ * The cloud gets each entry in the same write batch as the totals it raises (`LedgerUploader`),
+ * once the account's sign-in merge has finished (`openMirror`); nobody waits for it.
  */
-import {
-  memberProgressFields,
-  paths,
-  progressFields,
-  workoutStatusFields,
-  type CloudPlayerFields,
-  type ProgressTotals,
-} from '@/cloud/codecs';
+import { addEntries, unpaid, type LedgerEntry, type Totals } from '@/core/ledger';
 import type { WriteData } from '@/cloud/port';
-import type { AppDatabase } from '@/data/local/app-database';
+import { workoutStatusFields } from '@/cloud/codecs';
+import type { AppDatabase, Transaction } from '@/data/local/app-database';
 import type { SqlStatement } from '@/data/local/executor';
-import type { PlayerData } from '@/data/local/rows';
+import { LedgerUploader } from '@/data/repositories/ledger-upload';
+import { toLedgerRow } from '@/data/repositories/ledger-rows';
 import type { CloudSession } from '@/data/social/cloud-session';
-import { xpToLevel } from '@/models';
 
-/** Per-stat amounts of a credit; each defaults to 0. */
-export interface StatXP {
-  readonly disciplineXP?: number;
-  readonly enduranceXP?: number;
-  readonly recoveryXP?: number;
-  readonly strengthXP?: number;
-}
+/** The name a player row is created with. */
+export const NEW_PLAYER_NAME = 'Runner';
+
+export const NO_TOTALS: Totals = Object.freeze({
+  totalXP: 0,
+  strengthXP: 0,
+  enduranceXP: 0,
+  disciplineXP: 0,
+  recoveryXP: 0,
+});
 
 export interface XpDoorDeps {
   readonly database: AppDatabase;
   readonly session: CloudSession;
-  /** Told about a mirror the cloud refused; dropped by default (the next mirror carries the totals). */
+  /** Told about an upload the cloud refused for good; dropped by default. */
   readonly onMirrorFailure?: (error: unknown) => void;
   /** Milliseconds since the epoch; tests pass a controlled clock. */
   readonly now?: () => number;
@@ -49,195 +44,103 @@ export interface CoalesceOptions {
   readonly endsWorkout?: boolean;
 }
 
-/** The counters of a player row raised, each on its own, to the cloud's known values. */
-export function mirrorTotals(local: PlayerData, cloud: CloudPlayerFields | null): ProgressTotals {
-  const pick = (l: number, c: number | undefined): number => Math.max(l, c ?? 0);
-  const totalXP = pick(local.totalXP, cloud?.totalXP);
-  return {
-    totalXP,
-    level: xpToLevel(totalXP),
-    strengthXP: pick(local.strengthXP, cloud?.strengthXP),
-    enduranceXP: pick(local.enduranceXP, cloud?.enduranceXP),
-    disciplineXP: pick(local.disciplineXP, cloud?.disciplineXP),
-    recoveryXP: pick(local.recoveryXP, cloud?.recoveryXP),
-  };
+export interface CreditResult {
+  /** The entries this credit stored, as stored (unpaid for a suspended account). */
+  readonly stored: readonly LedgerEntry[];
+  /** What the player row's total gained. */
+  readonly paid: number;
+  /** The player row's total after the credit. */
+  readonly totalXPAfter: number | null;
 }
 
-/** Whether the local row holds more of any counter than the cloud document says. */
-export function localIsAhead(local: PlayerData, cloud: CloudPlayerFields | null): boolean {
-  if (cloud === null) return true;
-  return (
-    local.totalXP > cloud.totalXP ||
-    local.strengthXP > cloud.strengthXP ||
-    local.enduranceXP > cloud.enduranceXP ||
-    local.disciplineXP > cloud.disciplineXP ||
-    local.recoveryXP > cloud.recoveryXP
-  );
+export interface CreditOptions {
+  /** Run in the same transaction when at least one entry is new: what the credit settles. */
+  readonly statements?: readonly SqlStatement[];
+  /** More work in the same transaction when at least one entry is new. */
+  readonly settle?: (tx: Transaction, stored: readonly LedgerEntry[]) => Promise<void>;
 }
 
 export class XpDoor {
   private readonly database: AppDatabase;
   private readonly session: CloudSession;
-  private readonly onMirrorFailure: (error: unknown) => void;
   private readonly now: () => number;
-  private holds = 0;
-  private wanted = false;
-  private extraUserFields: WriteData | null = null;
-  private mirrorUid: string | null = null;
-  private flushing: Promise<void> | null = null;
-  /** Mirror batches handed to the cloud since this door was made; for the cost figures. */
-  mirrorsWritten = 0;
+  readonly uploader: LedgerUploader;
 
   constructor(deps: XpDoorDeps) {
     this.database = deps.database;
     this.session = deps.session;
-    this.onMirrorFailure = deps.onMirrorFailure ?? (() => undefined);
     this.now = deps.now ?? Date.now;
-  }
-
-  /**
-   * Credits `amount` (with optional stat amounts: they go to their stats and their sum to the
-   * total, and only an `amount` above that sum adds the rest) unless the session's latest own
-   * document says the account is suspended (admins never are). Resolves true when credited; a
-   * local database failure rejects and credits nothing.
-   */
-  async credit(amount: number, stats: StatXP = {}): Promise<boolean> {
-    return (await this.creditInBatch(amount, stats, [])).credited;
-  }
-
-  /**
-   * `credit` in one round trip to the database: `statements` (storing a workout, say) and the
-   * credit run as one atomic batch, and the batch reads the total XP after it. Resolves with
-   * whether the account was credited and that total (null without a player row).
-   */
-  async creditInBatch(
-    amount: number,
-    stats: StatXP,
-    statements: readonly SqlStatement[],
-  ): Promise<{ readonly credited: boolean; readonly totalXPAfter: number | null }> {
-    const suspended = this.session.isSuspended;
-    const { disciplineXP = 0, enduranceXP = 0, recoveryXP = 0, strengthXP = 0 } = stats;
-    const dao = this.database.playerDao;
-    const credit = suspended
-      ? []
-      : dao.creditStatements(amount, { disciplineXP, enduranceXP, recoveryXP, strengthXP });
-    const results = await this.database.executeBatch([
-      ...statements,
-      ...credit,
-      dao.totalXPStatement(),
-    ]);
-    if (!suspended) this.requestMirror();
-    const total = (results.at(-1)?.rows as readonly unknown[] | undefined)?.[0];
-    return {
-      credited: !suspended,
-      totalXPAfter:
-        typeof total === 'number' ? total : typeof total === 'bigint' ? Number(total) : null,
-    };
-  }
-
-  /**
-   * Runs `work` with the mirror held back, then writes one mirror for every credit it made
-   * (with the in-workout flag lowered in the same write when `endsWorkout`).
-   */
-  async coalesce<T>(work: () => Promise<T>, options: CoalesceOptions = {}): Promise<T> {
-    this.holds += 1;
-    try {
-      return await work();
-    } finally {
-      this.holds -= 1;
-      if (options.endsWorkout === true) {
-        this.extraUserFields = {
-          ...this.extraUserFields,
-          ...workoutStatusFields(false, this.now()),
-        };
-      }
-      this.schedule();
-    }
-  }
-
-  /** Asks for a mirror of the current totals. */
-  requestMirror(): void {
-    this.wanted = true;
-    this.schedule();
-  }
-
-  /**
-   * Lets mirrors be written for `uid` (its sign-in merge is done), or for nobody (null). A
-   * mirror asked for while the door was shut is written now.
-   */
-  openMirror(uid: string | null): void {
-    this.mirrorUid = uid;
-    this.schedule();
-  }
-
-  /** Settles once the mirrors asked for so far have been handed to the cloud (or cannot be). */
-  async settled(): Promise<void> {
-    while (this.flushing) await this.flushing;
-  }
-
-  private schedule(): void {
-    if (this.holds > 0 || this.flushing) return;
-    if (!this.wanted && this.extraUserFields === null) return;
-    this.flushing = this.flush().finally(() => {
-      this.flushing = null;
-      // Credits that arrived while the batch was being built get their own mirror.
-      if (this.wanted && this.mirrorUid !== null && this.mirrorUid === this.session.uid) {
-        this.schedule();
-      }
+    this.uploader = new LedgerUploader({
+      database: deps.database,
+      session: deps.session,
+      now: this.now,
+      onFailure: deps.onMirrorFailure,
     });
   }
 
-  private async flush(): Promise<void> {
-    // One turn of the event loop, so credits of the same moment share a batch; at start-up,
-    // until the cloud is up.
-    await Promise.resolve();
-    if (this.session.db === null) await this.session.ready.catch(() => undefined);
-    const uid = this.session.uid;
-    const db = this.session.db;
-    if (uid === null || db === null) return;
-    const extra = this.extraUserFields;
-    const open = this.mirrorUid === uid;
-    if (!open) {
-      // Totals wait for the merge; a status field alone (the in-workout flag) need not.
-      if (extra === null) return;
-      this.extraUserFields = null;
-      this.hand(db.batch().set(paths.user(uid), extra, { merge: true }).commit());
-      return;
-    }
-    this.wanted = false;
-    this.extraUserFields = null;
-    const row = await this.database.playerDao.getPlayer();
-    if (this.session.uid !== uid) {
-      // The account changed while the row was read: this mirror is no longer for anyone.
-      return;
-    }
-    const own = this.session.own;
-    if (row === null) {
-      if (extra !== null)
-        this.hand(db.batch().set(paths.user(uid), extra, { merge: true }).commit());
-      return;
-    }
-    const totals = mirrorTotals(row, own?.player ?? null);
-    const userFields = { ...progressFields(totals), ...extra };
-    const clanId = own?.profile?.clanId ?? null;
-    if (clanId === null || clanId === '') {
-      this.hand(db.batch().set(paths.user(uid), userFields, { merge: true }).commit());
-      return;
-    }
-    const both = db
-      .batch()
-      .set(paths.user(uid), userFields, { merge: true })
-      .set(paths.clanMember(clanId, uid), memberProgressFields(totals), { merge: true })
-      .commit();
-    // A member document the rules refuse (one missing from older data, say) must not cost the
-    // user document its totals: that one is then written on its own.
-    this.hand(
-      both.catch(() => db.batch().set(paths.user(uid), userFields, { merge: true }).commit()),
-    );
+  /**
+   * Credits the entries that are new, once each, in one local transaction with `options`' work.
+   * Resolves with what was stored and paid; a local database failure rejects and stores nothing.
+   */
+  async credit(
+    entries: readonly LedgerEntry[],
+    options: CreditOptions = {},
+  ): Promise<CreditResult> {
+    const suspended = this.session.isSuspended;
+    const result = await this.database.transaction(async (tx) => {
+      await tx.playerDao.ensureRow(NEW_PLAYER_NAME, this.now());
+      const stored: LedgerEntry[] = [];
+      for (const e of entries) {
+        const entry = suspended ? unpaid(e) : e;
+        if (await tx.ledgerDao.insertIfNew(toLedgerRow(entry, 'pending'))) stored.push(entry);
+      }
+      if (stored.length > 0) {
+        if (options.statements !== undefined && options.statements.length > 0) {
+          await tx.executeBatch(options.statements);
+        }
+        await options.settle?.(tx, stored);
+      }
+      const paid = addEntries(NO_TOTALS, stored);
+      if (stored.some((e) => e.amount !== 0)) await tx.playerDao.adjust(paid);
+      const row = await tx.playerDao.getPlayer();
+      return { stored, paid: paid.totalXP, totalXPAfter: row?.totalXP ?? null };
+    });
+    if (result.stored.length > 0) this.uploader.kick();
+    return result;
   }
 
-  private hand(commit: Promise<void>): void {
-    this.mirrorsWritten += 1;
-    commit.catch((error: unknown) => this.onMirrorFailure(error));
+  /** Runs `work` with uploads held back, so its credits share one raise. */
+  async coalesce<T>(work: () => Promise<T>, options: CoalesceOptions = {}): Promise<T> {
+    this.uploader.hold();
+    try {
+      return await work();
+    } finally {
+      if (options.endsWorkout === true) this.uploader.addUserFields(this.statusDown());
+      this.uploader.release();
+    }
+  }
+
+  private statusDown(): WriteData {
+    return workoutStatusFields(false, this.now());
+  }
+
+  /** Asks for the pending entries to be uploaded. */
+  requestMirror(): void {
+    this.uploader.kick();
+  }
+
+  /** Lets entries be uploaded for `uid` (its sign-in merge is done), or for nobody (null). */
+  openMirror(uid: string | null): void {
+    this.uploader.open(uid);
+  }
+
+  /** Settles once the uploads asked for so far have been answered (or cannot be now). */
+  settled(): Promise<void> {
+    return this.uploader.settled();
+  }
+
+  /** Raise batches handed to the cloud since this door was made; for the cost figures. */
+  get mirrorsWritten(): number {
+    return this.uploader.raisesWritten;
   }
 }

@@ -11,22 +11,28 @@ import {
   type CloudDatabase,
   type CollectionRef,
   type DocumentSnapshot,
+  type WriteData,
 } from '@/cloud/port';
+import { addEntries, referralEntry, stateAfter } from '@/core/ledger';
 import {
   invitedMemberFields,
   inviteClaimFields,
   joinClanFields,
+  ledgerEntryFields,
+  ledgerRaiseFields,
   linkCodeFields,
   paths,
   privateAccountFields,
   profileCreationFields,
+  readCloudPlayer,
   readInvite,
+  readLedgerState,
   readModeration,
   readUsername,
   readUsernameLower,
   readUsernameOwner,
+  readUserCopy,
   readUserProfile,
-  referralBonusFields,
   referralRecordFields,
   referredUserFields,
   unlinkDiscordFields,
@@ -42,6 +48,7 @@ import {
   authStateText,
   type AuthState,
 } from '@/data/social/auth-state';
+import { forgetReferral, rememberedReferral, rememberReferral } from '@/data/social/pending-referral';
 import { fail, failureText, ok, type Result } from '@/data/social/result';
 import { UserProfile } from '@/models';
 
@@ -81,6 +88,18 @@ function toAuthState(user: AccountUser | null): AuthState {
   return authSignedIn(user.uid, user.email, user.emailVerified);
 }
 
+/** The five counters of a user document (0 for a missing one). */
+function cloudTotals(doc: DocumentSnapshot) {
+  const p = doc.exists ? readCloudPlayer(doc) : null;
+  return {
+    totalXP: p?.totalXP ?? 0,
+    strengthXP: p?.strengthXP ?? 0,
+    enduranceXP: p?.enduranceXP ?? 0,
+    disciplineXP: p?.disciplineXP ?? 0,
+    recoveryXP: p?.recoveryXP ?? 0,
+  };
+}
+
 function sameAuthState(a: AuthState, b: AuthState): boolean {
   return authStateText(a) === authStateText(b);
 }
@@ -112,7 +131,8 @@ export class Accounts {
         return fail(USERNAME_TAKEN);
       }
       await this.accounts.sendVerification();
-      await this.applyReferral(referralCode.trim().toLowerCase(), uid);
+      // A referral pays once the new account's address is verified (the rules check it).
+      await rememberReferral(uid, referralCode.trim().toLowerCase());
       await this.claimInviteIfExists(email.trim(), uid, storedUsername(username));
       return ok(freshProfile(uid, storedUsername(username)));
     } catch (error) {
@@ -128,6 +148,7 @@ export class Accounts {
       const profile = this.toUserProfile(snapshot);
       // Never fails and is not waited for: the session's profile shows the clan once claimed.
       void this.claimInviteOnceVerified(profile);
+      void this.applyReferralOnceVerified();
       return ok(profile);
     } catch (error) {
       return fail(failureText(error, 'Sign-in failed.'));
@@ -226,6 +247,7 @@ export class Accounts {
     } catch {
       // The invite waits for the next sign-in.
     }
+    await this.applyReferralOnceVerified();
   }
 
   signOut(): Promise<void> {
@@ -271,21 +293,61 @@ export class Accounts {
     return readUserProfile(snapshot);
   }
 
+  /** A referral remembered at sign-up, paid now that the account shows up verified. */
+  async applyReferralOnceVerified(): Promise<void> {
+    const user = this.accounts.currentUser();
+    if (!user?.emailVerified) return;
+    const code = await rememberedReferral(user.uid);
+    if (code === null) return;
+    await this.applyReferral(code, user.uid);
+    await forgetReferral(user.uid);
+  }
+
+  /**
+   * Pays a referral: 500 XP each to the new account and its referrer, as one ledger entry in
+   * each account's ledger, written in one batch with the raise of both accounts' totals and the
+   * create-only referral record, so an account pays one referral ever. The totals are raised
+   * from what the two documents say now; when one of them changed in between, the batch is
+   * refused and made again once from fresh reads.
+   */
   async applyReferral(code: string, uid: string): Promise<void> {
     if (code === '') return;
     try {
       const register = await this.db.getDoc(paths.username(code));
       const referrer = register.exists ? readUsernameOwner(register) : null;
       if (!referrer || referrer === uid) return;
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        if (await this.payReferral(uid, referrer)) return;
+      }
+    } catch {
+      // A referral is a bonus; its failure must not fail the sign-up.
+    }
+  }
+
+  private async payReferral(uid: string, referrer: string): Promise<boolean> {
+    if ((await this.db.getDoc(paths.referral(uid))).exists) return true;
+    const entry = referralEntry(uid, referrer, true, Date.now());
+    const raise = async (account: string): Promise<WriteData> => {
+      const doc = await this.db.getDoc(paths.user(account));
+      const totals = addEntries(cloudTotals(doc), [entry]);
+      const state = stateAfter(readLedgerState(doc), [entry], Date.now()) ?? readLedgerState(doc);
+      return ledgerRaiseFields(totals, state, [entry]);
+    };
+    const mine = await raise(uid);
+    const theirs = await raise(referrer);
+    try {
       await this.db
         .batch()
-        .set(paths.user(uid), referredUserFields(referrer), { merge: true })
-        .set(paths.user(referrer), referralBonusFields(), { merge: true })
+        .set(paths.ledgerEntry(uid, entry.id), ledgerEntryFields(entry))
+        .set(paths.ledgerEntry(referrer, entry.id), ledgerEntryFields(entry))
+        .set(paths.user(uid), { ...mine, ...referredUserFields(referrer) }, { merge: true })
+        .set(paths.user(referrer), theirs, { merge: true })
         // Create-only: an account pays one referral ever, even after its profile is made again.
         .set(paths.referral(uid), referralRecordFields(referrer, Date.now()))
         .commit();
+      return true;
     } catch {
-      // A referral is a bonus; its failure must not fail the sign-up.
+      return false;
     }
   }
 
@@ -316,10 +378,12 @@ export class Accounts {
       if (!doc) return;
       const { clanId } = readInvite(doc);
       if (clanId === null) return;
+      // The member entry carries the account's own totals, as the rules require of every copy.
+      const copy = readUserCopy(await this.db.getDoc(paths.user(uid)));
       await this.db
         .batch()
         .set(paths.user(uid), joinClanFields(clanId), { merge: true })
-        .set(paths.clanMember(clanId, uid), invitedMemberFields(username, doc.id))
+        .set(paths.clanMember(clanId, uid), invitedMemberFields(username, doc.id, copy))
         .update(doc.ref, inviteClaimFields(uid, Date.now()))
         .commit();
     } catch {
@@ -370,6 +434,7 @@ export class Accounts {
         paths.userWorkouts(uid),
         paths.userFriends(uid),
         paths.assignedWorkouts(uid),
+        paths.userTemplates(uid),
       ]) {
         await this.deleteCollection(sub);
       }
@@ -382,6 +447,9 @@ export class Accounts {
       if (lower !== '') batch.delete(paths.username(lower));
       if (clanId !== null && clanId !== '') batch.delete(paths.clanMember(clanId, uid));
       await batch.commit();
+      // The ledger goes only after the profile: while a profile exists, none of its entries may
+      // be removed, or a credit could be paid again.
+      await this.deleteCollection(paths.ledger(uid));
       await this.accounts.deleteCurrentUser();
       return ok();
     } catch (error) {

@@ -1,11 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
-import {
-  HealthXpCrediter,
-  healthProvider,
-  type DailyStepRecord,
-} from '@/providers/health-provider';
-import { xpDoorProvider } from '@/providers/player-provider';
+import { healthProvider, type DailyStepRecord } from '@/providers/health-provider';
 import { _dayLabel, _stepsText } from '@/screens/profile/health-format';
 import { palette, withOpacity } from '@/theme/palette';
 import { HoloCard, NeonButton } from '@/widgets';
@@ -14,24 +8,10 @@ import './health-card.css';
 const NOT_CONNECTED_TEXT =
   'Sync steps & calories via Google Health Connect.\nWorks with Samsung Health, Garmin, Fitbit, Polar,\nStrava, Oura, Withings, and more.';
 
-/**
- * Credits the health holder's pending XP while the calling view is shown: what is pending when
- * it appears, and whatever a later read finds.
- */
-export function useHealthXpCrediting(): void {
-  const notifier = useAtomValue(healthProvider);
-  const door = useAtomValue(xpDoorProvider);
-  useEffect(() => {
-    const subscription = new HealthXpCrediter(notifier, door).start();
-    return () => subscription.unsubscribe();
-  }, [notifier, door]);
-}
-
 /** The profile's health section: the last seven days of steps and today's calories. */
 export function HealthCard() {
   const notifier = useAtomValue(healthProvider);
   const state = useAtomValue(notifier.stateAtom);
-  useHealthXpCrediting();
   const connected = state.isConnected;
 
   return (

@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { claimQuest } from '@/providers/claim-quest';
-import { playerRepositoryProvider } from '@/providers/player-provider';
+import { xpDoorProvider } from '@/providers/player-provider';
 import { questNotifierProvider, questsProvider } from '@/providers/quest-provider';
 import { QuestsView } from '@/screens/quests/quests-view';
 
 /** Claims in flight, by quest id; the card's button stays disabled until the holder answers. */
 function useClaims() {
   const notifier = useAtomValue(questNotifierProvider);
-  const playerRepository = useAtomValue(playerRepositoryProvider);
+  const door = useAtomValue(xpDoorProvider);
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   // The ref sees a claim at once; the state only after the next render.
   const inFlight = useRef(new Set<string>());
@@ -17,7 +17,7 @@ function useClaims() {
     inFlight.current.add(questId);
     setPending((ids) => new Set(ids).add(questId));
     // No message either way: the card turns to CLAIMED when the holder publishes the claim.
-    const deps = { quests: notifier, players: playerRepository };
+    const deps = { quests: notifier, door };
     void claimQuest(deps, questId).finally(() => {
       inFlight.current.delete(questId);
       setPending((ids) => {

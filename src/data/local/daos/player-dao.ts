@@ -76,6 +76,69 @@ export class PlayerDao {
     return statements;
   }
 
+  /**
+   * Creates the player row unless one exists, in one statement: a credit made on any path (a
+   * first workout before the profile's sync ran, say) always has a row to land in.
+   */
+  async ensureRow(name: string, createdAt: number): Promise<void> {
+    const template = cachedTemplate('player.ensureRow', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .insert(players)
+          .select(
+            this.context.orm
+              .select({
+                name: sql`${sql.placeholder('name')}`.as('name'),
+                createdAt: sql`${sql.placeholder('createdAt')}`.as('created_at'),
+              })
+              .from(sql`(SELECT 1)`)
+              .where(sql`NOT EXISTS (SELECT 1 FROM ${players})`) as never,
+          ),
+        'run',
+      ),
+    );
+    await this.context.execute(template.bind({ name, createdAt }));
+  }
+
+  /**
+   * Adds signed amounts to the five counters in one statement: a credit, or the correction of
+   * one the cloud paid otherwise.
+   */
+  async adjust(delta: {
+    totalXP: number;
+    strengthXP: number;
+    enduranceXP: number;
+    disciplineXP: number;
+    recoveryXP: number;
+  }): Promise<void> {
+    const template = cachedTemplate('player.adjust', () =>
+      StatementTemplate.of(
+        this.context.orm
+          .update(players)
+          .set({
+            totalXP: sql`${players.totalXP} + ${sql.placeholder('total')}`,
+            strengthXP: sql`${players.strengthXP} + ${sql.placeholder('strength')}`,
+            enduranceXP: sql`${players.enduranceXP} + ${sql.placeholder('endurance')}`,
+            disciplineXP: sql`${players.disciplineXP} + ${sql.placeholder('discipline')}`,
+            recoveryXP: sql`${players.recoveryXP} + ${sql.placeholder('recovery')}`,
+          })
+          .where(eq(players.id, playerRowId)),
+        'run',
+      ),
+    );
+    await this.context.execute(
+      template.bind(
+        xpValues(
+          delta.disciplineXP,
+          delta.enduranceXP,
+          delta.recoveryXP,
+          delta.strengthXP,
+          delta.totalXP,
+        ),
+      ),
+    );
+  }
+
   /** Reads the player row's total XP (no row: no value), to run last in a batch. */
   totalXPStatement(): SqlStatement {
     const template = cachedTemplate('player.totalXP', () =>

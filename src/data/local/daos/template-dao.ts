@@ -62,4 +62,23 @@ export class TemplateDao {
     const statement = insertStatement(this.context.orm, workoutTemplates, row);
     return returnedId(await this.context.execute(statement));
   }
+
+  /** Replaces the given columns of the template with this id. */
+  async updateTemplate(
+    id: number,
+    changes: Partial<Omit<WorkoutTemplateInsert, 'id'>>,
+  ): Promise<void> {
+    await run(this.context.orm.update(workoutTemplates).set(changes).where(eq(workoutTemplates.id, id)));
+  }
+
+  async deleteTemplate(id: number): Promise<void> {
+    await run(this.context.orm.delete(workoutTemplates).where(eq(workoutTemplates.id, id)));
+  }
+
+  async getById(id: number): Promise<WorkoutTemplateData | null> {
+    const rows = await run(
+      this.context.orm.select().from(workoutTemplates).where(eq(workoutTemplates.id, id)).limit(1),
+    );
+    return rows[0] ?? null;
+  }
 }

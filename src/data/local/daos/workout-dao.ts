@@ -143,6 +143,29 @@ export class WorkoutDao {
     return (await run(query.get({ exerciseId })))?.best ?? null;
   }
 
+  /** Every workout's start, newest first: the days of the streak. */
+  async getStartTimes(): Promise<number[]> {
+    const query = this.context.prepared('workout.starts', (orm) =>
+      orm
+        .select({ startedAt: workouts.startedAt })
+        .from(workouts)
+        .orderBy(desc(workouts.startedAt))
+        .prepare(),
+    );
+    return (await run(query.all())).map((row) => row.startedAt);
+  }
+
+  /** The latest finish of any stored workout (null without one): the next one begins after it. */
+  async latestFinish(): Promise<number | null> {
+    const query = this.context.prepared('workout.latestFinish', (orm) =>
+      orm
+        .select({ at: max(workouts.finishedAt) })
+        .from(workouts)
+        .prepare(),
+    );
+    return (await run(query.get()))?.at ?? null;
+  }
+
   async getByStartedAt(startedAt: number): Promise<WorkoutData | null> {
     const query = this.context.prepared('workout.byStart', (orm) =>
       orm

@@ -1,0 +1,48 @@
+/**
+ * Brings a database file of an older schema version up to the current one, in one unit when it
+ * is opened. Only versions this app wrote are migrated; any other file is left as it is.
+ */
+import { createTableSql } from '@/data/local/ddl';
+import type { SqlExecutor, SqlStatement } from '@/data/local/executor';
+import { ledgerEntries, schemaVersion } from '@/data/local/schema';
+
+function statement(sql: string, method: SqlStatement['method'] = 'run'): SqlStatement {
+  return { sql, params: [], method };
+}
+
+/** From 1 to 2: the ledger of credits, and the cloud bookkeeping of the player's own templates. */
+const toVersion2: readonly SqlStatement[] = [
+  statement(createTableSql(ledgerEntries)),
+  statement(`ALTER TABLE "workout_templates" ADD COLUMN "updated_at" INTEGER NOT NULL DEFAULT 0`),
+  statement(
+    `ALTER TABLE "workout_templates" ADD COLUMN "cloud_state" TEXT NOT NULL DEFAULT 'synced' CHECK ("cloud_state" IN ('local', 'synced'))`,
+  ),
+  // The player's own templates get the id their cloud copy will have, and wait to be uploaded.
+  statement(
+    `UPDATE "workout_templates" SET "cloud_state" = 'local', "updated_at" = "created_at", "firestore_id" = lower(hex(randomblob(10))) WHERE "is_instructor_assigned" = 0`,
+  ),
+];
+
+const STEPS: Readonly<Record<number, readonly SqlStatement[]>> = { 1: toVersion2 };
+
+/** The file's schema version (PRAGMA user_version). */
+export async function fileVersion(executor: SqlExecutor): Promise<number> {
+  const { rows } = await executor.execute(statement('PRAGMA user_version', 'get'));
+  const [version] = (rows as [number | bigint] | undefined) ?? [0];
+  return Number(version);
+}
+
+/** Runs every step from the file's version to the current one; a file of another schema is left. */
+export async function migrate(executor: SqlExecutor): Promise<void> {
+  let version = await fileVersion(executor);
+  if (version >= schemaVersion || STEPS[version] === undefined) return;
+  const statements: SqlStatement[] = [];
+  while (version < schemaVersion) {
+    const step = STEPS[version];
+    if (step === undefined) return;
+    statements.push(...step);
+    version += 1;
+  }
+  statements.push(statement(`PRAGMA user_version = ${schemaVersion}`));
+  await executor.executeBatch(statements);
+}
