@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Player, xpForLevel } from '@/models';
 import { MemoryBackend, TypedPreferences } from '@/platform/preferences';
+import { makeLocalLedger, type LocalLedger } from '@/data/repositories/repository-fixtures';
 import { _fmtNum, _generateAllMilestones, levelThresholds } from '@/core/achievement-milestones';
 import { AchievementNotifier } from '@/providers/achievement-provider';
 
@@ -23,14 +24,19 @@ function makeNotifier(stored: Record<string, string> = {}): {
   notifier: AchievementNotifier;
   backend: MemoryBackend;
   clock: { t: number };
+  local: LocalLedger;
 } {
   const backend = new MemoryBackend(stored);
   const clock = { t: NOW };
+  const preferences = new TypedPreferences(backend);
+  const local = makeLocalLedger({ preferences, now: () => clock.t });
   const notifier = new AchievementNotifier({
-    preferences: new TypedPreferences(backend),
+    preferences,
     now: () => clock.t,
+    ledger: local.ledger,
+    door: local.door,
   });
-  return { notifier, backend, clock };
+  return { notifier, backend, clock, local };
 }
 
 describe('milestone generation', () => {
@@ -117,7 +123,7 @@ describe('AchievementNotifier.checkAndUnlock', () => {
   });
 
   it('unlocks the first workout and first ten sets worth 55 XP, and shows three locked ones after them', async () => {
-    const { notifier, backend } = makeNotifier();
+    const { notifier, backend, local } = makeNotifier();
     const unlocked = await notifier.checkAndUnlock(makePlayer({ totalXP: 147 }), 1, 12, 1);
     expect(unlocked.map((a) => [a.id, a.xpReward])).toEqual([
       ['workouts_1', 30],
@@ -137,12 +143,27 @@ describe('AchievementNotifier.checkAndUnlock', () => {
       'sets_100',
       'sets_250',
     ]);
-    expect(backend.snapshot()).toEqual({
-      ach_workouts_1: 'true',
-      ach_workouts_1_ts: String(NOW),
-      ach_sets_10: 'true',
-      ach_sets_10_ts: String(NOW),
+    // The unlocks are ledger entries, paid with their XP in the same step; no mark is kept aside.
+    expect(await local.ledger.unlocks()).toEqual(
+      new Map([
+        ['workouts_1', NOW],
+        ['sets_10', NOW],
+      ]),
+    );
+    expect((await local.database.playerDao.getPlayer())?.totalXP).toBe(55);
+    expect(backend.snapshot()).toEqual({});
+  });
+
+  it("records the unlocks of the screen's own check without paying them", async () => {
+    const { notifier, local } = makeNotifier();
+    const unlocked = await notifier.checkAndUnlock(makePlayer({ totalXP: 147 }), 1, 12, 1, {
+      pay: false,
     });
+    expect(unlocked.map((a) => a.id)).toEqual(['workouts_1', 'sets_10']);
+    expect((await local.database.playerDao.getPlayer())?.totalXP).toBe(0);
+    // A later workout's check does not pay them either: they are unlocked already.
+    expect(await notifier.checkAndUnlock(makePlayer({ totalXP: 147 }), 2, 20, 2)).toEqual([]);
+    expect((await local.database.playerDao.getPlayer())?.totalXP).toBe(0);
   });
 
   it('unlocks nothing on a second check with the same figures and keeps the first unlock time', async () => {

@@ -8,17 +8,20 @@ import { MemoryBackend, TypedPreferences } from '@/platform/preferences';
 import { claimQuest } from '@/providers/claim-quest';
 import { QuestNotifier } from '@/providers/quest-provider';
 
-// Signed-in callers may do anything except write user documents: a cloud that refuses the mirror.
+// Signed-in callers may do anything except write user documents: a cloud that refuses the raise.
 const refusesUserWrites: AccessRules = (request) =>
   request.auth !== null && !(request.path[0] === 'users' && request.method !== 'get');
 
-async function makeQuests(): Promise<QuestNotifier> {
-  const quests = new QuestNotifier({ preferences: new TypedPreferences(new MemoryBackend({})) });
+async function makeQuests(ledger: PlayerRepository['ledger']): Promise<QuestNotifier> {
+  const quests = new QuestNotifier({
+    preferences: new TypedPreferences(new MemoryBackend({})),
+    ledger,
+  });
   await quests.ready;
   return quests;
 }
 
-/** A signed-in account with a user document, its sign-in merge done, so the door mirrors. */
+/** A signed-in account with a user document, its sign-in merge done, so the door uploads. */
 async function signedInPlayer(cloud: TestDevcloud) {
   const me = await cloud.signUp();
   await cloud.admin.set(`users/${me.uid}`, { username: 'neo' });
@@ -43,11 +46,11 @@ describe('claimQuest', () => {
     return (await cloud.admin.get(`users/${uid}`))?.data.totalXP;
   }
 
-  it('mirrors the reward through the door, so it survives a sign-out and the next sign-in', async () => {
+  it('raises the cloud by the reward with its entry, so it survives a sign-out and the next sign-in', async () => {
     const { me, players, door, cloudSession } = await signedInPlayer(cloud);
-    const quests = await makeQuests();
+    const quests = await makeQuests(players.ledger);
     await quests.updateProgress('daily_workout', 1);
-    await claimQuest({ quests, players }, 'daily_workout');
+    await claimQuest({ quests, door }, 'daily_workout');
     await door.settled();
     expect(door.mirrorsWritten).toBe(1);
     await expect.poll(() => cloudTotal(me.uid)).toBe(50);
@@ -55,6 +58,7 @@ describe('claimQuest', () => {
       username: 'neo',
       totalXP: 50,
       level: 1,
+      ledger: { count: 1 },
     });
 
     await players.clearLocalXP();
@@ -65,9 +69,9 @@ describe('claimQuest', () => {
 
   it('writes nothing to the cloud when the claim credits nothing', async () => {
     const { me, players, door } = await signedInPlayer(cloud);
-    const quests = await makeQuests();
+    const quests = await makeQuests(players.ledger);
     await quests.updateProgress('daily_sets', 9);
-    await claimQuest({ quests, players }, 'daily_sets');
+    await claimQuest({ quests, door }, 'daily_sets');
     await door.settled();
     expect(door.mirrorsWritten).toBe(0);
     expect((await cloud.admin.get(`users/${me.uid}`))?.data).toEqual({ username: 'neo' });
@@ -96,9 +100,9 @@ describe('claimQuest with a cloud that refuses the mirror', () => {
     });
     const players = new PlayerRepository({ database, session: cloudSession, door });
     await players.syncFromCloud();
-    const quests = await makeQuests();
+    const quests = await makeQuests(players.ledger);
     await quests.updateProgress('weekly_workouts', 5);
-    await expect(claimQuest({ quests, players }, 'weekly_workouts')).resolves.toBeUndefined();
+    await expect(claimQuest({ quests, door }, 'weekly_workouts')).resolves.toBeUndefined();
     expect((await players.getPlayer())?.totalXP).toBe(200);
     expect(quests.state.find((q) => q.id === 'weekly_workouts')?.isClaimed).toBe(true);
     await expect.poll(() => refusals.length).toBe(1);

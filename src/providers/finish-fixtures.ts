@@ -47,8 +47,8 @@ export async function makeFinishWorld(
   const { database, cloudSession } = repos;
   // The door stamps lastWorkoutAt; it runs on the world's clock like everything else.
   const door = new XpDoor({ database, session: cloudSession, now });
-  const players = new PlayerRepository({ database, session: cloudSession, door, now });
   const preferences = new InMemoryPreferences(options.stored ?? {});
+  const players = new PlayerRepository({ database, session: cloudSession, door, now, preferences });
   const ownership = new LocalOwnership(database, preferences);
   if (options.withPlayer ?? true) await players.ensurePlayerExists();
   const session = new WorkoutNotifier({
@@ -58,9 +58,14 @@ export async function makeFinishWorld(
       (await repos.workouts.findByStartedAt(startedAt)) !== null,
   });
   await session.ready;
-  const quests = new QuestNotifier({ preferences, now });
-  const achievements = new AchievementNotifier({ preferences, now });
-  const ports: FinishPorts = { door, workouts: repos.workouts, ownership };
+  const quests = new QuestNotifier({ preferences, now, ledger: players.ledger });
+  const achievements = new AchievementNotifier({
+    preferences,
+    now,
+    ledger: players.ledger,
+    door,
+  });
+  const ports: FinishPorts = { door, workouts: repos.workouts, ledger: players.ledger };
   const deps: FinishSequenceDeps = {
     session,
     quests,
@@ -115,11 +120,25 @@ export function addSets(
   }
 }
 
-/** Preferences under which today's workout makes a streak of `streak` (yesterday ended `streak - 1`). */
-export function streakBefore(streak: number, today = new Date(T0)): Record<string, string> {
-  if (streak <= 1) return {};
-  const yesterday = new Date(today.getTime());
-  yesterday.setDate(yesterday.getDate() - 1);
-  const key = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
-  return { streak_last_workout_date: key, streak_count: String(streak - 1) };
+/**
+ * Stores a workout on each of the `streak - 1` days before `today`, so that today's workout
+ * makes a streak of `streak` (the streak is worked out from the workout days).
+ */
+export async function streakBefore(
+  world: Pick<FinishWorld, 'workouts'>,
+  streak: number,
+  today = new Date(T0),
+): Promise<void> {
+  for (let back = 1; back < streak; back += 1) {
+    const day = new Date(today.getTime());
+    day.setDate(day.getDate() - back);
+    day.setHours(7, 0, 0, 0);
+    await world.workouts.saveWorkout({
+      name: 'Earlier',
+      startedAt: day.getTime(),
+      finishedAt: day.getTime() + 30 * MINUTE,
+      sets: [],
+      xpEarned: 0,
+    });
+  }
 }

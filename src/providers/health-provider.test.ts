@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import { dayKey } from '@/core/streak-helper';
-import { makeRepositories } from '@/data/repositories/repository-fixtures';
+import {
+  makeLocalLedger,
+  makeRepositories,
+  type LocalLedger,
+} from '@/data/repositories/repository-fixtures';
 import type { EnergyRecord, HealthSource } from '@/platform/health';
 import { InMemoryPreferences } from '@/platform/preferences';
 import {
@@ -9,7 +13,6 @@ import {
   caloriesFromRecords,
   HealthConnectionState,
   HealthNotifier,
-  HealthXpCrediter,
   healthCalXpKey,
   healthStepsXpKey,
   localMidnight,
@@ -24,6 +27,7 @@ const NOW = new Date(2026, 11, 20, 12, 0, 0);
  * midnight lies inside it, as Health Connect's daily totals behave for the app's intervals.
  */
 class FakeHealthStore implements HealthSource {
+  constructor(readonly now = NOW) {}
   granted = false;
   /** What the user answers on the permission screen. */
   allows = true;
@@ -45,7 +49,7 @@ class FakeHealthStore implements HealthSource {
   private days(start: Date, end: Date): string[] {
     const keys: string[] = [];
     for (let i = -1; i < 40; i += 1) {
-      const midnight = localMidnight(NOW, i);
+      const midnight = localMidnight(this.now, i);
       if (midnight >= start && midnight < end) keys.push(dayKey(midnight));
     }
     return keys;
@@ -68,14 +72,29 @@ class FakeHealthStore implements HealthSource {
 
 const day = (back: number) => dayKey(localMidnight(NOW, back));
 
-function makeNotifier(store = new FakeHealthStore(), preferences = new InMemoryPreferences()) {
+function makeNotifier(
+  store = new FakeHealthStore(),
+  preferences = new InMemoryPreferences(),
+  local: Pick<LocalLedger, 'door' | 'ledger'> = makeLocalLedger({ preferences }),
+) {
   const notifier = new HealthNotifier({
     source: store,
+    ledger: local.ledger,
+    door: local.door,
     preferences,
-    now: () => NOW,
+    now: () => store.now,
     checkOnCreate: false,
   });
-  return { notifier, store, preferences };
+  return { notifier, store, preferences, local };
+}
+
+/** What the ledger says a day's health data of this kind has credited. */
+async function credited(
+  local: Pick<LocalLedger, 'ledger'>,
+  kind: 'health_steps' | 'health_calories',
+  key: string,
+): Promise<number> {
+  return (await local.ledger.healthCredit(kind, key)).to;
 }
 
 describe('health XP rules', () => {
@@ -121,8 +140,8 @@ describe('health XP rules', () => {
 });
 
 describe('HealthNotifier', () => {
-  it('offers the tiers of each day and the calories of today once, then only what is new', async () => {
-    const { notifier, store, preferences } = makeNotifier();
+  it('pays the tiers of each day and the calories of today once, then only what is new', async () => {
+    const { notifier, store, local } = makeNotifier();
     store.granted = true;
     store.steps.set(day(0), 2499);
     store.steps.set(day(1), 2500);
@@ -133,42 +152,64 @@ describe('HealthNotifier', () => {
       isConnected: true,
       isLoading: false,
       caloriesToday: 1234,
-      pendingXP: 0 + 10 + 100 + 123,
+      creditedXP: 0 + 10 + 100 + 123,
+      pendingXP: 0,
       error: null,
     });
-    expect(await preferences.getInt(healthCalXpKey(day(0)))).toBe(123);
-    expect(await preferences.getInt(healthStepsXpKey(day(2)))).toBe(100);
+    expect(await credited(local, 'health_calories', day(0))).toBe(123);
+    expect(await credited(local, 'health_steps', day(2))).toBe(100);
+    expect(await local.database.playerDao.getPlayer()).toMatchObject({
+      totalXP: 233,
+      enduranceXP: 233,
+    });
 
-    notifier.clearPendingXP();
     store.kcal.set(day(0), [1600]);
     store.steps.set(day(1), 12000);
     await notifier._fetchData();
     // Calories cap at 150: 27 beyond the 123 credited; yesterday's tier rose from 10 to 75.
-    expect(notifier.state.pendingXP).toBe(27 + 65);
-    expect(await preferences.getInt(healthCalXpKey(day(0)))).toBe(150);
+    expect(notifier.state.creditedXP).toBe(27 + 65);
+    expect(await credited(local, 'health_calories', day(0))).toBe(150);
+    expect((await local.database.playerDao.getPlayer())?.totalXP).toBe(233 + 92);
   });
 
-  it('a read right after another with the same data leaves nothing pending', async () => {
-    const { notifier, store } = makeNotifier();
+  it('a read right after another with the same data pays nothing', async () => {
+    const { notifier, store, local } = makeNotifier();
     store.granted = true;
     store.steps.set(day(0), 12000);
     await notifier.connect();
-    expect(notifier.state.pendingXP).toBe(75);
+    expect(notifier.state.creditedXP).toBe(75);
     await notifier._fetchData();
-    expect(notifier.state.pendingXP).toBe(0);
+    expect(notifier.state.creditedXP).toBe(0);
+    expect((await local.database.playerDao.getPlayer())?.totalXP).toBe(75);
   });
 
-  it('two reads at once never both count the same steps', async () => {
-    const { notifier, store } = makeNotifier();
+  it('two reads at once never both pay the same steps', async () => {
+    const { notifier, store, local } = makeNotifier();
     store.granted = true;
     store.steps.set(day(0), 12000);
-    const offered: number[] = [];
+    const paid: number[] = [];
     notifier.state$.subscribe((s) => {
-      if (s.recentDays.length > 0 && !s.isLoading) offered.push(s.pendingXP);
+      if (s.recentDays.length > 0 && !s.isLoading) paid.push(s.creditedXP);
     });
     await Promise.all([notifier._fetchData(), notifier._fetchData()]);
-    // The second read starts after the first has recorded its XP, so it finds nothing new.
-    expect(offered).toEqual([75, 0]);
+    // The second read starts after the first has paid, so it finds nothing new.
+    expect(paid).toEqual([75, 0]);
+    expect((await local.database.playerDao.getPlayer())?.totalXP).toBe(75);
+  });
+
+  it('counts what an older version credited (kept in the preferences) and pays only the rest', async () => {
+    const preferences = new InMemoryPreferences({
+      [healthStepsXpKey(day(0))]: '25',
+      [healthCalXpKey(day(0))]: '40',
+    });
+    const { notifier, store, local } = makeNotifier(new FakeHealthStore(), preferences);
+    store.granted = true;
+    store.steps.set(day(0), 12000);
+    store.kcal.set(day(0), [1000]);
+    await notifier.connect();
+    expect(notifier.state.creditedXP).toBe(75 - 25 + (100 - 40));
+    expect(await credited(local, 'health_steps', day(0))).toBe(75);
+    expect(await credited(local, 'health_calories', day(0))).toBe(100);
   });
 
   it('reads seven days, today first, and never the day seven days ago', async () => {
@@ -180,7 +221,7 @@ describe('HealthNotifier', () => {
     const days = notifier.state.recentDays;
     expect(days.map((d) => dayKey(d.date))).toEqual([0, 1, 2, 3, 4, 5, 6].map(day));
     expect(days.map((d) => d.steps)).toEqual([0, 0, 0, 0, 0, 0, 5000]);
-    expect(notifier.state.pendingXP).toBe(25);
+    expect(notifier.state.creditedXP).toBe(25);
     // Today's interval ends now; every other ends at the next local midnight.
     expect(store.stepIntervals[0]).toEqual([localMidnight(NOW), NOW]);
     expect(store.stepIntervals[6]).toEqual([localMidnight(NOW, 6), localMidnight(NOW, 5)]);
@@ -194,8 +235,11 @@ describe('HealthNotifier', () => {
       const now = new Date(2026, 2, 30, 12, 0, 0);
       const store = new FakeHealthStore();
       store.granted = true;
+      const local = makeLocalLedger();
       const notifier = new HealthNotifier({
         source: store,
+        ledger: local.ledger,
+        door: local.door,
         preferences: new InMemoryPreferences(),
         now: () => now,
         checkOnCreate: false,
@@ -243,7 +287,6 @@ describe('HealthNotifier', () => {
     other.store.granted = true;
     other.store.steps.set(day(0), 3000);
     await other.notifier.connect();
-    other.notifier.clearPendingXP();
     other.store.failReads = new Error('timeout');
     await other.notifier._fetchData();
     expect(other.notifier.state).toMatchObject({ isConnected: true, isLoading: false });
@@ -254,13 +297,17 @@ describe('HealthNotifier', () => {
     const store = new FakeHealthStore();
     store.granted = true;
     store.steps.set(day(0), 5000);
+    const local = makeLocalLedger();
     const notifier = new HealthNotifier({
       source: store,
+      ledger: local.ledger,
+      door: local.door,
       preferences: new InMemoryPreferences(),
       now: () => NOW,
     });
     await notifier.created;
-    expect(notifier.state).toMatchObject({ isConnected: true, pendingXP: 25 });
+    expect(notifier.state).toMatchObject({ isConnected: true, creditedXP: 25 });
+    expect((await local.database.playerDao.getPlayer())?.totalXP).toBe(25);
   });
 
   it('disconnect returns to the initial state', async () => {
@@ -273,7 +320,7 @@ describe('HealthNotifier', () => {
   });
 });
 
-describe('crediting health XP', () => {
+describe('paying health XP to the account', () => {
   let cloud: TestDevcloud;
 
   beforeAll(async () => {
@@ -293,60 +340,42 @@ describe('crediting health XP', () => {
     return { me, repos };
   }
 
-  it('pending 0 credits nothing; pending 40 adds 40 total and 40 endurance once, mirrored, then clears', async () => {
+  // The cloud pays only days near its own time: these reads happen today.
+  const today = () => new FakeHealthStore(new Date());
+  const todayKey = () => dayKey(localMidnight(new Date()));
+
+  it('pays a read into the player row and raises the cloud by it, once', async () => {
     const { me, repos } = await player();
-    const { notifier, store } = makeNotifier();
-    const crediter = new HealthXpCrediter(notifier, repos.door);
-    const subscription = crediter.start();
-    await notifier.connect(); // nothing recorded: pending 0
-    await crediter.settled();
+    const { notifier, store } = makeNotifier(today(), new InMemoryPreferences(), {
+      door: repos.door,
+      ledger: repos.players.ledger,
+    });
+    store.granted = true;
+    await notifier.connect(); // nothing read: nothing paid
     expect((await repos.players.getPlayer())?.totalXP).toBe(0);
 
-    store.kcal.set(day(0), [400]);
+    store.kcal.set(todayKey(), [400]);
     await notifier._fetchData();
-    await Promise.resolve();
-    await crediter.settled();
-    const row = await repos.players.getPlayer();
-    expect(row).toMatchObject({ totalXP: 40, enduranceXP: 40 });
-    expect(notifier.state.pendingXP).toBe(0);
+    await notifier._fetchData();
+    expect(await repos.players.getPlayer()).toMatchObject({ totalXP: 40, enduranceXP: 40 });
     await repos.door.settled();
     await expect
       .poll(async () => (await cloud.admin.get(`users/${me.uid}`))?.data)
       .toMatchObject({ totalXP: 40, enduranceXP: 40 });
-    subscription.unsubscribe();
   });
 
-  it('credits a pending amount exactly once while the state keeps changing before the credit ends', async () => {
+  it('pays once however the state changes while the read runs', async () => {
     const { repos } = await player();
-    const { notifier, store } = makeNotifier();
+    const { notifier, store } = makeNotifier(today(), new InMemoryPreferences(), {
+      door: repos.door,
+      ledger: repos.players.ledger,
+    });
     store.granted = true;
-    store.steps.set(day(0), 12000);
-    // Two crediting views at once (the profile shown twice) and a refresh right after the read.
-    const first = new HealthXpCrediter(notifier, repos.door);
-    const second = new HealthXpCrediter(notifier, repos.door);
-    const subscriptions = [first.start(), second.start()];
+    store.steps.set(todayKey(), 12000);
     await notifier.connect();
     const refresh = notifier._fetchData();
     notifier.disconnect();
     await refresh;
-    await Promise.resolve();
-    await Promise.all([first.settled(), second.settled()]);
     expect((await repos.players.getPlayer())?.totalXP).toBe(75);
-    for (const s of subscriptions) s.unsubscribe();
-  });
-
-  it('credits an amount already pending when the view appears', async () => {
-    const { repos } = await player();
-    const { notifier, store } = makeNotifier();
-    store.granted = true;
-    store.steps.set(day(0), 5000);
-    await notifier.connect();
-    expect(notifier.state.pendingXP).toBe(25);
-    const crediter = new HealthXpCrediter(notifier, repos.door);
-    const subscription = crediter.start();
-    await Promise.resolve();
-    await crediter.settled();
-    expect((await repos.players.getPlayer())?.totalXP).toBe(25);
-    subscription.unsubscribe();
   });
 });

@@ -3,10 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import type { PlayerRepository } from '@/data/repositories/player-repository';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
+import type { QuestClaims } from '@/providers/quest-provider';
+import { questEntry } from '@/core/ledger';
+import { QuestType } from '@/models';
 import { MemoryBackend, TypedPreferences } from '@/platform/preferences';
 import {
   activeQuestsProvider,
   QuestNotifier,
+  questClaimId,
   questNotifierProvider,
   questsProvider,
 } from '@/providers/quest-provider';
@@ -17,10 +21,11 @@ const NOW = 1_750_000_000_000;
 async function makeQuests(
   stored: Record<string, string> = {},
   now = NOW,
+  ledger?: QuestClaims,
 ): Promise<{ quests: QuestNotifier; prefs: TypedPreferences; backend: MemoryBackend }> {
   const backend = new MemoryBackend(stored);
   const prefs = new TypedPreferences(backend);
-  const quests = new QuestNotifier({ preferences: prefs, now: () => now });
+  const quests = new QuestNotifier({ preferences: prefs, now: () => now, ledger });
   await quests.ready;
   return { quests, prefs, backend };
 }
@@ -174,40 +179,66 @@ describe('QuestNotifier.claimQuest', () => {
     return players;
   }
 
-  it('credits a completed quest once, to the total alone, and marks it claimed', async () => {
-    const { quests, backend } = await makeQuests();
+  it('credits a completed quest once, to the total alone, and records the claim for its window', async () => {
     const players = await withPlayer();
+    const { quests, backend } = await makeQuests({}, NOW, players.ledger);
     await quests.updateProgress('daily_workout', 1);
-    await quests.claimQuest('daily_workout', players);
-    await quests.claimQuest('daily_workout', players);
+    await quests.claimQuest('daily_workout', players.door);
+    await quests.claimQuest('daily_workout', players.door);
     expect(await players.getPlayer()).toMatchObject({
       totalXP: 50,
       disciplineXP: 0,
       strengthXP: 0,
     });
     expect(quests.state.find((q) => q.id === 'daily_workout')?.isClaimed).toBe(true);
-    expect(backend.snapshot().quest_claimed_daily_workout).toBe('true');
+    // The claim is the ledger's entry for this quest and the period of its window.
+    expect(await players.ledger.questClaims()).toEqual(
+      new Set([questClaimId('daily_workout', NOW)]),
+    );
+    // A holder made later over the same store reads it claimed.
+    const later = new QuestNotifier({
+      preferences: new TypedPreferences(backend),
+      now: () => NOW + HOUR,
+      ledger: players.ledger,
+    });
+    await later.ready;
+    expect(later.state.find((q) => q.id === 'daily_workout')?.isClaimed).toBe(true);
   });
 
   it('pays once when a second claim arrives while the first is still crediting', async () => {
-    const { quests, backend } = await makeQuests();
     const players = await withPlayer();
+    const { quests } = await makeQuests({}, NOW, players.ledger);
     await quests.updateProgress('daily_workout', 1);
     await Promise.all([
-      quests.claimQuest('daily_workout', players),
-      quests.claimQuest('daily_workout', players),
+      quests.claimQuest('daily_workout', players.door),
+      quests.claimQuest('daily_workout', players.door),
     ]);
     expect((await players.getPlayer())?.totalXP).toBe(50);
-    expect(backend.snapshot().quest_claimed_daily_workout).toBe('true');
+    expect((await players.ledger.questClaims()).size).toBe(1);
   });
 
   it('does nothing for a quest that is not complete', async () => {
-    const { quests, backend } = await makeQuests();
     const players = await withPlayer();
+    const { quests } = await makeQuests({}, NOW, players.ledger);
     await quests.updateProgress('daily_sets', 9);
-    await quests.claimQuest('daily_sets', players);
+    await quests.claimQuest('daily_sets', players.door);
     expect((await players.getPlayer())?.totalXP).toBe(0);
-    expect(backend.snapshot().quest_claimed_daily_sets).toBeUndefined();
+    expect((await players.ledger.questClaims()).size).toBe(0);
+  });
+
+  it('reads a quest claimed when another device of the account claimed it in the same period', async () => {
+    const players = await withPlayer();
+    // The other device's claim came with the ledger; its window began an hour after this one's.
+    await players.door.credit([
+      questEntry('daily_xp', NOW + HOUR, 0, NOW + HOUR),
+    ]);
+    const { quests } = await makeQuests(
+      { quest_daily_refresh_at: String(NOW), quest_weekly_refresh_at: String(NOW) },
+      NOW + 2 * HOUR,
+      players.ledger,
+    );
+    await quests.adoptWindow(QuestType.daily, NOW + HOUR);
+    expect(quests.state.find((q) => q.id === 'daily_xp')?.isClaimed).toBe(true);
   });
 
   it('marks the quest claimed for a suspended account without crediting it', async () => {
@@ -218,9 +249,9 @@ describe('QuestNotifier.claimQuest', () => {
     // Suspension is read from the session's latest own document, so it must have arrived.
     await cloudSession.whenOwn(me.uid);
     expect(cloudSession.isSuspended).toBe(true);
-    const { quests } = await makeQuests();
+    const { quests } = await makeQuests({}, NOW, players.ledger);
     await quests.updateProgress('weekly_workouts', 5);
-    await quests.claimQuest('weekly_workouts', players);
+    await quests.claimQuest('weekly_workouts', players.door);
     expect((await players.getPlayer())?.totalXP).toBe(0);
     expect(quests.state.find((q) => q.id === 'weekly_workouts')?.isClaimed).toBe(true);
   });

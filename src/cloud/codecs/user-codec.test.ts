@@ -157,12 +157,8 @@ describe('user document writes', () => {
     expect(workoutStatusFields(true, 9)).toEqual({ isInWorkout: true });
   });
 
-  it('pays the referral bonus as increments', () => {
-    expect(referredUserFields('r1')).toEqual({
-      totalXP: increment(500),
-      disciplineXP: increment(500),
-      referredBy: 'r1',
-    });
+  it('marks the referrer of a new account (the bonus is a ledger raise beside it)', () => {
+    expect(referredUserFields('r1')).toEqual({ referredBy: 'r1' });
     expect(unlinkDiscordFields()).toEqual({
       discordUsername: deleteField(),
       discordId: deleteField(),

@@ -229,11 +229,11 @@ export class AppDatabase implements DaoSet {
   private async connect(): Promise<SqlExecutor> {
     const executor = await this.factory();
     const { rows } = await executor.execute(countUserTables);
-    const [tableCount] = rows as [number | bigint];
+    const [tableCount, version] = rows as [number | bigint, number | bigint];
     if (Number(tableCount) === 0) {
       await executor.executeBatch(createSchemaStatements());
     } else {
-      await migrate(executor);
+      await migrate(executor, Number(version));
       await ensureSetHistoryIndexes(executor);
     }
     this.executor = executor;

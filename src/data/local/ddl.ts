@@ -56,9 +56,12 @@ function statement(sql: string, method: SqlStatement['method'] = 'run'): SqlStat
   return { sql, params: [], method };
 }
 
-/** Asks whether the file holds any table of its own yet; a new file holds none. */
+/**
+ * Asks whether the file holds any table of its own yet (a new file holds none), and its schema
+ * version, in one statement.
+ */
 export const countUserTables = statement(
-  "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+  "SELECT count(*), (SELECT user_version FROM pragma_user_version) FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
   'get',
 );
 

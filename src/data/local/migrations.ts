@@ -25,16 +25,12 @@ const toVersion2: readonly SqlStatement[] = [
 
 const STEPS: Readonly<Record<number, readonly SqlStatement[]>> = { 1: toVersion2 };
 
-/** The file's schema version (PRAGMA user_version). */
-export async function fileVersion(executor: SqlExecutor): Promise<number> {
-  const { rows } = await executor.execute(statement('PRAGMA user_version', 'get'));
-  const [version] = (rows as [number | bigint] | undefined) ?? [0];
-  return Number(version);
-}
-
-/** Runs every step from the file's version to the current one; a file of another schema is left. */
-export async function migrate(executor: SqlExecutor): Promise<void> {
-  let version = await fileVersion(executor);
+/**
+ * Runs every step from the file's version (its PRAGMA user_version) to the current one; a file
+ * of another schema is left as it is.
+ */
+export async function migrate(executor: SqlExecutor, fileVersion: number): Promise<void> {
+  let version = fileVersion;
   if (version >= schemaVersion || STEPS[version] === undefined) return;
   const statements: SqlStatement[] = [];
   while (version < schemaVersion) {

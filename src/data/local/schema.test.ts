@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '@/data/local/app-database';
 import type { SqlExecutor, SqlStatement } from '@/data/local/executor';
 import { NodeSqlExecutor } from '@/data/local/executors/node-executor';
-import { databaseFileName } from '@/data/local/schema';
+import { createTableSql } from '@/data/local/ddl';
+import { allTables, databaseFileName, ledgerEntries, workoutTemplates } from '@/data/local/schema';
 
 const tableOrder = [
   'players',
@@ -17,6 +18,7 @@ const tableOrder = [
   'achievements',
   'quests',
   'workout_templates',
+  'ledger_entries',
 ];
 
 let folder: string;
@@ -57,7 +59,7 @@ function inspect<T>(read: (db: Database.Database) => T): T {
 }
 
 describe('a new database file', () => {
-  it('is created by the first statement with the seven tables in order and version 1', async () => {
+  it('is created by the first statement with the eight tables in order and version 2', async () => {
     const database = AppDatabase.onExecutor(NodeSqlExecutor.open(file));
     expect(existsSync(file)).toBe(true); // better-sqlite3 creates the empty file on open
     expect(
@@ -78,7 +80,7 @@ describe('a new database file', () => {
         .all(),
     );
     expect(tables).toEqual(tableOrder);
-    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(1);
+    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(2);
   });
 
   it('is opened again on a second start without creating anything, keeping its rows', async () => {
@@ -93,7 +95,7 @@ describe('a new database file', () => {
     await second.close();
   });
 
-  it('leaves a file of an older schema version as it is (no migration exists)', async () => {
+  it('leaves a file of another schema as it is', async () => {
     const old = new Database(file);
     old.exec('CREATE TABLE players (id INTEGER PRIMARY KEY, name TEXT)');
     old.close();
@@ -104,6 +106,50 @@ describe('a new database file', () => {
     await database.close();
     expect(seen.some((sql) => /^\s*CREATE/i.test(sql))).toBe(false);
     expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(0);
+  });
+});
+
+describe('a file of the first version', () => {
+  /** The file an earlier version made: every table but the ledger, templates without sync columns. */
+  function writeVersionOne(): void {
+    const db = new Database(file);
+    for (const table of allTables) {
+      if (table === ledgerEntries) continue;
+      let sql = createTableSql(table);
+      if (table === workoutTemplates) {
+        sql = sql
+          .replace(/\n {2}"updated_at"[^\n]*/, '')
+          .replace(/\n {2}"cloud_state"[^\n]*/, '')
+          .replace(/,\n {2}CHECK \("cloud_state"[^\n]*/, '');
+      }
+      db.exec(sql);
+    }
+    db.exec(
+      "INSERT INTO workout_templates (name, is_instructor_assigned, created_at) VALUES ('Mine', 0, 5), ('Coach', 1, 6)",
+    );
+    db.exec("INSERT INTO workouts (name, started_at) VALUES ('Legs', 1)");
+    db.pragma('user_version = 1');
+    db.close();
+  }
+
+  it('is brought to version 2 on opening: the ledger added, rows kept, own templates to upload', async () => {
+    writeVersionOne();
+    const database = await startOnFile();
+    expect(await database.workoutDao.countWorkouts()).toBe(1);
+    expect(await database.ledgerDao.count()).toBe(0);
+    const templates = inspect((db) =>
+      db
+        .prepare(
+          'SELECT name, firestore_id AS id, cloud_state AS state, updated_at AS updated FROM workout_templates ORDER BY name',
+        )
+        .all(),
+    ) as { name: string; id: string; state: string; updated: number }[];
+    expect(templates).toEqual([
+      { name: 'Coach', id: '', state: 'synced', updated: 0 },
+      { name: 'Mine', id: expect.stringMatching(/^[0-9a-f]{20}$/) as unknown, state: 'local', updated: 5 },
+    ]);
+    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(2);
+    await database.close();
   });
 });
 
@@ -140,7 +186,11 @@ describe('the declared columns', () => {
     ],
     [
       'workout_templates',
-      "id INTEGER pk, firestore_id TEXT!='', name TEXT!, exercises_json TEXT!='[]', assigned_by_uid TEXT, assigned_by_name TEXT, is_instructor_assigned INTEGER!=0, created_at INTEGER!",
+      "id INTEGER pk, firestore_id TEXT!='', name TEXT!, exercises_json TEXT!='[]', assigned_by_uid TEXT, assigned_by_name TEXT, is_instructor_assigned INTEGER!=0, created_at INTEGER!, updated_at INTEGER!=0, cloud_state TEXT!='synced'",
+    ],
+    [
+      'ledger_entries',
+      "id TEXT pk!, kind TEXT!, thing TEXT!, amount INTEGER!, strength_x_p INTEGER!=0, endurance_x_p INTEGER!=0, discipline_x_p INTEGER!=0, recovery_x_p INTEGER!=0, made_at INTEGER!, detail TEXT!, cloud_state TEXT!='pending'",
     ],
   ])('of %s are named, typed and defaulted as documented', async (table, expected) => {
     const database = await startOnFile();
@@ -173,7 +223,7 @@ describe('the declared columns', () => {
 const sqlite3Cli = '/usr/bin/sqlite3';
 
 describe.skipIf(!existsSync(sqlite3Cli))('the sqlite3 command-line tool', () => {
-  it('opens a file written here and shows the seven tables in .schema', async () => {
+  it('opens a file written here and shows the eight tables in .schema', async () => {
     const database = await startOnFile();
     await database.workoutDao.insertWorkout({ name: 'Legs', startedAt: 1 });
     await database.close();

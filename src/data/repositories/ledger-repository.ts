@@ -21,8 +21,9 @@ import type { CloudSession, OwnDocument } from '@/data/social/cloud-session';
 import type { PreferencesStore } from '@/platform/preferences';
 
 /** How many of the newest entries of each kind a pull reads; the holders need no older ones. */
-const PULLED: readonly (readonly [LedgerKind, number | null])[] = [
-  ['achievement', null],
+const PULLED: readonly (readonly [LedgerKind, number])[] = [
+  // Every achievement an account can reach is far fewer than this.
+  ['achievement', 500],
   ['quest', 20],
   ['health_steps', 40],
   ['health_calories', 20],
@@ -141,9 +142,8 @@ export class LedgerRepository {
     const db = this.session.db ?? (await this.session.ready).db;
     const added: LedgerEntry[] = [];
     for (const [kind, max] of PULLED) {
-      const constraints = [where('kind', '==', kind), orderBy('at', 'desc')];
       const snapshot = await db.getDocs(
-        query(paths.ledger(uid), ...constraints, ...(max === null ? [] : [atMost(max)])),
+        query(paths.ledger(uid), where('kind', '==', kind), orderBy('at', 'desc'), atMost(max)),
       );
       for (const doc of snapshot.docs) {
         if (this.session.uid !== uid) return { added };

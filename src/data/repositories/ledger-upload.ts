@@ -10,8 +10,8 @@
  * day's limit, or older than the offline window) and the local totals are corrected by the
  * difference. When the cloud refuses a batch all the same, each entry is looked up: one the cloud
  * holds already (credited on another device) is taken as the cloud has it; the rest are tried
- * again from fresh totals, then one by one, then unpaid, and one the cloud refuses even unpaid is
- * left marked refused so it never blocks the others.
+ * again from the user document as the cloud has it now, then one by one, and one the cloud still
+ * refuses is marked refused, so it never blocks the others; its credit stays here.
  */
 import type { Subscription } from 'rxjs';
 import {
@@ -34,6 +34,7 @@ import {
   ledgerEntryFields,
   ledgerRaiseFields,
   paths,
+  readCloudPlayer,
   readLedgerEntry,
   readLedgerState,
   totalsFields,
@@ -73,6 +74,17 @@ function totalsOf(own: OwnDocument): Totals {
   };
 }
 
+function cloudTotalsOf(doc: DocumentSnapshot): Totals {
+  const p = readCloudPlayer(doc);
+  return {
+    totalXP: p.totalXP,
+    strengthXP: p.strengthXP,
+    enduranceXP: p.enduranceXP,
+    disciplineXP: p.disciplineXP,
+    recoveryXP: p.recoveryXP,
+  };
+}
+
 function difference(to: LedgerEntry, from: LedgerEntry): Totals {
   return {
     totalXP: to.amount - from.amount,
@@ -95,6 +107,8 @@ export class LedgerUploader {
   private extraUserFields: WriteData | null = null;
   /** What the last answered batch left the account with. */
   private answered: Base | null = null;
+  /** The user document as read again after a refusal; used until the next batch is answered. */
+  private reread: Base | null = null;
   private attempts = new Map<string, number>();
   private singly = false;
   private ownWatch: Subscription | null = null;
@@ -112,6 +126,7 @@ export class LedgerUploader {
   open(uid: string | null): void {
     this.openUid = uid;
     this.answered = null;
+    this.reread = null;
     this.attempts.clear();
     this.singly = false;
     this.ownWatch?.unsubscribe();
@@ -201,6 +216,7 @@ export class LedgerUploader {
   }
 
   private baseOf(uid: string, own: OwnDocument): Base {
+    if (this.reread !== null && this.reread.uid === uid) return this.reread;
     const state = own.snapshot === null ? null : readLedgerState(own.snapshot);
     const fromOwn: Base = { uid, totals: totalsOf(own), state: state ?? EMPTY };
     const answered = this.answered;
@@ -311,6 +327,7 @@ export class LedgerUploader {
       return;
     }
     this.answered = { uid, totals, state };
+    this.reread = null;
     this.singly = false;
     for (const e of group) this.attempts.delete(e.id);
     await this.database.ledgerDao.setCloudState(
@@ -347,6 +364,7 @@ export class LedgerUploader {
     error: unknown,
   ): Promise<void> {
     this.answered = null;
+    this.reread = null;
     const left: LedgerEntry[] = [];
     for (const e of group) {
       let stored: DocumentSnapshot;
@@ -361,6 +379,18 @@ export class LedgerUploader {
       else left.push(e);
     }
     if (left.length === 0) return;
+    try {
+      const fresh = await db.getDoc(paths.user(uid));
+      if (fresh.exists) {
+        this.reread = {
+          uid,
+          totals: cloudTotalsOf(fresh),
+          state: readLedgerState(fresh),
+        };
+      }
+    } catch {
+      // The next try starts from the live own document again.
+    }
     for (const e of left) this.attempts.set(e.id, (this.attempts.get(e.id) ?? 0) + 1);
     if (left.length > 1) {
       if (left.some((e) => (this.attempts.get(e.id) ?? 0) >= GROUP_ATTEMPTS)) this.singly = true;
@@ -369,10 +399,6 @@ export class LedgerUploader {
     const [e] = left;
     if ((this.attempts.get(e.id) ?? 0) < GROUP_ATTEMPTS) return;
     this.attempts.delete(e.id);
-    if (e.amount !== 0) {
-      await this.correct(e, unpaid(e), 'pending');
-      return;
-    }
     await this.database.ledgerDao.setCloudState([e.id], 'refused');
     this.onFailure(error);
   }

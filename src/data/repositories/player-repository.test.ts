@@ -6,7 +6,7 @@ import {
   type CloudSide,
   type Repositories,
 } from '@/data/repositories/repository-fixtures';
-import type { StatXP } from '@/data/repositories/player-repository';
+import { achievementEntry, questEntry, workoutEntry, type LedgerEntry } from '@/core/ledger';
 
 const NOW = 1_750_000_000_000;
 
@@ -64,36 +64,36 @@ describe('PlayerRepository rows and credits', () => {
     expect((await firstValueFrom(repos.players.watchPlayer()))?.name).toBe('Runner');
   });
 
-  it.each<[string, number, StatXP, Partial<LocalXP>]>([
-    ['a plain amount to the total only', 100, {}, { totalXP: 100 }],
+  it.each<[string, LedgerEntry, Partial<LocalXP>]>([
     [
-      'stat amounts to their stats and the total',
-      120,
-      { strengthXP: 80, enduranceXP: 40 },
+      'a quest reward to the total only',
+      questEntry('weekly_xp', NOW - 1000, 150, NOW),
+      { totalXP: 150 },
+    ],
+    [
+      "a workout's stat amounts to their stats and the total",
+      workoutEntry(
+        { startedAt: NOW - 3_600_000, finishedAt: NOW, sets: 12, xpEarned: 120 },
+        { amount: 120, strengthXP: 80, enduranceXP: 40, disciplineXP: 0, recoveryXP: 0 },
+        NOW,
+      ),
       { totalXP: 120, strengthXP: 80, enduranceXP: 40 },
     ],
     [
-      'an amount below the stat sum adds nothing more',
-      50,
-      { disciplineXP: 60 },
-      { totalXP: 60, disciplineXP: 60 },
+      "an achievement's reward to discipline and the total",
+      achievementEntry('sets_10', 25, NOW),
+      { totalXP: 25, disciplineXP: 25 },
     ],
-    [
-      'an amount above the stat sum adds the rest to the total',
-      70,
-      { recoveryXP: 50 },
-      { totalXP: 70, recoveryXP: 50 },
-    ],
-  ])('credits %s', async (_label, amount, stats, expected) => {
+  ])('credits %s', async (_label, entry, expected) => {
     const repos = await withPlayer(cloud.client());
-    await repos.players.addXP(amount, stats);
+    await repos.door.credit([entry]);
     expect(await xpOf(repos)).toEqual({ ...ZERO, ...expected });
   });
 
-  it('credits nothing and fails nothing when there is no player row', async () => {
-    const repos = makeRepositories(cloud.client());
-    await repos.players.addXP(100, { strengthXP: 100 });
-    expect(await repos.players.getPlayer()).toBeNull();
+  it('makes the row for a credit that finds none, and pays it there', async () => {
+    const repos = makeRepositories(cloud.client(), () => NOW);
+    await repos.door.credit([achievementEntry('workouts_1', 30, NOW)]);
+    expect(await repos.players.getPlayer()).toMatchObject({ name: 'Runner', totalXP: 30 });
   });
 
   it('zeroes the five counters at sign-out and keeps the profile columns', async () => {
@@ -121,8 +121,8 @@ describe('PlayerRepository suspension', () => {
     // No own document ever arrives on this run: the account reads as not suspended.
     const repos = await withPlayer(me);
     expect(await repos.players.isSuspended()).toBe(false);
-    await repos.players.addXP(25);
-    expect((await xpOf(repos)).totalXP).toBe(25);
+    await repos.door.credit([questEntry('daily_xp', NOW - 1000, 30, NOW)]);
+    expect((await xpOf(repos)).totalXP).toBe(30);
   });
 
   it('reads a suspension flag of the wrong kind as not suspended', async () => {
@@ -130,8 +130,8 @@ describe('PlayerRepository suspension', () => {
     await cloud.admin.set(`users/${me.uid}`, { suspended: 'yes' });
     const repos = await withPlayer(me);
     await repos.cloudSession.whenOwn(me.uid);
-    await repos.players.addXP(40, { strengthXP: 40 });
-    expect((await xpOf(repos)).totalXP).toBe(40);
+    await repos.door.credit([questEntry('daily_xp', NOW - 1000, 30, NOW)]);
+    expect((await xpOf(repos)).totalXP).toBe(30);
   });
 });
 
@@ -172,19 +172,26 @@ describe('PlayerRepository.syncFromCloud', () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { totalXP: 50, strengthXP: 25 });
     const repos = await withPlayer(me, { totalXP: 100 });
-    // A quest claimed each time the merge has just read the row, before it writes.
-    const dao = repos.database.playerDao;
-    const read = dao.getPlayer.bind(dao);
-    const claims: Promise<void>[] = [];
-    dao.getPlayer = async () => {
-      const row = await read();
-      const claim = repos.players.addXP(10, { strengthXP: 10 });
+    // An unlock credited each time the merge has just read what waits for the cloud, before it
+    // writes the merged totals.
+    const ledger = repos.players.ledger;
+    const read = ledger.pendingSums.bind(ledger);
+    const claims: Promise<unknown>[] = [];
+    ledger.pendingSums = async () => {
+      const sums = await read();
+      const claim = repos.door.credit([
+        workoutEntry(
+          { startedAt: NOW - claims.length * 7_200_000, finishedAt: NOW, sets: 1, xpEarned: 10 },
+          { amount: 10, strengthXP: 10, enduranceXP: 0, disciplineXP: 0, recoveryXP: 0 },
+          NOW,
+        ),
+      ]);
       claims.push(claim);
       await claim;
-      return row;
+      return sums;
     };
     await repos.players.syncFromCloud();
-    dao.getPlayer = read;
+    ledger.pendingSums = read;
     await Promise.all(claims);
     const credits = claims.length;
     expect(credits).toBeGreaterThan(0);
@@ -218,18 +225,18 @@ describe('PlayerRepository.syncFromCloud', () => {
     });
   });
 
-  it('changes nothing and creates no row for an account without a user document', async () => {
+  it('makes the row for an account without a user document yet, and changes nothing else', async () => {
     const me = await cloud.signUp();
     const repos = makeRepositories(me);
     await repos.players.syncFromCloud();
-    expect(await repos.players.getPlayer()).toBeNull();
+    expect(await repos.players.getPlayer()).toMatchObject({ name: 'Runner', totalXP: 0 });
   });
 
   it('never fails, even on a total of the wrong kind', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { totalXP: 'many' });
     const repos = await withPlayer(me, { totalXP: 10 });
-    await expect(repos.players.syncFromCloud()).resolves.toBeUndefined();
+    await expect(repos.players.syncFromCloud()).resolves.toEqual([]);
     expect((await xpOf(repos)).totalXP).toBe(10);
   });
 });

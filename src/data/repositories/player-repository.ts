@@ -130,12 +130,10 @@ export class PlayerRepository {
       cloud.subscription,
     );
     let added: readonly LedgerEntry[] = [];
-    if (await this.ledger.hasNews(own)) {
-      try {
-        added = (await this.ledger.pull(uid, own)).added;
-      } catch {
-        // The entries come with the next sign-in; what this device holds stays as it is.
-      }
+    try {
+      if (await this.ledger.hasNews(own)) added = (await this.ledger.pull(uid, own)).added;
+    } catch {
+      // The entries come with the next sign-in; what this device holds stays as it is.
     }
     if (this.session.uid !== uid) return added;
     this.door.openMirror(uid);

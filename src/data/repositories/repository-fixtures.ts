@@ -8,7 +8,8 @@ import { TemplateRepository } from '@/data/repositories/template-repository';
 import { WorkoutRepository } from '@/data/repositories/workout-repository';
 import { SetLog, type SetLogInit } from '@/models';
 import { LocalOwnership } from '@/data/repositories/local-owner';
-import type { XpDoor } from '@/data/repositories/xp-door';
+import { LedgerRepository } from '@/data/repositories/ledger-repository';
+import { XpDoor } from '@/data/repositories/xp-door';
 import { CloudSession } from '@/data/social/cloud-session';
 import { FirebaseAccounts } from '@/data/social/firebase-accounts';
 import type { GoogleSignInClient } from '@/platform/google-auth';
@@ -76,8 +77,8 @@ export function makeRepositories(
 ): Repositories {
   const session = makeSession(cloud);
   const deps = { database, session, now };
-  const players = new PlayerRepository(deps);
   const preferences = new InMemoryPreferences();
+  const players = new PlayerRepository({ ...deps, preferences });
   return {
     database,
     cloudSession: session,
@@ -89,4 +90,28 @@ export function makeRepositories(
     templates: new TemplateRepository(deps),
     progress: new ProgressSync(deps),
   };
+}
+
+/** A cloud session that never comes up: nobody is signed in and nothing goes to a cloud. */
+export function offlineSession(): CloudSession {
+  return new CloudSession(new Promise<never>(() => undefined));
+}
+
+export interface LocalLedger {
+  readonly database: AppDatabase;
+  readonly door: XpDoor;
+  readonly ledger: LedgerRepository;
+  readonly preferences: PreferencesStore;
+}
+
+/** The XP door and the ledger on a private in-memory database, with no cloud behind them. */
+export function makeLocalLedger(
+  options: { preferences?: PreferencesStore; now?: () => number } = {},
+): LocalLedger {
+  const database = openTestDatabase();
+  const session = offlineSession();
+  const preferences = options.preferences ?? new InMemoryPreferences();
+  const door = new XpDoor({ database, session, now: options.now });
+  const ledger = new LedgerRepository({ database, session, preferences, now: options.now });
+  return { database, door, ledger, preferences };
 }

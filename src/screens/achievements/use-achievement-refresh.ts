@@ -5,7 +5,7 @@ import { achievementNotifierProvider } from '@/providers/achievement-provider';
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
 
 /**
- * The screen's own achievement check, run once after its first frame. What it unlocks is marked
+ * The screen's own achievement check, run once after its first frame. What it unlocks is recorded
  * and shown, but no XP is credited for it: only a finished workout pays achievement XP.
  * Returns whether the check is running.
  */
@@ -31,7 +31,7 @@ export function useAchievementRefresh(): boolean {
           workoutRepository.getTotalSets(),
           StreakHelper.currentStreak(),
         ]);
-        await notifier.checkAndUnlock(player, totalWorkouts, totalSets, streak);
+        await notifier.checkAndUnlock(player, totalWorkouts, totalSets, streak, { pay: false });
       } finally {
         if (shown.current) setLoading(false);
       }

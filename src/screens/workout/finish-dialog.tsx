@@ -1,4 +1,5 @@
 import { NO_SETS_PERFORMED } from '@/providers/workout-finish-core';
+import type { BeganOption } from '@/screens/workout/finish-timing';
 import { DialogAction, WorkoutDialog } from '@/screens/workout/workout-dialog';
 
 export interface FinishSummary {
@@ -19,6 +20,11 @@ export interface FinishDialogProps {
   summary: FinishSummary | null;
   onKeepGoing: () => void;
   onFinish: () => void;
+  /** When the workout may be said to have begun; the select shows with more than one. */
+  beganOptions?: readonly BeganOption[];
+  /** The index of the chosen option. */
+  began?: number;
+  onBeganChange?: (index: number) => void;
 }
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
@@ -35,7 +41,14 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
  * how many sets will be stored. With no set done there is nothing to finish: FINISH is disabled
  * and the dialog says why.
  */
-export function FinishDialog({ summary, onKeepGoing, onFinish }: FinishDialogProps) {
+export function FinishDialog({
+  summary,
+  onKeepGoing,
+  onFinish,
+  beganOptions = [],
+  began = 0,
+  onBeganChange,
+}: FinishDialogProps) {
   const logged = summary === null ? null : loggedText(summary.logged);
   return (
     <WorkoutDialog
@@ -62,6 +75,23 @@ export function FinishDialog({ summary, onKeepGoing, onFinish }: FinishDialogPro
           <SummaryRow label="SETS" value={String(summary.sets)} />
           <SummaryRow label="EXERCISES" value={String(summary.exercises)} />
         </div>
+      )}
+      {summary && beganOptions.length > 1 && (
+        <label className="wk-began">
+          <span className="wk-summary-label">BEGAN</span>
+          <select
+            className="wk-began-select"
+            value={began}
+            onChange={(event) => onBeganChange?.(Number(event.target.value))}
+            data-testid="finish-began"
+          >
+            {beganOptions.map((option, index) => (
+              <option key={option.label} value={index}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </label>
       )}
       {summary &&
         (logged === null ? (

@@ -1,7 +1,11 @@
 import { DialogAction, WorkoutDialog } from '@/screens/workout/workout-dialog';
 
 export interface ResultDialogProps {
-  result: { readonly xpEarned: number; readonly newLevel: number | null } | null;
+  result: {
+    readonly xpEarned: number;
+    readonly newLevel: number | null;
+    readonly notes?: readonly string[];
+  } | null;
   onShare: () => void;
   onBackToBase: () => void;
   /** Stores the finished workout as the user's own template; absent hides the action. */
@@ -38,6 +42,11 @@ export function ResultDialog({
           {result.newLevel !== null && (
             <p className="wk-result-level">{`LEVEL UP! LV ${result.newLevel}`}</p>
           )}
+          {(result.notes ?? []).map((note) => (
+            <p key={note} className="wk-result-note" data-testid="result-note">
+              {note}
+            </p>
+          ))}
           {onSaveTemplate && (
             <button
               type="button"

@@ -4,6 +4,7 @@ import { showMessage } from '@/navigation/transient-message';
 import { crashReporter } from '@/platform/crash';
 import { copiedMessage, shareText } from '@/platform/share';
 import type { WorkoutNotifier } from '@/providers/workout-provider';
+import type { FinishTiming } from '@/providers/workout-finish-core';
 import type { WorkoutResult, WorkoutState } from '@/providers/workout-state';
 import type { WorkoutServices } from '@/screens/workout/workout-services';
 import { workoutShareText } from '@/screens/workout/workout-format';
@@ -22,7 +23,7 @@ function showSaveFailed(error: string): void {
 export interface FinishSequence {
   /** The result dialog's content while it is open. */
   readonly result: WorkoutResult | null;
-  run: (state: WorkoutState) => Promise<void>;
+  run: (state: WorkoutState, timing?: FinishTiming) => Promise<void>;
   share: () => Promise<void>;
   closeResult: () => void;
 }
@@ -48,7 +49,7 @@ export function useFinishSequence(
     else setResult(saved);
   };
 
-  const run = async (state: WorkoutState) => {
+  const run = async (state: WorkoutState, timing: FinishTiming = {}) => {
     const earlier = notifier.state.result;
     // The result dialog opens once the workout is stored, before the quests and achievements
     // are done; it is never opened a second time for the same finish.
@@ -62,6 +63,7 @@ export function useFinishSequence(
           announced = true;
           if (shown.current) setResult(stored);
         },
+        timing,
       );
     } catch (error) {
       if (announced) crashReporter.record(error, false);

@@ -12,6 +12,8 @@ import type { ActiveSet, WorkoutState } from '@/providers/workout-state';
 import { DiscardDialog } from '@/screens/workout/discard-dialog';
 import { ExercisePicker } from '@/screens/workout/exercise-picker';
 import { FinishDialog, type FinishSummary } from '@/screens/workout/finish-dialog';
+import { beganOptions, isLeftOpen, type BeganOption } from '@/screens/workout/finish-timing';
+import { LeftOpenDialog } from '@/screens/workout/left-open-dialog';
 import { RenameDialog } from '@/screens/workout/rename-dialog';
 import { RestTimerBar } from '@/screens/workout/rest-timer-bar';
 import { ResultDialog } from '@/screens/workout/result-dialog';
@@ -47,6 +49,8 @@ interface FinishRequest {
   readonly summary: FinishSummary;
   /** The session as shown when FINISH WORKOUT was pressed. */
   readonly state: WorkoutState;
+  /** When the workout may be said to have begun. */
+  readonly began: readonly BeganOption[];
 }
 
 /**
@@ -69,6 +73,9 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const [discardShown, setDiscardShown] = useState(false);
   const [renameShown, setRenameShown] = useState(false);
   const [finishRequest, setFinishRequest] = useState<FinishRequest | null>(null);
+  const [beganChoice, setBeganChoice] = useState(0);
+  // A session left open longer than any workout lasts is asked about once, on opening.
+  const [leftOpenAsked, setLeftOpenAsked] = useState(() => isLeftOpen(state, Date.now()));
   const templates = useAtomValue(templateRepositoryProvider);
   const [templateSaved, setTemplateSaved] = useState<number | null>(null);
   const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
@@ -158,7 +165,15 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     void navigate('/');
   };
 
-  const confirmFinish = () =>
+  const confirmFinish = async () => {
+    const at = Date.now();
+    if (isLeftOpen(state, at)) {
+      setLeftOpenAsked(true);
+      return;
+    }
+    const previousEnd = await services.latestFinish();
+    if (!shown.current) return;
+    setBeganChoice(0);
     setFinishRequest({
       summary: {
         time: elapsed,
@@ -167,14 +182,27 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         logged: performedSets(state.sets).length,
       },
       state,
+      began: beganOptions(state.startedAt, at, previousEnd),
     });
+  };
 
   const startFinish = () => {
     const request = finishRequest;
     // With no set done the dialog offers no FINISH; this holds for any other way in as well.
     if (request && request.summary.logged < 1) return;
     setFinishRequest(null);
-    if (request) void finish.run(request.state);
+    const beganAt = request?.began[beganChoice]?.at ?? undefined;
+    if (request) void finish.run(request.state, beganAt === undefined ? {} : { beganAt });
+  };
+
+  const finishAtLastSet = () => {
+    setLeftOpenAsked(false);
+    void finish.run(notifier.state, { atLastSet: true });
+  };
+
+  const discardLeftOpen = () => {
+    setLeftOpenAsked(false);
+    discard();
   };
 
   return (
@@ -215,7 +243,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
           color={palette.neonGreen}
           height={48}
           enabled={hasSets && !state.isFinishing}
-          onPressed={confirmFinish}
+          onPressed={() => void confirmFinish()}
           testId="finish-workout"
         />
       </div>
@@ -254,6 +282,14 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         summary={finishRequest?.summary ?? null}
         onKeepGoing={() => setFinishRequest(null)}
         onFinish={startFinish}
+        beganOptions={finishRequest?.began}
+        began={beganChoice}
+        onBeganChange={setBeganChoice}
+      />
+      <LeftOpenDialog
+        lastChangeAt={leftOpenAsked && hasSets && !state.isFinishing ? state.lastChangeAt : null}
+        onFinishAtLastSet={finishAtLastSet}
+        onDiscard={discardLeftOpen}
       />
       <ResultDialog
         result={finish.result}

@@ -2,6 +2,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { finishWorkoutProvider, type FinishOutcome } from '@/providers/finish-workout';
 import { workoutRepositoryProvider } from '@/providers/player-provider';
+import type { FinishTiming } from '@/providers/workout-finish-core';
 import type { WorkoutResult, WorkoutState } from '@/providers/workout-state';
 import { progressSyncProvider } from '@/providers/workout-sync-provider';
 
@@ -18,7 +19,10 @@ export interface WorkoutServices {
     state: WorkoutState,
     isShown: () => boolean,
     onStored?: (result: WorkoutResult) => void,
+    timing?: FinishTiming,
   ): Promise<FinishOutcome>;
+  /** When the latest stored workout ended (a new one may not begin earlier). */
+  latestFinish(): Promise<number | null>;
 }
 
 /** The process-wide repositories and finish sequence, read once per screen. */
@@ -32,7 +36,8 @@ export function useWorkoutServices(): WorkoutServices {
       // The flag only mirrors the session for friends; an unreachable cloud must not disturb it.
       updateWorkoutStatus: (inWorkout) =>
         progress.updateWorkoutStatus(inWorkout).catch(() => undefined),
-      finish: (state, isShown, onStored) => runFinish({ state, isShown, onStored }),
+      finish: (state, isShown, onStored, timing) => runFinish({ state, isShown, onStored, timing }),
+      latestFinish: () => workouts.latestFinish().catch(() => null),
     }),
     [workouts, progress, runFinish],
   );

@@ -37,6 +37,18 @@ function xpValues(
   };
 }
 
+/**
+ * The player row's insert unless a row exists. Drizzle's insert-from-select wants every column
+ * from the select, so this one statement is written out: two bound values, no outside text.
+ */
+function ensureRowStatement(name: string, createdAt: number): SqlStatement {
+  return {
+    sql: 'INSERT INTO "players" ("name", "created_at") SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM "players")',
+    params: [name, amount('createdAt', createdAt)],
+    method: 'run',
+  };
+}
+
 /** Every statement on the single player row. */
 export class PlayerDao {
   constructor(
@@ -81,23 +93,7 @@ export class PlayerDao {
    * first workout before the profile's sync ran, say) always has a row to land in.
    */
   async ensureRow(name: string, createdAt: number): Promise<void> {
-    const template = cachedTemplate('player.ensureRow', () =>
-      StatementTemplate.of(
-        this.context.orm
-          .insert(players)
-          .select(
-            this.context.orm
-              .select({
-                name: sql`${sql.placeholder('name')}`.as('name'),
-                createdAt: sql`${sql.placeholder('createdAt')}`.as('created_at'),
-              })
-              .from(sql`(SELECT 1)`)
-              .where(sql`NOT EXISTS (SELECT 1 FROM ${players})`) as never,
-          ),
-        'run',
-      ),
-    );
-    await this.context.execute(template.bind({ name, createdAt }));
+    await this.context.execute(ensureRowStatement(name, createdAt));
   }
 
   /**

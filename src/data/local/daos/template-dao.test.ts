@@ -75,6 +75,8 @@ describe('templates', () => {
       assignedByName: 'Coach',
       isInstructorAssigned: true,
       createdAt: someMorning,
+      updatedAt: 0,
+      cloudState: 'synced',
     });
   });
 });
