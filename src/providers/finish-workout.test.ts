@@ -44,7 +44,8 @@ function questValues(world: FinishWorld): Record<string, number> {
 
 describe('the finish sequence', () => {
   it('records the streak, credits the workout and the first achievements, and advances the quests', async () => {
-    const world = await makeFinishWorld(cloud.client(), { stored: streakBefore(2) });
+    const world = await makeFinishWorld(cloud.client());
+    await streakBefore(world, 2);
     addSets(world.session, 12, 'Chest');
     const outcome = await finishAfter(world, 47);
     if (outcome.kind !== 'finished') throw new Error(`expected a finish, got ${outcome.kind}`);
@@ -96,7 +97,8 @@ describe('the finish sequence', () => {
   });
 
   it('credits the streak achievement too when the workout makes a 3-day streak', async () => {
-    const world = await makeFinishWorld(cloud.client(), { stored: streakBefore(3) });
+    const world = await makeFinishWorld(cloud.client());
+    await streakBefore(world, 3);
     addSets(world.session, 12, 'Chest');
     const outcome = await finishAfter(world, 47);
     expect(outcome.kind === 'finished' && outcome.unlocked.map((a) => a.id)).toEqual([
@@ -127,7 +129,8 @@ describe('the finish sequence', () => {
       isInWorkout: true,
     });
     await cloud.admin.set(`clans/clan7/members/${me.uid}`, { username: 'neo', role: 'member' });
-    const world = await makeFinishWorld(me, { stored: streakBefore(2) });
+    const world = await makeFinishWorld(me);
+    await streakBefore(world, 2);
     await mergeSignedIn(world);
     addSets(world.session, 12, 'Chest');
     const outcome = await finishAfter(world, 47);
@@ -154,20 +157,29 @@ describe('the finish sequence', () => {
       recoveryXP: 0,
       isInWorkout: false,
       lastWorkoutAt: T0 + 47 * MINUTE,
+      // The raise names the entries it adds up to, and keeps the workout-time bookkeeping.
+      ledger: {
+        batch: ['achievement_sets_10', 'achievement_workouts_1', `workout_${T0}`],
+        count: 3,
+        workoutsUntil: T0 + 47 * MINUTE,
+        day: Math.floor(T0 / 86_400_000),
+        dayXP: 147,
+      },
     });
     expect((await cloud.admin.get(`clans/clan7/members/${me.uid}`))?.data).toMatchObject({
       role: 'member',
       totalXP: 202,
       level: 2,
     });
-    // One batch for the user document (and the clan member), one write for the workout.
-    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([1, 1]);
+    // One batch: the entries, the workout's document, the user document and the clan member.
+    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([1, 0]);
   });
 
   it('still saves, credits and shows the result when the cloud cannot be reached, and the totals follow once it is back', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { username: 'neo', isInWorkout: true });
-    const world = await makeFinishWorld(me, { stored: streakBefore(2) });
+    const world = await makeFinishWorld(me);
+    await streakBefore(world, 2);
     await mergeSignedIn(world);
     addSets(world.session, 12, 'Chest');
     await cloud.pause();

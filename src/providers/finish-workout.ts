@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { errorMessage } from '@/core/error-text';
 import type { Clock } from '@/core/clock';
 import { storeStreak, streakOfDays, streakWithWorkoutOn } from '@/core/streak-helper';
 import type { LocalOwnershipPort } from '@/providers/local-owner-provider';
@@ -87,8 +88,13 @@ async function finishSteps(
   timing: FinishTiming,
 ): Promise<FinishOutcome> {
   const clock = deps.clock ?? systemDate;
-  const days = await deps.workouts.workoutDays();
-  const streak = streakWithWorkoutOn(days, clock());
+  let streak: number;
+  try {
+    streak = streakWithWorkoutOn(await deps.workouts.workoutDays(), clock());
+  } catch (error) {
+    // Nothing is stored yet: the same as a failed save.
+    return { kind: 'failed', error: errorMessage(error) };
+  }
   await deps.session.finishWorkout(
     { door: deps.door, workouts: deps.workouts, ledger: deps.players.ledger },
     streak,

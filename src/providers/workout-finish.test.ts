@@ -101,7 +101,7 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
         w.session.updateSet(2, { reps: 5 });
       },
       0,
-      0,
+      1,
       30,
       [30, 0, 10, 10, 10],
       3,
@@ -129,7 +129,7 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
         addSets(w.session, 1, 'Chest', 1);
       },
       0,
-      0,
+      1,
       20,
       [20, 20, 0, 0, 0],
       2,
@@ -219,16 +219,93 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
     expect(next.state).toMatchObject({ workoutName: 'WORKOUT SESSION', sets: [] });
   });
 
-  it('saves the workout but credits nothing when there is no player row', async () => {
+  it('makes the player row when there is none yet, and credits the workout there', async () => {
     const world = await makeFinishWorld(cloud.client(), { withPlayer: false });
     addSets(world.session, 12, 'Chest');
     await finish(world, 3, 47);
-    expect(world.session.state.result).toMatchObject({ xpEarned: 147, newLevel: null });
-    expect(await world.players.getPlayer()).toBeNull();
+    expect(world.session.state.result).toMatchObject({ xpEarned: 147, newLevel: 2 });
+    expect(await statXP(world)).toEqual([147, 132, 15, 0, 0]);
     expect(await world.workouts.getTotalSets()).toBe(12);
   });
 
-  it('credits a suspended account nothing and mirrors no totals, while the workout still counts its XP', async () => {
+  it.each<[string, number, number, string[]]>([
+    [
+      '15 sets in 15 seconds pay no set XP',
+      15_000,
+      0,
+      ['XP FOR 0 OF 15 SETS: ONE SET PER 20 SECONDS OF TRAINING COUNTS'],
+    ],
+    // 60 for six sets and 50 for the streak, 18 a set.
+    [
+      '15 sets in 2 minutes pay for 6 of them',
+      120_000,
+      6 * 18,
+      ['XP FOR 6 OF 15 SETS: ONE SET PER 20 SECONDS OF TRAINING COUNTS'],
+    ],
+    // 150 and 50 over 15 sets: 13 a set.
+    ['15 sets in 5 minutes pay in full', 300_000, 15 * 13, []],
+  ])('%s', async (_label, duration, xp, notes) => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 15, 'Chest');
+    world.clock.t = T0 + duration;
+    await world.session.finishWorkout(world.ports, 10);
+    expect(world.session.state.result).toMatchObject({ xpEarned: xp, notes });
+    // Every performed set is stored, paid or not.
+    expect(await world.workouts.getTotalSets()).toBe(15);
+    expect((await statXP(world))[0]).toBe(xp);
+  });
+
+  it("pays the day's workouts at most the daily limit together, and says so", async () => {
+    const world = await makeFinishWorld(cloud.client());
+    // Five long workouts one after another on one day: 195 for the sets and 50 for 150 minutes
+    // each, until the limit of 1,000.
+    const paid: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      // The limit counts UTC days: all five begin on the one of T0.
+      const start = Math.floor(T0 / 86_400_000) * 86_400_000 + 60 * MINUTE + i * 170 * MINUTE;
+      world.clock.t = start;
+      addSets(world.session, 15, 'Chest');
+      world.clock.t = start + 150 * MINUTE;
+      await world.session.finishWorkout(world.ports, 10);
+      paid.push(world.session.state.result?.xpEarned ?? -1);
+      if (i === 4)
+        expect(world.session.state.result?.notes).toContain(
+          "TODAY'S WORKOUTS REACHED THE 1000 XP LIMIT",
+        );
+      world.session.clearResult();
+    }
+    expect(paid).toEqual([245, 245, 245, 245, 20]);
+    expect((await statXP(world))[0]).toBe(1000);
+  });
+
+  it('finishes a session left open at its last set, never as a workout of days', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    addSets(world.session, 3, 'Chest');
+    world.clock.t = T0 + 20 * MINUTE;
+    addSets(world.session, 3, 'Chest');
+    // Three days later the lifter comes back to it.
+    world.clock.t = T0 + 3 * 24 * 60 * MINUTE;
+    await world.session.finishWorkout(world.ports, 1, { atLastSet: true });
+    const [stored] = await world.workouts.getAllWorkouts();
+    expect(stored.durationMinutes).toBe(20);
+    // Six sets at streak 1 (11 each) and 5 for the 20 minutes the session really lasted.
+    expect(world.session.state.result?.xpEarned).toBe(6 * 11 + 5);
+  });
+
+  it('dates the workout from the start the lifter gives, and keeps that start as its identity', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    world.clock.t = T0 + 60 * MINUTE;
+    addSets(world.session, 12, 'Chest');
+    world.clock.t = T0 + 61 * MINUTE;
+    await world.session.finishWorkout(world.ports, 3, { beganAt: T0 + 14 * MINUTE });
+    expect(await world.workouts.findByStartedAt(T0 + 14 * MINUTE)).toMatchObject({
+      durationMinutes: 47,
+      xpEarned: 147,
+    });
+    expect(await world.workouts.getTotalWorkouts()).toBe(1);
+  });
+
+  it('credits a suspended account nothing and raises no totals, while the workout still counts its XP', async () => {
     const { me, world } = await mergedWorld({ username: 'neo', suspended: true });
     expect(world.cloudSession.isSuspended).toBe(true);
     addSets(world.session, 12, 'Chest');
@@ -237,13 +314,17 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
     expect(await statXP(world)).toEqual([0, 0, 0, 0, 0]);
     expect((await world.workouts.getAllWorkouts())[0].xpEarned).toBe(147);
     await world.door.settled();
-    expect(world.door.mirrorsWritten).toBe(0);
-    expect(await cloudUser(me.uid)).toEqual({ username: 'neo', suspended: true });
+    // The workout goes up recorded unpaid, with its document; the totals stay where they were.
+    await expect
+      .poll(async () => (await cloud.admin.get(`users/${me.uid}/ledger/workout_${T0}`))?.data)
+      .toMatchObject({ amount: 0, xpEarned: 147 });
+    expect(await cloudUser(me.uid)).toMatchObject({ username: 'neo', suspended: true, totalXP: 0 });
   });
 
   it('ignores a second finish while one is running', async () => {
     const world = await makeFinishWorld(cloud.client());
     addSets(world.session, 3, 'Chest');
+    world.clock.t = T0 + 10 * MINUTE;
     const first = world.session.finishWorkout(world.ports, 1);
     const second = world.session.finishWorkout(world.ports, 1);
     await Promise.all([first, second]);
@@ -376,9 +457,17 @@ describe('WorkoutNotifier.finishWorkout cloud copy', () => {
       enduranceXP: 15,
       disciplineXP: 0,
       recoveryXP: 0,
+      ledger: {
+        batch: [`workout_${T0}`],
+        count: 1,
+        workoutsUntil: T0 + 47 * MINUTE,
+        day: Math.floor(T0 / 86_400_000),
+        dayXP: 147,
+      },
     });
-    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([1, 1]);
-    expect(await world.ownership.pending()).toEqual([]);
+    // One batch carries the entry, the workout's document and the raise.
+    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([1, 0]);
+    expect(await world.database.ledgerDao.pending(10)).toEqual([]);
   });
 
   it('finishes locally when the cloud cannot be reached, and the copies arrive once it is back', async () => {
@@ -390,12 +479,14 @@ describe('WorkoutNotifier.finishWorkout cloud copy', () => {
       expect(world.session.state.result?.xpEarned).toBe(147);
       expect(await statXP(world)).toEqual([147, 132, 15, 0, 0]);
       expect(await world.workouts.getTotalWorkouts()).toBe(1);
-      expect(await world.ownership.pending()).toEqual([T0]);
+      expect((await world.database.ledgerDao.pending(10)).map((e) => e.id)).toEqual([
+        `workout_${T0}`,
+      ]);
     } finally {
       await cloud.resume();
     }
-    await world.session.cloudMirror;
-    expect(await world.ownership.pending()).toEqual([]);
+    await world.door.settled();
+    await expect.poll(async () => (await world.database.ledgerDao.pending(10)).length).toBe(0);
     expect((await cloud.admin.get(`users/${me.uid}/workouts/${String(T0)}`))?.data).toMatchObject({
       xpEarned: 147,
     });
