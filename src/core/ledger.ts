@@ -328,16 +328,21 @@ export function referralEntry(
   });
 }
 
+/** The negation of an amount, with no negative zero (the cloud stores -0 as a real). */
+function negated(value: number): number {
+  return value === 0 ? 0 : -value;
+}
+
 /** Cancels `cancelled` exactly: the same amounts taken away again. */
 export function reversalEntry(cancelled: LedgerEntry, at: number): LedgerEntry {
   return entry(
     cancelled.id,
-    -cancelled.amount,
+    negated(cancelled.amount),
     {
-      strengthXP: -cancelled.strengthXP,
-      enduranceXP: -cancelled.enduranceXP,
-      disciplineXP: -cancelled.disciplineXP,
-      recoveryXP: -cancelled.recoveryXP,
+      strengthXP: negated(cancelled.strengthXP),
+      enduranceXP: negated(cancelled.enduranceXP),
+      disciplineXP: negated(cancelled.disciplineXP),
+      recoveryXP: negated(cancelled.recoveryXP),
     },
     at,
     { kind: 'reversal', cancels: cancelled.id },

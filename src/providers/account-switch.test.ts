@@ -13,8 +13,12 @@ import { MemoryCrashReporter } from '@/platform/crash';
 import { healthCalXpKey, healthStepsXpKey } from '@/providers/health-provider';
 import { storeAndCredit } from '@/providers/workout-finish-core';
 import { startWorkoutSync } from '@/providers/workout-sync-provider';
+import { storeStreak, streakOfDays } from '@/core/streak-helper';
 
 let cloud: TestDevcloud;
+
+/** Workouts of the last hours: the cloud pays only those of the last week. */
+const RECENT = Date.now() - 6 * 3_600_000;
 
 beforeAll(async () => {
   cloud = await startTestDevcloud();
@@ -37,6 +41,7 @@ function finish(repos: Repositories, startedAt: number, name: string) {
     {
       workoutName: name,
       startedAt,
+      lastChangeAt: startedAt,
       sets: [1, 2, 3].map((n) => ({
         ...makeSetLog({ setNumber: n }),
         exerciseId: 1,
@@ -76,15 +81,18 @@ describe('two accounts on one device', () => {
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
     await eventually(async () => expect(await owner()).toContain(alice.uid));
     await repos.players.ensurePlayerExists();
-    await finish(repos, 1_760_000_000_000, 'ALICE LEGS');
-    await repos.preferences.setInt('streak_count', 4);
+    await finish(repos, RECENT, 'ALICE LEGS');
+    // What the finish keeps of the streak its workout days make.
+    await storeStreak(streakOfDays(await repos.workouts.workoutDays()), {
+      preferences: repos.preferences,
+    });
     await repos.preferences.setDouble('quest_progress_daily_sets', 3);
     await repos.preferences.setBool('ach_workouts_1', true);
     await repos.preferences.setInt(healthStepsXpKey('2026-12-20'), 75);
     await repos.preferences.setInt(healthCalXpKey('2026-12-20'), 123);
     await repos.preferences.setString(DASHBOARD_SNAPSHOT_KEY, '{"uid":"alice"}');
     const aliceSees = await visible(repos);
-    expect(aliceSees).toMatchObject({ workouts: ['ALICE LEGS'], streak: 4, quest: 3 });
+    expect(aliceSees).toMatchObject({ workouts: ['ALICE LEGS'], streak: 1, quest: 3 });
     await eventually(async () =>
       expect(await cloud.admin.query(`users/${alice.uid}/workouts`)).toHaveLength(1),
     );
@@ -104,7 +112,7 @@ describe('two accounts on one device', () => {
       healthCalories: null,
       dashboardSnapshot: null,
     });
-    await finish(repos, 1_760_000_100_000, 'BOB PUSH');
+    await finish(repos, RECENT + 3_600_000, 'BOB PUSH');
 
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
@@ -113,7 +121,8 @@ describe('two accounts on one device', () => {
     await signOut(device.auth);
     await signInWithEmailAndPassword(device.auth, bob.email, bob.password);
     await eventually(async () =>
-      expect(await visible(repos)).toMatchObject({ workouts: ['BOB PUSH'], streak: null }),
+      // His streak is the one his own workout days make.
+      expect(await visible(repos)).toMatchObject({ workouts: ['BOB PUSH'], streak: 1 }),
     );
     // Bob's cloud never received Alice's workout, nor Alice's his.
     expect((await cloud.admin.query(`users/${bob.uid}/workouts`)).map((d) => d.data.name)).toEqual([
@@ -137,11 +146,11 @@ describe('two accounts on one device', () => {
     await eventually(async () => expect(await owner()).toContain(alice.uid));
     await repos.players.ensurePlayerExists();
     // A run that ended between the local commit and the cloud write: stored, marked, never sent.
-    await repos.ownership.markPending(1_760_000_200_000);
+    await repos.ownership.markPending(RECENT + 7_200_000);
     await repos.workouts.saveWorkout({
       name: 'NEVER SENT',
-      startedAt: 1_760_000_200_000,
-      finishedAt: 1_760_000_260_000,
+      startedAt: RECENT + 7_200_000,
+      finishedAt: RECENT + 7_260_000,
       sets: [makeSetLog()],
       xpEarned: 10,
     });

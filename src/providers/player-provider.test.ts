@@ -1,3 +1,4 @@
+import { workoutEntry } from '@/core/ledger';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
@@ -69,7 +70,13 @@ describe('player and workout providers', () => {
     expect(store.get(xpDoorProvider)).toBe(store.get(playerRepositoryProvider).door);
     const players = store.get(playerRepositoryProvider);
     await players.ensurePlayerExists();
-    await store.get(xpDoorProvider).credit(40, { strengthXP: 40 });
+    await store.get(xpDoorProvider).credit([
+      workoutEntry(
+        { startedAt: 1000, finishedAt: 1000 + 3_600_000, sets: 4, xpEarned: 40 },
+        { amount: 40, strengthXP: 40, enduranceXP: 0, disciplineXP: 0, recoveryXP: 0 },
+        1000 + 3_600_000,
+      ),
+    ]);
     expect((await players.getPlayer())?.strengthXP).toBe(40);
   });
 

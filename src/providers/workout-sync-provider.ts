@@ -71,7 +71,10 @@ export function startWorkoutSync(
     }
     const outcome = await targets.ownership.adopt(state.uid);
     await targets.players.ensurePlayerExists();
-    await targets.ledger?.migrateFromPreferences();
+    // An older version's marks move once; a store that cannot be read now leaves it for later.
+    await targets.ledger?.migrateFromPreferences().catch((error: unknown) => {
+      reporter.record(error, false);
+    });
     if (outcome === 'switched') await targets.reloadHolders?.();
     background(
       targets.workouts

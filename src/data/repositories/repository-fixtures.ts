@@ -61,6 +61,7 @@ export interface Repositories {
   readonly database: AppDatabase;
   readonly cloudSession: CloudSession;
   readonly door: XpDoor;
+  readonly ledger: LedgerRepository;
   readonly preferences: PreferencesStore;
   readonly ownership: LocalOwnership;
   readonly workouts: WorkoutRepository;
@@ -83,6 +84,7 @@ export function makeRepositories(
     database,
     cloudSession: session,
     door: players.door,
+    ledger: players.ledger,
     preferences,
     ownership: new LocalOwnership(database, preferences),
     workouts: new WorkoutRepository(deps),

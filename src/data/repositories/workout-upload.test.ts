@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestDevcloud } from '../../../devcloud/testing';
 import type { LocalCloudDatabase } from '@/cloud/local/local-database';
-import { makeRepositories, makeSetLog } from '@/data/repositories/repository-fixtures';
+import {
+  makeRepositories,
+  makeSetLog,
+  type CloudSide,
+  type Repositories,
+} from '@/data/repositories/repository-fixtures';
 
 const T0 = new Date(2025, 4, 1, 7, 0, 0).getTime();
 const HOUR = 3_600_000;
@@ -18,10 +23,38 @@ afterAll(async () => {
   await cloud.stop();
 });
 
+/** A signed-up account with its profile, on a device whose XP door is open for it. */
+async function device(me: CloudSide & { uid: string }): Promise<Repositories> {
+  await cloud.admin.set(`users/${me.uid}`, {
+    uid: me.uid,
+    username: 'neo',
+    usernameLower: 'neo',
+    totalXP: 0,
+    level: 1,
+    strengthXP: 0,
+    enduranceXP: 0,
+    disciplineXP: 0,
+    recoveryXP: 0,
+    role: 'member',
+    rank: 'STREET_RAT',
+    subscription: 'free',
+    createdAt: T0,
+  });
+  const repos = makeRepositories(me);
+  await repos.players.syncFromCloud();
+  return repos;
+}
+
+/** The sign-in's look at the cloud, and the uploads it asks the XP door for. */
+async function syncWorkouts(repos: Repositories): Promise<void> {
+  await repos.workouts.syncFromCloud(repos.ownership, () => repos.door.requestMirror());
+  await repos.door.settled();
+}
+
 describe('uploading the local workouts the cloud lacks', () => {
-  it('uploads each once, in batches, and a second run stores nothing twice', async () => {
+  it('uploads each once, each with an entry recording it unpaid, and a second run stores nothing twice', async () => {
     const me = await cloud.signUp();
-    const repos = makeRepositories(me);
+    const repos = await device(me);
     for (let i = 0; i < 45; i++) {
       await repos.workouts.saveWorkout({
         name: `Session ${i}`,
@@ -32,7 +65,7 @@ describe('uploading the local workouts the cloud lacks', () => {
       });
     }
     await repos.ownership.markPending([T0, T0 + HOUR]);
-    await repos.workouts.syncFromCloud(repos.ownership);
+    await syncWorkouts(repos);
     const docs = await cloud.admin.query(`users/${me.uid}/workouts`);
     expect(docs).toHaveLength(45);
     expect(docs.find((d) => d.data.startedAt === T0 + 7 * HOUR)?.data).toMatchObject({
@@ -41,8 +74,14 @@ describe('uploading the local workouts the cloud lacks', () => {
       durationMinutes: 30,
       sets: [{ exerciseName: 'Bench Press', reps: 6 }],
     });
-    // 45 documents in three write batches, and every pending mark confirmed.
-    expect(repos.workouts.cloudWrites).toBe(45);
+    // Workouts of an older version were paid when they were finished: their entries pay nothing.
+    const entries = await cloud.admin.query(`users/${me.uid}/ledger`);
+    expect(entries).toHaveLength(45);
+    expect(entries.every((e) => e.data.amount === 0)).toBe(true);
+    expect((await cloud.admin.get(`users/${me.uid}`))?.data.totalXP).toBe(0);
+    // 45 entries with their documents in batches of eight, and every pending mark confirmed.
+    expect(repos.door.mirrorsWritten).toBe(6);
+    await repos.workouts.syncFromCloud(repos.ownership);
     expect(await repos.ownership.pending()).toEqual([]);
 
     // A resent upload of a stored workout is accepted and changes nothing.
@@ -63,15 +102,16 @@ describe('uploading the local workouts the cloud lacks', () => {
       xpEarned: 9999,
     });
     await expect(changed.acknowledged).resolves.toBe(false);
-    await repos.workouts.syncFromCloud(repos.ownership);
+    await syncWorkouts(repos);
     expect(await cloud.admin.query(`users/${me.uid}/workouts`)).toHaveLength(45);
+    expect(await cloud.admin.query(`users/${me.uid}/ledger`)).toHaveLength(45);
   });
 });
 
 describe('the start-up look at the cloud', () => {
   it('reads five documents when the device is in step, the full page when it is not', async () => {
     const me = await cloud.signUp();
-    const repos = makeRepositories(me);
+    const repos = await device(me);
     for (let i = 0; i < 12; i++) {
       await repos.workouts.saveWorkout({
         name: `Session ${i}`,
@@ -81,7 +121,7 @@ describe('the start-up look at the cloud', () => {
         xpEarned: 15,
       });
     }
-    await repos.workouts.syncFromCloud(repos.ownership);
+    await syncWorkouts(repos);
     expect(await cloud.admin.query(`users/${me.uid}/workouts`)).toHaveLength(12);
     const usage = (me.db as LocalCloudDatabase).usage;
 
@@ -98,8 +138,9 @@ describe('the start-up look at the cloud', () => {
       xpEarned: 15,
     });
     const behind = usage.reads;
-    await repos.workouts.syncFromCloud(repos.ownership);
+    await repos.workouts.syncFromCloud(repos.ownership, () => repos.door.requestMirror());
     expect(usage.reads - behind).toBe(5 + 12);
+    await repos.door.settled();
     expect(await cloud.admin.query(`users/${me.uid}/workouts`)).toHaveLength(13);
   });
 });

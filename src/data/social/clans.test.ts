@@ -1,3 +1,4 @@
+import { workoutEntry } from '@/core/ledger';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestClient, type TestDevcloud } from '../../../devcloud/testing';
@@ -242,7 +243,14 @@ describe('the member document and progress', () => {
     await expect.poll(() => repos.cloudSession.own?.profile?.clanId).toBe(clanId);
     await repos.players.ensurePlayerExists();
     await repos.players.syncFromCloud();
-    await repos.players.addXP(120, { strengthXP: 120 });
+    const start = Date.now() - 3_600_000;
+    await repos.door.credit([
+      workoutEntry(
+        { startedAt: start, finishedAt: start + 40 * 60_000, sets: 12, xpEarned: 120 },
+        { amount: 120, strengthXP: 120, enduranceXP: 0, disciplineXP: 0, recoveryXP: 0 },
+        start + 40 * 60_000,
+      ),
+    ]);
     await repos.door.settled();
     await expect
       .poll(() => stored(`clans/${clanId}/members/${uid}`))

@@ -11,6 +11,7 @@ import {
 } from '@/data/social/social-repository';
 import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
 import type { GoogleTokens } from '@/platform/google-auth';
+import { InMemoryPreferences, swapPreferencesForTesting } from '@/platform/preferences';
 
 let cloud: TestDevcloud;
 let counter = 0;
@@ -206,18 +207,56 @@ describe('the username claim', () => {
 });
 
 describe('referral bonus', () => {
-  it('gives both accounts 500 total and discipline XP and records the referrer', async () => {
+  // The code typed at sign-up waits in the device's preferences for the verification.
+  let restorePreferences: () => void;
+  beforeAll(() => {
+    restorePreferences = swapPreferencesForTesting(new InMemoryPreferences());
+  });
+  afterAll(() => restorePreferences());
+
+  async function verify(email: string): Promise<void> {
+    const verification = (await cloud.oobCodes()).find(
+      (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
+    );
+    const followed = await fetch(
+      verification!.oobLink.replace(/^https?:\/\/[^/]+/, cloud.authOrigin),
+    );
+    expect(followed.ok).toBe(true);
+  }
+
+  it('gives both accounts 500 total and discipline XP once the new address is verified, as ledger entries', async () => {
     const referrer = await signedUp(unique('Referrer'));
     const referrerUid = referrer.client.auth.currentUser!.uid;
     const newcomer = await signedUp(unique('Newbie'), `  ${referrer.name.toUpperCase()} `);
     const uid = newcomer.client.auth.currentUser!.uid;
+    // An address nobody has shown to be theirs pays no referral yet.
+    expect(await stored(`users/${uid}`)).toMatchObject({ totalXP: 0 });
+    expect(await stored(`referrals/${uid}`)).toBeNull();
+    await verify(newcomer.email);
+    await newcomer.repo.reloadCurrentUser();
     expect(await stored(`users/${uid}`)).toMatchObject({
       totalXP: 500,
       disciplineXP: 500,
+      level: 3,
+      rank: 'STREET_RAT',
       referredBy: referrerUid,
+      ledger: { batch: [`referral_${uid}`], count: 1 },
     });
-    expect(await stored(`users/${referrerUid}`)).toMatchObject({ totalXP: 500, disciplineXP: 500 });
+    expect(await stored(`users/${referrerUid}`)).toMatchObject({
+      totalXP: 500,
+      disciplineXP: 500,
+      level: 3,
+    });
+    expect(await stored(`users/${referrerUid}/ledger/referral_${uid}`)).toMatchObject({
+      kind: 'referral',
+      amount: 500,
+      referee: uid,
+      referrer: referrerUid,
+    });
     expect(await stored(`referrals/${uid}`)).toMatchObject({ referrerUid });
+    // Paid once: a later verification reload pays nothing more.
+    await newcomer.repo.reloadCurrentUser();
+    expect(await stored(`users/${referrerUid}`)).toMatchObject({ totalXP: 500 });
   });
 
   it.each([
