@@ -75,7 +75,7 @@ const day = (back: number) => dayKey(localMidnight(NOW, back));
 function makeNotifier(
   store = new FakeHealthStore(),
   preferences = new InMemoryPreferences(),
-  local: Pick<LocalLedger, 'door' | 'ledger'> = makeLocalLedger({ preferences }),
+  local: Pick<LocalLedger, 'door' | 'ledger' | 'database'> = makeLocalLedger({ preferences }),
 ) {
   const notifier = new HealthNotifier({
     source: store,
@@ -349,6 +349,7 @@ describe('paying health XP to the account', () => {
     const { notifier, store } = makeNotifier(today(), new InMemoryPreferences(), {
       door: repos.door,
       ledger: repos.players.ledger,
+      database: repos.database,
     });
     store.granted = true;
     await notifier.connect(); // nothing read: nothing paid
@@ -369,6 +370,7 @@ describe('paying health XP to the account', () => {
     const { notifier, store } = makeNotifier(today(), new InMemoryPreferences(), {
       door: repos.door,
       ledger: repos.players.ledger,
+      database: repos.database,
     });
     store.granted = true;
     store.steps.set(todayKey(), 12000);

@@ -258,7 +258,12 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
    * What an older version credited (kept in the preferences) is recorded first, unpaid, so the
    * chain starts where that version left off.
    */
-  private async steps(kind: HealthKind, day: string, due: number, now: Date): Promise<LedgerEntry[]> {
+  private async steps(
+    kind: HealthKind,
+    day: string,
+    due: number,
+    now: Date,
+  ): Promise<LedgerEntry[]> {
     const at = now.getTime();
     const { to, lastFrom } = await this.ledger.healthCredit(kind, day);
     const olderKey = kind === 'health_steps' ? healthStepsXpKey(day) : healthCalXpKey(day);

@@ -70,13 +70,15 @@ describe('player and workout providers', () => {
     expect(store.get(xpDoorProvider)).toBe(store.get(playerRepositoryProvider).door);
     const players = store.get(playerRepositoryProvider);
     await players.ensurePlayerExists();
-    await store.get(xpDoorProvider).credit([
-      workoutEntry(
-        { startedAt: 1000, finishedAt: 1000 + 3_600_000, sets: 4, xpEarned: 40 },
-        { amount: 40, strengthXP: 40, enduranceXP: 0, disciplineXP: 0, recoveryXP: 0 },
-        1000 + 3_600_000,
-      ),
-    ]);
+    await store
+      .get(xpDoorProvider)
+      .credit([
+        workoutEntry(
+          { startedAt: 1000, finishedAt: 1000 + 3_600_000, sets: 4, xpEarned: 40 },
+          { amount: 40, strengthXP: 40, enduranceXP: 0, disciplineXP: 0, recoveryXP: 0 },
+          1000 + 3_600_000,
+        ),
+      ]);
     expect((await players.getPlayer())?.strengthXP).toBe(40);
   });
 

@@ -229,9 +229,7 @@ describe('QuestNotifier.claimQuest', () => {
   it('reads a quest claimed when another device of the account claimed it in the same period', async () => {
     const players = await withPlayer();
     // The other device's claim came with the ledger; its window began an hour after this one's.
-    await players.door.credit([
-      questEntry('daily_xp', NOW + HOUR, 0, NOW + HOUR),
-    ]);
+    await players.door.credit([questEntry('daily_xp', NOW + HOUR, 0, NOW + HOUR)]);
     const { quests } = await makeQuests(
       { quest_daily_refresh_at: String(NOW), quest_weekly_refresh_at: String(NOW) },
       NOW + 2 * HOUR,

@@ -101,7 +101,11 @@ export async function storeAndCredit(
   if (performed.length === 0) throw new Error(NO_SETS_PERFORMED);
   const { startedAt, finishedAt } = finishTimes(session, now, options);
   const paid = paidSetCount(performed.length, finishedAt - startedAt);
-  const full = splitWorkoutXp(performed.slice(0, paid), streak, workoutMinutes(startedAt, finishedAt));
+  const full = splitWorkoutXp(
+    performed.slice(0, paid),
+    streak,
+    workoutMinutes(startedAt, finishedAt),
+  );
   const room = DAILY_WORKOUT_XP_CAP - (await ports.ledger.workoutXpOfDay(utcDay(startedAt)));
   const split = clipSplit(full, room);
   const workout: FinishedWorkout = {
@@ -138,7 +142,11 @@ export async function storeAndCredit(
   const entryStored = credit.stored[0];
   if (entryStored === undefined) {
     // The entry was there already: this very workout was stored and paid before.
-    return { workout, result: new WorkoutResult(split.total, null), acknowledged: Promise.resolve() };
+    return {
+      workout,
+      result: new WorkoutResult(split.total, null),
+      acknowledged: Promise.resolve(),
+    };
   }
   // The level before the credit follows from the total after it: no read of the row.
   const after = credit.totalXPAfter;

@@ -103,7 +103,15 @@ describe('the stored session', () => {
     expect(Object.keys(preferences.memory.snapshot())).toEqual([ACTIVE_WORKOUT_KEY]);
     const json = JSON.parse(stored(preferences)!) as Record<string, unknown>;
     expect(Object.keys(json).sort()).toEqual(
-      ['format', 'restEndsAt', 'restSeconds', 'sets', 'startedAt', 'updatedAt', 'workoutName'].sort(),
+      [
+        'format',
+        'restEndsAt',
+        'restSeconds',
+        'sets',
+        'startedAt',
+        'updatedAt',
+        'workoutName',
+      ].sort(),
     );
     const loaded = decodeSession(stored(preferences)!);
     expect(loaded).toMatchObject({ isFinishing: false, result: null, error: null });

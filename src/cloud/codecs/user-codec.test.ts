@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deleteField, increment, serverTimestamp } from '@/cloud/port';
+import { deleteField, serverTimestamp } from '@/cloud/port';
 import { CodecError } from '@/cloud/codecs/codec-error';
 import { makeDoc } from '@/cloud/codecs/codec-fixtures';
 import {

@@ -146,7 +146,12 @@ describe('a file of the first version', () => {
     ) as { name: string; id: string; state: string; updated: number }[];
     expect(templates).toEqual([
       { name: 'Coach', id: '', state: 'synced', updated: 0 },
-      { name: 'Mine', id: expect.stringMatching(/^[0-9a-f]{20}$/) as unknown, state: 'local', updated: 5 },
+      {
+        name: 'Mine',
+        id: expect.stringMatching(/^[0-9a-f]{20}$/) as unknown,
+        state: 'local',
+        updated: 5,
+      },
     ]);
     expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(2);
     await database.close();

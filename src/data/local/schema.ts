@@ -144,7 +144,9 @@ export const ledgerEntries = sqliteTable(
     // 'pending' until the cloud holds it; 'refused' when the cloud will not take it.
     cloudState: text('cloud_state').notNull().default('pending'),
   },
-  () => [check('cloud_state', sql`${sql.identifier('cloud_state')} IN ('pending', 'synced', 'refused')`)],
+  () => [
+    check('cloud_state', sql`${sql.identifier('cloud_state')} IN ('pending', 'synced', 'refused')`),
+  ],
 );
 
 /** Every table, in the order a new file creates them. */

@@ -36,6 +36,8 @@ function makeRow(overrides: Partial<WorkoutTemplateData> = {}): WorkoutTemplateD
     assignedByName: null,
     isInstructorAssigned: true,
     createdAt: NOW,
+    updatedAt: 0,
+    cloudState: 'synced',
     ...overrides,
   };
 }
@@ -178,6 +180,58 @@ describe('TemplateRepository.createTemplate', () => {
     expect(await stored(repos)).toEqual([]);
   });
 });
+
+describe("the player's own templates, kept with the account", () => {
+  async function names(repos: Repositories): Promise<string[]> {
+    return (await firstValueFrom(repos.templates.watchTemplates())).map((t) => t.name);
+  }
+
+  it('reach a second device, and a delete on one goes from the other', async () => {
+    const me = await cloud.signUp();
+    const phone = makeRepositories(me, () => NOW);
+    const id = await phone.templates.createTemplate('Leg day', [
+      { id: '12', name: 'Squat', sets: 3, weight: 100 },
+    ]);
+    await eventuallyStored(me, 1);
+    const tablet = makeRepositories(await cloud.signIn(me.email, me.password), () => NOW);
+    await tablet.templates.syncOwnTemplates();
+    const [copy] = await firstValueFrom(tablet.templates.watchTemplates());
+    expect(copy).toMatchObject({ name: 'Leg day', isInstructorAssigned: false });
+    expect(copy.exercises.map((e) => [e.id, e.name, e.sets, e.weight])).toEqual([
+      ['12', 'Squat', 3, 100],
+    ]);
+    // Syncing again adds nothing twice.
+    await tablet.templates.syncOwnTemplates();
+    expect(await names(tablet)).toEqual(['Leg day']);
+
+    await phone.templates.deleteTemplate(id);
+    expect(await names(phone)).toEqual([]);
+    await eventuallyStored(me, 0);
+    await tablet.templates.syncOwnTemplates();
+    expect(await names(tablet)).toEqual([]);
+  });
+
+  it('goes up at the next sync when it was made while the cloud could not take it', async () => {
+    const me = await cloud.signUp();
+    const device = makeRepositories(me, () => NOW);
+    await cloud.pause();
+    try {
+      await device.templates.createTemplate('Offline push', [{ id: '3', name: 'Dip' }]);
+    } finally {
+      await cloud.resume();
+    }
+    await device.templates.syncOwnTemplates();
+    await eventuallyStored(me, 1);
+    // The sync does not take a template that only waits for its upload for one deleted elsewhere.
+    expect(await names(device)).toEqual(['Offline push']);
+  });
+});
+
+async function eventuallyStored(me: TestUser, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await cloud.admin.query(`users/${me.uid}/templates`)).length)
+    .toBe(count);
+}
 
 describe('TemplateRepository._fromData', () => {
   it('reads a template with no exercises from text that is not a JSON list', () => {

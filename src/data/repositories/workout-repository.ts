@@ -252,8 +252,7 @@ export class WorkoutRepository {
           Date.now(),
         );
         newEntries =
-          (await this.database.ledgerDao.insertIfNew(toLedgerRow(record, 'pending'))) ||
-          newEntries;
+          (await this.database.ledgerDao.insertIfNew(toLedgerRow(record, 'pending'))) || newEntries;
       } else if (entry.cloudState === 'synced') {
         docsAlone.push(await WorkoutRepository.finishedOf(this.database, row));
       }

@@ -89,7 +89,8 @@ describe('the XP door', () => {
     ],
     [
       "today's calories",
-      () => healthEntry('health_calories', '2026-12-20', { from: 0, to: 40, prevFrom: 0 }, true, now),
+      () =>
+        healthEntry('health_calories', '2026-12-20', { from: 0, to: 40, prevFrom: 0 }, true, now),
     ],
   ])('pays %s once: the same credit again pays nothing', async (_label, make) => {
     const me = await cloud.signUp();

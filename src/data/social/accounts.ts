@@ -48,7 +48,11 @@ import {
   authStateText,
   type AuthState,
 } from '@/data/social/auth-state';
-import { forgetReferral, rememberedReferral, rememberReferral } from '@/data/social/pending-referral';
+import {
+  forgetReferral,
+  rememberedReferral,
+  rememberReferral,
+} from '@/data/social/pending-referral';
 import { fail, failureText, ok, type Result } from '@/data/social/result';
 import { UserProfile } from '@/models';
 

@@ -18,7 +18,11 @@ function when(at: number): string {
  * A session left open for longer than any workout lasts: it is finished as it stood at its last
  * set, or discarded. It is never stored as a workout of days.
  */
-export function LeftOpenDialog({ lastChangeAt, onFinishAtLastSet, onDiscard }: LeftOpenDialogProps) {
+export function LeftOpenDialog({
+  lastChangeAt,
+  onFinishAtLastSet,
+  onDiscard,
+}: LeftOpenDialogProps) {
   return (
     <WorkoutDialog
       title="SESSION LEFT OPEN"

@@ -68,7 +68,9 @@ export class TemplateDao {
     id: number,
     changes: Partial<Omit<WorkoutTemplateInsert, 'id'>>,
   ): Promise<void> {
-    await run(this.context.orm.update(workoutTemplates).set(changes).where(eq(workoutTemplates.id, id)));
+    await run(
+      this.context.orm.update(workoutTemplates).set(changes).where(eq(workoutTemplates.id, id)),
+    );
   }
 
   async deleteTemplate(id: number): Promise<void> {
