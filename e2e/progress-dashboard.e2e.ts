@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('the dashboard', () => {
-  it('works without a player row: STREET RAT, no level or XP card, chips at 0, no streak line', async () => {
+  it('starts a signed-in account without a profile yet at level 1: STREET RAT, chips at 0, no streak line', async () => {
     const session = await signedInSession(browser, tools, {
       withoutProfile: true,
       preferences: { streak_count: '0' },
@@ -28,8 +28,10 @@ describe('the dashboard', () => {
     const dashboard = new DashboardPage(page);
     await dashboard.root.waitFor();
     await expect(dashboard.rank.textContent()).resolves.toBe('STREET RAT');
-    await expect(dashboard.levelCard.count()).resolves.toBe(0);
-    await expect(dashboard.xpCard.count()).resolves.toBe(0);
+    // The player row exists as soon as anyone is signed in, so the first workout has a row to pay.
+    await dashboard.levelCard.waitFor({ timeout: 15_000 });
+    await expect(dashboard.levelCard.textContent()).resolves.toBe('LV1');
+    await expect(dashboard.xpCard.textContent()).resolves.toContain('0 / 100 XP');
     await expect(dashboard.streak.count()).resolves.toBe(0);
     for (const stat of ['str', 'end', 'dis', 'rec'] as const) {
       await expect(dashboard.chip(stat).locator('.cp-stat-chip-value').textContent()).resolves.toBe(
@@ -72,7 +74,8 @@ describe('the dashboard', () => {
     await dashboard.levelCard.waitFor({ timeout: 15_000 });
     await expect(dashboard.rank.textContent()).resolves.toBe('STREET SAM');
     await expect(dashboard.levelCard.textContent()).resolves.toBe('LV8');
-    await expect(dashboard.streak.textContent()).resolves.toBe('🔥 4 DAY STREAK');
+    // The streak is the one the 25 daily workouts up to yesterday make.
+    await expect(dashboard.streak.textContent()).resolves.toBe('🔥 25 DAY STREAK');
     await expect(dashboard.xpCard.textContent()).resolves.toContain('201 / 536 XP');
     const chips = await Promise.all(
       (['str', 'end', 'dis', 'rec'] as const).map((s) =>

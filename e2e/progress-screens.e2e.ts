@@ -41,7 +41,8 @@ describe('the stats screen', () => {
     await expect(stats.statTitle.textContent()).resolves.toBe('VETERAN');
     await expect(stats.tile('total-sessions').textContent()).resolves.toBe('20TOTAL SESSIONS');
     await expect(stats.tile('total-xp').textContent()).resolves.toBe('2450TOTAL XP');
-    await expect(stats.tile('streak').textContent()).resolves.toBe('4dSTREAK');
+    // The streak is the one the 25 daily workouts up to yesterday make.
+    await expect(stats.tile('streak').textContent()).resolves.toBe('25dSTREAK');
     await expect(stats.rows.count()).resolves.toBe(10);
     // Newest first is SESSION 25 (40 + 0 XP); the chart runs the other way, oldest on the left.
     const bars = (await stats.chart.getAttribute('data-bars'))!.split(',').map(Number);
@@ -73,7 +74,7 @@ describe('the stats screen', () => {
     await session.close();
   });
 
-  it('without a player shows level 1 bars at 0 / 100 XP, no title, and no chart for a single session', async () => {
+  it('for an account without a profile yet shows level 1 bars at 0 / 100 XP and no chart for a single session', async () => {
     const session = await signedInSession(browser, tools, { withoutProfile: true });
     await session.seed({ workouts: 1, xp: 55 }, '/stats');
     const stats = new StatsPage(session.page);
@@ -81,9 +82,11 @@ describe('the stats screen', () => {
     for (const code of ['STR', 'END', 'DIS', 'REC'] as const) {
       await expect(stats.bar(code).textContent()).resolves.toMatch(/LV 10 \/ 100 XPTOTAL: 0 XP$/);
     }
-    await expect(stats.statTitle.count()).resolves.toBe(0);
+    // The player row exists as soon as anyone is signed in: its title is that of 0 XP.
+    await expect(stats.statTitle.count()).resolves.toBe(1);
     await expect(stats.chart.count()).resolves.toBe(0);
-    await expect(stats.tile('streak').textContent()).resolves.toBe('0dSTREAK');
+    // Yesterday's one workout makes a streak of one day.
+    await expect(stats.tile('streak').textContent()).resolves.toBe('1dSTREAK');
     await expect(stats.rows.count()).resolves.toBe(1);
     await session.close();
   });
@@ -120,7 +123,9 @@ describe('the quests screen', () => {
     await expect(stats.tile('total-xp').textContent()).resolves.toBe('50TOTAL XP');
 
     await page.goto(page.url().replace('/stats', '/quests'));
+    await quests.cards.nth(2).waitFor();
     await quests.tab('WEEKLY').click();
+    await quests.cards.nth(1).waitFor();
     await expect(quests.cards.allTextContents()).resolves.toEqual([
       expect.stringContaining('Complete 5 Workouts'),
       expect.stringContaining('Earn 500 XP'),
@@ -186,12 +191,13 @@ describe('the achievements screen', () => {
     await session.close();
   });
 
-  it('without a player row leaves the list empty: COMPLETE A WORKOUT TO UNLOCK', async () => {
+  it('for an account without a profile yet shows the 15 starting achievements, all locked', async () => {
     const session = await signedInSession(browser, tools, { withoutProfile: true });
     await session.seed({}, '/achievements');
     const achievements = new AchievementsPage(session.page);
-    await achievements.empty.waitFor({ timeout: 15_000 });
-    await expect(achievements.count.textContent()).resolves.toBe('0 / 0');
+    // The player row exists as soon as anyone is signed in, so there is a ladder to show.
+    await achievements.cards.nth(14).waitFor({ timeout: 15_000 });
+    await expect(achievements.count.textContent()).resolves.toBe('0 / 15');
     await session.close();
   });
 });

@@ -97,10 +97,12 @@ async function growTo(workout: WorkoutPage, exercise: string, count: number): Pr
   await expect(workout.group(exercise).getByTestId('set-row').count()).resolves.toBe(count);
 }
 
-async function finish(workout: WorkoutPage): Promise<void> {
-  await workout.finishWorkout.click();
-  await workout.finishDialog.waitFor();
-  await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+/**
+ * Finishes the session, saying it began `began` (the sets of a quick test would otherwise be
+ * paid for only one set per 20 seconds of it).
+ */
+async function finish(workout: WorkoutPage, began = '5 MIN AGO'): Promise<void> {
+  await workout.finishSession({ began });
 }
 
 function cloudSet(
@@ -200,9 +202,9 @@ describe('a finished workout in the cloud', () => {
     const { page, workout } = device;
     await openWorkoutTab(device);
     await logTenSets(workout);
-    // A quarter of an hour earns the first duration bonus.
-    await page.clock.fastForward('15:00');
-    await finish(workout);
+    // A quarter of an hour earns the first duration bonus. The lifter says when it began: the
+    // page's clock stays with the cloud's, which takes no workout that ends in its future.
+    await finish(workout, '15 MIN AGO');
 
     await workout.resultDialog.waitFor({ timeout: 15_000 });
     const result = await workout.resultDialog.textContent();

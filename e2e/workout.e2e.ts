@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevcloudTools } from './pages/devcloud-tools';
 import { ShellPage } from './pages/shell-page';
-import type { WorkoutPage } from './pages/workout-page';
+import { WorkoutPage } from './pages/workout-page';
 import { openWorkoutTabAs, type WorkoutTab } from './pages/workout-tab';
 import { appUrl, launchBrowser } from './support/browser';
 
@@ -91,6 +91,21 @@ async function values(row: ReturnType<WorkoutPage['setRow']>): Promise<string[]>
   return Promise.all(
     ['set-reps', 'set-weight', 'set-rpe'].map((id) => row.getByTestId(id).inputValue()),
   );
+}
+
+/**
+ * Makes the phone's database refuse (or take again) every new XP credit, through the developer
+ * page, and comes back to the workout, whose session the app keeps meanwhile.
+ */
+async function setCreditsRefused(page: Page, refused: boolean): Promise<void> {
+  await page.goto(appUrl('/__dev/db'));
+  await page.getByRole('button', { name: refused ? 'REFUSE CREDITS' : 'ACCEPT CREDITS' }).click();
+  await page
+    .getByTestId('db-credits')
+    .getByText(refused ? 'CREDITS REFUSED' : 'CREDITS ACCEPTED')
+    .waitFor();
+  await page.goto(appUrl('/workout'));
+  await new WorkoutPage(page).screen.waitFor({ timeout: 15_000 });
 }
 
 describe('logging a workout', () => {
@@ -237,8 +252,8 @@ describe('logging a workout', () => {
         .click();
     }
     await expect(workout.group('Deadlift').getByTestId('set-row').count()).resolves.toBe(10);
-    await workout.finishWorkout.click();
-    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    // Ten sets are paid for a workout of at least 200 seconds: it began five minutes ago.
+    await workout.finishSession({ began: '5 MIN AGO' });
     await workout.resultDialog.waitFor({ timeout: 15_000 });
     const text = await workout.resultDialog.textContent();
     expect(text).toContain('+110 XP EARNED');
@@ -337,8 +352,7 @@ describe('the session outside the screen', () => {
     await workout.pick('Side Plank');
     await workout.fill('Side Plank', 0, 'reps', '45');
     await context.setOffline(true);
-    await workout.finishWorkout.click();
-    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    await workout.finishSession({ began: '5 MIN AGO' });
     // One set at streak 1: 10 + 5 XP.
     await page
       .getByText('SAVING...')
@@ -376,22 +390,18 @@ describe('the session outside the screen', () => {
     await workout.openPicker();
     await workout.pick('Bench Press');
     await workout.fill('Bench Press', 0, 'reps', '8');
-    // A damaged streak count stops the finish before anything is saved.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.streak_count', 'abc'));
-    await workout.finishWorkout.click();
-    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    // The phone's database refuses the credit: the finish stores nothing, in one transaction.
+    await setCreditsRefused(page, true);
+    await workout.finishSession({ began: '5 MIN AGO' });
     const message = page.getByText('SAVE FAILED: ', { exact: false });
     await message.waitFor();
-    await expect(message.textContent()).resolves.toBe(
-      'SAVE FAILED: Preference "streak_count" should hold an integer but holds "abc"',
-    );
+    await expect(message.textContent()).resolves.toMatch(/^SAVE FAILED: .*credits are refused/);
     await page.screenshot({ path: '/tmp/workout-save-failed.png' });
     await expect(workout.resultDialog.count()).resolves.toBe(0);
     await expect(workout.groups.count()).resolves.toBe(1);
 
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.streak_count'));
-    await workout.finishWorkout.click();
-    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    await setCreditsRefused(page, false);
+    await workout.finishSession({ began: '5 MIN AGO' });
     await workout.resultDialog.waitFor({ timeout: 15_000 });
     await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
     await context.close();

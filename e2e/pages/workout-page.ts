@@ -94,6 +94,19 @@ export class WorkoutPage {
     return this.restBar.getByRole('button', { name: `${seconds}s`, exact: true });
   }
 
+  /**
+   * FINISH WORKOUT, then FINISH in its dialog; with `began` (an option such as "5 MIN AGO"),
+   * the lifter first says when the workout began.
+   */
+  async finishSession(options: { began?: string } = {}): Promise<void> {
+    await this.finishWorkout.click();
+    await this.finishDialog.waitFor();
+    if (options.began !== undefined) {
+      await this.finishDialog.getByTestId('finish-began').selectOption({ label: options.began });
+    }
+    await this.dialogButton(this.finishDialog, 'FINISH').click();
+  }
+
   dialogButton(dialog: Locator, label: string): Locator {
     return dialog.getByRole('button', { name: label, exact: true });
   }

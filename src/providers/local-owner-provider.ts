@@ -88,6 +88,7 @@ export const ledgerPulledProvider = atom(
       }
       for (const [type, windowStart] of latest) await quests.adoptWindow(type, windowStart);
       await quests.refreshIfNeeded();
+      await quests.claimsReady;
     },
 );
 

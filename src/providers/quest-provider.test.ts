@@ -201,7 +201,7 @@ describe('QuestNotifier.claimQuest', () => {
       now: () => NOW + HOUR,
       ledger: players.ledger,
     });
-    await later.ready;
+    await later.claimsReady;
     expect(later.state.find((q) => q.id === 'daily_workout')?.isClaimed).toBe(true);
   });
 

@@ -62,6 +62,8 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
   /** When each group's current window began (its last reset). */
   private windowStarts = { daily: 0, weekly: 0 };
   private claims: ReadonlySet<string> = new Set();
+  /** Settles once the claims the ledger holds are in the state; a claim waits for it. */
+  private claimsRead: Promise<void> = Promise.resolve();
 
   constructor(options: QuestNotifierOptions = {}) {
     super([]);
@@ -78,12 +80,35 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
     return this._initialized;
   }
 
+  /**
+   * Loads the quests from the preferences store, then reads the claims the ledger holds. The
+   * first is enough to show them (a start draws its screen before the database has answered);
+   * the claims follow, and a claim always waits for them.
+   */
   async refreshIfNeeded(): Promise<void> {
     const now = this.now();
-    this.claims = (await this.ledger?.questClaims()) ?? new Set();
     const daily = await this.loadGroup(_dailySeeds(), QUEST_DAILY_REFRESH_KEY, DAY_MS, now);
     const weekly = await this.loadGroup(_weeklySeeds(), QUEST_WEEKLY_REFRESH_KEY, WEEK_MS, now);
     this.setState([...daily, ...weekly]);
+    this.claimsRead = this.readClaims();
+    this.claimsRead.catch(() => undefined);
+  }
+
+  /** Settles once the claims of the ledger have been read into the state (or could not be). */
+  get claimsReady(): Promise<void> {
+    return this._initialized.then(() => this.claimsRead).catch(() => undefined);
+  }
+
+  private async readClaims(): Promise<void> {
+    if (this.ledger === undefined) return;
+    this.claims = await this.ledger.questClaims();
+    this.setState(
+      this.state.map((q) =>
+        !q.isClaimed && this.claims.has(questClaimId(q.id, this.windowStartOf(q)))
+          ? q.copyWith({ isClaimed: true })
+          : q,
+      ),
+    );
   }
 
   /**
@@ -101,6 +126,7 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
     const seeds = type === QuestType.daily ? _dailySeeds() : _weeklySeeds();
     for (const seed of seeds) await this.preferences.remove(questProgressKey(seed.id));
     await this.refreshIfNeeded();
+    await this.claimsRead;
   }
 
   private windowStartOf(quest: Quest): number {
@@ -137,6 +163,7 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
 
   private async _claim(questId: string, playerRepository: QuestRewardSink): Promise<void> {
     await this._initialized;
+    await this.claimsRead;
     const quest = this.state.find((q) => q.id === questId);
     if (quest === undefined || !isComplete(quest) || quest.isClaimed) return;
     const entry = questEntry(questId, this.windowStartOf(quest), quest.xpReward, this.now());

@@ -26,6 +26,7 @@ export default function DbProbe() {
   const [name, setName] = useState('');
   const [writeError, setWriteError] = useState<string | null>(null);
   const [sets, setSets] = useState<number | null>(null);
+  const [creditsRefused, setCreditsRefused] = useState<boolean | null>(null);
 
   async function addWorkout() {
     const database = getAppDatabase();
@@ -61,6 +62,21 @@ export default function DbProbe() {
     }
   }
 
+  // Makes every new XP credit fail in SQLite itself (and undoes it), for the tests of a finish
+  // that cannot be saved.
+  async function setCreditsFail(fail: boolean) {
+    const sql = fail
+      ? "CREATE TRIGGER IF NOT EXISTS probe_credits_fail BEFORE INSERT ON ledger_entries BEGIN SELECT RAISE(ABORT, 'credits are refused'); END"
+      : 'DROP TRIGGER IF EXISTS probe_credits_fail';
+    try {
+      await getAppDatabase().execute({ sql, params: [], method: 'run' });
+      setWriteError(null);
+      setCreditsRefused(fail);
+    } catch (e) {
+      setWriteError(errorMessage(e));
+    }
+  }
+
   const failure = error ?? writeError;
   return (
     <main data-testid="db-probe" style={{ padding: 16 }}>
@@ -69,6 +85,15 @@ export default function DbProbe() {
       <button type="button" onClick={() => void addWorkout()}>
         ADD WORKOUT
       </button>
+      <button type="button" onClick={() => void setCreditsFail(true)}>
+        REFUSE CREDITS
+      </button>
+      <button type="button" onClick={() => void setCreditsFail(false)}>
+        ACCEPT CREDITS
+      </button>
+      {creditsRefused !== null && (
+        <p data-testid="db-credits">{creditsRefused ? 'CREDITS REFUSED' : 'CREDITS ACCEPTED'}</p>
+      )}
       {failure && <p role="alert">ERROR: {failure}</p>}
       <p data-testid="db-status">{workouts === null ? 'LOADING' : `${workouts.length} WORKOUTS`}</p>
       {sets !== null && <p data-testid="db-sets">{sets} SETS</p>}

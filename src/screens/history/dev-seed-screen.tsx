@@ -3,6 +3,7 @@ import { useNavigate, useSearchParams } from 'react-router';
 import type { AppDatabase } from '@/data/local/app-database';
 import { getAppDatabase } from '@/data/local/app-database-provider';
 import type { SetLogInsert } from '@/data/local/rows';
+import { dayKey, storeStreak, streakOfDays } from '@/core/streak-helper';
 
 /**
  * Developer page for the end-to-end tests and the app benchmark: puts workouts and the player
@@ -60,6 +61,9 @@ async function seed(database: AppDatabase, params: URLSearchParams): Promise<voi
   const rank = params.get('rank');
   if (rank !== null) await database.playerDao.setProfile(null, rank, 'user', 'free');
   await seedWorkouts(database, params);
+  // The streak is the one the stored workout days make, as after any stored workout.
+  const starts = await database.workoutDao.getStartTimes();
+  await storeStreak(streakOfDays(starts.map((t) => dayKey(new Date(t)))));
 }
 
 async function seedPlayer(database: AppDatabase, player: string | null): Promise<void> {

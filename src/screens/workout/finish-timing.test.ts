@@ -6,6 +6,8 @@ const NOW = Date.UTC(2025, 2, 10, 18, 0);
 const ago = (minutes: number) => NOW - minutes * MINUTE_MS;
 
 const LABELS: Readonly<Record<number, string>> = {
+  5: '5 MIN AGO',
+  10: '10 MIN AGO',
   15: '15 MIN AGO',
   30: '30 MIN AGO',
   45: '45 MIN AGO',
@@ -25,9 +27,9 @@ function offered(sessionStart: number, previousEnd: number | null): (number | nu
 
 describe('beganOptions', () => {
   it('offers the first set and every step back to 4 hours, each labelled', () => {
-    expect(beganOptions(ago(5), NOW, null)).toEqual([
+    expect(beganOptions(ago(2), NOW, null)).toEqual([
       { label: 'AT THE FIRST SET', at: null },
-      ...[15, 30, 45, 60, 90, 120, 180, 240].map((m) => ({ label: LABELS[m], at: ago(m) })),
+      ...[5, 10, 15, 30, 45, 60, 90, 120, 180, 240].map((m) => ({ label: LABELS[m], at: ago(m) })),
     ]);
   });
 
@@ -38,16 +40,22 @@ describe('beganOptions', () => {
     ['a session begun 3 h 30 ago', ago(210), null, [null, 240]],
     ['a session begun 4 hours ago', ago(240), null, [null]],
     ['a session begun 5 hours ago', ago(300), null, [null]],
-    ['a previous workout ended 100 minutes ago', ago(5), ago(100), [null, 15, 30, 45, 60, 90]],
-    ['a previous workout ended 90 minutes ago', ago(5), ago(90), [null, 15, 30, 45, 60, 90]],
-    ['a previous workout ended 20 minutes ago', ago(5), ago(20), [null, 15]],
+    ['a previous workout ended 100 minutes ago', ago(5), ago(100), [null, 10, 15, 30, 45, 60, 90]],
+    ['a previous workout ended 90 minutes ago', ago(5), ago(90), [null, 10, 15, 30, 45, 60, 90]],
+    ['a previous workout ended 20 minutes ago', ago(5), ago(20), [null, 10, 15]],
     [
       'a previous workout ended 5 hours ago',
       ago(5),
       ago(300),
-      [null, 15, 30, 45, 60, 90, 120, 180, 240],
+      [null, 10, 15, 30, 45, 60, 90, 120, 180, 240],
     ],
     ['a previous workout ended after the first set', ago(5), ago(2), [null]],
+    [
+      'a session begun a minute ago',
+      ago(1),
+      null,
+      [null, 5, 10, 15, 30, 45, 60, 90, 120, 180, 240],
+    ],
     ['both limits', ago(50), ago(150), [null, 60, 90, 120]],
   ])('after %s offers %j minutes back', (_label, sessionStart, previousEnd, expected) => {
     expect(offered(sessionStart, previousEnd)).toEqual(expected);

@@ -7,7 +7,7 @@ export interface BeganOption {
   readonly at: number | null;
 }
 
-const BACK_STEPS_MINUTES = [15, 30, 45, 60, 90, 120, 180, 240] as const;
+const BACK_STEPS_MINUTES = [5, 10, 15, 30, 45, 60, 90, 120, 180, 240] as const;
 
 function stepLabel(minutes: number): string {
   if (minutes < 60) return `${minutes} MIN AGO`;
