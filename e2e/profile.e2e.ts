@@ -165,7 +165,8 @@ describe('the profile', () => {
 
   it('keeps a moved section where it was put, across a reload', async () => {
     const session = await signedInSession(browser, tools, {
-      cloud: { totalXP: 2500, strengthXP: 2500, rank: 'NEON_GHOST' },
+      // The rank the cloud keeps is always the one of the total: 2,500 XP is level 8, a RISER.
+      cloud: { totalXP: 2500, strengthXP: 2500, level: 8, rank: 'RISER' },
     });
     await session.seed({ workouts: 7, sets: 4, minutes: 50 }, '/profile');
     const { page } = session;
@@ -175,7 +176,7 @@ describe('the profile', () => {
     await expect.poll(() => page.getByTestId('history-count').textContent()).toBe('7 sessions');
     await expect(page.getByTestId('history-row').count()).resolves.toBe(5);
     await expect(page.getByTestId('history-more').textContent()).resolves.toBe('+ 2 more');
-    await expect(page.getByTestId('profile-rank').textContent()).resolves.toBe('NEON_GHOST');
+    await expect(page.getByTestId('profile-rank').textContent()).resolves.toBe('RISER');
     await expect(
       page.locator('[data-stat="STR"] [role="progressbar"]').getAttribute('aria-valuenow'),
     ).resolves.toBe('0.5');

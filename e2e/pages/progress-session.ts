@@ -11,6 +11,7 @@ export interface CloudTotals {
   readonly enduranceXP?: number;
   readonly disciplineXP?: number;
   readonly recoveryXP?: number;
+  readonly level?: number;
   readonly rank?: string;
 }
 
@@ -19,7 +20,7 @@ export interface SessionOptions {
   readonly preferences?: Readonly<Record<string, string>>;
   /** The cloud profile's XP totals; the app merges them into the local player row at sign-in. */
   readonly cloud?: CloudTotals;
-  /** An account without a cloud profile, so the app never creates a local player row. */
+  /** An account without a cloud profile yet (its sign-up still on the way). */
   readonly withoutProfile?: boolean;
 }
 
