@@ -13,7 +13,7 @@
  * - the cloud cost budgets of the app in a browser (`budgets.ts`); any figure over its goal fails
  *   the run with that figure;
  * - then `listeners.ts`: 3,500 listeners on a 900 KB document (devcloud in its own process).
- * Run: npx tsx bench/cloud/run.ts [messaging | listeners]
+ * Run: npx tsx bench/cloud/run.ts [budgets | messaging | listeners]
  */
 import { performance } from 'node:perf_hooks';
 import type { QuerySnapshot } from '../../src/cloud/port';
@@ -319,7 +319,10 @@ async function directMessages(): Promise<void> {
   }
 }
 
-if (process.argv[2] === 'messaging') {
+if (process.argv[2] === 'budgets') {
+  const over = reportBudgets(await measureBudgets());
+  if (over.length > 0) process.exit(1);
+} else if (process.argv[2] === 'messaging') {
   await directMessages();
 } else if (process.argv[2] === 'listeners') {
   await import('./listeners');

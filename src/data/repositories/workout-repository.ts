@@ -29,6 +29,8 @@ const UPLOAD_BATCH_SIZE = 20;
 export interface UploadTracker {
   markPending(startedAts: readonly number[]): Promise<void>;
   markConfirmed(startedAts: readonly number[]): Promise<void>;
+  /** The start times still waiting for the cloud. */
+  pending?(): Promise<number[]>;
 }
 
 /** Lets the first screen and the user's taps go first between two upload batches. */
@@ -215,21 +217,30 @@ export class WorkoutRepository {
     const newest = (count: number) =>
       db.getDocs(query(paths.userWorkouts(uid), orderBy('startedAt', 'desc'), limit(count)));
     const quick = await newest(QUICK_RESTORE_LIMIT);
-    const snapshot = (await this.inStep(quick.docs, QUICK_RESTORE_LIMIT))
-      ? quick
-      : await newest(RESTORE_LIMIT);
+    const inStep = await this.inStep(quick.docs, QUICK_RESTORE_LIMIT);
+    const asked = inStep ? QUICK_RESTORE_LIMIT : RESTORE_LIMIT;
+    const snapshot = inStep ? quick : await newest(RESTORE_LIMIT);
     for (const doc of snapshot.docs) await this.restoreOne(doc);
     if (this.session.uid !== uid) return;
     const inCloud = new Set(snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt));
     // The restore looked at the newest cloud workouts only; older local ones are left alone.
+    // Fewer than asked means the cloud holds no more than these.
     const oldestSeen =
-      snapshot.docs.length < RESTORE_LIMIT
+      snapshot.docs.length < asked
         ? Number.MIN_SAFE_INTEGER
         : Math.min(...snapshot.docs.map((d) => readCloudWorkout(d)?.startedAt ?? Infinity));
     const local = await this.database.workoutDao.getStartedSince(oldestSeen);
     await tracker?.markConfirmed(
       local.filter((row) => inCloud.has(row.startedAt)).map((row) => row.startedAt),
     );
+    // A workout whose entry the cloud holds went up with it.
+    const waiting = (await tracker?.pending?.()) ?? [];
+    const uploaded: number[] = [];
+    for (const startedAt of waiting) {
+      const entry = await this.database.ledgerDao.get(ledgerEntryId('workout', String(startedAt)));
+      if (entry?.cloudState === 'synced') uploaded.push(startedAt);
+    }
+    if (uploaded.length > 0) await tracker?.markConfirmed(uploaded);
     const missing = local.filter((row) => !inCloud.has(row.startedAt));
     const docsAlone: FinishedWorkout[] = [];
     let newEntries = false;

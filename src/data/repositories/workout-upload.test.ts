@@ -126,8 +126,11 @@ describe('the start-up look at the cloud', () => {
     const usage = (me.db as LocalCloudDatabase).usage;
 
     const inStep = usage.reads;
-    await repos.workouts.syncFromCloud(repos.ownership);
+    const writes = usage.writes;
+    await syncWorkouts(repos);
     expect(usage.reads - inStep).toBe(5);
+    // In step, nothing goes up again: the local workouts older than those five are the cloud's.
+    expect(usage.writes - writes).toBe(0);
 
     // A workout only this device holds, older than the five newest: the full look uploads it.
     await repos.workouts.saveWorkout({
