@@ -12,6 +12,7 @@ import type { AuthState } from '@/data/social/auth-state';
 import { crashReporter, type CrashReporter } from '@/platform/crash';
 import type { PreferencesStore } from '@/platform/preferences';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
+import { whenCloudMayStart } from '@/providers/cloud-start';
 import {
   ledgerPulledProvider,
   localOwnershipProvider,
@@ -134,6 +135,14 @@ export const workoutSyncProvider = atom(
       afterPull: get(ledgerPulledProvider),
     });
     set(runningSync, { subscription });
+    // The health bonus is paid by its holder whenever someone is signed in, not only while the
+    // profile shows its card; its code comes in its own chunk, after the first screen.
+    void whenCloudMayStart()
+      .then(() => import('@/providers/health-provider'))
+      .then(
+        ({ healthProvider }) => get(healthProvider),
+        () => undefined,
+      );
   },
 );
 workoutSyncProvider.onMount = (start) => {
