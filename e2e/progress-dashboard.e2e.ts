@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('the dashboard', () => {
-  it('starts a signed-in account without a profile yet at level 1: STREET RAT, chips at 0, no streak line', async () => {
+  it('starts a signed-in account without a profile yet at level 1: STREET RAT, stats at level 1, no streak line', async () => {
     const session = await signedInSession(browser, tools, {
       withoutProfile: true,
       preferences: { streak_count: '0' },
@@ -35,7 +35,7 @@ describe('the dashboard', () => {
     await expect(dashboard.streak.count()).resolves.toBe(0);
     for (const stat of ['str', 'end', 'dis', 'rec'] as const) {
       await expect(dashboard.chip(stat).locator('.cp-stat-chip-value').textContent()).resolves.toBe(
-        '0',
+        '1',
       );
     }
     await dashboard.noSessions.waitFor();

@@ -400,8 +400,9 @@ describe('the session outside the screen', () => {
     await expect(workout.resultDialog.count()).resolves.toBe(0);
     await expect(workout.groups.count()).resolves.toBe(1);
 
+    // The failed finish kept the start it was given: the session now begins five minutes ago.
     await setCreditsRefused(page, false);
-    await workout.finishSession({ began: '5 MIN AGO' });
+    await workout.finishSession();
     await workout.resultDialog.waitFor({ timeout: 15_000 });
     await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
     await context.close();
