@@ -204,6 +204,15 @@ describe("the player's own templates, kept with the account", () => {
     await tablet.templates.syncOwnTemplates();
     expect(await names(tablet)).toEqual(['Leg day']);
 
+    // A rename on the tablet reaches the phone.
+    const [onTablet] = await firstValueFrom(tablet.templates.watchTemplates());
+    await tablet.templates.updateTemplate(Number(onTablet.id), { name: 'Leg day B' });
+    await expect
+      .poll(async () => (await cloud.admin.query(`users/${me.uid}/templates`))[0]?.data.name)
+      .toBe('Leg day B');
+    await phone.templates.syncOwnTemplates();
+    expect(await names(phone)).toEqual(['Leg day B']);
+
     await phone.templates.deleteTemplate(id);
     expect(await names(phone)).toEqual([]);
     await eventuallyStored(me, 0);

@@ -161,6 +161,35 @@ export class TemplateRepository {
     return id;
   }
 
+  /**
+   * Changes one of the player's own templates (its name, its lines); the account's cloud copy
+   * follows, and with it the account's other devices at their next sync.
+   */
+  async updateTemplate(
+    id: number,
+    changes: { readonly name?: string; readonly exercises?: readonly TemplateExerciseInit[] },
+  ): Promise<void> {
+    const row = await this.database.templateDao.getById(id);
+    if (row === null || row.isInstructorAssigned) return;
+    const name = changes.name === undefined ? row.name : changes.name.trim();
+    if (name === '') throw new Error('A template needs a name');
+    const exercisesJson =
+      changes.exercises === undefined
+        ? row.exercisesJson
+        : encodeAssignedExercises(
+            changes.exercises
+              .map((e) => new TemplateExercise(e))
+              .map((e) => ({ id: e.id, name: e.name, sets: e.sets, reps: '', weight: e.weight })),
+          );
+    await this.database.templateDao.updateTemplate(id, {
+      name,
+      exercisesJson,
+      updatedAt: Math.max(this.now(), row.updatedAt + 1),
+      cloudState: 'local',
+    });
+    await this.upload(id);
+  }
+
   /** Removes one of the player's own templates here and from the account's cloud copy. */
   async deleteTemplate(id: number): Promise<void> {
     const row = await this.database.templateDao.getById(id);
