@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, newPhoneContext } from './support/browser';
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { ProfilePage } from './pages/profile-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -40,7 +41,7 @@ describe('the sign-in view', () => {
       confirm: 'secret-one ',
     });
     await expect(errorText()).resolves.toBe('Passwords do not match.');
-    await page.screenshot({ path: '/tmp/accounts-error-passwords.png' });
+    await shoot(page, 'accounts-error-passwords');
   });
 
   it('clears the error when switching tabs and keeps what was typed', async () => {
@@ -76,7 +77,7 @@ describe('the sign-in view', () => {
     await page
       .getByText('If an account exists for that address, a reset link is on its way.')
       .waitFor();
-    await page.screenshot({ path: '/tmp/accounts-reset-sent.png' });
+    await shoot(page, 'accounts-reset-sent');
     await expect(tools.waitForLink(email, 'PASSWORD_RESET')).resolves.toMatch(/oobCode=/);
 
     // An address without an account gets the very same answer, so nobody learns which exist.
@@ -96,7 +97,7 @@ describe('the sign-in view', () => {
     await freshSignInView();
     await profile.signIn(email, 'not-the-password');
     await expect(errorText()).resolves.toBe('E-mail or password is wrong.');
-    await page.screenshot({ path: '/tmp/accounts-error-wrong-password.png' });
+    await shoot(page, 'accounts-error-wrong-password');
     await freshSignInView();
     await profile.signIn(`nobody-${email}`, 'not-the-password');
     await expect(errorText()).resolves.toBe('E-mail or password is wrong.');
@@ -176,7 +177,7 @@ describe('the help dialog', () => {
     );
     const description = `Button overlaps ${uniqueName('d')}`;
     await dialog.getByLabel('Description').fill(`  ${description}  `);
-    await page.screenshot({ path: '/tmp/accounts-help.png' });
+    await shoot(page, 'accounts-help');
     await dialog.getByRole('button', { name: 'SEND REPORT' }).click();
     await page.getByText('Report saved — tap Send in your email app.').waitFor();
     await expect(dialog.count()).resolves.toBe(0);
@@ -215,7 +216,7 @@ describe('while an account operation runs', () => {
     await profile.password.fill('correct-horse-9');
     await profile.submit.click();
     await expect(profile.submit.textContent()).resolves.toBe('CONNECTING...');
-    await page.screenshot({ path: '/tmp/accounts-busy.png' });
+    await shoot(page, 'accounts-busy');
     const states = await Promise.all([
       profile.submit.isDisabled(),
       profile.forgotPassword.isDisabled(),

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { ProfilePage } from './pages/profile-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -39,7 +40,7 @@ describe('Google sign-in of a new account', () => {
 
     await profile.handleHeading.waitFor({ timeout: 15_000 });
     await expect(profile.username.inputValue()).resolves.toBe('');
-    await page.screenshot({ path: '/tmp/accounts-handle.png' });
+    await shoot(page, 'accounts-handle');
     await profile.handleSubmit.click();
     await expect(profile.error.textContent()).resolves.toBe('Username cannot be empty.');
 
@@ -48,7 +49,7 @@ describe('Google sign-in of a new account', () => {
     await page.waitForFunction(
       () => document.querySelector('[role="alert"]')?.textContent === 'Username already taken.',
     );
-    await page.screenshot({ path: '/tmp/accounts-handle-taken.png' });
+    await shoot(page, 'accounts-handle-taken');
 
     const free = uniqueName('Handle');
     await profile.username.fill(free);

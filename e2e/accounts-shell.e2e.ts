@@ -5,6 +5,7 @@ import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { OnboardingPage } from './pages/onboarding-page';
 import { ProfilePage } from './pages/profile-page';
 import { ShellPage } from './pages/shell-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -100,7 +101,7 @@ describe('the tab shell', () => {
     await atPath(page, '/workout');
     await shell.tab('Profile').click();
     await atPath(page, '/profile');
-    await page.screenshot({ path: '/tmp/accounts-shell-profile.png' });
+    await shoot(page, 'accounts-shell-profile');
     await context.close();
   });
 
@@ -141,7 +142,7 @@ describe('the verification view', () => {
     await profile.verifyHeading.waitFor();
     await profile.resendVerification.click();
     await page.getByText('VERIFICATION EMAIL SENT — CHECK SPAM/JUNK IF NOT IN INBOX').waitFor();
-    await page.screenshot({ path: '/tmp/accounts-verify-resent.png' });
+    await shoot(page, 'accounts-verify-resent');
     await profile.signOut.click();
     await profile.submit.waitFor();
     await context.close();

@@ -5,6 +5,7 @@ import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { OnboardingPage } from './pages/onboarding-page';
 import { ProfilePage } from './pages/profile-page';
 import { ShellPage } from './pages/shell-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -41,12 +42,12 @@ describe('signing up', () => {
     const profile = new ProfilePage(page);
     await pathOf(page, '/profile');
     await profile.submit.waitFor();
-    await page.screenshot({ path: '/tmp/accounts-signin.png' });
+    await shoot(page, 'accounts-signin');
 
     const name = uniqueName('Neo');
     const email = `${name.toLowerCase()}@example.com`;
     await profile.signUpTab.click();
-    await page.screenshot({ path: '/tmp/accounts-signup.png' });
+    await shoot(page, 'accounts-signup');
     await profile.signUp({
       username: name,
       email,
@@ -60,11 +61,11 @@ describe('signing up', () => {
     await expect(
       page.evaluate(() => localStorage.getItem('CapacitorStorage.pref_remember_me')),
     ).resolves.toBeNull();
-    await page.screenshot({ path: '/tmp/accounts-verify.png' });
+    await shoot(page, 'accounts-verify');
     // Checked before the link is opened, the button says so instead of doing nothing.
     await profile.verifyButton.click();
     await page.getByText('Not verified yet — open the link in the e-mail first.').waitFor();
-    await page.screenshot({ path: '/tmp/accounts-not-verified.png' });
+    await shoot(page, 'accounts-not-verified');
     await tools.verify(email);
     await profile.verifyButton.click();
 
@@ -73,24 +74,24 @@ describe('signing up', () => {
     await pathOf(page, '/onboarding');
     const onboarding = new OnboardingPage(page);
     await onboarding.title('EARN XP FOR EVERY REP').waitFor();
-    await page.screenshot({ path: '/tmp/accounts-onboarding-1.png' });
+    await shoot(page, 'accounts-onboarding-1');
     await onboarding.next.click();
     await onboarding.title('CLIMB THE RANKS').waitFor();
     await expect(onboarding.next.textContent()).resolves.toBe('NEXT');
-    await page.screenshot({ path: '/tmp/accounts-onboarding-2.png' });
+    await shoot(page, 'accounts-onboarding-2');
     await onboarding.next.click();
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="onboarding-next"]')?.textContent ===
         'INITIALIZE ACCOUNT',
     );
-    await page.screenshot({ path: '/tmp/accounts-onboarding-3.png' });
+    await shoot(page, 'accounts-onboarding-3');
     await onboarding.next.click();
 
     await pathOf(page, '/');
     await expect(shell.selectedTab().getAttribute('aria-label')).resolves.toBe('Dashboard');
     await page.locator('.screen-loading').waitFor({ state: 'detached' });
-    await page.screenshot({ path: '/tmp/accounts-dashboard.png' });
+    await shoot(page, 'accounts-dashboard');
 
     const uid = (await tools.admin.get(`usernames/${name.toLowerCase()}`))!.data.uid as string;
     expect((await tools.admin.get(`users/${uid}`))!.data).toMatchObject({

@@ -4,9 +4,9 @@ import { ClanPage } from './pages/clan-page';
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { ProfilePage } from './pages/profile-page';
 import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { shoot } from './support/shots';
 
 const PASSWORD = 'correct-horse-9';
-const SHOTS = process.env.CLAN_SHOTS;
 let browser: Browser;
 let tools: DevcloudTools;
 
@@ -50,7 +50,7 @@ async function playerOnClanScreen(prefix: string): Promise<Device> {
 }
 
 async function shot(device: Device, state: string): Promise<void> {
-  if (SHOTS) await device.page.screenshot({ path: `${SHOTS}/clan-${state}.png` });
+  await shoot(device.page, `clan-${state}`);
 }
 
 describe('clans between two phones', () => {

@@ -7,6 +7,7 @@ import { ShellPage } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
 import { appUrl, launchBrowser, newPhoneContext } from './support/browser';
 import { contrastOf, type ContrastReading } from './support/contrast';
+import { shoot } from './support/shots';
 
 // WCAG AA as drawn: 4.5:1 for text, 3:1 for indicators that carry meaning.
 const TEXT = 4.5;
@@ -53,7 +54,7 @@ describe('contrast', () => {
     expect(dots).toHaveLength(3);
     expect(below(dots, GRAPHIC)).toEqual([]);
     expect(below(await contrastOf(page, '.onboarding__body'), TEXT)).toEqual([]);
-    await page.screenshot({ path: '/tmp/contrast-onboarding.png' });
+    await shoot(page, 'contrast-onboarding');
     await onboarding.skip.click();
 
     const shell = new ShellPage(page);
@@ -67,7 +68,7 @@ describe('contrast', () => {
     expect(texts.length).toBeGreaterThanOrEqual(45);
     expect(below(texts, TEXT)).toEqual([]);
     expect(below(await contrastOf(page, `${locked} .ac-badge`, 'border'), GRAPHIC)).toEqual([]);
-    await page.screenshot({ path: '/tmp/contrast-achievements.png' });
+    await shoot(page, 'contrast-achievements');
 
     await shell.tab('Workout').click();
     const workout = new WorkoutPage(page);

@@ -6,6 +6,7 @@ import { ShellPage } from './pages/shell-page';
 import type { WorkoutPage } from './pages/workout-page';
 import { openWorkoutTabAs } from './pages/workout-tab';
 import { launchBrowser } from './support/browser';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -73,13 +74,13 @@ describe("a lifter's history", () => {
       ['8', '60', ''],
       ['6', '65', ''],
     ]);
-    await page.screenshot({ path: '/tmp/history-warmup.png' });
+    await shoot(page, 'history-warmup');
     await finish(page, workout);
     const save = workout.resultDialog.getByTestId('save-as-template');
     await expect(save.textContent()).resolves.toBe('SAVE AS TEMPLATE');
     await save.click();
     await expect.poll(() => save.textContent()).toBe('TEMPLATE SAVED');
-    await page.screenshot({ path: '/tmp/history-result.png' });
+    await shoot(page, 'history-result');
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
 
     // Day two: the empty fields show day one's numbers by set number; a tap takes them over.
@@ -93,7 +94,7 @@ describe("a lifter's history", () => {
     const second = workout.setRow('Bench Press', 1);
     await expect(second.getByTestId('set-reps').getAttribute('placeholder')).resolves.toBe('8');
     await expect(second.getByTestId('set-weight').getAttribute('placeholder')).resolves.toBe('60');
-    await page.screenshot({ path: '/tmp/history-hints.png' });
+    await shoot(page, 'history-hints');
     await second.getByTestId('set-weight').click();
     await expect(rows(workout)).resolves.toEqual([
       ['', '', ''],
@@ -132,7 +133,7 @@ describe("a lifter's history", () => {
     ]);
     await expect(detail.getByTestId('exercise-volume').textContent()).resolves.toBe('870 KG');
     await expect(detail.getByTestId('session-volume').textContent()).resolves.toBe('870 KG');
-    await page.screenshot({ path: '/tmp/history-detail.png' });
+    await shoot(page, 'history-detail');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => history.cards.count()).toBe(2);
     await history.cards.nth(1).click();
@@ -149,7 +150,7 @@ describe("a lifter's history", () => {
     await expect(page.getByTestId('exercise-record').first().textContent()).resolves.toContain(
       '6 × 65 KG',
     );
-    await page.screenshot({ path: '/tmp/history-exercise.png' });
+    await shoot(page, 'history-exercise');
     // Back leads the way it came: the session, the history, the dashboard.
     await page.getByRole('button', { name: 'Back' }).click();
     await detail.getByTestId('open-exercise').waitFor();

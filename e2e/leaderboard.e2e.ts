@@ -6,9 +6,9 @@ import { FriendsCardPage, LeaderboardPage } from './pages/leaderboard-page';
 import { ShellPage } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
 import { appUrl, launchBrowser } from './support/browser';
+import { shoot } from './support/shots';
 
 const PASSWORD = 'correct-horse-9';
-const SHOTS = process.env.LEADERBOARD_SHOTS;
 let browser: Browser;
 
 beforeAll(async () => {
@@ -36,7 +36,7 @@ function signedIn(account: Account): Promise<Device> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shoot(page, `${name}`);
 }
 
 async function finishOneSet(page: Page): Promise<void> {

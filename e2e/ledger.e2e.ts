@@ -5,9 +5,10 @@ import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { OnboardingPage } from './pages/onboarding-page';
 import { ProfilePage } from './pages/profile-page';
 import { signedInSession, PASSWORD } from './pages/progress-session';
-import { AchievementsPage, PresetsPage, QuestsPage, StatsPage } from './pages/progress-pages';
+import { PresetsPage, QuestsPage, StatsPage } from './pages/progress-pages';
 import { ShellPage } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -132,7 +133,7 @@ describe('XP that belongs to the account', () => {
     await new PresetsPage(second).own.getByTestId('template-card').first().waitFor({
       timeout: 15_000,
     });
-    await second.screenshot({ path: '/tmp/ledger-second-phone.png' });
+    await shoot(second, 'ledger-second-phone');
     // Nothing was paid on arrival.
     await second.waitForTimeout(1_500);
     await expect(cloudUser(uid)).resolves.toMatchObject({ totalXP: paid });
@@ -157,7 +158,7 @@ describe('XP that belongs to the account', () => {
     // One set is paid per 20 seconds of the workout: none of these.
     expect(text).toContain('+0 XP EARNED');
     expect(text).toContain('XP FOR 0 OF 15 SETS: ONE SET PER 20 SECONDS OF TRAINING COUNTS');
-    await page.screenshot({ path: '/tmp/ledger-fifteen-sets.png' });
+    await shoot(page, 'ledger-fifteen-sets');
     await session.close();
   });
 });

@@ -5,9 +5,9 @@ import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { FriendsCardPage } from './pages/leaderboard-page';
 import { ConversationPage, ConversationsPage } from './pages/messages-page';
 import { appUrl, launchBrowser } from './support/browser';
+import { shoot } from './support/shots';
 
 const PASSWORD = 'correct-horse-9';
-const SHOTS = process.env.MESSAGES_SHOTS;
 let browser: Browser;
 
 beforeAll(async () => {
@@ -39,7 +39,7 @@ function signedIn(account: Account): Promise<Device> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await shoot(page, `${name}`);
 }
 
 describe('direct messages between two friends', () => {
@@ -106,7 +106,7 @@ describe('direct messages between two friends', () => {
     // Back on the profile, the card's chat icon carries the red badge with the total.
     await deviceB.page.goBack();
     await cardB.card.getByTestId('friends-unread').filter({ hasText: '3' }).waitFor();
-    if (SHOTS) await cardB.card.screenshot({ path: `${SHOTS}/friends-card-unread.png` });
+    await shoot(cardB.card, `friends-card-unread`);
     await cardB.card.getByTestId('friends-messages').click();
     await tile.waitFor();
 

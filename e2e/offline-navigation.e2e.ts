@@ -6,6 +6,7 @@ import { signedInSession, type ProgressSession } from './pages/progress-session'
 import { AchievementsPage, DashboardPage, QuestsPage } from './pages/progress-pages';
 import { ShellPage, type TabName } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -116,7 +117,7 @@ describe('navigation without a connection', () => {
     await expect(failure.getByRole('alert').textContent()).resolves.toMatch(/^ERROR: \S/);
     await expectNoCrash(page);
     await expect(shell.selectedTab().getAttribute('aria-label')).resolves.toBe('Achievements');
-    await page.screenshot({ path: '/tmp/offline-navigation-error.png' });
+    await shoot(page, 'offline-navigation-error');
 
     // Still failing: RETRY shows the error again rather than breaking the app.
     await failure.getByRole('button', { name: 'RETRY' }).click();

@@ -13,6 +13,7 @@ import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { ProfileBodyPage } from './pages/profile-body-page';
 import { ProfilePage } from './pages/profile-page';
 import { PASSWORD, signedInSession } from './pages/progress-session';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -29,14 +30,14 @@ const DEFAULT_ORDER = ['stats', 'history', 'presets', 'health', 'clan', 'friends
 /** Screenshots of the whole profile, one per screenful, scrolled section by section. */
 async function shootProfile(page: Page, name: string): Promise<void> {
   const body = new ProfileBodyPage(page);
-  await page.screenshot({ path: `/tmp/${name}-0-header.png` });
+  await shoot(page, `${name}-0-header`);
   const keys = await body.sectionOrder();
   for (const key of keys) {
     await page.locator(`[data-section="${key}"]`).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `/tmp/${name}-section-${key}.png` });
+    await shoot(page, `${name}-section-${key}`);
   }
   await body.version.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `/tmp/${name}-9-end.png` });
+  await shoot(page, `${name}-9-end`);
 }
 
 // ---- a PNG written by hand: random pixels, so it stays about as large as its raw data --------
@@ -155,7 +156,7 @@ describe('the profile', () => {
     await body.privacyLink.click();
     await body.privacySheet.waitFor();
     await expect(body.privacySheet.textContent()).resolves.toContain('Full privacy policy: ');
-    await page.screenshot({ path: '/tmp/profile-privacy.png' });
+    await shoot(page, 'profile-privacy');
     await page.keyboard.press('Escape');
     await body.privacySheet.waitFor({ state: 'detached' });
 
@@ -181,9 +182,9 @@ describe('the profile', () => {
       page.locator('[data-stat="STR"] [role="progressbar"]').getAttribute('aria-valuenow'),
     ).resolves.toBe('0.5');
 
-    await page.screenshot({ path: '/tmp/profile-ranked-header.png' });
+    await shoot(page, 'profile-ranked-header');
     await page.getByTestId('history-card').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/profile-ranked-history.png' });
+    await shoot(page, 'profile-ranked-history');
     await body.moveDown('stats').click();
     const moved = ['history', 'stats', 'presets', 'health', 'clan', 'friends'];
     await expect(body.sectionOrder()).resolves.toEqual(moved);
@@ -212,7 +213,7 @@ describe('the profile', () => {
     await (await chooser).setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: png });
     await page.getByText('PROFILE PICTURE UPDATED').waitFor({ timeout: 30_000 });
     await body.avatarImage.waitFor();
-    await page.screenshot({ path: '/tmp/profile-avatar.png' });
+    await shoot(page, 'profile-avatar');
 
     await page.reload();
     await body.avatarImage.waitFor();
@@ -305,7 +306,7 @@ describe('the profile', () => {
     const first = await body.discordCode.textContent();
     expect(first).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     await expect(body.discordDialog.textContent()).resolves.toContain('TAP TO COPY');
-    await page.screenshot({ path: '/tmp/profile-discord.png' });
+    await shoot(page, 'profile-discord');
     await expect(codes()).resolves.toEqual([first]);
 
     await page.clock.runFor(30_000);
@@ -336,7 +337,7 @@ describe('the profile', () => {
       tools.admin.commit({ op: 'set', path: `users/${uid}`, data, merge: true });
     await mark({ flagged: true, suspended: true });
     await banner.getByText(/^ACCOUNT SUSPENDED — XP gain is currently disabled/).waitFor();
-    await page.screenshot({ path: '/tmp/profile-suspended.png' });
+    await shoot(page, 'profile-suspended');
     await mark({ suspended: false });
     await banner.getByText(/^ACCOUNT FLAGGED — Your account has been marked/).waitFor();
     await mark({ flagged: false });
@@ -353,7 +354,7 @@ describe('the profile', () => {
     await body.discordButton.click();
     const dialog = page.getByTestId('discord-unlink-dialog');
     await dialog.getByText('Connected as: neo#2077').waitFor();
-    await page.screenshot({ path: '/tmp/profile-discord-unlink.png' });
+    await shoot(page, 'profile-discord-unlink');
     await dialog.getByRole('button', { name: 'UNLINK' }).click();
     await page.getByText('DISCORD UNLINKED').waitFor();
     await body.discordButton.filter({ hasText: 'LINK DISCORD' }).waitFor();
@@ -371,7 +372,7 @@ describe('the profile', () => {
     await body.version.waitFor();
     await body.deleteLink.click();
     await body.deleteDialog.waitFor();
-    await page.screenshot({ path: '/tmp/profile-delete.png' });
+    await shoot(page, 'profile-delete');
     // "CANCEL" deletes nothing.
     await page.getByRole('button', { name: 'CANCEL' }).click();
     await body.deleteDialog.waitFor({ state: 'detached' });

@@ -6,6 +6,7 @@ import { freshQuestWindows, signedInSession } from './pages/progress-session';
 import { DashboardPage, StatsPage } from './pages/progress-pages';
 import { ShellPage } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -47,7 +48,7 @@ describe('the dashboard', () => {
       expect.stringContaining('Earn 50 XP'),
     ]);
     await dashboard.initiateWorkout.waitFor();
-    await page.screenshot({ path: '/tmp/progress-dashboard-empty.png' });
+    await shoot(page, 'progress-dashboard-empty');
     await session.close();
   });
 
@@ -92,8 +93,8 @@ describe('the dashboard', () => {
     await expect(dashboard.sessionCards.first().textContent()).resolves.toMatch(
       /^SESSION 25\d{4}-\d{2}-\d{2}\+40 XP45m$/,
     );
-    await page.screenshot({ path: '/tmp/progress-dashboard.png' });
-    await page.screenshot({ path: '/tmp/progress-dashboard-full.png', fullPage: true });
+    await shoot(page, 'progress-dashboard');
+    await shoot(page, 'progress-dashboard-full', { fullPage: true });
 
     await dashboard.viewAll('stats').click();
     await page.waitForURL((url) => url.pathname === '/stats');

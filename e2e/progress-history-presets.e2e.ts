@@ -7,6 +7,7 @@ import { signedInSession } from './pages/progress-session';
 import { HistoryPage, PresetsPage } from './pages/progress-pages';
 import { ShellPage } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -34,7 +35,7 @@ describe('the workout history screen', () => {
     await session.seed({}, '/history');
     const history = new HistoryPage(page);
     await history.empty.waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/progress-history-empty.png' });
+    await shoot(page, 'progress-history-empty');
     await page.clock.setFixedTime(new Date(2025, 2, 7, 12, 0));
     const csv = await exportCsv(page, history);
     expect(csv).toEqual({
@@ -58,7 +59,7 @@ describe('the workout history screen', () => {
       '2024-03-03  07:05',
     );
     await expect(history.cards.first().textContent()).resolves.toContain('0 SETS45m+130XP');
-    await page.screenshot({ path: '/tmp/progress-history.png' });
+    await shoot(page, 'progress-history');
     expect(await page.locator('.hs-row').count()).toBeLessThan(40);
 
     await history.list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
@@ -89,7 +90,7 @@ describe('the presets screen', () => {
     const presets = new PresetsPage(page);
     await presets.empty.waitFor({ timeout: 15_000 });
     await page.getByText('Tap + to create a template').waitFor();
-    await page.screenshot({ path: '/tmp/progress-presets-empty.png' });
+    await shoot(page, 'progress-presets-empty');
 
     await presets.createButton.click();
     const dialog = presets.createDialog;
@@ -110,7 +111,7 @@ describe('the presets screen', () => {
     await expect(dialog.getByTestId('selected-exercises').textContent()).resolves.toBe(
       'Selected: Squat, Bench Press',
     );
-    await page.screenshot({ path: '/tmp/progress-presets-create.png' });
+    await shoot(page, 'progress-presets-create');
     await presets.dialogButton(dialog, 'CREATE').click();
     await dialog.waitFor({ state: 'hidden' });
 
@@ -159,13 +160,13 @@ describe('the presets screen', () => {
     await expect(
       presets.card('NAMELESS COACH').getByTestId('template-detail').textContent(),
     ).resolves.toBe('1 exercises');
-    await page.screenshot({ path: '/tmp/progress-presets.png' });
+    await shoot(page, 'progress-presets');
 
     await presets.card('HYPERTROPHY A').getByTestId('load-template').click();
     await expect(presets.loadDialog.textContent()).resolves.toContain(
       'Load "HYPERTROPHY A"? This will replace your current workout.',
     );
-    await page.screenshot({ path: '/tmp/progress-presets-load.png' });
+    await shoot(page, 'progress-presets-load');
     await presets.dialogButton(presets.loadDialog, 'LOAD').click();
     await page.waitForURL(
       (url) => url.pathname === '/workout' && url.searchParams.has('templateId'),

@@ -4,6 +4,7 @@ import { launchBrowser } from './support/browser';
 import { DevcloudTools } from './pages/devcloud-tools';
 import { freshQuestWindows, signedInSession } from './pages/progress-session';
 import { AchievementsPage, QuestsPage, StatsPage } from './pages/progress-pages';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -49,7 +50,7 @@ describe('the stats screen', () => {
     expect(bars).toHaveLength(20);
     expect(bars.at(-1)).toBe(40);
     expect(bars[0]).toBe(40 + (19 % 7) * 5);
-    await page.screenshot({ path: '/tmp/progress-stats.png' });
+    await shoot(page, 'progress-stats');
 
     await stats.bar('END').click();
     await stats.sheet.waitFor();
@@ -59,7 +60,7 @@ describe('the stats screen', () => {
     const box = (await stats.sheet.boundingBox())!;
     // Opens at 65 % of the screen height.
     expect(Math.abs(915 - box.y - 0.65 * 915)).toBeLessThan(40);
-    await page.screenshot({ path: '/tmp/progress-stats-sheet.png' });
+    await shoot(page, 'progress-stats-sheet');
     // Dragged up, it stops at 92 % of the screen.
     const handle = (await stats.sheet.locator('[data-vaul-handle]').boundingBox())!;
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 4);
@@ -110,7 +111,7 @@ describe('the quests screen', () => {
     await expect(sets.getByRole('button', { name: 'CLAIM' }).count()).resolves.toBe(0);
     const workout = quests.card('Complete a Workout');
     await expect(workout.locator('.qs-card').getAttribute('data-state')).resolves.toBe('claimable');
-    await page.screenshot({ path: '/tmp/progress-quests.png' });
+    await shoot(page, 'progress-quests');
 
     // Two quick taps still claim once.
     await workout.getByTestId('claim-quest').dblclick();
@@ -133,7 +134,7 @@ describe('the quests screen', () => {
     await expect(quests.card('Earn 500 XP').getByTestId('quest-count').textContent()).resolves.toBe(
       '0 / 500',
     );
-    await page.screenshot({ path: '/tmp/progress-quests-weekly.png' });
+    await shoot(page, 'progress-quests-weekly');
     // The claim survived the restart.
     await quests.tab('DAILY').click();
     await quests.card('Complete a Workout').getByText('CLAIMED ✓').waitFor();
@@ -154,13 +155,13 @@ describe('the achievements screen', () => {
       achievements.section('sets').getByTestId('achievement-card').count(),
     ).resolves.toBe(3);
     await expect(achievements.chip('SESSIONS').textContent()).resolves.toBe('SESSIONS 0/3');
-    await page.screenshot({ path: '/tmp/progress-achievements.png' });
+    await shoot(page, 'progress-achievements');
 
     await achievements.chip('SETS').click();
     await expect(achievements.sections().count()).resolves.toBe(1);
     await achievements.section('sets').waitFor();
     await expect(achievements.chip('SETS').getAttribute('aria-pressed')).resolves.toBe('true');
-    await page.screenshot({ path: '/tmp/progress-achievements-sets.png' });
+    await shoot(page, 'progress-achievements-sets');
     await achievements.chip('SETS').click();
     await expect(achievements.sections().count()).resolves.toBe(5);
     await achievements.chip('STREAKS').click();

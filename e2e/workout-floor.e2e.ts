@@ -4,6 +4,7 @@ import { DevcloudTools } from './pages/devcloud-tools';
 import type { WorkoutPage } from './pages/workout-page';
 import { openWorkoutTabAs, type WorkoutTab } from './pages/workout-tab';
 import { launchBrowser } from './support/browser';
+import { shoot } from './support/shots';
 
 // The workout screen as used on the gym floor: one thumb, a locale keypad, mistaken taps.
 
@@ -110,7 +111,7 @@ describe('set fields on the gym floor', () => {
       await expect(weight.inputValue()).resolves.toBe(typed);
       await expect(weight.getAttribute('aria-invalid')).resolves.toBe('true');
       await expect(storedWeight(page, 0)).resolves.toBe(62.5);
-      if (typed === 'abc') await page.screenshot({ path: '/tmp/floor-invalid.png' });
+      if (typed === 'abc') await shoot(page, 'floor-invalid');
       await reps.click();
       await expect(weight.inputValue()).resolves.toBe('62.5');
       await expect(weight.getAttribute('aria-invalid')).resolves.toBeNull();
@@ -139,7 +140,7 @@ describe('set fields on the gym floor', () => {
       ),
     ).resolves.toEqual(['12', '60', '7.0']);
     await expect(weight.inputValue()).resolves.toBe('60');
-    await page.screenshot({ path: '/tmp/floor-sets.png' });
+    await shoot(page, 'floor-sets');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -168,7 +169,7 @@ describe('removing on the gym floor', () => {
     const undoBox = await undo.boundingBox();
     expect(undoBox && Math.min(undoBox.width, undoBox.height)).toBeGreaterThanOrEqual(44);
     await expect(page.getByText('Bench Press REMOVED').count()).resolves.toBe(1);
-    await page.screenshot({ path: '/tmp/floor-undo.png' });
+    await shoot(page, 'floor-undo');
     await undo.click();
     await expect.poll(() => storedSets(page)).toEqual(before);
     await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual([
@@ -219,7 +220,7 @@ describe('the record banner', () => {
         }).length,
     );
     expect(covered).toBe(0);
-    await page.screenshot({ path: '/tmp/floor-pr.png' });
+    await shoot(page, 'floor-pr');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -231,7 +232,7 @@ describe('thumb-sized controls', () => {
     await addExercise(workout, 'Bench Press');
     await workout.addSet('Bench Press');
     await workout.restBar.waitFor();
-    await page.screenshot({ path: '/tmp/floor-targets.png' });
+    await shoot(page, 'floor-targets');
     const small = await page.evaluate(() =>
       [
         ...document.querySelectorAll(
@@ -253,7 +254,7 @@ describe('thumb-sized controls', () => {
 
     // The exercise picker's controls too: close, search, the category chips, the exercises.
     await workout.openPicker();
-    await page.screenshot({ path: '/tmp/floor-picker.png' });
+    await shoot(page, 'floor-picker');
     const smallInPicker = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="exercise-picker"] :is(button, input)')]
         .map((element) => {

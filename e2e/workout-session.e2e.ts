@@ -4,6 +4,7 @@ import { DevcloudTools } from './pages/devcloud-tools';
 import type { WorkoutPage } from './pages/workout-page';
 import { openWorkoutTabAs, type WorkoutTab } from './pages/workout-tab';
 import { appUrl, launchBrowser } from './support/browser';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 /** Where the app keeps the workout in progress (the preferences store's web form). */
@@ -125,7 +126,7 @@ describe('the workout in progress across a reload', () => {
     await pauseClock(page);
     await page.clock.runFor(65_000);
     await expect(workout.elapsed.textContent()).resolves.toBe('00:00');
-    await page.screenshot({ path: '/tmp/workout-session-idle.png' });
+    await shoot(page, 'workout-session-idle');
     await page.clock.resume();
     await addExercise(workout, 'bench press', 'Bench Press');
     const started = await pauseClock(page);
@@ -161,7 +162,7 @@ describe('the workout in progress across a reload', () => {
     const restLeftBefore = seconds(await workout.restRemaining.textContent());
     expect(restLeftBefore).toBeGreaterThan(90);
     expect(restLeftBefore).toBeLessThanOrEqual(100);
-    await page.screenshot({ path: '/tmp/workout-session-before-reload.png' });
+    await shoot(page, 'workout-session-before-reload');
 
     const stored = await storedSession(page);
     expect(stored).toMatchObject({ workoutName: 'PUSH PULL LEGS', restSeconds: 120 });
@@ -201,7 +202,7 @@ describe('the workout in progress across a reload', () => {
       .poll(async () => seconds(await workout.restRemaining.textContent()))
       .toBe(restLeft);
     await expect(workout.restPreset(120).getAttribute('aria-pressed')).resolves.toBe('true');
-    await page.screenshot({ path: '/tmp/workout-session-after-reload.png' });
+    await shoot(page, 'workout-session-after-reload');
 
     // The restored countdown ends as any other: with one pulse, and the bar goes.
     await expect(vibrations(page)).resolves.toEqual([]);
@@ -288,7 +289,7 @@ describe('the finish dialog', () => {
     );
     const finish = workout.dialogButton(workout.finishDialog, 'FINISH');
     await expect(finish.isDisabled()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/workout-session-finish-none.png' });
+    await shoot(page, 'workout-session-finish-none');
     await finish.click({ force: true });
     await expect(workout.finishDialog.isVisible()).resolves.toBe(true);
     await workout.dialogButton(workout.finishDialog, 'KEEP GOING').click();
@@ -308,7 +309,7 @@ describe('the finish dialog', () => {
     await expect(workout.dialogButton(workout.finishDialog, 'FINISH').isDisabled()).resolves.toBe(
       false,
     );
-    await page.screenshot({ path: '/tmp/workout-session-finish-one.png' });
+    await shoot(page, 'workout-session-finish-one');
     expect(errors).toEqual([]);
     await context.close();
   });

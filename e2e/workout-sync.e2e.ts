@@ -14,6 +14,7 @@ import {
   PHONE_VIEWPORT,
 } from './support/browser';
 import { startPrivateStack, type PrivateStack } from './support/private-stack';
+import { shoot } from './support/shots';
 
 const PASSWORD = 'correct-horse-9';
 let browser: Browser;
@@ -217,7 +218,7 @@ describe('a finished workout in the cloud', () => {
     const buttons = await workout.addExercise.boundingBox();
     expect(message?.width).toBeGreaterThanOrEqual(PHONE_VIEWPORT.width - 32);
     expect((message?.y ?? 0) + (message?.height ?? 0)).toBeLessThanOrEqual(buttons?.y ?? 0);
-    await page.screenshot({ path: '/tmp/sync-result-message.png' });
+    await shoot(page, 'sync-result-message');
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
     await page.waitForURL((url) => url.pathname === '/');
 
@@ -243,14 +244,14 @@ describe('a finished workout in the cloud', () => {
     await expect(history.cards.first().textContent()).resolves.toContain(
       `10 SETS${durationMinutes}m+115XP`,
     );
-    await page.screenshot({ path: '/tmp/sync-history.png' });
+    await shoot(page, 'sync-history');
 
     await page.goto(appUrl('/quests'));
     await new QuestsPage(page).cards.nth(2).waitFor({ timeout: 15_000 });
     await expect(questCount(page, 'Complete a Workout')).resolves.toBe('1 / 1');
     await expect(questCount(page, 'Log 10 Sets')).resolves.toBe('10 / 10');
     await expect(questCount(page, 'Earn 50 XP')).resolves.toBe('50 / 50');
-    await page.screenshot({ path: '/tmp/sync-quests.png' });
+    await shoot(page, 'sync-quests');
     await new QuestsPage(page).tab('WEEKLY').click();
     await expect(questCount(page, 'Complete 5 Workouts')).resolves.toBe('1 / 5');
     await expect(questCount(page, 'Earn 500 XP')).resolves.toBe('115 / 500');
@@ -276,7 +277,7 @@ describe('a finished workout in the cloud', () => {
     await expect
       .poll(() => shownTotals(second.page), { timeout: 15_000 })
       .toEqual(AFTER_TEN_SETS_XP);
-    await second.page.screenshot({ path: '/tmp/sync-second-device.png' });
+    await shoot(second.page, 'sync-second-device');
 
     expect(device.errors).toEqual([]);
     expect(second.errors).toEqual([]);
@@ -309,7 +310,7 @@ describe('finishing while the cloud is away', () => {
     await workout.resultDialog.waitFor({ timeout: 20_000 });
     await expect(workout.resultDialog.textContent()).resolves.toContain('WORKOUT COMPLETE');
     await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
-    await page.screenshot({ path: '/tmp/sync-offline-result.png' });
+    await shoot(page, 'sync-offline-result');
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
     await page.waitForURL((url) => url.pathname === '/');
     // The workout's 15 and the first-workout achievement's 30 are credited locally.
@@ -376,7 +377,7 @@ describe('finishing while the cloud is away', () => {
     // The app starts again while devcloud is still down: nothing was sent, nothing is lost.
     await page.reload();
     await page.getByRole('button', { name: 'View all stats' }).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: '/tmp/sync-offline-reloaded.png' });
+    await shoot(page, 'sync-offline-reloaded');
     await expect(outboxSummary(page, account.uid)).resolves.toEqual(waiting);
 
     await stack.startCloud();

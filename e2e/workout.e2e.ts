@@ -5,6 +5,7 @@ import { ShellPage } from './pages/shell-page';
 import { WorkoutPage } from './pages/workout-page';
 import { openWorkoutTabAs, type WorkoutTab } from './pages/workout-tab';
 import { appUrl, launchBrowser } from './support/browser';
+import { shoot } from './support/shots';
 
 const tools = new DevcloudTools();
 let browser: Browser;
@@ -114,7 +115,7 @@ describe('logging a workout', () => {
     await workout.emptyHint.waitFor();
     await expect(workout.finishWorkout.isDisabled()).resolves.toBe(true);
     await expect(workout.discardControl.count()).resolves.toBe(0);
-    await page.screenshot({ path: '/tmp/workout-empty.png' });
+    await shoot(page, 'workout-empty');
 
     // An empty session has no clock yet: it starts with the first exercise.
     await pauseClock(page);
@@ -125,7 +126,7 @@ describe('logging a workout', () => {
     // Search by name.
     await workout.openPicker();
     await expect(workout.pickerItems.count()).resolves.toBe(167);
-    await page.screenshot({ path: '/tmp/workout-picker.png' });
+    await shoot(page, 'workout-picker');
     await workout.pickerSearch.fill('BENCH');
     await expect(
       workout.pickerItems.locator('.wk-picker-item-name').allTextContents(),
@@ -140,7 +141,7 @@ describe('logging a workout', () => {
     await expect(workout.pickerItems.first().textContent()).resolves.toBe(
       'Bench PressChest · Chest',
     );
-    await page.screenshot({ path: '/tmp/workout-picker-search.png' });
+    await shoot(page, 'workout-picker-search');
     await workout.pick('Bench Press');
     await expect(workout.restBar.count()).resolves.toBe(0);
 
@@ -149,7 +150,7 @@ describe('logging a workout', () => {
     await expect(workout.pickerSearch.inputValue()).resolves.toBe('');
     await workout.chooseCategory('Legs');
     await expect(workout.pickerItems.count()).resolves.toBe(28);
-    await page.screenshot({ path: '/tmp/workout-picker-category.png' });
+    await shoot(page, 'workout-picker-category');
     await expect(workout.pickerItems.first().textContent()).resolves.toBe(
       'SquatLegs · Quads / Glutes',
     );
@@ -171,7 +172,7 @@ describe('logging a workout', () => {
     await workout.fill('Bench Press', 0, 'rpe', '8.5');
     await workout.prBanner.waitFor();
     await expect(workout.prBanner.textContent()).resolves.toBe('🏆NEW PR! Bench Press');
-    await page.screenshot({ path: '/tmp/workout-pr.png' });
+    await shoot(page, 'workout-pr');
     await pauseClock(page);
     await page.clock.runFor(3_000);
     await workout.prBanner.waitFor({ state: 'hidden' });
@@ -184,7 +185,7 @@ describe('logging a workout', () => {
     await expect(workout.restPreset(90).getAttribute('aria-pressed')).resolves.toBe('true');
     await page.clock.runFor(3_000);
     await expect.poll(() => workout.restRemaining.textContent()).toBe('01:27');
-    await page.screenshot({ path: '/tmp/workout-rest.png' });
+    await shoot(page, 'workout-rest');
     await workout.restPreset(60).click();
     await expect(workout.restRemaining.textContent()).resolves.toBe('01:00');
     await expect(workout.restPreset(60).getAttribute('aria-pressed')).resolves.toBe('true');
@@ -198,7 +199,7 @@ describe('logging a workout', () => {
 
     await workout.fill('Bench Press', 1, 'reps', '6');
     await workout.fill('Squat', 0, 'reps', '5');
-    await page.screenshot({ path: '/tmp/workout-sets.png' });
+    await shoot(page, 'workout-sets');
 
     // A quarter of an hour earns the first duration bonus.
     await page.clock.fastForward('15:00');
@@ -207,14 +208,14 @@ describe('logging a workout', () => {
     const summary = await workout.finishDialog.locator('.wk-summary-row').allTextContents();
     expect(summary.slice(1)).toEqual(['SETS3', 'EXERCISES2']);
     expect(summary[0]).toMatch(/^TIME1[5-9]:\d\d$/);
-    await page.screenshot({ path: '/tmp/workout-finish.png' });
+    await shoot(page, 'workout-finish');
     await workout.dialogButton(workout.finishDialog, 'FINISH').click();
 
     // 3 sets at streak 1: 35 XP spread as 12 per set, plus 5 for the quarter hour.
     await workout.resultDialog.waitFor({ timeout: 15_000 });
     await expect(workout.resultDialog.textContent()).resolves.toContain('+41 XP EARNED');
     await expect(workout.resultDialog.getByText('LEVEL UP!').count()).resolves.toBe(0);
-    await page.screenshot({ path: '/tmp/workout-result.png' });
+    await shoot(page, 'workout-result');
 
     await workout.dialogButton(workout.resultDialog, 'SHARE').click();
     await page.getByText('COPIED TO CLIPBOARD').waitFor();
@@ -258,7 +259,7 @@ describe('logging a workout', () => {
     const text = await workout.resultDialog.textContent();
     expect(text).toContain('+110 XP EARNED');
     expect(text).toContain('LEVEL UP! LV 2');
-    await page.screenshot({ path: '/tmp/workout-level-up.png' });
+    await shoot(page, 'workout-level-up');
 
     await workout.dialogButton(workout.resultDialog, 'SHARE').click();
     await expect
@@ -284,7 +285,7 @@ describe('the session outside the screen', () => {
     await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.85, 2);
     await dragSheet(page, workout, 300);
     await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.5, 2);
-    await page.screenshot({ path: '/tmp/workout-picker-half.png' });
+    await shoot(page, 'workout-picker-half');
     await dragSheet(page, workout, 250);
     await expect.poll(() => sheetShare(workout)).toBeCloseTo(0.5, 2);
     await dragSheet(page, workout, -500);
@@ -312,13 +313,13 @@ describe('the session outside the screen', () => {
     await workout.resumedBanner.waitFor();
     await expect(workout.restBar.count()).resolves.toBe(0);
     await expect(values(workout.setRow('Kettlebell Swing', 0))).resolves.toEqual(['', '24', '7.0']);
-    await page.screenshot({ path: '/tmp/workout-resumed.png' });
+    await shoot(page, 'workout-resumed');
 
     await workout.title.click();
     await workout.renameDialog.waitFor();
     const field = workout.renameDialog.getByRole('textbox', { name: 'Workout name' });
     await expect(field.inputValue()).resolves.toBe('WORKOUT SESSION');
-    await page.screenshot({ path: '/tmp/workout-rename.png' });
+    await shoot(page, 'workout-rename');
     await field.fill('   ');
     await workout.dialogButton(workout.renameDialog, 'SAVE').click();
     await expect(workout.title.textContent()).resolves.toBe('WORKOUT SESSION');
@@ -332,7 +333,7 @@ describe('the session outside the screen', () => {
     await expect(workout.discardDialog.textContent()).resolves.toContain(
       'All logged sets will be permanently lost. Continue?',
     );
-    await page.screenshot({ path: '/tmp/workout-discard.png' });
+    await shoot(page, 'workout-discard');
     await workout.dialogButton(workout.discardDialog, 'CANCEL').click();
     await expect(workout.groups.count()).resolves.toBe(1);
     await workout.discardControl.click();
@@ -358,7 +359,7 @@ describe('the session outside the screen', () => {
       .getByText('SAVING...')
       .waitFor()
       .catch(() => undefined);
-    await page.screenshot({ path: '/tmp/workout-saving.png' });
+    await shoot(page, 'workout-saving');
     await workout.resultDialog.waitFor({ timeout: 15_000 });
     await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
@@ -396,7 +397,7 @@ describe('the session outside the screen', () => {
     const message = page.getByText('SAVE FAILED: ', { exact: false });
     await message.waitFor();
     await expect(message.textContent()).resolves.toMatch(/^SAVE FAILED: .*credits are refused/);
-    await page.screenshot({ path: '/tmp/workout-save-failed.png' });
+    await shoot(page, 'workout-save-failed');
     await expect(workout.resultDialog.count()).resolves.toBe(0);
     await expect(workout.groups.count()).resolves.toBe(1);
 
@@ -438,7 +439,7 @@ describe('the session outside the screen', () => {
     await page.waitForTimeout(500);
     await expect(workout.resumedBanner.count()).resolves.toBe(0);
     await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);
-    await page.screenshot({ path: '/tmp/workout-template.png' });
+    await shoot(page, 'workout-template');
     expect(errors).toEqual([]);
     await context.close();
   });

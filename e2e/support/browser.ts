@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { watchForFailures } from './failure-shots';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
@@ -26,12 +27,14 @@ export function appUrl(path = '/'): string {
 
 /** A phone-sized context with animations reduced, collecting console errors. */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     reducedMotion: 'reduce',
     hasTouch: true,
   });
+  watchForFailures(context);
+  return context;
 }
 
 export function collectConsoleErrors(page: Page): string[] {
