@@ -1,9 +1,12 @@
 /** `clans/{clanId}` with its members and applications: the "clans" section of firestore.rules. */
+import type { CloudValue } from '../../src/cloud/port';
+import { DEFAULT_RANK } from '../../src/models/rank';
 import {
   after,
   field,
   canAnswerApplications,
   changed,
+  has,
   hasAll,
   hasExactly,
   hasOnly,
@@ -20,6 +23,7 @@ import {
   isTextUpTo,
   myClanIdAfterBatch,
   myUid,
+  sameValue,
   signedIn,
   textSize,
 } from './access-helpers';
@@ -132,6 +136,33 @@ export function isAcceptedMemberEntry(r: RuleRequest, clanId: string, memberUid:
   );
 }
 
+/** What a missing progress field of a user document stands for. */
+const PROGRESS_DEFAULTS: Readonly<Record<string, CloudValue>> = {
+  totalXP: 0,
+  level: 1,
+  rank: DEFAULT_RANK,
+  strengthXP: 0,
+  enduranceXP: 0,
+  disciplineXP: 0,
+  recoveryXP: 0,
+};
+
+/**
+ * A member entry's copy of the totals (totalXP, level, rank, the stats) is the member's own user
+ * document after the batch, read with the defaults a missing field stands for: it is never set
+ * to anything else, nor lowered on its own.
+ */
+export function isMirrorOfUser(r: RuleRequest, memberUid: string): boolean {
+  const user = r.getAfter(['users', memberUid]);
+  const d = after(r);
+  return (
+    user !== null &&
+    [...changed(r)]
+      .filter((f) => MEMBER_PROGRESS_FIELDS.includes(f))
+      .every((f) => has(d, f) && sameValue(d[f], field(user, f, PROGRESS_DEFAULTS[f])))
+  );
+}
+
 export function memberRule(r: RuleRequest, { clanId, memberUid }: Record<string, string>): boolean {
   switch (r.method) {
     case 'get':
@@ -139,7 +170,10 @@ export function memberRule(r: RuleRequest, { clanId, memberUid }: Record<string,
       return signedIn(r);
     case 'create':
     case 'update':
-      return isOwnMemberEntry(r, clanId, memberUid) || isAcceptedMemberEntry(r, clanId, memberUid);
+      return (
+        (isOwnMemberEntry(r, clanId, memberUid) || isAcceptedMemberEntry(r, clanId, memberUid)) &&
+        isMirrorOfUser(r, memberUid)
+      );
     case 'delete':
       return isLeaving(r, clanId, memberUid);
   }

@@ -10,8 +10,11 @@ import type { TestClient, TestDevcloud, TestUser } from '../testing';
 import { startTestDevcloud } from '../testing';
 import { accessRules } from './access-rules';
 import type { Docs, Write } from './access-test-kit';
-import { CastRenamer } from './access-test-kit';
+import { CastRenamer, sendAtRealTime } from './access-test-kit';
 import { APP_QUERIES, makeWorld, REFUSALS, UNVERIFIED, WRITE_PATHS } from './access-world';
+
+// The engine checks each write at its own clock: rows near the request time are made for it.
+sendAtRealTime();
 
 const CAST = [
   'alice',
@@ -24,6 +27,7 @@ const CAST = [
   'hank',
   'ivy',
   'rita',
+  'otto',
   'newbie',
 ];
 

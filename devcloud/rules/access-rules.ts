@@ -14,7 +14,14 @@ import {
   referralRule,
   usernameRule,
 } from './access-registers';
-import { assignedWorkoutRule, friendRule, userRule, workoutRule } from './access-users';
+import { ledgerRule } from './access-ledger';
+import {
+  assignedWorkoutRule,
+  friendRule,
+  templateRule,
+  userRule,
+  workoutRule,
+} from './access-users';
 import type { AccessRules, RuleRequest } from './types';
 
 export { storageRules } from './access-storage';
@@ -26,6 +33,8 @@ type MatchRule = (request: RuleRequest, params: PathParams) => boolean;
 const MATCHES: readonly (readonly [pattern: string, rule: MatchRule])[] = [
   ['users/{uid}', userRule],
   ['users/{uid}/workouts/{workoutId}', workoutRule],
+  ['users/{uid}/ledger/{entryId}', ledgerRule],
+  ['users/{uid}/templates/{templateId}', templateRule],
   ['users/{uid}/friends/{friendUid}', friendRule],
   ['users/{uid}/assignedWorkouts/{assignmentId}', assignedWorkoutRule],
   ['users/{uid}/private/{docId}', privateAccountRule],

@@ -18,6 +18,22 @@ export type Write =
 export const NOW = 1_760_000_000_000;
 export const REQUEST_TIME = new CloudTimestamp(NOW);
 
+let clock = (): number => NOW;
+
+/**
+ * The request time the engine under test will check a write at, for documents that must lie
+ * near it (a quest's window, a health day, a first paid workout): NOW for the table alone. A
+ * runner against a real engine calls `sendAtRealTime()`; the rows that need it read it when the
+ * write is sent, since the emulator's run comes minutes after the table is built.
+ */
+export function sendTime(): number {
+  return clock();
+}
+
+export function sendAtRealTime(): void {
+  clock = () => Date.now();
+}
+
 export function authOf(uid: string, email = `${uid}@example.com`): NonNullable<Auth> {
   return { uid, email, emailVerified: true };
 }
@@ -158,6 +174,8 @@ export class CastRenamer {
     const pair = /^([a-z]+)_([a-z]+)$/.exec(value);
     if (pair === null) return value;
     const [a, b] = [this.ids[pair[1]], this.ids[pair[2]]];
+    // A referral entry's id: its kind and the referee.
+    if (a === undefined && b !== undefined) return `${pair[1]}_${b}`;
     if (a === undefined || b === undefined) return value;
     return a < b ? `${a}_${b}` : `${b}_${a}`;
   }

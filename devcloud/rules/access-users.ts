@@ -15,16 +15,18 @@ import {
   isClientTime,
   isCount,
   isNameCopy,
-  isRankName,
   isTextUpTo,
   isInt,
   isInviteJoin,
+  isMap,
   isMe,
   isString,
   myUid,
   sameValue,
   signedIn,
 } from './access-helpers';
+import { isLedgerRaise, isReferralRaise, LEDGER_FIELDS, ledgerPath } from './access-ledger';
+import { ledgerEntryId } from '../../src/core/ledger';
 import type { RuleRequest } from './types';
 
 const CREATION_FIELDS = [
@@ -56,9 +58,6 @@ const PROGRESS_FIELDS = [
   'rank',
 ] as const;
 
-/** The totals that never go down through the owner's write. */
-const RAISED_COUNTS = ['totalXP', 'strengthXP', 'enduranceXP', 'disciplineXP', 'recoveryXP'];
-
 const STATUS_FIELDS = ['isOnline', 'lastSeenAt', 'isInWorkout', 'lastWorkoutAt'] as const;
 
 const DISCORD_FIELDS = ['discordUsername', 'discordId'] as const;
@@ -71,6 +70,7 @@ const OWN_USER_FIELDS = [
   'clanId',
   'discordUsername',
   'discordId',
+  'ledger',
 ] as const;
 
 /**
@@ -138,21 +138,6 @@ export function isProfileRecreation(r: RuleRequest, uid: string): boolean {
   );
 }
 
-export function isRaised(now: CloudValue, was: CloudValue): boolean {
-  return isCount(now) && typeof was === 'number' && now >= was;
-}
-
-/** The own progress: totals are counts that never go down, the level a count, the rank a rank. */
-export function isProgressValid(r: RuleRequest): boolean {
-  const d = after(r);
-  const b = before(r);
-  return (
-    RAISED_COUNTS.every((f) => isRaised(field(d, f, -1), field(b, f, 0))) &&
-    isCount(field(d, 'level', -1)) &&
-    isRankName(field(d, 'rank', ''))
-  );
-}
-
 export function isStatusValid(r: RuleRequest): boolean {
   const d = after(r);
   return (
@@ -205,13 +190,16 @@ export function isClanIdSet(r: RuleRequest, clanId: CloudValue): boolean {
   );
 }
 
-/** Each field group is checked only when the write touches it. */
+/**
+ * Each field group is checked only when the write touches it; the totals move only by a raise
+ * through the ledger.
+ */
 export function isOwnFieldsWrite(r: RuleRequest, uid: string): boolean {
   const keys = changed(r);
   const touches = (fields: readonly string[]) => fields.some((f) => keys.has(f));
   return (
     hasOnly(keys, OWN_USER_FIELDS) &&
-    (!touches(PROGRESS_FIELDS) || isProgressValid(r)) &&
+    (!touches(LEDGER_FIELDS) || isLedgerRaise(r, uid)) &&
     (!touches(STATUS_FIELDS) || isStatusValid(r)) &&
     (!keys.has('avatarUrl') || isTextUpTo(after(r).avatarUrl, 2048)) &&
     (!keys.has('referredBy') || isReferralValid(r, uid)) &&
@@ -233,28 +221,7 @@ export function isUserCreation(r: RuleRequest, uid: string): boolean {
 export function isUserUpdate(r: RuleRequest, uid: string): boolean {
   return isMe(r, uid)
     ? isOwnFieldsWrite(r, uid) || isProfileRecreation(r, uid)
-    : isReferralBonus(r, uid) || isClanAcceptance(r, uid);
-}
-
-function plus500(was: DocumentData, now: DocumentData, name: string): boolean {
-  const old = field(was, name, 0);
-  return typeof old === 'number' && now[name] === old + 500 && isCount(now[name]);
-}
-
-export function isReferralBonus(r: RuleRequest, uid: string): boolean {
-  const me = myUid(r);
-  if (me === null || me === uid || r.resource === null) return false;
-  const keys = changed(r);
-  const record = r.getAfter(['referrals', me]);
-  return (
-    hasOnly(keys, ['totalXP', 'disciplineXP']) &&
-    hasAll(keys, ['totalXP', 'disciplineXP']) &&
-    plus500(r.resource, after(r), 'totalXP') &&
-    plus500(r.resource, after(r), 'disciplineXP') &&
-    r.get(['referrals', me]) === null &&
-    record !== null &&
-    record.referrerUid === uid
-  );
+    : (r.resource !== null && isReferralRaise(r, uid, changed(r))) || isClanAcceptance(r, uid);
 }
 
 export function isClanAcceptance(r: RuleRequest, uid: string): boolean {
@@ -297,7 +264,11 @@ export function userRule(r: RuleRequest, { uid }: Record<string, string>): boole
   }
 }
 
-export function isWorkoutRecord(r: RuleRequest): boolean {
+/**
+ * A workout is named by its start and stored only as its ledger entry records it, so a workout
+ * deleted and written again cannot claim more than was credited.
+ */
+export function isWorkoutRecord(r: RuleRequest, uid: string, workoutId: string): boolean {
   const d = after(r);
   return (
     hasExactly(d, [
@@ -316,21 +287,34 @@ export function isWorkoutRecord(r: RuleRequest): boolean {
     isInt(d.durationMinutes) &&
     isInt(d.xpEarned) &&
     Array.isArray(d.sets) &&
-    d.sets.length === d.totalSets
+    d.sets.length === d.totalSets &&
+    workoutId === String(d.startedAt) &&
+    isRecordedAs(d, r.getAfter(ledgerPath(uid, ledgerEntryId('workout', workoutId))))
   );
 }
 
-export function workoutRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
+function isRecordedAs(d: DocumentData, e: DocumentData | null): boolean {
+  return (
+    e !== null &&
+    field(e, 'kind', null) === 'workout' &&
+    sameValue(
+      [e.startedAt, e.finishedAt, e.sets, e.xpEarned].map((v) => v ?? null),
+      [d.startedAt, d.finishedAt, d.totalSets, d.xpEarned],
+    )
+  );
+}
+
+export function workoutRule(r: RuleRequest, { uid, workoutId }: Record<string, string>): boolean {
   switch (r.method) {
     case 'get':
     case 'list':
     case 'delete':
       return isMe(r, uid);
     case 'create':
-      return isMe(r, uid) && isWorkoutRecord(r);
+      return isMe(r, uid) && isWorkoutRecord(r, uid, workoutId);
     case 'update':
       // A stored workout never changes; writing it again as it is (a resent upload) is allowed.
-      return isMe(r, uid) && isWorkoutRecord(r) && changed(r).size === 0;
+      return isMe(r, uid) && isWorkoutRecord(r, uid, workoutId) && changed(r).size === 0;
   }
 }
 
@@ -360,4 +344,55 @@ export function friendRule(r: RuleRequest, { uid, friendUid }: Record<string, st
 /** Written by the instructor tool with admin credentials; the user may only read and delete. */
 export function assignedWorkoutRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
   return (r.method === 'get' || r.method === 'list' || r.method === 'delete') && isMe(r, uid);
+}
+
+/** The most exercises an own template holds. */
+export const MAX_TEMPLATE_EXERCISES = 100;
+
+/** A line of an own template: exactly the fields `ownTemplateFields` writes, each bounded. */
+export function isTemplateExercise(x: CloudValue): boolean {
+  return (
+    isMap(x) &&
+    hasExactly(x, ['id', 'name', 'sets', 'reps', 'weight']) &&
+    isString(x.id) &&
+    x.id.length <= 64 &&
+    isString(x.name) &&
+    x.name.length <= 100 &&
+    isInt(x.sets) &&
+    x.sets >= 0 &&
+    x.sets <= 100 &&
+    isString(x.reps) &&
+    x.reps.length <= 20 &&
+    typeof x.weight === 'number' &&
+    x.weight >= 0 &&
+    x.weight <= 1000
+  );
+}
+
+/** The player's own template; lengths in UTF-16 units, as Firestore's `size()` counts them. */
+export function isOwnTemplate(r: RuleRequest): boolean {
+  const d = after(r);
+  return (
+    hasExactly(d, ['name', 'exercises', 'createdAt', 'updatedAt']) &&
+    isString(d.name) &&
+    d.name.length >= 1 &&
+    d.name.length <= 100 &&
+    Array.isArray(d.exercises) &&
+    d.exercises.length <= MAX_TEMPLATE_EXERCISES &&
+    d.exercises.every(isTemplateExercise) &&
+    isClientTime(r, d.createdAt) &&
+    isClientTime(r, d.updatedAt)
+  );
+}
+
+export function templateRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
+  switch (r.method) {
+    case 'get':
+    case 'list':
+    case 'delete':
+      return isMe(r, uid);
+    case 'create':
+    case 'update':
+      return isMe(r, uid) && isOwnTemplate(r);
+  }
 }

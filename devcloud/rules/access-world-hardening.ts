@@ -3,12 +3,13 @@
  * usernames and the size of shared documents: each attack refused, each legitimate form of the
  * same write still allowed. access-world.ts adds them to its tables.
  */
-import { deleteField, increment, limit, orderBy, serverTimestamp } from '../../src/cloud/port';
+import { deleteField, limit, orderBy, serverTimestamp } from '../../src/cloud/port';
 import type { CloudValue, DocumentData, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
 import type { AppQuery, Refusal, WritePath } from './access-world';
 import { clanRecord, creationFields } from './access-world';
+import { referralBatch, sentRefusal } from './access-world-ledger';
 
 const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
 const merge = (path: string, data: WriteData): Write => ({ kind: 'merge', path, data });
@@ -64,19 +65,6 @@ function bugReport(uid: string | null, description: string, createdAt = NOW): Wr
 
 function application(appliedAt: number, username = 'hank'): WriteData {
   return { uid: 'hank', username, totalXP: 1000, level: 4, status: 'pending', appliedAt };
-}
-
-/** rita's referral batch naming alice, with the create-only referral record. */
-function referral(record: WriteData = { referrerUid: 'alice', createdAt: NOW }): Write[] {
-  return [
-    merge('users/rita', {
-      totalXP: increment(500),
-      disciplineXP: increment(500),
-      referredBy: 'alice',
-    }),
-    merge('users/alice', { totalXP: increment(500), disciplineXP: increment(500) }),
-    set('referrals/rita', record),
-  ];
 }
 
 export const HARDENING_WRITE_PATHS: readonly WritePath[] = [
@@ -145,18 +133,6 @@ const NAMED: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
     signUpAs('newbie1', { suspended: 'no' }),
   ],
   ['the owner writing the own moderation', 'alice', [set('moderation/alice', { flagged: false })]],
-  [
-    'a second referral after the profile was made again',
-    'rita',
-    referral(),
-    { 'referrals/rita': { referrerUid: 'bob', createdAt: NOW - 86_400_000 } },
-  ],
-  ['a referral without its referral record', 'rita', referral().slice(0, 2)],
-  [
-    'a referral record naming another referrer',
-    'rita',
-    referral({ referrerUid: 'bob', createdAt: NOW }),
-  ],
   [
     'a referral record written for another account',
     'rita',
@@ -302,9 +278,29 @@ function url(): CloudValue {
   return `https://files.example/${'a'.repeat(3000)}.jpg`;
 }
 
-export const HARDENING_REFUSALS: readonly Refusal[] = NAMED.map(
-  ([name, actor, writes, overrides]) => ({ name, actor, writes, overrides }),
-);
+/**
+ * rita's referral batch naming alice (access-world-ledger.ts), short of what makes it one: made
+ * when sent, since it reads the world.
+ */
+const REFERRAL_REFUSALS: readonly Refusal[] = [
+  sentRefusal(
+    'a second referral after the profile was made again',
+    'rita',
+    () => referralBatch('rita', 'alice'),
+    () => ({ 'referrals/rita': { referrerUid: 'bob', createdAt: NOW - 86_400_000 } }),
+  ),
+  sentRefusal('a referral without its referral record', 'rita', () =>
+    referralBatch('rita', 'alice').slice(0, 4),
+  ),
+  sentRefusal('a referral record naming another referrer', 'rita', () =>
+    referralBatch('rita', 'alice', { record: { referrerUid: 'bob', createdAt: NOW } }),
+  ),
+];
+
+export const HARDENING_REFUSALS: readonly Refusal[] = [
+  ...NAMED.map(([name, actor, writes, overrides]) => ({ name, actor, writes, overrides })),
+  ...REFERRAL_REFUSALS,
+];
 
 export const HARDENING_QUERIES: readonly AppQuery[] = [
   {

@@ -2,7 +2,8 @@
  * The shared cast of the access-rule tests and every write path the app performs, each with the
  * account that performs it and a variant that adds something the performer may not write.
  *
- * alice  leads clan c1 (owner), has a Discord link, a workout, a friend and an assignment
+ * alice  leads clan c1 (owner), has a Discord link, a workout, a friend, an assignment, a
+ *        template and a ledger (access-world-ledger.ts)
  * bob    has a pending application to c1 and shares a conversation with alice
  * carol  the stranger: a named user in no clan
  * dave   an administrator (role "admin")
@@ -12,6 +13,7 @@
  * hank   a user in no clan, about to apply to c1
  * ivy    a new account whose address has a pending invite into c1
  * rita   a new account, referred by alice
+ * otto   an account deleted but for its ledger
  * newbie an account without any document, signing up; its address is not verified
  */
 import {
@@ -26,7 +28,8 @@ import {
 } from '../../src/cloud/port';
 import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
-import { NOW } from './access-test-kit';
+import { referralEntry } from '../../src/core/ledger';
+import { NOW, sendTime } from './access-test-kit';
 import {
   MESSAGING_QUERIES,
   MESSAGING_REFUSALS,
@@ -44,6 +47,17 @@ import {
   HARDENING_REFUSALS,
   HARDENING_WRITE_PATHS,
 } from './access-world-hardening';
+import {
+  ALICE_WORKOUT,
+  aliceLedger,
+  aliceWorkoutRecord,
+  LEDGER_QUERIES,
+  LEDGER_REFUSALS,
+  LEDGER_WRITE_PATHS,
+  ledgerDocs,
+  referralBatch,
+  sentRefusal,
+} from './access-world-ledger';
 
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
@@ -105,18 +119,13 @@ export function makeWorld(): Docs {
     world[`usernames/${uid}`] = { uid };
   }
   Object.assign(world, {
-    'users/alice': makeProfile('alice', {
-      clanId: 'c1',
-      discordUsername: 'alice#1',
-      discordId: '42',
-    }),
+    'users/alice': aliceProfile(),
     'users/dave': makeProfile('dave', { role: 'admin' }),
     'users/erin': makeProfile('erin', { clanId: 'c1' }),
     'users/ivy': makeProfile('ivy', { totalXP: 0, level: 1 }),
     'users/rita': makeProfile('rita', { totalXP: 0, level: 1 }),
     'users/gina': { isInWorkout: true },
     'usernames/gina1': { uid: 'gina' },
-    'users/alice/workouts/w1': workoutRecord(),
     'users/alice/friends/bob': { username: 'bob', totalXP: 1000, level: 4, addedAt: NOW - 1000 },
     'users/alice/assignedWorkouts/a1': { name: 'Push day', exercises: [] },
     'clans/c1': clanRecord('alice', 'Night City'),
@@ -152,37 +161,23 @@ export function makeWorld(): Docs {
   });
   Object.assign(world, privateDocs());
   Object.assign(world, HARDENING_DOCS);
+  Object.assign(world, ledgerDocs(sendTime()));
   return world;
+}
+
+/** alice's profile: clan leader with a Discord link and a ledger; `overrides` on top. */
+export function aliceProfile(overrides: DocumentData = {}): DocumentData {
+  return makeProfile('alice', {
+    clanId: 'c1',
+    discordUsername: 'alice#1',
+    discordId: '42',
+    ledger: aliceLedger(),
+    ...overrides,
+  });
 }
 
 export function clanRecord(ownerUid: string, name: string): DocumentData {
   return { name, ownerUid, clanType: 'community', inviteCode: 'AB12', createdAt: NOW - 10_000 };
-}
-
-export function workoutRecord(): DocumentData {
-  return {
-    name: 'Leg day',
-    startedAt: NOW - 3_600_000,
-    finishedAt: NOW,
-    totalSets: 1,
-    durationMinutes: 60,
-    xpEarned: 120,
-    sets: [
-      { exerciseName: 'Squat', setNumber: 1, reps: 5, weightKg: 100, rpe: 8, isWarmup: false },
-    ],
-  };
-}
-
-function progress(): WriteData {
-  return {
-    totalXP: 1500,
-    level: 5,
-    rank: 'RISER',
-    strengthXP: 400,
-    enduranceXP: 300,
-    disciplineXP: 400,
-    recoveryXP: 400,
-  };
 }
 
 function bugReport(uid: string | null): WriteData {
@@ -245,32 +240,6 @@ export const WRITE_PATHS: readonly WritePath[] = [
     ],
   },
   {
-    name: 'a referral pays 500 to both accounts',
-    performer: 'rita',
-    writes: [
-      merge('users/rita', {
-        totalXP: increment(500),
-        disciplineXP: increment(500),
-        referredBy: 'alice',
-      }),
-      merge('users/alice', { totalXP: increment(500), disciplineXP: increment(500) }),
-      set('referrals/rita', { referrerUid: 'alice', createdAt: NOW }),
-    ],
-    forbidden: [
-      merge('users/rita', {
-        totalXP: increment(500),
-        disciplineXP: increment(500),
-        referredBy: 'alice',
-      }),
-      merge('users/alice', {
-        totalXP: increment(500),
-        disciplineXP: increment(500),
-        strengthXP: increment(500),
-      }),
-      set('referrals/rita', { referrerUid: 'alice', createdAt: NOW }),
-    ],
-  },
-  {
     name: 'an invite claim joins the invited clan',
     performer: 'ivy',
     writes: [
@@ -288,15 +257,6 @@ export const WRITE_PATHS: readonly WritePath[] = [
         role: 'leader',
       }),
       update('invites/inv1', { status: 'claimed', claimedByUid: 'ivy', claimedAt: NOW }),
-    ],
-  },
-  {
-    name: 'progress sync mirrors the totals to the profile and the member entry',
-    performer: 'alice',
-    writes: [merge('users/alice', progress()), merge('clans/c1/members/alice', progress())],
-    forbidden: [
-      merge('users/alice', { ...progress(), subscription: 'cyber_elite' }),
-      merge('clans/c1/members/alice', progress()),
     ],
   },
   {
@@ -358,16 +318,10 @@ export const WRITE_PATHS: readonly WritePath[] = [
     ],
   },
   {
-    name: 'a finished workout is added to the own history',
-    performer: 'alice',
-    writes: [set('users/alice/workouts/w2', workoutRecord())],
-    forbidden: [set('users/alice/workouts/w2', { ...workoutRecord(), verified: true })],
-  },
-  {
     name: 'a stored workout is uploaded again unchanged',
     performer: 'alice',
-    writes: [set('users/alice/workouts/w1', workoutRecord())],
-    forbidden: [set('users/alice/workouts/w1', { ...workoutRecord(), xpEarned: 9999 })],
+    writes: [set(ALICE_WORKOUT, aliceWorkoutRecord())],
+    forbidden: [set(ALICE_WORKOUT, { ...aliceWorkoutRecord(), xpEarned: 9999 })],
   },
   {
     name: 'adding a friend writes the friend entry',
@@ -503,9 +457,10 @@ export const WRITE_PATHS: readonly WritePath[] = [
     name: 'deleting the account removes the own documents and the name',
     performer: 'alice',
     writes: [
-      remove('users/alice/workouts/w1'),
+      remove(ALICE_WORKOUT),
       remove('users/alice/friends/bob'),
       remove('users/alice/assignedWorkouts/a1'),
+      remove('users/alice/templates/t1'),
       remove('clans/c1/members/alice'),
       remove('users/alice/private/account'),
       remove('users/alice'),
@@ -515,6 +470,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
   ...MESSAGING_WRITE_PATHS,
   ...PRIVATE_WRITE_PATHS,
   ...HARDENING_WRITE_PATHS,
+  ...LEDGER_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -570,6 +526,9 @@ export interface Refusal {
 
 const override = (path: string, data: DocumentData): Docs => ({ [path]: data });
 
+/** alice referred already, by carol. */
+const aliceReferred = (): Docs => override('users/alice', aliceProfile({ referredBy: 'carol' }));
+
 const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
   [
     'another user registering a taken name (the sign-up race)',
@@ -607,35 +566,6 @@ const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs
     'gina',
     [set('usernames/gina1', { uid: 'gina' }), set('users/gina', creationFields('gina'))],
     override('users/gina', { suspended: true }),
-  ],
-  [
-    'a second referral by the same account',
-    'alice',
-    [
-      merge('users/alice', {
-        totalXP: increment(500),
-        disciplineXP: increment(500),
-        referredBy: 'bob',
-      }),
-      merge('users/bob', { totalXP: increment(500), disciplineXP: increment(500) }),
-    ],
-    override('users/alice', makeProfile('alice', { referredBy: 'carol' })),
-  ],
-  [
-    'a referral bonus above 500',
-    'rita',
-    [
-      merge('users/rita', { referredBy: 'alice' }),
-      merge('users/alice', { totalXP: increment(5000), disciplineXP: increment(5000) }),
-    ],
-  ],
-  [
-    'a bonus to someone the batch does not name as referrer',
-    'rita',
-    [
-      merge('users/rita', { referredBy: 'alice' }),
-      merge('users/bob', { totalXP: increment(500), disciplineXP: increment(500) }),
-    ],
   ],
   ['referring oneself', 'rita', [merge('users/rita', { referredBy: 'rita' })]],
   // Clans: creating, joining, answering, leaving.
@@ -1027,13 +957,32 @@ const NOBODY_WRITES: readonly (readonly [string, Write])[] = [
     set('invites/inv2', { email: 'alice@example.com', status: 'pending', clanId: 'c1' }),
   ],
   ['a change to a clan', merge('clans/c1', { ownerUid: 'carol' })],
-  ['a change to a stored workout', merge('users/alice/workouts/w1', { xpEarned: 9999 })],
+  ['a change to a stored workout', merge(ALICE_WORKOUT, { xpEarned: 9999 })],
   ['a change to a sent message', merge('conversations/alice_bob/messages/m1', { text: 'edited' })],
   ['a write outside every collection', set('secrets/x', { a: 1 })],
 ];
 
+/** The referral refusals, in their ledger form (made when sent: they read the world). */
+const REFERRAL_REFUSALS: readonly Refusal[] = [
+  sentRefusal(
+    'a second referral by the same account',
+    'alice',
+    () => referralBatch('alice', 'bob', { overrides: aliceReferred() }),
+    aliceReferred,
+  ),
+  sentRefusal('a referral bonus above 500', 'rita', () =>
+    referralBatch('rita', 'alice', {
+      theirs: { ...referralEntry('rita', 'alice', true, NOW), amount: 5000, disciplineXP: 5000 },
+    }),
+  ),
+  sentRefusal('a bonus to someone the batch does not name as referrer', 'rita', () =>
+    referralBatch('rita', 'alice', { theirs: referralEntry('rita', 'bob', true, NOW) }),
+  ),
+];
+
 export const REFUSALS: readonly Refusal[] = [
   ...NAMED_REFUSALS.map(([name, actor, writes, overrides]) => ({ name, actor, writes, overrides })),
+  ...REFERRAL_REFUSALS,
   ...OWN_OUTSIDE_FIELDS.map(([field, value]) => ({
     name: `the owner writing the own ${field}`,
     actor: 'alice',
@@ -1059,6 +1008,7 @@ export const REFUSALS: readonly Refusal[] = [
   ...MESSAGING_REFUSALS,
   ...PRIVATE_REFUSALS,
   ...HARDENING_REFUSALS,
+  ...LEDGER_REFUSALS,
 ];
 
 /** One query the app runs (the query table of the cloud layout), by one actor. */
@@ -1314,4 +1264,5 @@ export const APP_QUERIES: readonly AppQuery[] = [
   ...MESSAGING_QUERIES,
   ...PRIVATE_QUERIES,
   ...HARDENING_QUERIES,
+  ...LEDGER_QUERIES,
 ];

@@ -14,7 +14,11 @@ import type { CloudDatabase, DocumentSnapshot } from '../../src/cloud/port';
 import { createFirebaseCloud } from '../../src/cloud/firebase/index';
 import type { FirebaseCloud } from '../../src/cloud/firebase/index';
 import type { Write } from './access-test-kit';
+import { sendAtRealTime } from './access-test-kit';
 import { APP_QUERIES, makeWorld, REFUSALS, UNVERIFIED, WRITE_PATHS } from './access-world';
+
+// The engine checks each write at its own clock: rows near the request time are made for it.
+sendAtRealTime();
 import type { FirestoreEmulator } from './firestore-emulator-kit';
 import { firestoreEmulatorAvailable, startFirestoreEmulator } from './firestore-emulator-kit';
 

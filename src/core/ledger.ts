@@ -490,8 +490,12 @@ export const EMPTY_LEDGER_STATE: LedgerState = Object.freeze({
   dayXP: 0,
 });
 
-/** The most entries one write raises the totals by (the cloud's per-write document budget). */
-export const MAX_ENTRIES_PER_RAISE = 8;
+/**
+ * The most entries one write raises the totals by. One: firestore.rules checks a raise in the
+ * rule of the entry it lists, and Firestore's limit of 1,000 expressions for one write leaves no
+ * room to read and add up more entries there or in the user document's rules.
+ */
+export const MAX_ENTRIES_PER_RAISE = 1;
 
 export interface Totals extends StatSplit {
   readonly totalXP: number;
