@@ -127,7 +127,8 @@ function isLedgerEntry(r: RuleRequest, uid: string, entryId: string): boolean {
         isMe(r, uid) && e.thing === d.cancels && isReversalOf(e, r.get(ledgerPath(uid, d.cancels)))
       );
     case 'achievement':
-      return isMe(r, uid) && isAchievementReached(r, uid, d.achievementId);
+      // Recorded unpaid, a milestone pays nothing and only marks it as seen.
+      return isMe(r, uid) && (e.amount === 0 || isAchievementReached(r, uid, d.achievementId));
     case 'health_steps':
     case 'health_calories':
       return isMe(r, uid) && continuesChain(r, uid, d);

@@ -443,6 +443,18 @@ export const LEDGER_WRITE_PATHS: readonly WritePath[] = [
     };
   }),
   sentPath(
+    'a milestone not reached in the cloud yet is recorded unpaid, as seen on this device',
+    'alice',
+    (now) => {
+      const seen = achievementEntry('level_10', 0, AT);
+      const paid = achievementEntry('level_10', achievementReward('level_10') ?? 0, AT);
+      return {
+        writes: aliceCredit([seen], now),
+        forbidden: aliceCredit([paid], now, claimedRaise('alice', [paid], {})),
+      };
+    },
+  ),
+  sentPath(
     'a workout deleted from the history is uploaded again as its entry records it',
     'alice',
     () => ({

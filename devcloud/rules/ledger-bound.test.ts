@@ -59,7 +59,7 @@ function resolve(value: WriteValue, existing: CloudValue | undefined, time: numb
       typeof existing === 'object' && existing !== null && !Array.isArray(existing)
         ? (existing as DocumentData)
         : {};
-    return merge(base, value as WriteData, time);
+    return merge(base, value, time);
   }
   return value;
 }
@@ -98,7 +98,7 @@ function commit(docs: Docs, writes: readonly Write[], time: number): boolean {
 }
 
 function totalsOf(user: DocumentData): Totals {
-  const n = (k: string) => (typeof user[k] === 'number' ? (user[k] as number) : 0);
+  const n = (k: string) => (typeof user[k] === 'number' ? (user[k]) : 0);
   return {
     totalXP: n('totalXP'),
     strengthXP: n('strengthXP'),

@@ -696,10 +696,10 @@ describe('stateAfter', () => {
 
   it.each<[string, LedgerState, LedgerEntry[], LedgerState | null]>([
     [
-      'counts entries that pay no workout and keeps the workout bookkeeping',
+      'counts an entry that pays no workout and keeps the workout bookkeeping',
       state({ count: 5, workoutsUntil: NOW - HOUR_MS, day: TODAY, dayXP: 300 }),
-      [DAILY_QUEST, LEVEL_5],
-      state({ count: 7, workoutsUntil: NOW - HOUR_MS, day: TODAY, dayXP: 300 }),
+      [DAILY_QUEST],
+      state({ count: 6, workoutsUntil: NOW - HOUR_MS, day: TODAY, dayXP: 300 }),
     ],
     [
       'counts an unpaid workout without taking its time',
@@ -744,10 +744,10 @@ describe('stateAfter', () => {
       null,
     ],
     [
-      'takes a paid workout with an unpaid one',
+      'refuses a paid workout with an unpaid one',
       EMPTY_LEDGER_STATE,
       [workout({ startedAt: NOW - 5 * HOUR_MS }, UNPAID), paidWorkout(EARLIER_TODAY, 93)],
-      { count: 2, workoutsUntil: EARLIER_TODAY + 45 * MINUTE_MS, day: TODAY, dayXP: 93 },
+      null,
     ],
     [
       'starts the daily limit afresh on a new day',
@@ -792,8 +792,8 @@ describe('stateAfter', () => {
       [LEVEL_5, DAILY_QUEST, LEVEL_5],
       null,
     ],
-    ['takes 8 entries at once', state({ count: 2 }), achievements(8), state({ count: 10 })],
-    ['refuses 9 entries at once', state({ count: 2 }), achievements(9), null],
+    ['takes one milestone', state({ count: 2 }), achievements(1), state({ count: 3 })],
+    ['refuses two entries at once', state({ count: 2 }), achievements(2), null],
   ])('%s', (_label, before, entries, expected) => {
     expect(stateAfter(before, entries, NOW)).toEqual(expected);
   });

@@ -121,7 +121,7 @@ describe('the finish sequence', () => {
     expect(await world.workouts.getTotalSets()).toBe(9);
   });
 
-  it('writes the workout document and one mirror of the totals with the achievement XP, the in-workout flag lowered', async () => {
+  it('writes the workout document and the raises of the totals with the achievement XP, the in-workout flag lowered', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, {
       username: 'neo',
@@ -157,9 +157,9 @@ describe('the finish sequence', () => {
       recoveryXP: 0,
       isInWorkout: false,
       lastWorkoutAt: T0 + 47 * MINUTE,
-      // The raise names the entries it adds up to, and keeps the workout-time bookkeeping.
+      // A raise names the entry it adds, and the workout-time bookkeeping stays.
       ledger: {
-        batch: ['achievement_sets_10', 'achievement_workouts_1', `workout_${T0}`],
+        batch: [`workout_${T0}`],
         count: 3,
         workoutsUntil: T0 + 47 * MINUTE,
         day: Math.floor(T0 / 86_400_000),
@@ -171,8 +171,9 @@ describe('the finish sequence', () => {
       totalXP: 202,
       level: 2,
     });
-    // One batch: the entries, the workout's document, the user document and the clan member.
-    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([1, 0]);
+    // One batch per entry; the workout's document goes with its entry, the clan member with the
+    // last raise; nothing is written beside them.
+    expect([world.door.mirrorsWritten, world.workouts.cloudWrites]).toEqual([3, 0]);
   });
 
   it('still saves, credits and shows the result when the cloud cannot be reached, and the totals follow once it is back', async () => {

@@ -29,6 +29,9 @@ const PULLED: readonly (readonly [LedgerKind, number])[] = [
   ['health_calories', 20],
 ];
 
+/** The most waiting entries the sign-in merge looks up in the cloud (each is one read). */
+const HELD_LOOKUPS = 50;
+
 /** The account's entry count the last pull (or upload) saw; a larger one in the cloud means news. */
 export const LEDGER_SEEN_COUNT_KEY = 'ledger_seen_count';
 /** Set once the marks of older versions are in the ledger. */
@@ -158,6 +161,25 @@ export class LedgerRepository {
       if (count > seen) await this.preferences.setInt(LEDGER_SEEN_COUNT_KEY, count);
     }
     return { added };
+  }
+
+  /**
+   * Looks up, before the sign-in merge counts them on top of the cloud's totals, the entries this
+   * device has not seen reach the cloud: one the cloud holds already (this device's batch landed
+   * before the app was closed, or another device credited the same thing) is taken as the cloud
+   * has it, so the merge does not count it twice.
+   */
+  async takeHeldTwins(uid: string): Promise<void> {
+    const db = this.session.db ?? (await this.session.ready).db;
+    const rows = (await this.database.ledgerDao.notSynced()).filter(
+      (row) => row.cloudState === 'pending',
+    );
+    for (const row of rows.slice(0, HELD_LOOKUPS)) {
+      if (this.session.uid !== uid) return;
+      const doc = await db.getDoc(paths.ledgerEntry(uid, row.id));
+      const cloud = doc.exists ? readLedgerEntry(doc) : null;
+      if (cloud !== null) await this.takeFromCloud(cloud);
+    }
   }
 
   /** Stores a cloud entry; true when it is new here. */

@@ -112,6 +112,11 @@ export class LedgerUploader {
   private attempts = new Map<string, number>();
   private singly = false;
   private ownWatch: Subscription | null = null;
+  /**
+   * Whether the clan member entry lags the totals. Only the last raise of a run carries it (one
+   * write per run instead of one per entry); when that one is refused, the entry goes alone.
+   */
+  private memberBehind = false;
   /** Raise batches handed to the cloud; for the cost figures. */
   raisesWritten = 0;
 
@@ -129,6 +134,7 @@ export class LedgerUploader {
     this.reread = null;
     this.attempts.clear();
     this.singly = false;
+    this.memberBehind = false;
     this.ownWatch?.unsubscribe();
     this.ownWatch = null;
     if (uid !== null) {
@@ -201,18 +207,29 @@ export class LedgerUploader {
     const group = await this.groupOf(pending, base);
     if (group.length === 0) return true;
     if (this.session.uid !== uid) return false;
-    await this.send(db, uid, own, base, group);
+    await this.send(db, uid, own, base, group, pending.length <= group.length);
     return true;
   }
 
   private writeStatusAlone(db: CloudDatabase, uid: string): void {
     const extra = this.extraUserFields;
-    if (extra === null) return;
+    const clanId = this.session.own?.profile?.clanId ?? null;
+    const answered = this.answered;
+    const member =
+      this.memberBehind && clanId !== null && clanId !== '' && answered?.uid === uid
+        ? { clanId, totals: answered.totals }
+        : null;
+    this.memberBehind = false;
+    if (extra === null && member === null) return;
     this.extraUserFields = null;
-    db.batch()
-      .set(paths.user(uid), extra, { merge: true })
-      .commit()
-      .catch((error: unknown) => this.onFailure(error));
+    const batch = db.batch();
+    if (extra !== null) batch.set(paths.user(uid), extra, { merge: true });
+    if (member !== null) {
+      batch.set(paths.clanMember(member.clanId, uid), totalsFields(member.totals), {
+        merge: true,
+      });
+    }
+    batch.commit().catch((error: unknown) => this.onFailure(error));
   }
 
   private baseOf(uid: string, own: OwnDocument): Base {
@@ -293,6 +310,7 @@ export class LedgerUploader {
     own: OwnDocument,
     base: Base,
     group: readonly LedgerEntry[],
+    last: boolean,
   ): Promise<void> {
     const now = this.now();
     const totals = addEntries(base.totals, group);
@@ -301,25 +319,29 @@ export class LedgerUploader {
     this.extraUserFields = null;
     const userFields = { ...ledgerRaiseFields(totals, state, group), ...extra };
     const clanId = own.profile?.clanId ?? null;
+    const memberClan = clanId !== null && clanId !== '' ? clanId : null;
+    const inClan = memberClan !== null;
     const build = async (withMember: boolean): Promise<WriteBatch> => {
       const batch = db.batch();
       for (const e of group) batch.set(paths.ledgerEntry(uid, e.id), ledgerEntryFields(e));
       await this.addWorkoutDocs(batch, uid, group);
       batch.set(paths.user(uid), userFields, { merge: true });
-      if (withMember && clanId !== null && clanId !== '') {
-        batch.set(paths.clanMember(clanId, uid), totalsFields(totals), { merge: true });
+      if (withMember && memberClan !== null) {
+        batch.set(paths.clanMember(memberClan, uid), totalsFields(totals), { merge: true });
       }
       return batch;
     };
     this.raisesWritten += 1;
     try {
       try {
-        await (await build(true)).commit();
+        await (await build(last)).commit();
+        this.memberBehind = inClan && !last;
       } catch (error) {
         // A member entry the rules refuse (one missing from older data, say) must not cost the
         // user document its raise: that one is then written without it.
-        if (clanId === null || clanId === '') throw error;
+        if (!inClan || !last) throw error;
         await (await build(false)).commit();
+        this.memberBehind = false;
       }
     } catch (error) {
       if (extra !== null) this.extraUserFields = { ...extra, ...(this.extraUserFields ?? {}) };

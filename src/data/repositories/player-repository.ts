@@ -114,6 +114,11 @@ export class PlayerRepository {
     // The cloud's totals plus what this device credited that the cloud does not hold yet, each
     // counter by the larger value: a credit made meanwhile stays, and so does progress of an
     // older version that never reached the cloud.
+    try {
+      await this.ledger.takeHeldTwins(uid);
+    } catch {
+      // Looked up again at the next sign-in; the upload takes a twin it meets as the cloud's.
+    }
     const pending = await this.ledger.pendingSums();
     if (this.session.uid !== uid) return [];
     await this.database.playerDao.raiseXP(

@@ -79,8 +79,8 @@ describe('uploading the local workouts the cloud lacks', () => {
     expect(entries).toHaveLength(45);
     expect(entries.every((e) => e.data.amount === 0)).toBe(true);
     expect((await cloud.admin.get(`users/${me.uid}`))?.data.totalXP).toBe(0);
-    // 45 entries with their documents in batches of eight, and every pending mark confirmed.
-    expect(repos.door.mirrorsWritten).toBe(6);
+    // One raise per entry, each with its document, and every pending mark confirmed.
+    expect(repos.door.mirrorsWritten).toBe(45);
     await repos.workouts.syncFromCloud(repos.ownership);
     expect(await repos.ownership.pending()).toEqual([]);
 

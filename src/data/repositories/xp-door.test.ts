@@ -138,7 +138,7 @@ describe('the XP door', () => {
     expect(await repos.players.getPlayer()).toMatchObject({ totalXP: 30, disciplineXP: 30 });
   });
 
-  it('uploads the credits of one finish as one raise with its entries, clan member included', async () => {
+  it('uploads the credits of one finish as raises with their entries, clan member included', async () => {
     const me = await cloud.signUp();
     await profile(me.uid, { clanId: 'c1', totalXP: 100, level: 2, strengthXP: 100 });
     await cloud.admin.set('clans/c1', {
@@ -155,13 +155,26 @@ describe('the XP door', () => {
     });
     const repos = await signedInDevice(me);
     const start = now - 2 * HOUR;
-    await repos.database.workoutDao.insertWorkout({
+    const workoutId = await repos.database.workoutDao.insertWorkout({
       name: 'Chest',
       startedAt: start,
       finishedAt: start + 47 * 60_000,
       totalSets: 12,
       xpEarned: 147,
     });
+    // The workout's document goes up with its entry and must list the sets it records.
+    await repos.database.workoutDao.insertSets(
+      Array.from({ length: 12 }, (_, i) => ({
+        workoutId,
+        exerciseId: 1,
+        exerciseName: 'Bench Press',
+        setNumber: i + 1,
+        reps: 8,
+        weightKg: 60,
+        rpe: 7,
+        isWarmup: false,
+      })),
+    );
     await repos.door.coalesce(
       async () => {
         await repos.door.credit([workout(start)]);
@@ -170,20 +183,22 @@ describe('the XP door', () => {
       { endsWorkout: true },
     );
     await repos.door.settled();
-    expect(repos.door.mirrorsWritten).toBe(1);
+    // One raise per entry; the member entry goes with the last.
+    expect(repos.door.mirrorsWritten).toBe(2);
     await expect.poll(async () => (await cloudUser(me.uid))?.totalXP).toBe(277);
+    // 277 XP is level 2 (level 3 starts at 303).
     expect(await cloudUser(me.uid)).toMatchObject({
-      level: 3,
+      level: 2,
       rank: 'STREET_RAT',
       strengthXP: 232,
       enduranceXP: 15,
       disciplineXP: 30,
       isInWorkout: false,
-      ledger: { count: 2, batch: [`workout_${start}`, 'achievement_workouts_1'] },
+      ledger: { count: 2, batch: ['achievement_workouts_1'] },
     });
     expect((await cloud.admin.get(`clans/c1/members/${me.uid}`))?.data).toMatchObject({
       totalXP: 277,
-      level: 3,
+      level: 2,
       strengthXP: 232,
     });
     expect((await cloud.admin.get(`users/${me.uid}/ledger/workout_${start}`))?.data).toMatchObject({
