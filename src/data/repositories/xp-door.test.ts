@@ -280,6 +280,28 @@ describe('the XP door', () => {
     expect(await tablet.players.ledger.unlocks()).toEqual(new Map([['workouts_1', unlockedAt]]));
   });
 
+  it('counts an entry whose batch landed before the app was closed once at the next sign-in', async () => {
+    const me = await cloud.signUp();
+    await profile(me.uid, { totalXP: 100, level: 2, disciplineXP: 100 });
+    const phone = await signedInDevice(me);
+    const claim = questEntry('daily_workout', now - HOUR, 50, now);
+    await phone.door.credit([claim]);
+    await phone.door.settled();
+    await expect.poll(async () => (await cloudUser(me.uid))?.totalXP).toBe(150);
+    // The app was closed between the cloud's answer and the mark of the entry as uploaded.
+    await phone.database.ledgerDao.setCloudState([claim.id], 'pending');
+    const again = makeRepositories(
+      await cloud.signIn(me.email, me.password),
+      Date.now,
+      phone.database,
+    );
+    await again.players.syncFromCloud();
+    await again.door.settled();
+    expect((await again.players.getPlayer())?.totalXP).toBe(150);
+    expect((await cloudUser(me.uid))?.totalXP).toBe(150);
+    expect((await again.database.ledgerDao.notSynced()).map((r) => r.id)).toEqual([]);
+  });
+
   it('records unpaid, and takes back locally, a workout that overlaps one the cloud already paid', async () => {
     const me = await cloud.signUp();
     await profile(me.uid);
