@@ -7,8 +7,8 @@ import { deleteField, limit, orderBy, serverTimestamp } from '../../src/cloud/po
 import type { CloudValue, DocumentData, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
-import type { AppQuery, Refusal, WritePath } from './access-world';
-import { clanRecord, creationFields } from './access-world';
+import type { AppQuery, Refusal, WritePath } from './access-cast';
+import { clanRecord, creationFields } from './access-cast';
 import { referralBatch, sentRefusal } from './access-world-ledger';
 
 const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });

@@ -50,8 +50,8 @@ import {
 } from '../../src/core/ledger';
 import type { Docs, Write } from './access-test-kit';
 import { NOW, sendTime } from './access-test-kit';
-import type { AppQuery, Refusal, WritePath } from './access-world';
-import { aliceProfile, makeProfile, makeWorld } from './access-world';
+import type { AppQuery, Refusal, WritePath } from './access-cast';
+import { castUsers, makeProfile } from './access-cast';
 
 const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
 const merge = (path: string, data: WriteData): Write => ({ kind: 'merge', path, data });
@@ -144,6 +144,17 @@ export function aliceLedger(): WriteData {
   };
 }
 
+/** alice's profile: clan leader with a Discord link and a ledger; `overrides` on top. */
+export function aliceProfile(overrides: DocumentData = {}): DocumentData {
+  return makeProfile('alice', {
+    clanId: 'c1',
+    discordUsername: 'alice#1',
+    discordId: '42',
+    ledger: aliceLedger(),
+    ...overrides,
+  });
+}
+
 /** Today's first health step of alice, which the health rows continue. */
 function firstStep(now: number): LedgerEntry {
   return healthEntry('health_steps', utcDayKey(now), { from: 0, to: 10, prevFrom: 0 }, true, AT);
@@ -202,7 +213,7 @@ function stateOf(uid: string, doc: DocumentData): LedgerState {
 
 /** The user's document in the world (with `overrides`), as the rows raise it. */
 function userDoc(uid: string, overrides: Docs = {}): DocumentData {
-  return { ...makeWorld(), ...overrides }[paths.user(uid).path] ?? {};
+  return { ...castUsers(aliceProfile()), ...overrides }[paths.user(uid).path] ?? {};
 }
 
 /** The merge the app makes to raise `uid`'s totals by `entries` at `now`. */

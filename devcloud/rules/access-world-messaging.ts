@@ -7,7 +7,7 @@ import { deleteField, increment, orderBy, where } from '../../src/cloud/port';
 import type { WriteData } from '../../src/cloud/port';
 import type { Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
-import type { AppQuery, Refusal, WritePath } from './access-world';
+import type { AppQuery, Refusal, WritePath } from './access-cast';
 
 const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
 const merge = (path: string, data: WriteData): Write => ({ kind: 'merge', path, data });

@@ -9,7 +9,7 @@ import { CloudTimestamp, serverTimestamp } from '../../src/cloud/port';
 import type { WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
-import type { AppQuery, Refusal, WritePath } from './access-world';
+import type { AppQuery, Refusal, WritePath } from './access-cast';
 
 const ALICE = 'users/alice/private/account';
 const BOB = 'users/bob/private/account';

@@ -26,10 +26,12 @@ import {
   serverTimestamp,
   where,
 } from '../../src/cloud/port';
-import type { CloudValue, DocumentData, QueryConstraint, WriteData } from '../../src/cloud/port';
+import type { CloudValue, DocumentData, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { referralEntry } from '../../src/core/ledger';
 import { NOW, sendTime } from './access-test-kit';
+import type { AppQuery, Refusal, WritePath } from './access-cast';
+import { castUsers, clanRecord, creationFields, NAMED } from './access-cast';
 import {
   MESSAGING_QUERIES,
   MESSAGING_REFUSALS,
@@ -49,7 +51,7 @@ import {
 } from './access-world-hardening';
 import {
   ALICE_WORKOUT,
-  aliceLedger,
+  aliceProfile,
   aliceWorkoutRecord,
   LEDGER_QUERIES,
   LEDGER_REFUSALS,
@@ -59,72 +61,16 @@ import {
   sentRefusal,
 } from './access-world-ledger';
 
+export type { AppQuery, Refusal, WritePath } from './access-cast';
+export { UNVERIFIED } from './access-cast';
+
 /** A real timestamp the client made itself (its own clock) instead of `serverTimestamp()`. */
 const CLIENT_TIME = new CloudTimestamp(NOW - 60_000);
 
-export function makeProfile(uid: string, overrides: DocumentData = {}): DocumentData {
-  return {
-    uid,
-    username: uid,
-    usernameLower: uid,
-    totalXP: 1000,
-    level: 4,
-    strengthXP: 250,
-    enduranceXP: 250,
-    disciplineXP: 250,
-    recoveryXP: 250,
-    role: 'member',
-    rank: 'STREET_RAT',
-    subscription: 'free',
-    createdAt: NOW - 86_400_000,
-    ...overrides,
-  };
-}
-
-/**
- * The handle a cast account signs up with: not its uid, so that the devcloud run, which puts real
- * uids in place of cast names, still sees a name of a new profile's length.
- */
-export function handleOf(uid: string): string {
-  return `${uid}1`;
-}
-
-export function creationFields(uid: string, username = handleOf(uid)): DocumentData {
-  return {
-    uid,
-    username,
-    usernameLower: username.toLowerCase(),
-    totalXP: 0,
-    level: 1,
-    strengthXP: 0,
-    enduranceXP: 0,
-    disciplineXP: 0,
-    recoveryXP: 0,
-    role: 'member',
-    rank: 'STREET_RAT',
-    subscription: 'free',
-    createdAt: NOW,
-  };
-}
-
-/** Every account of the cast has a verified address except these. */
-export const UNVERIFIED: readonly string[] = ['newbie'];
-
-const NAMED = ['alice', 'bob', 'carol', 'dave', 'erin', 'frank', 'hank', 'ivy', 'rita'];
-
 export function makeWorld(): Docs {
-  const world: Docs = {};
-  for (const uid of NAMED) {
-    world[`users/${uid}`] = makeProfile(uid);
-    world[`usernames/${uid}`] = { uid };
-  }
+  const world: Docs = castUsers(aliceProfile());
+  for (const uid of NAMED) world[`usernames/${uid}`] = { uid };
   Object.assign(world, {
-    'users/alice': aliceProfile(),
-    'users/dave': makeProfile('dave', { role: 'admin' }),
-    'users/erin': makeProfile('erin', { clanId: 'c1' }),
-    'users/ivy': makeProfile('ivy', { totalXP: 0, level: 1 }),
-    'users/rita': makeProfile('rita', { totalXP: 0, level: 1 }),
-    'users/gina': { isInWorkout: true },
     'usernames/gina1': { uid: 'gina' },
     'users/alice/friends/bob': { username: 'bob', totalXP: 1000, level: 4, addedAt: NOW - 1000 },
     'users/alice/assignedWorkouts/a1': { name: 'Push day', exercises: [] },
@@ -165,21 +111,6 @@ export function makeWorld(): Docs {
   return world;
 }
 
-/** alice's profile: clan leader with a Discord link and a ledger; `overrides` on top. */
-export function aliceProfile(overrides: DocumentData = {}): DocumentData {
-  return makeProfile('alice', {
-    clanId: 'c1',
-    discordUsername: 'alice#1',
-    discordId: '42',
-    ledger: aliceLedger(),
-    ...overrides,
-  });
-}
-
-export function clanRecord(ownerUid: string, name: string): DocumentData {
-  return { name, ownerUid, clanType: 'community', inviteCode: 'AB12', createdAt: NOW - 10_000 };
-}
-
 function bugReport(uid: string | null): WriteData {
   return {
     category: 'UI Issue',
@@ -196,15 +127,6 @@ function bugReport(uid: string | null): WriteData {
 /** A friend entry as adding a friend writes it. */
 function friendEntry(username: string): WriteData {
   return { username, totalXP: 1000, level: 4, addedAt: NOW };
-}
-
-export interface WritePath {
-  readonly name: string;
-  /** The account that performs it; null for a signed-out caller. */
-  readonly performer: string | null;
-  readonly writes: readonly Write[];
-  /** The same batch with something added that the performer may not write. */
-  readonly forbidden?: readonly Write[];
 }
 
 const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
@@ -514,14 +436,6 @@ function sendToBob(): Write[] {
       unreadCount: { bob: increment(1) },
     }),
   ];
-}
-
-/** Writes that must be refused; `overrides` replace documents of the world first. */
-export interface Refusal {
-  readonly name: string;
-  readonly actor: string;
-  readonly writes: readonly Write[];
-  readonly overrides?: Docs;
 }
 
 const override = (path: string, data: DocumentData): Docs => ({ [path]: data });
@@ -1010,16 +924,6 @@ export const REFUSALS: readonly Refusal[] = [
   ...HARDENING_REFUSALS,
   ...LEDGER_REFUSALS,
 ];
-
-/** One query the app runs (the query table of the cloud layout), by one actor. */
-export interface AppQuery {
-  readonly name: string;
-  /** null for a signed-out caller. */
-  readonly actor: string | null;
-  readonly collection: string;
-  readonly constraints: readonly QueryConstraint[];
-  readonly allowed: boolean;
-}
 
 const byTotalXP = [orderBy('totalXP', 'desc'), limit(50)];
 const communityClans = [

@@ -98,7 +98,7 @@ function commit(docs: Docs, writes: readonly Write[], time: number): boolean {
 }
 
 function totalsOf(user: DocumentData): Totals {
-  const n = (k: string) => (typeof user[k] === 'number' ? (user[k]) : 0);
+  const n = (k: string) => (typeof user[k] === 'number' ? user[k] : 0);
   return {
     totalXP: n('totalXP'),
     strengthXP: n('strengthXP'),
