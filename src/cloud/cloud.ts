@@ -6,24 +6,18 @@
  * developer's machine).
  */
 import { initializeApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
 import { connectAuthEmulator } from 'firebase/auth';
 import { accountAuth } from '@/cloud/account-auth';
-import type { CloudDatabase, CloudStorage } from '@/cloud/port';
+import type { Cloud } from '@/cloud/cloud-handle';
+import type { CloudDatabase } from '@/cloud/port';
 import { CLOUD_COUNTS_GLOBAL, CountingCloudDatabase } from '@/cloud/counting';
 import { createLocalCloud } from '@/cloud/local/index';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
 import { DEVCLOUD_PROJECT_ID } from '@/cloud/local/protocol';
 import { importEssentialChunk } from '@/platform/chunk-fetch';
-import type { CloudMode } from '@/settings';
 import { settings } from '@/settings';
 
-export interface Cloud {
-  readonly mode: CloudMode;
-  readonly db: CloudDatabase;
-  readonly storage: CloudStorage;
-  readonly auth: Auth;
-}
+export type { Cloud };
 
 export { devcloudOrigin };
 

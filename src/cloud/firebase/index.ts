@@ -17,7 +17,7 @@ import {
 } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import type { Cloud } from '@/cloud/cloud';
+import type { Cloud } from '@/cloud/cloud-handle';
 import { FirebaseCloudDatabase } from '@/cloud/firebase/firebase-database';
 import { FirebaseCloudStorage } from '@/cloud/firebase/firebase-storage';
 import { settings } from '@/settings';
