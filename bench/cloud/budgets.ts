@@ -177,7 +177,9 @@ export async function measureBudgets(): Promise<BudgetFigures> {
     await setup.close();
 
     const page = await context.newPage();
-    page.on('console', (m) => { if (m.text().startsWith('LISTEN')) console.log('COLD', m.text()); });
+    page.on('console', (m) => {
+      if (m.text().startsWith('LISTEN')) console.log('COLD', m.text());
+    });
     await page.goto(stage.appUrl('/'));
     await page.getByTestId('session-card').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(SETTLE_MS);
