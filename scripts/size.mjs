@@ -56,7 +56,10 @@ function staticClosure(files) {
   return seen;
 }
 
-const DASHBOARD_GOAL_BYTES = 170 * 1024;
+// 170 KB until the ledger: its client code (the entry rules, the door's store and the pull, about
+// 5 KB gzip) is on the start's path, and the goal stands at 176 KB until the exercise catalogue,
+// the social model classes and the screen table move off it (docs/performance.md).
+const DASHBOARD_GOAL_BYTES = 176 * 1024;
 const dashboardChunk = readdirSync(path.join(dist, 'assets')).find(
   (name) => name.startsWith('dashboard-screen-') && name.endsWith('.js'),
 );

@@ -15,7 +15,7 @@ import type { WriteData } from '@/cloud/port';
 import { workoutStatusFields } from '@/cloud/codecs';
 import type { AppDatabase, Transaction } from '@/data/local/app-database';
 import type { SqlStatement } from '@/data/local/executor';
-import { LedgerUploader } from '@/data/repositories/ledger-upload';
+import type { LedgerUploader, LedgerUploaderDeps } from '@/data/repositories/ledger-upload';
 import { toLedgerRow } from '@/data/repositories/ledger-rows';
 import type { CloudSession } from '@/data/social/cloud-session';
 
@@ -60,17 +60,70 @@ export interface CreditOptions {
   readonly settle?: (tx: Transaction, stored: readonly LedgerEntry[]) => Promise<void>;
 }
 
+/**
+ * The uploader, loaded after the first screen (its module is not on the start's path). Calls
+ * made before it is there are replayed on it in order.
+ */
+class LazyUploader {
+  private loaded: LedgerUploader | null = null;
+  private readonly loading: Promise<LedgerUploader>;
+  private calls: ((u: LedgerUploader) => void)[] = [];
+
+  constructor(deps: LedgerUploaderDeps) {
+    this.loading = import('@/data/repositories/ledger-upload').then(({ LedgerUploader }) => {
+      const uploader = new LedgerUploader(deps);
+      this.loaded = uploader;
+      for (const call of this.calls) call(uploader);
+      this.calls = [];
+      return uploader;
+    });
+  }
+
+  private run(call: (u: LedgerUploader) => void): void {
+    if (this.loaded !== null) call(this.loaded);
+    else this.calls.push(call);
+  }
+
+  kick(): void {
+    this.run((u) => u.kick());
+  }
+
+  hold(): void {
+    this.run((u) => u.hold());
+  }
+
+  release(): void {
+    this.run((u) => u.release());
+  }
+
+  addUserFields(fields: WriteData): void {
+    this.run((u) => u.addUserFields(fields));
+  }
+
+  open(uid: string | null): void {
+    this.run((u) => u.open(uid));
+  }
+
+  async settled(): Promise<void> {
+    await (await this.loading).settled();
+  }
+
+  get raisesWritten(): number {
+    return this.loaded?.raisesWritten ?? 0;
+  }
+}
+
 export class XpDoor {
   private readonly database: AppDatabase;
   private readonly session: CloudSession;
   private readonly now: () => number;
-  readonly uploader: LedgerUploader;
+  private readonly uploader: LazyUploader;
 
   constructor(deps: XpDoorDeps) {
     this.database = deps.database;
     this.session = deps.session;
     this.now = deps.now ?? Date.now;
-    this.uploader = new LedgerUploader({
+    this.uploader = new LazyUploader({
       database: deps.database,
       session: deps.session,
       now: this.now,
