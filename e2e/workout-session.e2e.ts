@@ -290,7 +290,8 @@ describe('the finish dialog', () => {
     const finish = workout.dialogButton(workout.finishDialog, 'FINISH');
     await expect(finish.isDisabled()).resolves.toBe(true);
     await shoot(page, 'workout-session-finish-none');
-    await finish.click({ force: true });
+    // A click on the disabled button, wherever the dialog's opening animation has it: nothing.
+    await finish.dispatchEvent('click');
     await expect(workout.finishDialog.isVisible()).resolves.toBe(true);
     await workout.dialogButton(workout.finishDialog, 'KEEP GOING').click();
     await workout.finishDialog.waitFor({ state: 'hidden' });

@@ -370,8 +370,9 @@ describe('finishing while the cloud is away', () => {
     await expect(workout.resultDialog.textContent()).resolves.toContain('+15 XP EARNED');
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
     await page.waitForURL((url) => url.pathname === '/');
-    // The workout, the in-workout flag and the credited totals wait in the outbox.
-    const waiting = { workouts: 1, isInWorkout: false, totalXP: 45 };
+    // The workout, the in-workout flag and its raise wait in the outbox; the milestone's raise
+    // waits in the local ledger for the answer to that one (one entry per raise, in turn).
+    const waiting = { workouts: 1, isInWorkout: false, totalXP: 15 };
     await expect.poll(() => outboxSummary(page, account.uid), { timeout: 15_000 }).toEqual(waiting);
 
     // The app starts again while devcloud is still down: nothing was sent, nothing is lost.
