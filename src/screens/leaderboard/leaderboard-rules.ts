@@ -1,6 +1,7 @@
 /** What the leaderboard screen shows for an entry: its measures, tiers, places and scopes. */
 import type { LeaderboardEntry } from '@/models';
 import { disciplineBlue, gold, palette, type HexColor } from '@/theme/palette';
+import { supporterTier } from '@/theme/supporter-tiers';
 
 export interface _FilterTab {
   readonly label: string;
@@ -42,22 +43,13 @@ export function sortedBy(entries: readonly LeaderboardEntry[], filter: string): 
   return [...entries].sort((a, b) => _statValue(b, filter) - _statValue(a, filter));
 }
 
-const tiers: Readonly<Record<string, { readonly badge: string; readonly color: HexColor }>> = {
-  neural_link: { badge: '◈', color: palette.neonCyan },
-  neon_runner: { badge: '◉', color: palette.neonGreen },
-  ghost_operative: { badge: '◆', color: palette.neonMagenta },
-  cyber_elite: { badge: '❖', color: gold },
-  netrunner_prime: { badge: '⬡', color: palette.neonRed },
-  clan_leader: { badge: '⬢', color: disciplineBlue },
-};
-
 /** The supporter tier's badge; null for "free" and unknown tiers. */
 export function _subBadge(subscription: string): string | null {
-  return Object.hasOwn(tiers, subscription) ? tiers[subscription].badge : null;
+  return supporterTier(subscription)?.symbol ?? null;
 }
 
 export function _subColor(subscription: string): HexColor {
-  return Object.hasOwn(tiers, subscription) ? tiers[subscription].color : palette.textPrimary;
+  return supporterTier(subscription)?.color ?? palette.textPrimary;
 }
 
 export const silver = '#C0C0C0' satisfies HexColor;

@@ -3,25 +3,16 @@ import { format } from 'date-fns';
 import type { Player, UserProfile, Workout } from '@/models';
 import { DEFAULT_RANK, statTitle } from '@/models';
 import { disciplineBlue, gold, palette, type HexColor } from '@/theme/palette';
+import { supporterTier } from '@/theme/supporter-tiers';
 
-interface Tier {
+const FREE = { badge: 'FREE', color: '#888888' } as const satisfies {
   readonly badge: string;
   readonly color: HexColor;
-}
-
-const TIERS: Readonly<Record<string, Tier>> = {
-  neural_link: { badge: '◈ NEURAL LINK', color: '#00FFFF' },
-  neon_runner: { badge: '◉ NEON RUNNER', color: '#39FF14' },
-  ghost_operative: { badge: '◆ GHOST OPERATIVE', color: '#FF00FF' },
-  cyber_elite: { badge: '❖ CYBER ELITE', color: '#FFD700' },
-  netrunner_prime: { badge: '⬡ NETRUNNER PRIME', color: '#FF0044' },
-  clan_leader: { badge: '⬢ CLAN LEADER', color: '#4488FF' },
 };
 
-const FREE: Tier = { badge: 'FREE', color: '#888888' };
-
-function tierOf(subscription: string): Tier {
-  return Object.hasOwn(TIERS, subscription) ? TIERS[subscription] : FREE;
+function tierOf(subscription: string): { readonly badge: string; readonly color: HexColor } {
+  const tier = supporterTier(subscription);
+  return tier === null ? FREE : { badge: `${tier.symbol} ${tier.name}`, color: tier.color };
 }
 
 /** The supporter tier's badge text; "FREE" for any label that is not a tier. */
