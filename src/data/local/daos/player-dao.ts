@@ -107,23 +107,8 @@ export class PlayerDao {
     disciplineXP: number;
     recoveryXP: number;
   }): Promise<void> {
-    const template = cachedTemplate('player.adjust', () =>
-      StatementTemplate.of(
-        this.context.orm
-          .update(players)
-          .set({
-            totalXP: sql`${players.totalXP} + ${sql.placeholder('total')}`,
-            strengthXP: sql`${players.strengthXP} + ${sql.placeholder('strength')}`,
-            enduranceXP: sql`${players.enduranceXP} + ${sql.placeholder('endurance')}`,
-            disciplineXP: sql`${players.disciplineXP} + ${sql.placeholder('discipline')}`,
-            recoveryXP: sql`${players.recoveryXP} + ${sql.placeholder('recovery')}`,
-          })
-          .where(eq(players.id, playerRowId)),
-        'run',
-      ),
-    );
     await this.context.execute(
-      template.bind(
+      this.addToCounters().bind(
         xpValues(
           delta.disciplineXP,
           delta.enduranceXP,
@@ -177,13 +162,9 @@ export class PlayerDao {
     );
   }
 
-  private addStatXPStatement(
-    disciplineXP: number,
-    enduranceXP: number,
-    recoveryXP: number,
-    strengthXP: number,
-  ): SqlStatement {
-    const template = cachedTemplate('player.addStatXP', () =>
+  /** Adds the bound amounts to the five counters of the player row. */
+  private addToCounters(): StatementTemplate {
+    return cachedTemplate('player.addToCounters', () =>
       StatementTemplate.of(
         this.context.orm
           .update(players)
@@ -198,6 +179,15 @@ export class PlayerDao {
         'run',
       ),
     );
+  }
+
+  private addStatXPStatement(
+    disciplineXP: number,
+    enduranceXP: number,
+    recoveryXP: number,
+    strengthXP: number,
+  ): SqlStatement {
+    const template = this.addToCounters();
     const discipline = amount('disciplineXP', disciplineXP);
     const endurance = amount('enduranceXP', enduranceXP);
     const recovery = amount('recoveryXP', recoveryXP);
