@@ -133,6 +133,8 @@ describe('applications', () => {
     const first = await player();
     const second = await player();
     await first.repo.applyToClan(clanId);
+    // Applications of the same millisecond tie on their time; these are a moment apart.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await second.repo.applyToClan(clanId);
     const pending = await leader.getPendingApplications();
     expect(pending.map((a) => a.uid)).toEqual([first.uid, second.uid]);
