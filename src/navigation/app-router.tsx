@@ -7,9 +7,9 @@ import { ONBOARDING_COMPLETE_KEY, redirectTarget } from '@/navigation/redirect';
 import { RouteErrorView } from '@/navigation/route-error-view';
 import { ScaffoldWithNavBar } from '@/navigation/scaffold-with-nav-bar';
 import { pageRoutes, tabElements } from '@/navigation/screen-routes';
-import { readSignInHint } from '@/navigation/sign-in-hint';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { startCloud } from '@/providers/cloud-start';
+import { signInHintProvider } from '@/providers/sign-in-hint-provider';
 import { settings } from '@/settings';
 
 function StartupScreen() {
@@ -80,7 +80,7 @@ export function createAppRouter(
  * starts at once.
  */
 export const appRouterProvider = atom((get) => {
-  const hint = readSignInHint(getPreferences());
+  const hint = get(signInHintProvider).answer;
   hint.catch(() => startCloud());
   const notifier = new AuthNotifier(get(cloudSessionProvider).authState$, hint);
   return createAppRouter(notifier);

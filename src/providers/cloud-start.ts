@@ -6,10 +6,15 @@
  * period whatever happens.
  */
 import { atom } from 'jotai';
-import type { Cloud } from '@/cloud/cloud';
-import { importEssentialChunk } from '@/platform/chunk-fetch';
-import type * as AppCloudModule from '@/providers/app-cloud';
-import type { AppCloud } from '@/providers/app-cloud';
+import type { Cloud } from '@/cloud/cloud-handle';
+import type { AccountsPort } from '@/data/social/accounts-port';
+import { providedAtom } from '@/providers/state-notifier';
+
+/** The cloud (the account SDK and the document adapter) and the accounts port over it. */
+export interface AppCloud {
+  readonly cloud: Cloud;
+  readonly accounts: AccountsPort;
+}
 
 /** How long after the first screen is on view the cloud may wait for an idle moment. */
 const IDLE_TIMEOUT_MS = 1000;
@@ -18,7 +23,6 @@ export const CLOUD_START_DEADLINE_MS = 5000;
 
 let open!: () => void;
 const allowed = new Promise<void>((resolve) => (open = resolve));
-let appCloud: Promise<AppCloud> | null = null;
 
 /** Settles once the cloud may start: the first screen is on view (or the start was hastened). */
 export function whenCloudMayStart(): Promise<void> {
@@ -93,26 +97,17 @@ export function startCloudByDeadline(): void {
   window.setTimeout(startCloud, CLOUD_START_DEADLINE_MS);
 }
 
-/** The chunk is part of the app; a failed fetch (a connection lost at the wrong moment) is retried. */
-function importAppCloud(): Promise<typeof AppCloudModule> {
-  return importEssentialChunk(() => import('@/providers/app-cloud'));
-}
-
-/** The cloud and its accounts port, once the cloud may start; the same promise for the process. */
-export function loadAppCloud(): Promise<AppCloud> {
-  appCloud ??= allowed.then(importAppCloud).then((module) => module.startAppCloud());
-  return appCloud;
-}
-
-export function loadCloud(): Promise<Cloud> {
-  return loadAppCloud().then((started) => started.cloud);
-}
+/**
+ * The app's cloud and its accounts port, once the cloud may start: start-up gives the one
+ * promise of the process (loaded in its own chunk after `whenCloudMayStart`).
+ */
+export const appCloudProvider = providedAtom<Promise<AppCloud>>('the app cloud');
 
 /**
  * The app's cloud for the providers that read it. A screen that reads it cannot be drawn without
  * the cloud (the profile with its sign-in forms), so reading it starts the cloud at once.
  */
-export const cloudAtom = atom(() => {
+export const cloudAtom = atom((get) => {
   startCloud();
-  return loadCloud();
+  return get(appCloudProvider).then((started) => started.cloud);
 });

@@ -45,3 +45,20 @@ export function lazyAtom<V>(create: (get: Getter) => V): WritableAtom<V, [V], vo
     (_get, set, value: V) => set(override, { value }),
   );
 }
+
+/**
+ * A value the composition root (`src/startup/`) gives the store before the app is drawn, and a
+ * test gives its own store: `store.set(atom, value)`. Reading it before then is a wiring fault,
+ * reported as such rather than answered with a stand-in.
+ */
+export function providedAtom<V>(what: string): WritableAtom<V, [V], void> {
+  const given = atom<{ value: V } | null>(null);
+  return atom(
+    (get) => {
+      const held = get(given);
+      if (held === null) throw new Error(`No ${what} was given to this store`);
+      return held.value;
+    },
+    (_get, set, value: V) => set(given, { value }),
+  );
+}

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
 import { RELEASES_PATH } from '@/cloud/local/endpoints';
 import { whenCloudMayStart } from '@/providers/cloud-start';
-import type { UpdateInfo } from '@/services/update-service';
+import type { UpdateInfo } from '@/data/repositories/update-service';
 import { settings } from '@/settings';
 
 /** Local mode asks devcloud's release feed; firebase mode the configured one. */
@@ -20,7 +20,7 @@ let checked: Promise<UpdateInfo | null> | null = null;
  */
 export const updateInfoProvider = atom(() => {
   checked ??= whenCloudMayStart()
-    .then(() => import('@/services/update-service'))
+    .then(() => import('@/data/repositories/update-service'))
     .then(({ UpdateService }) =>
       new UpdateService({
         feedUrl: releaseFeedUrl(),

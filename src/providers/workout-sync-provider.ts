@@ -21,7 +21,7 @@ import {
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom } from '@/providers/state-notifier';
 import { templateRepositoryProvider } from '@/providers/template-provider';
-import { ProgressSync } from '@/services/progress-sync';
+import { ProgressSync } from '@/data/repositories/progress-sync';
 
 export interface WorkoutSyncTargets {
   readonly workouts: Pick<WorkoutRepository, 'syncFromCloud' | 'workoutDays'>;

@@ -9,7 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { devcloudOrigin } from '@/cloud/devcloud-origin';
-import { paths, pushTokenFields } from '@/cloud/codecs';
+import { storePushToken } from '@/data/repositories/presence-writes';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { NativePushMessaging, NO_PUSH, type PushMessaging } from '@/platform/push';
 import { settings } from '@/settings';
@@ -85,14 +85,7 @@ export class NotificationService {
   /** Stores `token` for the signed-in user; nothing while signed out; failures are swallowed. */
   static async _saveToken(token: string): Promise<void> {
     const session = NotificationService.session;
-    const uid = session?.uid ?? null;
-    if (session === null || uid === null) return;
-    try {
-      const { db } = await session.ready;
-      await db.setDoc(paths.userPrivateAccount(uid), pushTokenFields(token), { merge: true });
-    } catch {
-      // Refused or offline: the next sign-in or refresh stores it.
-    }
+    if (session !== null) await storePushToken(session, token);
   }
 
   /** Forgets the run's state so a test can start again. */

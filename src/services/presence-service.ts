@@ -5,7 +5,7 @@
  * lifecycle (front: online; background, closing: offline).
  */
 import type { Observable, Subscription } from 'rxjs';
-import { paths, presenceFields } from '@/cloud/codecs';
+import { writePresence } from '@/data/repositories/presence-writes';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { appLifecycle$, type AppLifecycleState } from '@/platform/app-lifecycle';
 
@@ -71,29 +71,7 @@ export class PresenceService {
     this.subscriptions = [];
   }
 
-  /**
-   * Updates presence on the user's existing document, never creating one. Whether it exists is
-   * read from the session's live own document rather than fetched per change, and once that is
-   * known the write is handed to the cloud within the lifecycle event itself: a page being closed
-   * runs little after its `pagehide`, and what the cloud adapter was handed it keeps and resends.
-   * An update, not a merge, so a document deleted meanwhile is not brought back. The time is the
-   * moment of the change.
-   */
-  private async write(uid: string, online: boolean): Promise<void> {
-    const fields = presenceFields(online, this.now());
-    try {
-      const known = this.session.own;
-      const db = this.session.db;
-      if (db !== null && known?.uid === uid) {
-        // Called before this method first waits, so still within the event.
-        if (known.exists) await db.updateDoc(paths.user(uid), fields);
-        return;
-      }
-      const ready = await this.session.ready;
-      const own = await this.session.whenOwn(uid);
-      if (own !== null && own.exists) await ready.db.updateDoc(paths.user(uid), fields);
-    } catch {
-      // Presence is best effort: offline, refused or signed out meanwhile changes nothing else.
-    }
+  private write(uid: string, online: boolean): Promise<void> {
+    return writePresence(this.session, uid, online, this.now());
   }
 }

@@ -14,7 +14,7 @@ import { CloudSession } from '@/data/social/cloud-session';
 import { FirebaseAccounts } from '@/data/social/firebase-accounts';
 import type { GoogleSignInClient } from '@/platform/google-auth';
 import { InMemoryPreferences, type PreferencesStore } from '@/platform/preferences';
-import { ProgressSync } from '@/services/progress-sync';
+import { ProgressSync } from '@/data/repositories/progress-sync';
 
 /** A fresh private database on better-sqlite3 in memory, with the app's schema. */
 export function openTestDatabase(): AppDatabase {

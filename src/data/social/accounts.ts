@@ -40,7 +40,7 @@ import {
   usernameEntryFields,
   usernameKey,
 } from '@/cloud/codecs';
-import { usernameProblem } from '@/data/repositories/username-rules';
+import { usernameProblem } from '@/data/social/username-rules';
 import { AccountError, type AccountsPort, type AccountUser } from '@/data/social/accounts-port';
 import {
   AUTH_SIGNED_OUT,

@@ -35,7 +35,7 @@ import {
   type CloudDatabase,
   type DocumentSnapshot,
 } from '@/cloud/port';
-import { usernameProblem } from '@/data/repositories/username-rules';
+import { usernameProblem } from '@/data/social/username-rules';
 import type { AuthState } from '@/data/social/auth-state';
 import { fail, failureText, ok, type Result } from '@/data/social/result';
 import { FriendEntry } from '@/models';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from '@/providers/loadable';
 import { useNavigate } from 'react-router';
 import { StreakHelper } from '@/core/streak-helper';
@@ -9,7 +9,7 @@ import { workoutProvider } from '@/providers/workout-provider';
 import { getPreferences } from '@/platform/preferences';
 import { DashboardBody } from '@/screens/dashboard/dashboard-body';
 import { storeDashboardSnapshot } from '@/screens/dashboard/dashboard-snapshot-store';
-import { releaseStartSnapshot, startSnapshot } from '@/screens/dashboard/start-snapshot';
+import { startSnapshotProvider } from '@/screens/dashboard/start-snapshot';
 import { playerLoadable, recentWorkoutsLoadable } from '@/screens/dashboard/progress-sources';
 import { Centered, LoadError, Spinner } from '@/widgets/load-states';
 import './dashboard.css';
@@ -30,7 +30,9 @@ export default function DashboardScreen() {
   const navigate = useNavigate();
   // The first dashboard of a start in a browser is drawn from what it showed last, while the
   // database is still loading; each figure is replaced by the database's as it arrives.
-  const [snapshot] = useState(startSnapshot);
+  const offered = useAtomValue(startSnapshotProvider);
+  const [snapshot] = useState(offered);
+  const releaseStartSnapshot = useSetAtom(startSnapshotProvider);
   // The cloud starts only once the player and the recent sessions are on view, so that it never
   // competes with them (held before the frame's own "shown", hence a layout effect; leaving the
   // dashboard earlier lets it start).
@@ -41,9 +43,9 @@ export default function DashboardScreen() {
   const contentIn = player.state !== 'loading' && recent.state !== 'loading';
   useEffect(() => {
     if (!contentIn) return;
-    releaseStartSnapshot();
+    releaseStartSnapshot(null);
     contentShown();
-  }, [contentIn]);
+  }, [contentIn, releaseStartSnapshot]);
   useEffect(() => {
     if (player.state !== 'hasData' || recent.state !== 'hasData' || streak.state !== 'hasData')
       return;

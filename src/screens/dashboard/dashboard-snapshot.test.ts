@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DASHBOARD_SNAPSHOT_KEY, LOCAL_OWNER_KEY } from '@/data/repositories/account-keys';
+import {
+  DASHBOARD_SNAPSHOT_KEY,
+  LOCAL_OWNER_KEY,
+  REMEMBER_ME_KEY,
+  SIGN_IN_HINT_KEY,
+} from '@/data/repositories/account-keys';
 import { Player, Workout } from '@/models';
-import { SIGN_IN_HINT_KEY } from '@/navigation/sign-in-hint';
 import { InMemoryPreferences } from '@/platform/preferences';
 import {
   readDashboardSnapshot,
   type DashboardSnapshot,
 } from '@/screens/dashboard/dashboard-snapshot';
 import { snapshotText, storeDashboardSnapshot } from '@/screens/dashboard/dashboard-snapshot-store';
-import { REMEMBER_ME_KEY } from '@/screens/profile/remember-me';
 
 const player = new Player({
   id: '1',

@@ -6,11 +6,14 @@
  * used only while the device's data, the remembered sign-in and the snapshot name the same
  * account. It is a picture of the screen, never a source for anything that is written.
  */
-import { DASHBOARD_SNAPSHOT_KEY, LOCAL_OWNER_KEY } from '@/data/repositories/account-keys';
+import {
+  DASHBOARD_SNAPSHOT_KEY,
+  LOCAL_OWNER_KEY,
+  REMEMBER_ME_KEY,
+  SIGN_IN_HINT_KEY,
+} from '@/data/repositories/account-keys';
 import { Player, Workout, type PlayerInit, type WorkoutInit } from '@/models';
-import { SIGN_IN_HINT_KEY } from '@/navigation/sign-in-hint';
 import { peekStoredString } from '@/platform/preferences';
-import { REMEMBER_ME_KEY } from '@/screens/profile/remember-me';
 
 export { DASHBOARD_SNAPSHOT_KEY };
 /** The dashboard lists three sessions; the snapshot keeps no more. */

@@ -1,14 +1,14 @@
 import { useStore } from 'jotai';
 import { useNavigate, type NavigateFunction } from 'react-router';
 import { NOT_VERIFIED_YET, RESET_REQUESTED } from '@/data/social/account-messages';
+import { REMEMBER_ME_KEY } from '@/data/repositories/account-keys';
 import { AccountError, type AccountsPort } from '@/data/social/accounts-port';
 import type { SocialRepository } from '@/data/social/social-repository';
-import { getPreferences } from '@/platform/preferences';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { ONBOARDING_COMPLETE_KEY, ONBOARDING_PATH } from '@/navigation/redirect';
 import { showMessage } from '@/navigation/transient-message';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { accountsProvider } from '@/providers/cloud-session-provider';
-import { REMEMBER_ME_KEY, storeRememberMe } from '@/screens/profile/remember-me';
 import type { ProfileForm } from '@/screens/profile/use-profile-form';
 import { palette } from '@/theme/palette';
 
@@ -16,6 +16,14 @@ import { palette } from '@/theme/palette';
 export const RESET_SENT = RESET_REQUESTED;
 export const VERIFICATION_SENT = 'VERIFICATION EMAIL SENT — CHECK SPAM/JUNK IF NOT IN INBOX';
 export const TOO_MANY_ATTEMPTS = 'TOO MANY ATTEMPTS — WAIT A FEW MINUTES AND TRY AGAIN';
+
+/** The sign-in form's "KEEP ME LOGGED IN", which start-up applies at the next start. */
+export function storeRememberMe(
+  value: boolean,
+  preferences: PreferencesStore = getPreferences(),
+): Promise<void> {
+  return preferences.setBool(REMEMBER_ME_KEY, value);
+}
 
 export type AuthActions = ReturnType<typeof authActions>;
 

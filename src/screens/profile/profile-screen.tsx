@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ScreenFrame } from '@/navigation/screen-frame';
-import { lastSignInHint } from '@/navigation/sign-in-hint';
 import { bugReportRepositoryProvider } from '@/providers/auth-provider';
 import { authStateProvider, currentProfileProvider } from '@/providers/cloud-session-provider';
 import { loadable } from '@/providers/loadable';
+import { signInHintProvider } from '@/providers/sign-in-hint-provider';
 import { AuthView } from '@/screens/profile/auth-view';
 import { useAuthActions } from '@/screens/profile/auth-actions';
 import type { Reporter } from '@/screens/profile/bug-report-dialog';
@@ -33,7 +33,7 @@ export default function ProfileScreen() {
   const [helpOpened, setHelpOpened] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const actions = useAuthActions(form, shown);
-  const hintedSignedIn = lastSignInHint() === true;
+  const hintedSignedIn = useAtomValue(signInHintProvider).last() === true;
 
   // A user remembered as signed in needs the profile's own chunk next: fetch it beside the state.
   useEffect(() => {

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { REMEMBER_ME_KEY, SIGN_IN_HINT_KEY } from '@/data/repositories/account-keys';
 import { AUTH_SIGNED_OUT, authSignedIn } from '@/data/social/auth-state';
-import {
-  readSignInHint,
-  remembersSignedInNow,
-  SIGN_IN_HINT_KEY,
-  storeSignInHint,
-} from '@/navigation/sign-in-hint';
+import { readSignInHint, remembersSignedInNow, storeSignInHint } from '@/startup/sign-in-hint';
 import { InMemoryPreferences } from '@/platform/preferences';
-import { REMEMBER_ME_KEY } from '@/screens/profile/remember-me';
 
 describe('the remembered sign-in state', () => {
   // The hint as the router reads it, and as start-up reads it at once for its own choices (the

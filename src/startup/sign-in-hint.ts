@@ -3,11 +3,10 @@
  * be chosen before the account service has restored the real one. It is only a hint: the real
  * state replaces it as soon as it arrives, and the redirect runs again then.
  */
+import { REMEMBER_ME_KEY, SIGN_IN_HINT_KEY } from '@/data/repositories/account-keys';
 import type { AuthState } from '@/data/social/auth-state';
 import { peekStoredString, type PreferencesStore } from '@/platform/preferences';
-import { REMEMBER_ME_KEY } from '@/screens/profile/remember-me';
-
-export const SIGN_IN_HINT_KEY = 'sign_in_hint';
+import type { SignInHint } from '@/providers/sign-in-hint-provider';
 
 /** Written on every sign-in state: the signed-in uid, or empty while signed out. */
 export function storeSignInHint(state: AuthState, preferences: PreferencesStore): Promise<void> {
@@ -24,20 +23,19 @@ export async function readSignInHint(preferences: PreferencesStore): Promise<boo
     preferences.getString(SIGN_IN_HINT_KEY),
     preferences.getBool(REMEMBER_ME_KEY),
   ]);
-  lastRead = hintFrom(hint, rememberMe);
-  return lastRead;
+  return hintFrom(hint, rememberMe);
+}
+
+/** The hint for the app's state: its answer, and that answer at once once it has come. */
+export function signInHintOf(preferences: PreferencesStore): SignInHint {
+  let last: boolean | null | undefined;
+  const answer = readSignInHint(preferences).then((value) => (last = value));
+  return { answer, last: () => last };
 }
 
 function hintFrom(hint: string | null, rememberMe: boolean | null): boolean | null {
   if (hint === null) return null;
   return hint !== '' && rememberMe !== false;
-}
-
-let lastRead: boolean | null | undefined;
-
-/** What the last `readSignInHint` answered; undefined before it has answered. */
-export function lastSignInHint(): boolean | null | undefined {
-  return lastRead;
 }
 
 /**

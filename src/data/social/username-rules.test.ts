@@ -7,7 +7,7 @@ import {
   USERNAME_SLASH,
   USERNAME_TOO_LONG,
   usernameProblem,
-} from '@/data/repositories/username-rules';
+} from '@/data/social/username-rules';
 
 describe('usernameProblem', () => {
   it.each([

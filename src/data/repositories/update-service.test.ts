@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELEASE_ACCEPT, UpdateInfo, UpdateService } from '@/services/update-service';
+import { RELEASE_ACCEPT, UpdateInfo, UpdateService } from '@/data/repositories/update-service';
 
 /** A release feed on loopback whose next answer each test sets. */
 let answer: { status: number; body: Buffer | string; hang?: boolean } = { status: 200, body: '{}' };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InMemoryPreferences } from '@/platform/preferences';
-import { applyRememberMe, REMEMBER_ME_KEY, storeRememberMe } from '@/screens/profile/remember-me';
+import { REMEMBER_ME_KEY } from '@/data/repositories/account-keys';
+import { storeRememberMe } from '@/screens/profile/auth-actions';
+import { applyRememberMe } from '@/startup/remember-me';
 
 function makeAuth(signedIn: boolean) {
   const calls: string[] = [];

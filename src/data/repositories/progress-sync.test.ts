@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
+import { startTestDevcloud, type TestDevcloud } from '../../../devcloud/testing';
 import { makeSession } from '@/data/repositories/repository-fixtures';
-import { ProgressSync } from '@/services/progress-sync';
+import { ProgressSync } from '@/data/repositories/progress-sync';
 
 const NOW = 1_765_000_000_000;
 
