@@ -9,7 +9,7 @@ import {
   streakOfDays,
   streakWithWorkoutOn,
 } from '@/core/streak-helper';
-import { InMemoryPreferences, swapPreferencesForTesting } from '@/platform/preferences';
+import { InMemoryPreferences } from '@/platform/preferences';
 
 // A zone with daylight-saving time, so the tests see 23- and 25-hour days. Set while the file
 // loads, because the case tables build their dates before any hook runs.
@@ -122,17 +122,6 @@ describe('StreakHelper.recordWorkoutAndGetStreak', () => {
       await record(at(2025, 3, 11, 9)),
     ];
     expect(streaks).toEqual([1, 1, 2, 3, 1]);
-  });
-
-  it('uses the app store when none is handed in', async () => {
-    const preferences = storeWith('2025-03-06', 2);
-    const restore = swapPreferencesForTesting(preferences);
-    try {
-      expect(await StreakHelper.recordWorkoutAndGetStreak({ clock: at(2025, 3, 7) })).toBe(3);
-      expect(await StreakHelper.currentStreak()).toBe(3);
-    } finally {
-      restore();
-    }
   });
 
   it('reports a stored count that is not a number instead of restarting the streak', async () => {
@@ -286,16 +275,5 @@ describe('storeStreak', () => {
       clock: at(2025, 3, 31, 0, 30),
     });
     expect(streak).toBe(3);
-  });
-
-  it('uses the app store when none is handed in', async () => {
-    const preferences = storeWith();
-    const restore = swapPreferencesForTesting(preferences);
-    try {
-      await storeStreak({ lastDay: '2025-03-07', count: 2 });
-    } finally {
-      restore();
-    }
-    expect(await preferences.getInt(STREAK_COUNT_KEY)).toBe(2);
   });
 });

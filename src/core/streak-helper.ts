@@ -1,12 +1,20 @@
 import { systemClock, type Clock } from '@/core/clock';
-import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 
 export const STREAK_LAST_WORKOUT_DATE_KEY = 'streak_last_workout_date';
 export const STREAK_COUNT_KEY = 'streak_count';
 
-/** What the streak reads and writes; both default to the app's store and the system clock. */
+/** The part of a preferences store the stored streak uses. */
+export interface StreakStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Where the streak is kept, and the clock (the system's unless given). */
 export interface StreakDeps {
-  readonly preferences?: PreferencesStore;
+  readonly preferences: StreakStore;
   readonly clock?: Clock;
 }
 
@@ -34,8 +42,8 @@ export function previousDayKey(date: Date): string {
  * Records that a workout was finished today and returns the streak after it: one more than before
  * when the last workout day was yesterday, unchanged when it was today, otherwise a fresh 1.
  */
-export async function recordWorkoutAndGetStreak(deps: StreakDeps = {}): Promise<number> {
-  const preferences = deps.preferences ?? getPreferences();
+export async function recordWorkoutAndGetStreak(deps: StreakDeps): Promise<number> {
+  const { preferences } = deps;
   const now = (deps.clock ?? systemClock)();
   const today = dayKey(now);
   const lastDate = (await preferences.getString(STREAK_LAST_WORKOUT_DATE_KEY)) ?? '';
@@ -92,8 +100,8 @@ export function streakWithWorkoutOn(days: Iterable<string>, date: Date): number 
  * Keeps the streak in the preferences store, where the dashboard and the achievements screen
  * read it without opening the history; written after the workouts it comes from are stored.
  */
-export async function storeStreak(streak: Streak, deps: Pick<StreakDeps, 'preferences'> = {}) {
-  const preferences = deps.preferences ?? getPreferences();
+export async function storeStreak(streak: Streak, deps: Pick<StreakDeps, 'preferences'>) {
+  const { preferences } = deps;
   if (streak.lastDay === null) {
     await preferences.remove(STREAK_LAST_WORKOUT_DATE_KEY);
     await preferences.remove(STREAK_COUNT_KEY);
@@ -104,8 +112,8 @@ export async function storeStreak(streak: Streak, deps: Pick<StreakDeps, 'prefer
 }
 
 /** The stored streak, 0 before the first workout. A lapsed streak reads unchanged until the next workout. */
-export async function currentStreak(deps: Pick<StreakDeps, 'preferences'> = {}): Promise<number> {
-  const preferences = deps.preferences ?? getPreferences();
+export async function currentStreak(deps: Pick<StreakDeps, 'preferences'>): Promise<number> {
+  const { preferences } = deps;
   return (await preferences.getInt(STREAK_COUNT_KEY)) ?? 0;
 }
 

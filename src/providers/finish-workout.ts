@@ -7,7 +7,7 @@ import type { PlayerRepository } from '@/data/repositories/player-repository';
 import type { WorkoutRepository } from '@/data/repositories/workout-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
 import type { Achievement } from '@/models';
-import type { PreferencesStore } from '@/platform/preferences';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import {
   achievementNotifierProvider,
   type AchievementNotifier,
@@ -104,7 +104,7 @@ async function finishSteps(
   if (result === null) return error === null ? { kind: 'skipped' } : { kind: 'failed', error };
   // The workout is stored: the streak it made is kept where the screens read it.
   await storeStreak(streakOfDays(await deps.workouts.workoutDays()), {
-    preferences: deps.preferences,
+    preferences: deps.preferences ?? getPreferences(),
   }).catch(() => undefined);
   const cloudMirror = deps.session.cloudMirror;
   if (!isShown()) return { kind: 'skipped' };

@@ -10,7 +10,7 @@ import type { WorkoutRepository } from '@/data/repositories/workout-repository';
 import type { XpDoor } from '@/data/repositories/xp-door';
 import type { AuthState } from '@/data/social/auth-state';
 import { crashReporter, type CrashReporter } from '@/platform/crash';
-import type { PreferencesStore } from '@/platform/preferences';
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import { whenCloudMayStart } from '@/providers/cloud-start';
 import {
@@ -82,7 +82,7 @@ export function startWorkoutSync(
         .syncFromCloud(targets.ownership, () => targets.door.requestMirror())
         .then(async () => {
           const streak = streakOfDays(await targets.workouts.workoutDays());
-          await storeStreak(streak, { preferences: targets.preferences });
+          await storeStreak(streak, { preferences: targets.preferences ?? getPreferences() });
         }),
     );
     background(targets.templates.syncAssignedTemplates());

@@ -1,3 +1,4 @@
+import { getPreferences } from '@/platform/preferences';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StreakHelper } from '@/core/streak-helper';
@@ -29,7 +30,7 @@ export function useAchievementRefresh(): boolean {
         const [totalWorkouts, totalSets, streak] = await Promise.all([
           workoutRepository.getTotalWorkouts(),
           workoutRepository.getTotalSets(),
-          StreakHelper.currentStreak(),
+          StreakHelper.currentStreak({ preferences: getPreferences() }),
         ]);
         await notifier.checkAndUnlock(player, totalWorkouts, totalSets, streak, { pay: false });
       } finally {

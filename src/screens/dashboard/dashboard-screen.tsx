@@ -16,7 +16,9 @@ import './dashboard.css';
 
 // Read once, the first time the dashboard is shown in a run: a workout finished later shows its
 // streak here only after the next start.
-const _streakProvider = loadable(atom(() => StreakHelper.currentStreak()));
+const _streakProvider = loadable(
+  atom(() => StreakHelper.currentStreak({ preferences: getPreferences() })),
+);
 const questsReady = loadable(questsReadyProvider);
 
 /** The home tab: who the player is, how far along, and where to go next. It only reads. */

@@ -1,3 +1,4 @@
+import { getPreferences } from '@/platform/preferences';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { AppDatabase } from '@/data/local/app-database';
@@ -63,7 +64,9 @@ async function seed(database: AppDatabase, params: URLSearchParams): Promise<voi
   await seedWorkouts(database, params);
   // The streak is the one the stored workout days make, as after any stored workout.
   const starts = await database.workoutDao.getStartTimes();
-  await storeStreak(streakOfDays(starts.map((t) => dayKey(new Date(t)))));
+  await storeStreak(streakOfDays(starts.map((t) => dayKey(new Date(t)))), {
+    preferences: getPreferences(),
+  });
 }
 
 async function seedPlayer(database: AppDatabase, player: string | null): Promise<void> {

@@ -1,3 +1,4 @@
+import { getPreferences } from '@/platform/preferences';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StreakHelper } from '@/core/streak-helper';
@@ -12,7 +13,7 @@ function useStoredStreak(): number {
   const [streak, setStreak] = useState(0);
   useEffect(() => {
     let shown = true;
-    StreakHelper.currentStreak().then(
+    StreakHelper.currentStreak({ preferences: getPreferences() }).then(
       (value) => {
         if (shown) setStreak(value);
       },
