@@ -6,7 +6,10 @@
  */
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, type AuthEmulator } from '../devcloud/server/auth-emulator';
-import { startFirestoreEmulatorProcess, type FirestoreEmulatorProcess } from './firestore-emulator';
+import {
+  startFirestoreEmulatorProcess,
+  type FirestoreEmulatorProcess,
+} from '../devcloud/server/firestore-emulator-process';
 
 export const EMULATOR_PROJECT_ID = 'demo-gritforge';
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -3,7 +3,7 @@
 // all three. Accounts are kept in .firebase-emulators/; documents last for the run.
 import { fileURLToPath } from 'node:url';
 import { EMULATOR_PROJECT_ID, startFirebaseEmulators } from './firebase-emulators';
-import { findFirestoreEmulatorJar } from './firestore-emulator';
+import { findFirestoreEmulatorJar } from '../devcloud/server/firestore-emulator-process';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 

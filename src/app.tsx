@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
 import { appRouterProvider } from '@/navigation/app-router';
 import { installBackButton } from '@/navigation/back-button';
-import { TransientMessages } from '@/navigation/transient-message';
+import { TransientMessages } from '@/widgets/transient-message';
 import { workoutSyncProvider } from '@/providers/workout-sync-provider';
 
 export const APP_TITLE = 'GRITFORGE FITNESS';

@@ -10,7 +10,7 @@ import {
   findFirestoreEmulatorJar,
   firestoreEmulatorInstalled,
   startFirestoreEmulatorProcess,
-} from '../../scripts/firestore-emulator';
+} from '../server/firestore-emulator-process';
 
 export const FIRESTORE_EMULATOR_JAR = findFirestoreEmulatorJar() ?? '';
 

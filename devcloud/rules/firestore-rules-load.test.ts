@@ -6,11 +6,11 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FirestoreEmulatorProcess } from '../../scripts/firestore-emulator';
+import type { FirestoreEmulatorProcess } from '../server/firestore-emulator-process';
 import {
   firestoreEmulatorInstalled,
   startFirestoreEmulatorProcess,
-} from '../../scripts/firestore-emulator';
+} from '../server/firestore-emulator-process';
 
 const RULES = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
 

@@ -3,7 +3,8 @@ import { createBrowserRouter, Navigate, Outlet, redirect, type RouteObject } fro
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import { AuthNotifier } from '@/navigation/auth-notifier';
 import { devRoutes } from '@/navigation/dev-routes';
-import { ONBOARDING_COMPLETE_KEY, redirectTarget } from '@/navigation/redirect';
+import { redirectTarget } from '@/navigation/redirect';
+import { ONBOARDING_COMPLETE_KEY } from '@/screens/onboarding/mark-onboarding-complete';
 import { RouteErrorView } from '@/navigation/route-error-view';
 import { ScaffoldWithNavBar } from '@/navigation/scaffold-with-nav-bar';
 import { pageRoutes, tabElements } from '@/navigation/screen-routes';

@@ -1,6 +1,4 @@
-export const PROFILE_PATH = '/profile';
-export const ONBOARDING_PATH = '/onboarding';
-export const ONBOARDING_COMPLETE_KEY = 'onboarding_complete';
+import { ONBOARDING_PATH, PROFILE_PATH } from '@/screens/paths';
 
 /**
  * Where a navigation to `pathname` must go instead, or null to stay. Signed-out users only ever

@@ -1,5 +1,5 @@
 import { useRevalidator, useRouteError } from 'react-router';
-import { LoadErrorView } from '@/navigation/load-error-view';
+import { LoadErrorView } from '@/widgets/load-error-view';
 
 /**
  * The last resort for an error no screen caught (a redirect that failed, a broken shell): the

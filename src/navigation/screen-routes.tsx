@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { useParams, useSearchParams } from 'react-router';
-import { lazyScreen, type LazyScreen } from '@/navigation/lazy-screen';
+import { lazyScreen, type LazyScreen } from '@/widgets/lazy-screen';
 import {
   parseConversationParams,
   parseTemplateId,
   parseWorkoutId,
 } from '@/navigation/route-params';
 import { RouteErrorView } from '@/navigation/route-error-view';
-import { ScreenFrame } from '@/navigation/screen-frame';
+import { ScreenFrame } from '@/widgets/screen-frame';
 import { preloadWhenIdle } from '@/navigation/screen-preload';
-import { preloadMessages } from '@/navigation/transient-message';
+import { preloadMessages } from '@/widgets/transient-message';
 import { startCloudWhenIdle } from '@/providers/cloud-start';
 import { profileParts } from '@/screens/profile/profile-parts';
 

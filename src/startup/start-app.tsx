@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { VovoduvadEdiApp } from '@/app';
 import { getAppDatabase } from '@/data/local/app-database-provider';
-import { PROFILE_PATH } from '@/navigation/redirect';
+import { PROFILE_PATH } from '@/screens/paths';
 import { preloadTabScreen } from '@/navigation/screen-routes';
 import { crashReporter, installGlobalErrorHandlers } from '@/platform/crash';
 import { startCloudByDeadline, whenCloudMayStart } from '@/providers/cloud-start';

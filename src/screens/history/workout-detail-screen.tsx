@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorText } from '@/core/error-text';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { historyRepositoryProvider, saveWorkoutAsTemplate } from '@/providers/history-provider';
 import { templateRepositoryProvider } from '@/providers/template-provider';
 import { useBack } from '@/screens/dashboard/progress-ui';

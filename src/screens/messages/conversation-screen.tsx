@@ -3,7 +3,7 @@ import { ArrowLeft, Send } from 'lucide-react';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { errorMessage } from '@/core/error-text';
 import type { ChatMessage } from '@/models';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { loadable, type Loadable } from '@/providers/loadable';
 import {
   conversationMessagesProvider,

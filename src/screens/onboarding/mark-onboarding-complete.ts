@@ -1,5 +1,7 @@
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
-import { ONBOARDING_COMPLETE_KEY } from '@/navigation/redirect';
+
+/** Set once this device has finished (or skipped) onboarding. */
+export const ONBOARDING_COMPLETE_KEY = 'onboarding_complete';
 
 /** Stores that this device finished (or skipped) onboarding; the router never shows it again. */
 export function markOnboardingComplete(

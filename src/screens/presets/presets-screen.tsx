@@ -3,7 +3,7 @@ import { loadable } from '@/providers/loadable';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import type { WorkoutTemplate } from '@/models';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { templateRepositoryProvider, templatesProvider } from '@/providers/template-provider';
 import { workoutNotifierProvider } from '@/providers/workout-provider';
 import {

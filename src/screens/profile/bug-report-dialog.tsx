@@ -15,7 +15,7 @@ import {
   type BugCategory,
   type BugReportRepository,
 } from '@/data/repositories/bug-report-repository';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { getAppVersion } from '@/platform/app-info';
 import { openExternalUrl } from '@/platform/url-launcher';
 import { bugReportMailto, bugReportSubject, reporterName } from '@/screens/profile/bug-report-mail';

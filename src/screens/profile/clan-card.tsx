@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UserProfile } from '@/models';
 import { CLAN_NAME_MAX } from '@/data/social/clans';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { clanNameProvider } from '@/providers/clan-provider';
 import { loadable } from '@/providers/loadable';

@@ -1,7 +1,7 @@
 import { Copy, MessagesSquare } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '@/core/error-text';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { copyText } from '@/platform/clipboard';
 import { DialogAction } from '@/screens/workout/workout-dialog';
 import { ProfileDialog } from '@/screens/profile/profile-dialog';

@@ -5,7 +5,7 @@ import { Button, Dialog, Heading, Modal, ModalOverlay } from 'react-aria-compone
 import { useNavigate } from 'react-router';
 import { errorMessage } from '@/core/error-text';
 import type { FriendEntry } from '@/models';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
 import { friendsProvider } from '@/providers/leaderboard-provider';
 import { loadable } from '@/providers/loadable';

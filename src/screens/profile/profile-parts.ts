@@ -3,7 +3,7 @@
  * own small chunk, and only a signed-in user (or a tap on HELP) needs these. Both are fetched in
  * the idle preload of the other screens too.
  */
-import { lazyScreen } from '@/navigation/lazy-screen';
+import { lazyScreen } from '@/widgets/lazy-screen';
 
 export const profileParts = {
   /** The verification, handle and profile views of a signed-in user. */

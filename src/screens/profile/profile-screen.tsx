@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { ScreenFrame } from '@/navigation/screen-frame';
+import { ScreenFrame } from '@/widgets/screen-frame';
 import { bugReportRepositoryProvider } from '@/providers/auth-provider';
 import { authStateProvider, currentProfileProvider } from '@/providers/cloud-session-provider';
 import { loadable } from '@/providers/loadable';

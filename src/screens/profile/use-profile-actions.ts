@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { errorMessage } from '@/core/error-text';
 import type { Player, UserProfile } from '@/models';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { pickImage, toJpeg } from '@/platform/image-picker';
 import { copiedMessage, shareText } from '@/platform/share';
 import { openInBrowser } from '@/platform/url-launcher';

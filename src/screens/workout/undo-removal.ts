@@ -1,5 +1,5 @@
 import type { RemovedSets, WorkoutNotifier } from '@/providers/workout-provider';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 
 export const UNDO_LABEL = 'UNDO';
 

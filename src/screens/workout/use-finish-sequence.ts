@@ -1,6 +1,6 @@
 import { useState, type RefObject } from 'react';
 import { errorMessage } from '@/core/error-text';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { crashReporter } from '@/platform/crash';
 import { copiedMessage, shareText } from '@/platform/share';
 import type { WorkoutNotifier } from '@/providers/workout-provider';

@@ -6,7 +6,7 @@ import type { Exercise } from '@/data/exercise-catalogue';
 import { workoutNotifierProvider, workoutProvider } from '@/providers/workout-provider';
 import { saveWorkoutAsTemplate } from '@/providers/history-provider';
 import { templateRepositoryProvider } from '@/providers/template-provider';
-import { showMessage } from '@/navigation/transient-message';
+import { showMessage } from '@/widgets/transient-message';
 import { errorText } from '@/core/error-text';
 import type { ActiveSet, WorkoutState } from '@/providers/workout-state';
 import { DiscardDialog } from '@/screens/workout/discard-dialog';

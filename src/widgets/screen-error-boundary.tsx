@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { LoadErrorView } from '@/navigation/load-error-view';
+import { LoadErrorView } from '@/widgets/load-error-view';
 
 interface Props {
   readonly children: ReactNode;

@@ -1,6 +1,6 @@
 import { createElement, Suspense, useEffect } from 'react';
-import type { LazyScreen } from '@/navigation/lazy-screen';
-import { ScreenErrorBoundary } from '@/navigation/screen-error-boundary';
+import type { LazyScreen } from '@/widgets/lazy-screen';
+import { ScreenErrorBoundary } from '@/widgets/screen-error-boundary';
 
 function Loading() {
   return (
