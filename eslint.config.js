@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { layerRules } from './eslint-layers.js';
 
 export default tseslint.config(
   {
@@ -37,58 +38,8 @@ export default tseslint.config(
       ],
     },
   },
-  // Screens and widgets reach stored and shared data through providers and repositories only:
-  // never the local database or the cloud port and its adapters.
-  {
-    files: ['src/screens/**', 'src/widgets/**'],
-    // The developer pages behind /__dev/db and /__dev/seed (local builds only, never linked) read
-    // and write the database itself, below the repositories, by design.
-    ignores: ['src/screens/dev/db-probe.tsx', 'src/screens/history/dev-seed-screen.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/|(\\.\\./)+)data/local(/|$)',
-              message:
-                'Screens and widgets reach the local database through providers and repositories.',
-            },
-            {
-              regex: '^(@/|(\\.\\./)+)cloud(/|$)',
-              message: 'Screens and widgets reach the cloud through providers and repositories.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  // The game rules are pure: core and models import only each other (and their tests Vitest).
-  ...[
-    { files: ['src/core/**', 'src/models/**'], allowed: '@/(core|models)(/|$)|\\./[^.]' },
-    {
-      files: ['src/core/**/*.test.{ts,tsx}', 'src/models/**/*.test.{ts,tsx}'],
-      allowed: '@/(core|models)(/|$)|\\./[^.]|vitest$',
-    },
-  ].map(({ files, allowed }) => ({
-    files,
-    // The daily streak reads its preferences store from the platform layer until it is handed one.
-    ignores: ['src/core/streak-helper.ts', 'src/core/streak-helper.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^(?!${allowed})`,
-              message:
-                'core and models are pure game rules: they import only from src/core and src/models.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  // The layer table of docs/architecture.md: no file imports a layer above its own.
+  ...layerRules(),
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
