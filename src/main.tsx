@@ -9,6 +9,7 @@ import { PROFILE_PATH } from '@/navigation/redirect';
 import { preloadTabScreen } from '@/navigation/screen-routes';
 import { remembersSignedInNow } from '@/navigation/sign-in-hint';
 import { crashReporter, installGlobalErrorHandlers } from '@/platform/crash';
+import '@/platform/service-worker-start';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import { startCloudByDeadline, whenCloudMayStart } from '@/providers/cloud-start';
