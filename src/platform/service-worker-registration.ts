@@ -28,14 +28,19 @@ export async function registerServiceWorker(
   await afterIdle();
   const wb = new Workbox('/sw.js', { scope: '/' });
   let accepted = false;
-  // Another page of the app may accept the update: this one reloads only on its own user's word.
-  wb.addEventListener('controlling', (event) => {
-    if (accepted && event.isUpdate) window.location.reload();
+  // Only this page's own user's word reloads it: a build another page of the app accepted
+  // changes this page's worker too, and this page then goes on as it is.
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (accepted) window.location.reload();
   });
   wb.addEventListener('waiting', () => {
     onWaiting(() => {
       accepted = true;
-      wb.messageSkipWaiting();
+      void navigator.serviceWorker.getRegistration().then((current) => {
+        // Already switched by another page: the reload alone loads the new build.
+        if (current?.waiting) wb.messageSkipWaiting();
+        else window.location.reload();
+      });
     });
   });
   const registration = await wb.register();
