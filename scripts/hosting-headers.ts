@@ -67,7 +67,7 @@ function slash(glob: string): string {
   return glob.startsWith('/') ? glob : `/${glob}`;
 }
 
-/** Applies firebase.json's hosting headers to everything `vite preview` serves. */
+/** Applies firebase.json's hosting headers to the app's files as `vite preview` serves them. */
 export function hostingHeaders(): Plugin {
   return {
     name: 'gritforge-hosting-headers',
@@ -75,6 +75,9 @@ export function hostingHeaders(): Plugin {
       const rules = hostingRules();
       server.middlewares.use((req, res, next) => {
         const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+        // devcloud's and the Auth emulator's own pages and answers are not the app's files and
+        // are not served by Hosting: they keep their own headers.
+        if (NEVER_CACHED_BY_WORKER.some((pattern) => pattern.test(path))) return next();
         for (const [key, value] of headersFor(path, rules)) res.setHeader(key, value);
         next();
       });
