@@ -111,7 +111,6 @@ const SECURITY_HEADERS = [
   'x-content-type-options',
   'referrer-policy',
   'x-frame-options',
-  'cross-origin-opener-policy',
   'permissions-policy',
   'strict-transport-security',
 ];

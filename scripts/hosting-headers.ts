@@ -67,16 +67,11 @@ function slash(glob: string): string {
   return glob.startsWith('/') ? glob : `/${glob}`;
 }
 
-export const HOSTING_HEADERS_ENV = 'GRITFORGE_HOSTING_HEADERS';
-
 /** Applies firebase.json's hosting headers to the app's files as `vite preview` serves them. */
 export function hostingHeaders(): Plugin {
   return {
     name: 'gritforge-hosting-headers',
     configurePreviewServer(server) {
-      // Only where asked for (the PWA e2e stage): under these headers the Auth emulator's Google
-      // sign-in popup does not complete in local mode yet.
-      if (process.env[HOSTING_HEADERS_ENV] !== '1') return;
       const rules = hostingRules();
       server.middlewares.use((req, res, next) => {
         const path = new URL(req.url ?? '/', 'http://localhost').pathname;

@@ -7,7 +7,6 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { inject } from 'vitest';
 import { DEVCLOUD_PORT_ENV, quietProxyLogger } from '../../devcloud/vite-proxy';
-import { HOSTING_HEADERS_ENV } from '../../scripts/hosting-headers';
 import { PHONE_VIEWPORT } from './browser';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -33,7 +32,6 @@ export async function startPwaStage(): Promise<PwaStage> {
   cpSync(join(root, 'dist'), dir, { recursive: true });
   const before = process.env[DEVCLOUD_PORT_ENV];
   process.env[DEVCLOUD_PORT_ENV] = new URL(inject('devcloudOrigin')).port;
-  process.env[HOSTING_HEADERS_ENV] = '1';
   let server: PreviewServer;
   try {
     server = await preview({
@@ -47,7 +45,6 @@ export async function startPwaStage(): Promise<PwaStage> {
   } finally {
     if (before === undefined) delete process.env[DEVCLOUD_PORT_ENV];
     else process.env[DEVCLOUD_PORT_ENV] = before;
-    delete process.env[HOSTING_HEADERS_ENV];
   }
   const base = server.resolvedUrls?.local[0];
   if (base === undefined) throw new Error('The preview server did not report its address');
