@@ -72,9 +72,9 @@ async function openProbe(page: Page): Promise<void> {
 const call = <K extends keyof Omit<Probe, 'ready'>>(page: Page, name: K, ...args: unknown[]) =>
   page.evaluate(
     ([n, a]) =>
-      (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).probe[
-        n as string
-      ](...(a as unknown[])),
+      (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).probe[n](
+        ...a,
+      ),
     [name, args] as const,
   ) as ReturnType<Probe[K]>;
 
