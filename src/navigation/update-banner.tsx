@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
-import { Download, RefreshCw } from 'lucide-react';
+import { Download } from 'lucide-react';
 import { acceptUpdate, onUpdateReadyChange, updateReady } from '@/platform/service-worker';
 import { openInBrowser } from '@/platform/url-launcher';
 import { loadable } from '@/providers/loadable';
@@ -39,7 +39,7 @@ export function _UpdateBanner({
 export function _UpdateReadyBanner({ onReload }: { onReload: () => void }) {
   return (
     <div className="update-banner" role="status" data-testid="update-ready-banner">
-      <RefreshCw size={14} aria-hidden="true" />
+      <Download size={14} aria-hidden="true" />
       <span className="update-banner__text">UPDATE READY</span>
       <button type="button" className="update-banner__action" onClick={onReload}>
         RELOAD
