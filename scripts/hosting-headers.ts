@@ -67,12 +67,42 @@ function slash(glob: string): string {
   return glob.startsWith('/') ? glob : `/${glob}`;
 }
 
+/** Loopback origins, where a local firebase-mode build finds the Auth, Firestore and Storage emulators. */
+const LOOPBACK = [
+  'http://127.0.0.1:*',
+  'ws://127.0.0.1:*',
+  'http://localhost:*',
+  'ws://localhost:*',
+];
+const LOOPBACK_DIRECTIVES = new Set(['connect-src', 'frame-src', 'img-src']);
+
+/**
+ * The policy as a local server gives it: the same, except that the page may also reach the
+ * emulators on loopback (a firebase-mode build against them talks to their own ports, and the
+ * Auth emulator's sign-in frame comes from its port). The deployed site never needs these.
+ */
+export function withLoopback(csp: string): string {
+  return csp
+    .split(';')
+    .map((part) => {
+      const directive = part.trim();
+      const name = directive.split(/\s+/)[0];
+      return LOOPBACK_DIRECTIVES.has(name) ? `${directive} ${LOOPBACK.join(' ')}` : directive;
+    })
+    .join('; ');
+}
+
 /** Applies firebase.json's hosting headers to the app's files as `vite preview` serves them. */
 export function hostingHeaders(): Plugin {
   return {
     name: 'gritforge-hosting-headers',
     configurePreviewServer(server) {
-      const rules = hostingRules();
+      const rules = hostingRules().map((rule) => ({
+        ...rule,
+        headers: rule.headers.map((h) =>
+          h.key === 'Content-Security-Policy' ? { ...h, value: withLoopback(h.value) } : h,
+        ),
+      }));
       server.middlewares.use((req, res, next) => {
         const path = new URL(req.url ?? '/', 'http://localhost').pathname;
         // devcloud's and the Auth emulator's own pages and answers are not the app's files and
