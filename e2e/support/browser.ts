@@ -25,13 +25,21 @@ export function appUrl(path = '/'): string {
   return new URL(path, inject('appBaseUrl')).toString();
 }
 
-/** A phone-sized context with animations reduced, collecting console errors. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context with animations reduced, collecting console errors. The app's service
+ * worker is blocked unless asked for (`serviceWorkers: 'allow'`): a page it controls answers from
+ * its cache, which tests that cut or stall requests with `page.route` would no longer see.
+ */
+export async function newPhoneContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     reducedMotion: 'reduce',
     hasTouch: true,
+    serviceWorkers,
   });
   watchForFailures(context);
   return context;

@@ -6,6 +6,7 @@ import { getAppDatabase } from '@/data/local/app-database-provider';
 import { PROFILE_PATH } from '@/screens/paths';
 import { preloadTabScreen } from '@/navigation/screen-routes';
 import { crashReporter, installGlobalErrorHandlers } from '@/platform/crash';
+import { registerServiceWorkerLater } from '@/platform/service-worker';
 import { startCloudByDeadline, whenCloudMayStart } from '@/providers/cloud-start';
 import { composeApp } from '@/startup/compose';
 import type { FirstScreen } from '@/startup/start-early';
@@ -34,6 +35,8 @@ export function startApp(firstScreen: FirstScreen): void {
   // Everything that escapes from here on, synchronously or in a promise, reaches the reporter.
   installGlobalErrorHandlers();
   startEarlyLoads(firstScreen);
+  // The web app's service worker is registered once the first screen is on view.
+  registerServiceWorkerLater(whenCloudMayStart());
   // The first screen is drawn without the cloud, which starts once it is on view (or soon anyway);
   // start-up's remember-me sign-out happens there, before any sign-in state reaches the app.
   startCloudByDeadline();
