@@ -29,6 +29,7 @@ import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
 import { checkDocumentsFile, openingDocuments } from './server/data-dir';
 import { FileStore } from './server/file-store';
+import { CHOOSER_PATH, CREDENTIAL_PATH, GoogleChooser } from './server/google-chooser';
 import { HealthFeed } from './server/health-feed';
 import { PushDevices } from './server/push-devices';
 import { sendJson } from './server/http-util';
@@ -97,6 +98,21 @@ const DEVCLOUD_PREFLIGHT = {
 } as const;
 const AUTH_PREFLIGHT = { methods: 'GET, POST, OPTIONS', headers: null };
 
+/** Whether any account of the Auth emulator holds `email` (asked with its administrator credential). */
+async function addressTaken(emulatorOrigin: string, projectId: string, email: string) {
+  const res = await fetch(
+    `${emulatorOrigin}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  if (!res.ok) throw new Error(`The Auth emulator could not look the address up (${res.status})`);
+  const body = (await res.json()) as { users?: unknown[] };
+  return (body.users?.length ?? 0) > 0;
+}
+
 export async function startDevcloud(options: DevcloudOptions): Promise<RunningDevcloud> {
   const { dataDir } = options;
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
@@ -125,6 +141,15 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     throw error;
   }
   const verifier = new TokenVerifier(store, emulator.origin, projectId);
+  let chooser: GoogleChooser;
+  try {
+    chooser = new GoogleChooser(dataDir, projectId, (email) =>
+      addressTaken(emulator.origin, projectId, email),
+    );
+  } catch (error) {
+    store.close();
+    throw error;
+  }
   const files = new FileStore(dataDir, verifier, storageRules);
   const health = new HealthFeed(dataDir, verifier);
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
@@ -140,16 +165,25 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
     const url = req.url ?? '/';
+    if (!origins.allowsHost(req.headers.host)) return origins.refuseHost(req, res);
+    const path = url.split('?')[0];
+    if (path === CHOOSER_PATH) {
+      if (!origins.allows(req.headers.origin)) return origins.refuse(req, res);
+      return chooser.servePage(res);
+    }
     if (isAuthPath(url)) {
       if (origins.admit(req, res, AUTH_PREFLIGHT) !== 'go-on') return;
       return proxyToEmulator(req, res, emulator.port, {
         onToken: (t) => verifier.record(t),
         saveAccounts: () => emulator.exportAccounts(),
+        isOwnGoogleCredential: (t) => chooser.check(t) !== null,
+        onAccountDeleted: (uid) => verifier.accountDeleted(uid),
       });
     }
     if (url.startsWith(DEVCLOUD_PREFIX)) {
       if (origins.admit(req, res, DEVCLOUD_PREFLIGHT) !== 'go-on') return;
     } else if (!origins.allows(req.headers.origin)) return origins.refuse(req, res);
+    if (path === CREDENTIAL_PATH) return void chooser.handleCredential(req, res);
     if (files.handles(url)) return void files.handle(req, res);
     if (health.handles(url)) return void health.handle(req, res);
     if (url.split('?')[0] === RELEASES_PATH) return serveReleaseFeed(res, dataDir, version);
@@ -165,7 +199,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   server.on('upgrade', (req, socket, head) => {
     const isPush = push.handles(req.url);
     if (!isPush && (req.url ?? '').split('?')[0] !== SOCKET_PATH) return void socket.destroy();
-    if (!origins.allows(req.headers.origin)) {
+    if (!origins.allows(req.headers.origin) || !origins.allowsHost(req.headers.host)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return;
     }

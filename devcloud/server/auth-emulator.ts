@@ -39,6 +39,8 @@ export interface AuthEmulatorOptions {
 
 /** Read by emulator-preload.mjs. */
 export const PAGES_ENV = 'GRITFORGE_AUTH_EMULATOR_LOOPBACK_PAGES';
+/** The emulator's own port: pages may reach no other server of its process (hub, logging). */
+export const PORT_ENV = 'GRITFORGE_AUTH_EMULATOR_PORT';
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
@@ -155,6 +157,7 @@ async function launchAuthEmulator(
       TMP: tmp,
       TEMP: tmp,
       [PAGES_ENV]: options.servesLoopbackPages === true ? '1' : '',
+      [PORT_ENV]: String(port),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: Ctrl-C in a terminal reaches devcloud only, which saves the

@@ -99,13 +99,39 @@ export class SocketSession {
     /** Refusals injected through the admin endpoint, for tests. */
     private readonly faults: CommitFaults | null = null,
     private readonly limits: SessionLimits = defaultLimits(),
-  ) {}
+  ) {
+    this.stopWatching = verifier.onAccountGone((uid) => this.accountGone(uid));
+  }
+
+  private readonly stopWatching: () => void;
+
+  /** My caller's account was deleted: its listeners go on signed out at once (mostly refused). */
+  private accountGone(uid: string): void {
+    if (this.closed || this.caller?.uid !== uid) return;
+    this.caller = null;
+    this.token = null;
+    for (const { message } of [...this.listens.values()]) {
+      try {
+        this.listen(message);
+      } catch (error) {
+        const e = asCloudError(error);
+        this.send({ t: 'error', id: message.id, code: e.code, message: e.message });
+      }
+    }
+    this.send({
+      t: 'error',
+      id: null,
+      code: 'unauthenticated',
+      message: 'The account was deleted; continuing signed out',
+    });
+  }
 
   receive(text: string): void {
     this.chain = this.chain.then(() => this.handle(text));
   }
 
   close(): void {
+    this.stopWatching();
     this.closed = true;
     for (const id of [...this.listens.keys()]) this.stopListen(id);
   }
