@@ -128,13 +128,10 @@ export function refusalOf(
   isOwnGoogleCredential: (idToken: string) => boolean,
 ): string | null {
   for (const field of ['password', 'newPassword'])
-    if (
-      typeof body[field] === 'string' &&
-      Buffer.byteLength(body[field] as string) > MAX_PASSWORD_BYTES
-    )
+    if (typeof body[field] === 'string' && Buffer.byteLength(body[field]) > MAX_PASSWORD_BYTES)
       return `WEAK_PASSWORD : Passwords are at most ${MAX_PASSWORD_BYTES} bytes long`;
   for (const field of ['email', 'newEmail', 'identifier'])
-    if (typeof body[field] === 'string' && (body[field] as string).length > MAX_EMAIL_CHARS)
+    if (typeof body[field] === 'string' && body[field].length > MAX_EMAIL_CHARS)
       return `INVALID_EMAIL : E-mail addresses are at most ${MAX_EMAIL_CHARS} characters long`;
   switch (call) {
     case 'signUp':

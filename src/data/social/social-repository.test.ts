@@ -29,10 +29,9 @@ function unique(prefix: string): string {
   return `${prefix}${counter}${Date.now().toString(36)}`;
 }
 
-/** What the emulator's Google page would hand back: an unsigned id token for one account. */
-function googleAccount(email: string | null): GoogleTokens {
-  const sub = unique('g');
-  return { idToken: JSON.stringify({ sub, email, email_verified: true }), accessToken: null };
+/** What devcloud's Google picker hands back for one account (a new address when none given). */
+function googleAccount(email: string = `${unique('g')}@gmail.com`): Promise<GoogleTokens> {
+  return cloud.googleTokens(email);
 }
 
 interface Device {
@@ -347,7 +346,7 @@ describe('clan invite claim', () => {
   it('claims the invite of a Google account, whose address is verified, at profile creation', async () => {
     const email = `${unique('g')}@gmail.com`;
     const { clanId, inviteId } = await inviteInto(email);
-    const device = makeDevice(() => Promise.resolve(googleAccount(email)));
+    const device = makeDevice(() => googleAccount(email));
     expect(await device.repo.signInWithGoogle()).toEqual({});
     const name = unique('GoogleInvitee');
     expect((await device.repo.createGoogleProfile(name)).error).toBeUndefined();
@@ -379,7 +378,7 @@ describe('signIn', () => {
 
 describe('Google sign-in', () => {
   it('asks a new account for a username, then creates its profile', async () => {
-    const tokens = googleAccount(`${unique('g')}@gmail.com`);
+    const tokens = await googleAccount();
     const device = makeDevice(() => Promise.resolve(tokens));
     expect(await device.repo.signInWithGoogle()).toEqual({});
     const name = unique('GoogleUser');
@@ -401,7 +400,7 @@ describe('Google sign-in', () => {
 
   it('refuses a name someone else registered and accepts one the account already holds', async () => {
     const other = await signedUp();
-    const device = makeDevice(() => Promise.resolve(googleAccount(null)));
+    const device = makeDevice(() => googleAccount());
     await device.repo.signInWithGoogle();
     expect(await device.repo.createGoogleProfile(other.name)).toEqual({ error: USERNAME_TAKEN });
 
@@ -412,11 +411,13 @@ describe('Google sign-in', () => {
     const result = await device.repo.createGoogleProfile(name);
     expect(result.error).toBeUndefined();
     expect(await stored(`users/${uid}`)).toMatchObject({ username: name });
-    expect(await stored(`users/${uid}/private/account`)).toEqual({ email: '' });
+    expect(await stored(`users/${uid}/private/account`)).toEqual({
+      email: device.client.auth.currentUser!.email,
+    });
   });
 
   it('carries the moderation of the account into a profile made again', async () => {
-    const device = makeDevice(() => Promise.resolve(googleAccount(`${unique('g')}@gmail.com`)));
+    const device = makeDevice(() => googleAccount());
     await device.repo.signInWithGoogle();
     const uid = device.client.auth.currentUser!.uid;
     await cloud.admin.set(`moderation/${uid}`, { suspended: true, subscription: 'cyber_elite' });
@@ -430,7 +431,7 @@ describe('Google sign-in', () => {
   });
 
   it('refuses a path-like handle with a sentence and writes no profile', async () => {
-    const device = makeDevice(() => Promise.resolve(googleAccount(null)));
+    const device = makeDevice(() => googleAccount());
     await device.repo.signInWithGoogle();
     const uid = device.client.auth.currentUser!.uid;
     expect(await device.repo.createGoogleProfile('neo/../x')).toEqual({
