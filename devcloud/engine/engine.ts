@@ -144,10 +144,53 @@ export class DocumentEngine {
     }
   }
 
+  /**
+   * Whether the list rule refuses a query whatever the collection holds: Firestore decides a
+   * list by the query, not by its result, so an empty collection of another user is refused
+   * rather than answered with nothing (which would tell whether it holds anything). The rule is
+   * run on a stand-in document whose data it cannot read; a rule that needs the data decides per
+   * document instead, as before.
+   */
+  private refusedWithoutData(query: EngineQuery, actor: Actor, now: number): boolean {
+    if (actor === 'admin') return false;
+    const needsData = new Error('the rule reads the document');
+    const unreadable = new Proxy({} as DocumentData, {
+      get: () => {
+        throw needsData;
+      },
+      has: () => {
+        throw needsData;
+      },
+      ownKeys: () => {
+        throw needsData;
+      },
+      getOwnPropertyDescriptor: () => {
+        throw needsData;
+      },
+    });
+    const get = (segments: readonly string[]) => this.stored(segments.join('/'));
+    try {
+      return !this.rules({
+        path: [...collectionSegments(query.collection), '__any__'],
+        method: 'list',
+        resource: unreadable,
+        requestData: null,
+        auth: actor.caller,
+        time: new CloudTimestamp(now),
+        get,
+        getAfter: get,
+      });
+    } catch {
+      return false;
+    }
+  }
+
   private evaluate(query: EngineQuery, actor: Actor): StoredDoc[] {
     if (!this.queryAllowed(query, actor)) throw denied(query.collection);
     const docs = runQuery(this.collections.get(query.collection)?.values() ?? [], query);
     const now = this.clock();
+    if (docs.length === 0 && this.refusedWithoutData(query, actor, now))
+      throw denied(query.collection);
     for (const doc of docs) {
       const request = {
         path: doc.path.split('/'),

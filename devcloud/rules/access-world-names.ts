@@ -9,7 +9,7 @@ import { CloudTimestamp, serverTimestamp } from '../../src/cloud/port';
 import type { DocumentData, WriteData } from '../../src/cloud/port';
 import type { Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
-import type { Refusal, WritePath } from './access-cast';
+import type { AppQuery, Refusal, WritePath } from './access-cast';
 import { clanRecord, creationFields, makeProfile } from './access-cast';
 
 const set = (path: string, data: WriteData): Write => ({ kind: 'set', path, data });
@@ -171,4 +171,15 @@ export const NAMES_REFUSALS: readonly Refusal[] = [
     actor: 'alice',
     writes: [merge('users/alice', { lastWorkoutAt: 1e300 })],
   },
+];
+
+/** Lists of another user's collections that hold nothing: refused all the same. */
+export const NAMES_QUERIES: readonly AppQuery[] = [
+  ...['workouts', 'friends', 'assignedWorkouts', 'templates'].map((collection) => ({
+    name: `another user's empty ${collection}`,
+    actor: 'carol',
+    collection: `users/bob/${collection}`,
+    constraints: [],
+    allowed: false,
+  })),
 ];

@@ -60,7 +60,7 @@ import {
   referralBatch,
   sentRefusal,
 } from './access-world-ledger';
-import { NAMES_REFUSALS, NAMES_WRITE_PATHS } from './access-world-names';
+import { NAMES_QUERIES, NAMES_REFUSALS, NAMES_WRITE_PATHS } from './access-world-names';
 
 export type { AppQuery, Refusal, WritePath } from './access-cast';
 export { UNVERIFIED } from './access-cast';
@@ -1171,5 +1171,6 @@ export const APP_QUERIES: readonly AppQuery[] = [
   ...MESSAGING_QUERIES,
   ...PRIVATE_QUERIES,
   ...HARDENING_QUERIES,
+  ...NAMES_QUERIES,
   ...LEDGER_QUERIES,
 ];
