@@ -140,6 +140,31 @@ describe('the sign-in view', () => {
     );
   });
 
+  it('refuses a name that only looks like another and registers a Greek name', async () => {
+    await freshSignInView();
+    await profile.signUp({
+      username: 'Alice\u3164',
+      email: `${uniqueName('h').toLowerCase()}@example.com`,
+      password: 'correct-horse-9',
+    });
+    await expect(errorText()).resolves.toBe(
+      'Username cannot contain invisible, control or text-direction characters.',
+    );
+    await shoot(page, 'accounts-error-filler-name');
+
+    // JavaScript lower-cases the final capital sigma to "ς": the register key keeps it.
+    const greek = `${uniqueName('G')} ΟΔΟΣ`;
+    const email = `${uniqueName('greek').toLowerCase()}@example.com`;
+    await freshSignInView();
+    await profile.signUp({ username: greek, email, password: 'correct-horse-9' });
+    await profile.verifyHeading.waitFor({ timeout: 15_000 });
+    const key = greek.toLowerCase();
+    expect(key.endsWith('οδος')).toBe(true);
+    await expect(tools.admin.get(`usernames/${key}`)).resolves.toMatchObject({
+      data: { uid: expect.any(String) as string },
+    });
+  });
+
   it('reports a taken username', async () => {
     const name = uniqueName('Claimed');
     await tools.createProfile(name, `${name.toLowerCase()}@example.com`);
