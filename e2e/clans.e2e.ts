@@ -162,7 +162,8 @@ describe('clans between two phones', () => {
       expect(await c.clan.banner.getAttribute('data-error')).toBe('true');
       await shot(c, 'accept-refused');
       const clanId = (await tools.admin.get(`users/${b.uid}`))?.data.clanId;
-      expect((await tools.admin.get(`clans/${String(clanId)}`))?.data.name).toBe(first);
+      expect(typeof clanId).toBe('string');
+      expect((await tools.admin.get(`clans/${clanId as string}`))?.data.name).toBe(first);
       const crew = await tools.admin.query('clans');
       const secondId = crew.find((d) => d.data.name === second)?.path.split('/')[1];
       expect(await tools.admin.get(`clans/${String(secondId)}/members/${b.uid}`)).toBeNull();

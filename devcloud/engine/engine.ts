@@ -154,7 +154,7 @@ export class DocumentEngine {
   private refusedWithoutData(query: EngineQuery, actor: Actor, now: number): boolean {
     if (actor === 'admin') return false;
     const needsData = new Error('the rule reads the document');
-    const unreadable = new Proxy({} as DocumentData, {
+    const unreadable = new Proxy({}, {
       get: () => {
         throw needsData;
       },
