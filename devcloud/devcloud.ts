@@ -6,7 +6,7 @@
  * than the app's are refused (`app-origins.ts`).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
@@ -27,7 +27,12 @@ import type { AuthEmulator } from './server/auth-emulator';
 import { CommitFaults } from './server/commit-faults';
 import { startAuthEmulator } from './server/auth-emulator';
 import { isAuthPath, proxyToEmulator } from './server/auth-proxy';
-import { checkDocumentsFile, openingDocuments } from './server/data-dir';
+import {
+  checkDocumentsFile,
+  makePrivate,
+  openingDocuments,
+  PRIVATE_FILE_MODE,
+} from './server/data-dir';
 import { FileStore } from './server/file-store';
 import { CHOOSER_PATH, CREDENTIAL_PATH, GoogleChooser } from './server/google-chooser';
 import { HealthFeed } from './server/health-feed';
@@ -35,12 +40,21 @@ import { PushDevices } from './server/push-devices';
 import { sendJson } from './server/http-util';
 import { serveReleaseFeed } from './server/release-feed';
 import {
+  AccountBudget,
   ListenerBudget,
+  MAX_LISTENERS_PER_ACCOUNT,
+  MAX_SOCKETS_PER_ACCOUNT,
   MAX_LISTENERS_PER_CONNECTION,
   MAX_UNSENT_BYTES,
   SocketSession,
 } from './server/socket-session';
 import { TokenVerifier } from './server/token-verifier';
+import {
+  MAX_SOCKETS_IN_TOTAL,
+  MAX_UNFINISHED_BYTES,
+  UnfinishedMessages,
+} from './server/unfinished-messages';
+import { MAX_BYTES_PER_ACCOUNT, MAX_DOCUMENTS_PER_ACCOUNT } from './engine/usage';
 
 export const DEFAULT_PROJECT_ID = DEVCLOUD_PROJECT_ID;
 export const INFO_FILE = 'devcloud.json';
@@ -58,11 +72,18 @@ export interface DevcloudOptions {
   readonly adminToken?: string;
   /** Browser origins accepted besides loopback and the phone app's (see app-origins.ts). */
   readonly appOrigins?: readonly string[];
-  /** Listener and unsent-data bounds; the defaults suit the app. */
+  /** Listener, connection, unsent and stored-data bounds; the defaults suit the app. */
   readonly limits?: {
     readonly listenersPerConnection?: number;
     readonly listenersInTotal?: number;
+    readonly listenersPerAccount?: number;
+    readonly socketsPerAccount?: number;
+    readonly socketsInTotal?: number;
     readonly maxUnsentBytes?: number;
+    /** Bytes of WebSocket messages begun but not finished, across all connections. */
+    readonly unfinishedBytes?: number;
+    readonly documentsPerAccount?: number;
+    readonly bytesPerAccount?: number;
   };
 }
 
@@ -116,7 +137,7 @@ async function addressTaken(emulatorOrigin: string, projectId: string, email: st
 export async function startDevcloud(options: DevcloudOptions): Promise<RunningDevcloud> {
   const { dataDir } = options;
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
-  mkdirSync(dataDir, { recursive: true });
+  makePrivate(dataDir);
   checkDocumentsFile(join(dataDir, DOCUMENTS_FILE));
   const emulator = await startAuthEmulator({ dataDir, projectId, port: options.authPort });
   try {
@@ -133,9 +154,19 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const documentsFile = join(dataDir, DOCUMENTS_FILE);
   const store = openingDocuments(documentsFile, () => new DocumentStore(documentsFile));
+  // A new database is made with the process's default mode; its -wal and -shm files follow it.
+  for (const file of [documentsFile, `${documentsFile}-wal`, `${documentsFile}-shm`])
+    if (existsSync(file)) chmodSync(file, PRIVATE_FILE_MODE);
   let engine: DocumentEngine;
   try {
-    engine = openingDocuments(documentsFile, () => new DocumentEngine(store, rules));
+    engine = openingDocuments(
+      documentsFile,
+      () =>
+        new DocumentEngine(store, rules, Date.now, {
+          documents: options.limits?.documentsPerAccount ?? MAX_DOCUMENTS_PER_ACCOUNT,
+          bytes: options.limits?.bytesPerAccount ?? MAX_BYTES_PER_ACCOUNT,
+        }),
+    );
   } catch (error) {
     store.close();
     throw error;
@@ -159,6 +190,10 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const origins = new AppOrigins(options.appOrigins ?? []);
   const limits = {
     budget: new ListenerBudget(options.limits?.listenersInTotal),
+    accounts: new AccountBudget(
+      options.limits?.listenersPerAccount ?? MAX_LISTENERS_PER_ACCOUNT,
+      options.limits?.socketsPerAccount ?? MAX_SOCKETS_PER_ACCOUNT,
+    ),
     perConnection: options.limits?.listenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION,
     maxUnsentBytes: options.limits?.maxUnsentBytes ?? MAX_UNSENT_BYTES,
   };
@@ -195,6 +230,8 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   };
 
   const server = createServer(route);
+  const socketsInTotal = options.limits?.socketsInTotal ?? MAX_SOCKETS_IN_TOTAL;
+  const inFlight = new UnfinishedMessages(options.limits?.unfinishedBytes ?? MAX_UNFINISHED_BYTES);
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const isPush = push.handles(req.url);
@@ -204,12 +241,23 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
       return;
     }
     if (isPush) return push.upgrade(req, socket, head);
+    if (sockets.clients.size >= socketsInTotal) {
+      socket.end(
+        'HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n',
+      );
+      return;
+    }
     sockets.handleUpgrade(req, socket, head, (ws) => {
       const session = new SocketSession(ws, engine, verifier, faults, limits);
-      ws.on('message', (data, isBinary) =>
-        session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8')),
-      );
-      ws.on('close', () => session.close());
+      const unfinished = inFlight.track(socket, ws);
+      ws.on('message', (data, isBinary) => {
+        unfinished.finished();
+        session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8'));
+      });
+      ws.on('close', () => {
+        unfinished.finished();
+        session.close();
+      });
       ws.on('error', () => ws.terminate());
     });
   });

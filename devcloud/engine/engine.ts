@@ -5,6 +5,7 @@
  * time (the process is single-threaded and a commit never yields), so listeners see changes in
  * commit order.
  */
+import { DEFAULT_USAGE_BOUNDS, Usage, type UsageBounds } from './usage';
 import type { DocumentData, QueryConstraint } from '../../src/cloud/port';
 import { CloudError, CloudTimestamp } from '../../src/cloud/port';
 import type { AccessRules, RuleQuery, RuleRequest } from '../rules/types';
@@ -52,11 +53,16 @@ export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<Listener>();
 
+  /** What each account keeps stored (usage.ts). */
+  readonly usage: Usage;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: AccessRules,
     private readonly clock: () => number = Date.now,
+    usageBounds: UsageBounds = DEFAULT_USAGE_BOUNDS,
   ) {
+    this.usage = new Usage(usageBounds);
     for (const doc of store.loadAll()) this.put(doc.path, doc.data);
   }
 
@@ -65,6 +71,7 @@ export class DocumentEngine {
   }
 
   private put(path: string, data: DocumentData | null): void {
+    this.usage.record(path, this.stored(path), data);
     const parent = parentPath(path);
     let docs = this.collections.get(parent);
     if (data === null) {
@@ -154,20 +161,23 @@ export class DocumentEngine {
   private refusedWithoutData(query: EngineQuery, actor: Actor, now: number): boolean {
     if (actor === 'admin') return false;
     const needsData = new Error('the rule reads the document');
-    const unreadable = new Proxy({}, {
-      get: () => {
-        throw needsData;
+    const unreadable = new Proxy(
+      {},
+      {
+        get: () => {
+          throw needsData;
+        },
+        has: () => {
+          throw needsData;
+        },
+        ownKeys: () => {
+          throw needsData;
+        },
+        getOwnPropertyDescriptor: () => {
+          throw needsData;
+        },
       },
-      has: () => {
-        throw needsData;
-      },
-      ownKeys: () => {
-        throw needsData;
-      },
-      getOwnPropertyDescriptor: () => {
-        throw needsData;
-      },
-    });
+    );
     const get = (segments: readonly string[]) => this.stored(segments.join('/'));
     try {
       return !this.rules({
@@ -240,6 +250,12 @@ export class DocumentEngine {
       };
       if (!this.allowed(actor, request, now, after)) throw denied(write.path);
     }
+    const uid = actor === 'admin' ? null : (actor.caller?.uid ?? null);
+    if (uid !== null)
+      this.usage.check(
+        uid,
+        [...after].map(([path, data]) => ({ path, before: this.stored(path), after: data })),
+      );
     this.store.apply(
       [...after.keys()].map((path) => ({
         path,

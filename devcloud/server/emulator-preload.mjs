@@ -13,6 +13,9 @@
 //   included.
 import { Server } from 'node:http';
 
+// Everything it writes (its debug log holds every e-mail link) is for devcloud's owner alone.
+process.umask(0o077);
+
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) process.exit(0);

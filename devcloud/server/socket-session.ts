@@ -31,6 +31,10 @@ import type { TokenVerifier } from './token-verifier';
 
 export const MAX_LISTENERS_PER_CONNECTION = 500;
 export const MAX_LISTENERS_IN_TOTAL = 10_000;
+/** Listeners of one account across its connections: no account holds the others' share. */
+export const MAX_LISTENERS_PER_ACCOUNT = 1_000;
+/** Signed-in connections of one account at once (phones, tabs, the app's own restarts). */
+export const MAX_SOCKETS_PER_ACCOUNT = 20;
 /** Unsent data beyond which a connection is closed: a client that does not read. */
 export const MAX_UNSENT_BYTES = 32 * 1024 * 1024;
 
@@ -55,8 +59,45 @@ export class ListenerBudget {
   }
 }
 
+/** Per-account counts of listeners and signed-in connections, across all connections. */
+export class AccountBudget {
+  private readonly listeners = new Map<string, number>();
+  private readonly sockets = new Map<string, Set<object>>();
+
+  constructor(
+    readonly maxListeners: number = MAX_LISTENERS_PER_ACCOUNT,
+    readonly maxSockets: number = MAX_SOCKETS_PER_ACCOUNT,
+  ) {}
+
+  takeListener(uid: string): boolean {
+    const used = this.listeners.get(uid) ?? 0;
+    if (used >= this.maxListeners) return false;
+    this.listeners.set(uid, used + 1);
+    return true;
+  }
+
+  giveListener(uid: string): void {
+    const used = (this.listeners.get(uid) ?? 0) - 1;
+    if (used > 0) this.listeners.set(uid, used);
+    else this.listeners.delete(uid);
+  }
+
+  /** Counts `session` as signed in as `uid` (null: as nobody); false when the account is full. */
+  signIn(session: object, uid: string | null): boolean {
+    for (const [other, set] of this.sockets)
+      if (other !== uid && set.delete(session) && set.size === 0) this.sockets.delete(other);
+    if (uid === null) return true;
+    const set = this.sockets.get(uid) ?? new Set<object>();
+    if (!set.has(session) && set.size >= this.maxSockets) return false;
+    set.add(session);
+    this.sockets.set(uid, set);
+    return true;
+  }
+}
+
 export interface SessionLimits {
   readonly budget: ListenerBudget;
+  readonly accounts: AccountBudget;
   readonly perConnection: number;
   readonly maxUnsentBytes: number;
 }
@@ -64,6 +105,7 @@ export interface SessionLimits {
 function defaultLimits(): SessionLimits {
   return {
     budget: new ListenerBudget(),
+    accounts: new AccountBudget(),
     perConnection: MAX_LISTENERS_PER_CONNECTION,
     maxUnsentBytes: MAX_UNSENT_BYTES,
   };
@@ -87,7 +129,10 @@ export class SocketSession {
   private caller: Caller = null;
   private token: string | null = null;
   private chain: Promise<void> = Promise.resolve();
-  private readonly listens = new Map<number, { message: ListenMessage; stop: () => void }>();
+  private readonly listens = new Map<
+    number,
+    { message: ListenMessage; stop: () => void; account: string | null }
+  >();
   private closed = false;
   /** Messages waiting for the next flush, in order; null when nothing waits. */
   private outbox: Pieces[] | null = null;
@@ -110,6 +155,7 @@ export class SocketSession {
     if (this.closed || this.caller?.uid !== uid) return;
     this.caller = null;
     this.token = null;
+    this.limits.accounts.signIn(this, null);
     for (const { message } of [...this.listens.values()]) {
       try {
         this.listen(message);
@@ -134,14 +180,22 @@ export class SocketSession {
     this.stopWatching();
     this.closed = true;
     for (const id of [...this.listens.keys()]) this.stopListen(id);
+    this.limits.accounts.signIn(this, null);
   }
 
   private stopListen(id: number): void {
     const listen = this.listens.get(id);
     if (!listen) return;
     listen.stop();
+    this.release(id, listen);
+  }
+
+  /** Frees the budget a listener held, once. */
+  private release(id: number, listen: { account: string | null }): void {
+    if (this.listens.get(id) !== listen) return;
     this.listens.delete(id);
     this.limits.budget.give();
+    if (listen.account !== null) this.limits.accounts.giveListener(listen.account);
   }
 
   private send(message: ServerMessage): void {
@@ -266,6 +320,19 @@ export class SocketSession {
   private async authenticate(id: number, token: string | null): Promise<void> {
     this.token = token;
     this.caller = await this.verifier.verify(token);
+    if (!this.limits.accounts.signIn(this, this.caller?.uid ?? null)) {
+      this.caller = null;
+      this.token = null;
+      this.send({
+        t: 'error',
+        id,
+        code: 'resource-exhausted',
+        message: `One account keeps at most ${this.limits.accounts.maxSockets} connections open at once; close the app on another device or tab`,
+      });
+      this.close();
+      this.socket.close(1008, 'Too many connections for this account');
+      return;
+    }
     // Listeners follow the caller: each is re-run with the new identity (the client drops
     // repeats of a result it already has).
     for (const { message } of [...this.listens.values()]) this.listen(message);
@@ -290,11 +357,19 @@ export class SocketSession {
         'resource-exhausted',
         `At most ${this.limits.perConnection} listeners per connection`,
       );
-    if (!this.limits.budget.take())
+    const account = this.caller?.uid ?? null;
+    if (account !== null && !this.limits.accounts.takeListener(account))
+      throw new CloudError(
+        'resource-exhausted',
+        `One account holds at most ${this.limits.accounts.maxListeners} listeners at once; close some screens or devices first`,
+      );
+    if (!this.limits.budget.take()) {
+      if (account !== null) this.limits.accounts.giveListener(account);
       throw new CloudError(
         'resource-exhausted',
         `devcloud holds at most ${this.limits.budget.max} listeners; try again later`,
       );
+    }
     const engineTarget = 'path' in target ? { path: target.path } : parseQuery(target.query);
     const onNext = (docs: readonly StoredDoc[]) => {
       this.deliver(
@@ -304,23 +379,17 @@ export class SocketSession {
       );
     };
     const onError = (error: CloudError) => {
-      if (this.listens.get(id) === entry) {
-        this.listens.delete(id);
-        this.limits.budget.give();
-      }
+      this.release(id, entry);
       this.send({ t: 'error', id, code: error.code, message: error.message });
     };
     // Registered before the engine delivers, so an immediate refusal can remove it again.
-    const entry = { message, stop: () => undefined as void };
+    const entry = { message, stop: () => undefined as void, account };
     this.listens.set(id, entry);
     let stop: () => void;
     try {
       stop = this.engine.listen(engineTarget, { caller: this.caller }, onNext, onError);
     } catch (error) {
-      if (this.listens.get(id) === entry) {
-        this.listens.delete(id);
-        this.limits.budget.give();
-      }
+      this.release(id, entry);
       throw error;
     }
     if (this.listens.get(id) === entry) entry.stop = stop;
