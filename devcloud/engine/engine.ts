@@ -160,27 +160,19 @@ export class DocumentEngine {
    */
   private refusedWithoutData(query: EngineQuery, actor: Actor, now: number): boolean {
     if (actor === 'admin') return false;
-    const needsData = new Error('the rule reads the document');
+    // The rule's own guard turns the throw into a refusal; the flag tells the two apart.
+    let touched = false;
+    const needsData = (): never => {
+      touched = true;
+      throw new Error('the rule reads the document');
+    };
     const unreadable = new Proxy(
       {},
-      {
-        get: () => {
-          throw needsData;
-        },
-        has: () => {
-          throw needsData;
-        },
-        ownKeys: () => {
-          throw needsData;
-        },
-        getOwnPropertyDescriptor: () => {
-          throw needsData;
-        },
-      },
+      { get: needsData, has: needsData, ownKeys: needsData, getOwnPropertyDescriptor: needsData },
     );
     const get = (segments: readonly string[]) => this.stored(segments.join('/'));
     try {
-      return !this.rules({
+      const allowed = this.rules({
         path: [...collectionSegments(query.collection), '__any__'],
         method: 'list',
         resource: unreadable,
@@ -190,6 +182,7 @@ export class DocumentEngine {
         get,
         getAfter: get,
       });
+      return !allowed && !touched;
     } catch {
       return false;
     }
