@@ -254,6 +254,14 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
         unfinished.finished();
         session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8'));
       });
+      // An account sending faster than its share waits: devcloud stops reading it a while.
+      socket.on('data', (chunk: Buffer) => {
+        const wait = session.received(chunk.length);
+        if (wait > 0 && !ws.isPaused) {
+          ws.pause();
+          setTimeout(() => ws.resume(), wait).unref();
+        }
+      });
       ws.on('close', () => {
         unfinished.finished();
         session.close();

@@ -13,7 +13,7 @@ import { collectionSegments, documentSegments, lastSegment, parentPath } from '.
 import { checkDocumentLimits } from './limits';
 import type { EngineQuery, StoredDoc } from './query';
 import { buildQuery, runQuery } from './query';
-import { resultDigest } from './result-digest';
+import { resultDigest, wireData } from './result-digest';
 import { DocumentStore } from './store';
 import type { EngineWrite } from './writes';
 import { applyWrite } from './writes';
@@ -258,7 +258,7 @@ export class DocumentEngine {
       now,
     );
     for (const [path, data] of after) this.put(path, data);
-    this.notify(new Set(after.keys()));
+    this.lastOwnFanOut = this.notify(new Set(after.keys()), uid);
   }
 
   /** Delivers the current result at once and after every change, until unsubscribed. */
@@ -287,7 +287,8 @@ export class DocumentEngine {
     return doc === null ? [] : [doc];
   }
 
-  private refresh(listener: Listener): void {
+  /** Delivers the listener's result if it changed; returns the bytes delivered. */
+  private refresh(listener: Listener): number {
     let docs: StoredDoc[];
     try {
       docs = this.current(listener);
@@ -296,11 +297,11 @@ export class DocumentEngine {
       listener.onError(
         error instanceof CloudError ? error : new CloudError('internal', String(error)),
       );
-      return;
+      return 0;
     }
     // A digest, not a copy: thousands of listeners on a large document must not each hold it.
     const digest = resultDigest(docs);
-    if (digest === listener.last) return;
+    if (digest === listener.last) return 0;
     listener.last = digest;
     try {
       listener.onNext(docs);
@@ -309,17 +310,30 @@ export class DocumentEngine {
       // woke it: the commit is already durable.
       this.listeners.delete(listener);
     }
+    return docs.reduce((sum, doc) => sum + wireData(doc.data).length, 0);
   }
 
-  private notify(paths: ReadonlySet<string>): void {
+  /** Refreshes the listeners of `paths`; returns the bytes delivered to `uid`'s own listeners. */
+  private notify(paths: ReadonlySet<string>, uid: string | null = null): number {
     const parents = new Set([...paths].map(parentPath));
+    let own = 0;
     for (const listener of [...this.listeners]) {
       const { target } = listener;
       const affected =
         'query' in target ? parents.has(target.query.collection) : paths.has(target.path);
-      if (affected && this.listeners.has(listener)) this.refresh(listener);
+      if (!affected || !this.listeners.has(listener)) continue;
+      const mine = uid !== null && listener.actor !== 'admin' && listener.actor.caller?.uid === uid;
+      if (mine) own += this.refresh(listener);
+      else this.refresh(listener);
     }
+    return own;
   }
+
+  /**
+   * The bytes the last commit delivered to the committing account's own listeners: an account
+   * that rewrites a large document it watches a thousand times over pays for that fan-out.
+   */
+  lastOwnFanOut = 0;
 
   /** Every document of a collection, for the admin listing. */
   count(): number {

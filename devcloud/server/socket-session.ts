@@ -35,6 +35,62 @@ export const MAX_LISTENERS_IN_TOTAL = 10_000;
 export const MAX_LISTENERS_PER_ACCOUNT = 1_000;
 /** Signed-in connections of one account at once (phones, tabs, the app's own restarts). */
 export const MAX_SOCKETS_PER_ACCOUNT = 20;
+/**
+ * What an account's writes may deliver to its own listeners: a bucket of this many bytes,
+ * refilled at `OWN_FAN_OUT_BYTES_PER_S`. Rewriting a large document that a thousand of one's own
+ * listeners watch would otherwise keep devcloud busy for everyone.
+ */
+export const OWN_FAN_OUT_BURST_BYTES = 128 * 1024 * 1024;
+export const OWN_FAN_OUT_BYTES_PER_S = 16 * 1024 * 1024;
+/**
+ * What one account (or one signed-out connection) may send devcloud: a bucket of this many
+ * bytes refilled at `INBOUND_BYTES_PER_S`. Past it devcloud stops reading that connection until
+ * the bucket has refilled, so a flood waits in its own sender's network buffers.
+ */
+export const INBOUND_BURST_BYTES = 32 * 1024 * 1024;
+export const INBOUND_BYTES_PER_S = 4 * 1024 * 1024;
+
+/** A bucket of bytes that refills with time. */
+class Bucket {
+  private left: number;
+  private at: number;
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    private readonly clock: () => number,
+  ) {
+    this.left = burst;
+    this.at = clock();
+  }
+
+  private refill(): void {
+    const now = this.clock();
+    this.left = Math.min(this.burst, this.left + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+  }
+
+  get full(): boolean {
+    this.refill();
+    return this.left >= this.burst;
+  }
+
+  positive(): boolean {
+    this.refill();
+    return this.left > 0;
+  }
+
+  take(bytes: number): void {
+    this.refill();
+    this.left -= bytes;
+  }
+
+  /** Milliseconds until the bucket is above zero again. */
+  wait(): number {
+    this.refill();
+    return this.left > 0 ? 0 : Math.ceil((-this.left / this.perSecond) * 1000) + 1;
+  }
+}
 /** Unsent data beyond which a connection is closed: a client that does not read. */
 export const MAX_UNSENT_BYTES = 32 * 1024 * 1024;
 
@@ -63,11 +119,56 @@ export class ListenerBudget {
 export class AccountBudget {
   private readonly listeners = new Map<string, number>();
   private readonly sockets = new Map<string, Set<object>>();
+  /** Fan-out buckets: bytes left and when they were counted. */
+  private readonly fanOut = new Map<string, { left: number; at: number }>();
+  private readonly inbound = new Map<string | object, Bucket>();
 
   constructor(
     readonly maxListeners: number = MAX_LISTENERS_PER_ACCOUNT,
     readonly maxSockets: number = MAX_SOCKETS_PER_ACCOUNT,
+    private readonly clock: () => number = Date.now,
   ) {}
+
+  private bucket(uid: string): { left: number; at: number } {
+    const now = this.clock();
+    const b = this.fanOut.get(uid) ?? { left: OWN_FAN_OUT_BURST_BYTES, at: now };
+    b.left = Math.min(
+      OWN_FAN_OUT_BURST_BYTES,
+      b.left + ((now - b.at) / 1000) * OWN_FAN_OUT_BYTES_PER_S,
+    );
+    b.at = now;
+    if (b.left >= OWN_FAN_OUT_BURST_BYTES) this.fanOut.delete(uid);
+    else this.fanOut.set(uid, b);
+    return b;
+  }
+
+  /**
+   * Counts `bytes` received for `who` (an account, or a signed-out connection); returns how many
+   * milliseconds to stop reading it (0: go on).
+   */
+  received(who: string | object, bytes: number): number {
+    let bucket = this.inbound.get(who);
+    if (!bucket) {
+      bucket = new Bucket(INBOUND_BURST_BYTES, INBOUND_BYTES_PER_S, this.clock);
+      this.inbound.set(who, bucket);
+    }
+    bucket.take(bytes);
+    const wait = bucket.wait();
+    if (wait === 0 && bucket.full) this.inbound.delete(who);
+    return wait;
+  }
+
+  /** Whether the account may write now; false while its fan-out is in debt. */
+  mayWrite(uid: string): boolean {
+    return this.bucket(uid).left > 0;
+  }
+
+  chargeFanOut(uid: string, bytes: number): void {
+    if (bytes <= 0) return;
+    const b = this.bucket(uid);
+    b.left -= bytes;
+    this.fanOut.set(uid, b);
+  }
 
   takeListener(uid: string): boolean {
     const used = this.listeners.get(uid) ?? 0;
@@ -170,6 +271,11 @@ export class SocketSession {
       code: 'unauthenticated',
       message: 'The account was deleted; continuing signed out',
     });
+  }
+
+  /** Milliseconds to stop reading this connection after `bytes` arrived (0: go on). */
+  received(bytes: number): number {
+    return this.limits.accounts.received(this.caller?.uid ?? this, bytes);
   }
 
   receive(text: string): void {
@@ -303,9 +409,16 @@ export class SocketSession {
       case 'commit': {
         const writes = message.writes.map(parseWrite);
         const paths = writes.map((write) => write.path);
-        const fault = this.faults?.draw(this.caller?.uid ?? null, paths) ?? null;
+        const writer = this.caller?.uid ?? null;
+        if (writer !== null && !this.limits.accounts.mayWrite(writer))
+          throw new CloudError(
+            'resource-exhausted',
+            'This account just wrote more than devcloud delivers to its own listeners in a moment; try again in a few seconds',
+          );
+        const fault = this.faults?.draw(writer, paths) ?? null;
         if (fault && !fault.afterApply) throw fault.error;
         this.engine.commit(writes, actor, message.commitId);
+        if (writer !== null) this.limits.accounts.chargeFanOut(writer, this.engine.lastOwnFanOut);
         if (fault) throw fault.error;
         return this.send({ t: 'ok', id: message.id });
       }
