@@ -179,6 +179,30 @@ describe('the sign-in view', () => {
 });
 
 describe('the help dialog', () => {
+  it('counts the characters of a description and says the limit instead of failing', async () => {
+    await freshSignInView();
+    await profile.help.click();
+    const dialog = page.getByRole('dialog');
+    const field = dialog.getByLabel('Description');
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('0 / 5,000');
+    await field.fill('d'.repeat(5000));
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('5,000 / 5,000');
+    // The field holds at most 5,000; text a keyboard app inserts itself is not cut at that.
+    await field.fill('d'.repeat(5001));
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('5,000 / 5,000');
+    await field.evaluate((element) => {
+      const area = element as HTMLTextAreaElement;
+      // React tracks the value it set; the prototype's setter is what an input method uses.
+      Reflect.set(HTMLTextAreaElement.prototype, 'value', 'd'.repeat(5001), area);
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('5,001 / 5,000');
+    await shoot(page, 'accounts-help-over-limit');
+    await dialog.getByRole('button', { name: 'SEND REPORT' }).click();
+    await page.getByText('A description can be at most 5,000 characters.').waitFor();
+    await expect(dialog.isVisible()).resolves.toBe(true);
+  });
+
   it('files an anonymous report from the sign-in view and prepares the support e-mail', async () => {
     await freshSignInView();
     await page.evaluate(() => {
