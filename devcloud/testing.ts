@@ -35,6 +35,7 @@ import type { DevcloudOptions, RunningDevcloud } from './devcloud';
 import { DEFAULT_PROJECT_ID, startDevcloud } from './devcloud';
 import type { AccessRules } from './rules/types';
 import type { CommitFault } from './server/commit-faults';
+import { CREDENTIAL_PATH } from './server/google-chooser';
 
 /** Lets any signed-in caller read and write anything; for tests that are not about access. */
 export const signedInOnly: AccessRules = (request) => request.auth !== null;
@@ -89,6 +90,11 @@ export interface TestDevcloud {
   failNextCommits(fault: CommitFault): Promise<void>;
   /** How many client commits the current fault will still refuse. */
   commitFaultsLeft(): Promise<number>;
+  /**
+   * What devcloud's Google account picker hands back for `email` (an account it adds, or one
+   * this test run added before): a signed id token, as the app's picker window receives it.
+   */
+  googleTokens(email: string): Promise<{ idToken: string; accessToken: null }>;
   /** E-mail verification and password-reset codes the emulator has "sent". */
   oobCodes(): Promise<OobCode[]>;
   /** Stops devcloud and starts it again on the same ports and data. */
@@ -161,6 +167,20 @@ export async function startTestDevcloud(
     return { ...c, uid: user.uid, email, password };
   };
 
+  const googleSecrets = new Map<string, string>();
+  const googleTokens = async (email: string) => {
+    const res = await fetch(`${origin}${CREDENTIAL_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, secret: googleSecrets.get(email.toLowerCase()) }),
+    });
+    const body = (await res.json()) as { idToken?: string; secret?: string; email?: string };
+    if (!res.ok || body.idToken === undefined)
+      throw new Error(`devcloud's Google picker refused ${email}: ${JSON.stringify(body)}`);
+    googleSecrets.set(body.email ?? email, body.secret ?? '');
+    return { idToken: body.idToken, accessToken: null };
+  };
+
   const oobCodes = async (): Promise<OobCode[]> => {
     const res = await fetch(`${authOrigin}/emulator/v1/projects/${DEFAULT_PROJECT_ID}/oobCodes`);
     return ((await res.json()) as { oobCodes: OobCode[] }).oobCodes;
@@ -198,6 +218,7 @@ export async function startTestDevcloud(
     failNextCommits: async (fault) => void (await admin.failCommits(fault)),
     commitFaultsLeft: () => admin.commitFaultsLeft(),
     oobCodes,
+    googleTokens,
     restart: async () => {
       await pause();
       await resume();

@@ -140,6 +140,31 @@ describe('the sign-in view', () => {
     );
   });
 
+  it('refuses a name that only looks like another and registers a Greek name', async () => {
+    await freshSignInView();
+    await profile.signUp({
+      username: 'Alice\u3164',
+      email: `${uniqueName('h').toLowerCase()}@example.com`,
+      password: 'correct-horse-9',
+    });
+    await expect(errorText()).resolves.toBe(
+      'Username cannot contain invisible, control or text-direction characters.',
+    );
+    await shoot(page, 'accounts-error-filler-name');
+
+    // JavaScript lower-cases the final capital sigma to "ς": the register key keeps it.
+    const greek = `${uniqueName('G')} ΟΔΟΣ`;
+    const email = `${uniqueName('greek').toLowerCase()}@example.com`;
+    await freshSignInView();
+    await profile.signUp({ username: greek, email, password: 'correct-horse-9' });
+    await profile.verifyHeading.waitFor({ timeout: 15_000 });
+    const key = greek.toLowerCase();
+    expect(key.endsWith('οδος')).toBe(true);
+    await expect(tools.admin.get(`usernames/${key}`)).resolves.toMatchObject({
+      data: { uid: expect.any(String) as string },
+    });
+  });
+
   it('reports a taken username', async () => {
     const name = uniqueName('Claimed');
     await tools.createProfile(name, `${name.toLowerCase()}@example.com`);
@@ -154,6 +179,30 @@ describe('the sign-in view', () => {
 });
 
 describe('the help dialog', () => {
+  it('counts the characters of a description and says the limit instead of failing', async () => {
+    await freshSignInView();
+    await profile.help.click();
+    const dialog = page.getByRole('dialog');
+    const field = dialog.getByLabel('Description');
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('0 / 5,000');
+    await field.fill('d'.repeat(5000));
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('5,000 / 5,000');
+    // The field holds at most 5,000; text a keyboard app inserts itself is not cut at that.
+    await field.fill('d'.repeat(5001));
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('5,000 / 5,000');
+    await field.evaluate((element) => {
+      const area = element as HTMLTextAreaElement;
+      // React tracks the value it set; the prototype's setter is what an input method uses.
+      Reflect.set(HTMLTextAreaElement.prototype, 'value', 'd'.repeat(5001), area);
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(dialog.getByTestId('bug-count').textContent()).resolves.toBe('5,001 / 5,000');
+    await shoot(page, 'accounts-help-over-limit');
+    await dialog.getByRole('button', { name: 'SEND REPORT' }).click();
+    await page.getByText('A description can be at most 5,000 characters.').waitFor();
+    await expect(dialog.isVisible()).resolves.toBe(true);
+  });
+
   it('files an anonymous report from the sign-in view and prepares the support e-mail', async () => {
     await freshSignInView();
     await page.evaluate(() => {

@@ -126,6 +126,54 @@ describe('clans between two phones', () => {
       await b.context.close();
     }
   }, 120_000);
+  it('of two leaders accepting the same applicant, the second is refused with a sentence', async () => {
+    const a = await playerOnClanScreen('Pack');
+    const c = await playerOnClanScreen('Crew');
+    const b = await playerOnClanScreen('Solo');
+    const create = async (leader: Device, name: string) => {
+      await leader.clan.clanName.fill(name);
+      await leader.clan.create.click();
+      await leader.clan.memberCard.waitFor();
+    };
+    try {
+      const first = `Pack ${uniqueName('')}`;
+      const second = `Crew ${uniqueName('')}`;
+      await create(a, first);
+      await create(c, second);
+      await b.clan.browse.click();
+      for (const name of [first, second]) {
+        await b.clan.applyTo(name).click();
+        await expect
+          .poll(() => b.clan.banner.textContent())
+          .toBe('Application sent! Wait for the leader to accept you.');
+      }
+      for (const leader of [a, c]) {
+        await leader.clan.refreshApplications.click();
+        await leader.clan.application(b.name).waitFor();
+      }
+      await a.clan.application(b.name).getByTestId('application-accept').click();
+      await expect.poll(() => a.clan.banner.textContent()).toBe('Member accepted!');
+      await c.clan.application(b.name).getByTestId('application-accept').click();
+      await expect
+        .poll(() => c.clan.banner.textContent())
+        .toBe(
+          'This player has joined another clan in the meantime. Reject the application to clear it.',
+        );
+      expect(await c.clan.banner.getAttribute('data-error')).toBe('true');
+      await shot(c, 'accept-refused');
+      const clanId = (await tools.admin.get(`users/${b.uid}`))?.data.clanId;
+      expect(typeof clanId).toBe('string');
+      expect((await tools.admin.get(`clans/${clanId as string}`))?.data.name).toBe(first);
+      const crew = await tools.admin.query('clans');
+      const secondId = crew.find((d) => d.data.name === second)?.path.split('/')[1];
+      expect(await tools.admin.get(`clans/${String(secondId)}/members/${b.uid}`)).toBeNull();
+    } finally {
+      await a.context.close();
+      await b.context.close();
+      await c.context.close();
+    }
+  }, 120_000);
+
   it('a refused apply shows ERROR and the reason in the banner and frees the buttons', async () => {
     const owner = await tools.createProfile(uniqueName('Owner'), `${uniqueName('o')}@example.com`);
     const clanName = `Vanishing ${uniqueName('')}`;

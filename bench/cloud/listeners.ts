@@ -1,5 +1,5 @@
 /**
- * Many listeners on one large document: 3,500 listeners (350 connections × 10) on a ~900 KB
+ * Many listeners on one large document: 3,500 listeners (350 connections × 10, of 35 accounts) on a ~900 KB
  * document, then writes to it. devcloud runs in its own process (listeners-server.ts); what is
  * measured there: its resident memory (at rest, with the listeners, and its peak), the time a
  * write takes to be answered, and the time until every listener has the new version. One more
@@ -28,14 +28,19 @@ function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return kb / 1024;
 }
 
-async function signUp(origin: string): Promise<string> {
+/** Connections per account: devcloud keeps at most 20 per account open. */
+const CONNECTIONS_PER_ACCOUNT = 10;
+
+let signUps = 0;
+
+export async function signUp(origin: string): Promise<string> {
   const res = await fetch(
     `${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        email: `bench${Date.now()}@example.com`,
+        email: `bench${Date.now()}.${(signUps += 1)}@example.com`,
         password: 'correct-horse-9',
         returnSecureToken: true,
       }),
@@ -114,12 +119,16 @@ async function main(): Promise<void> {
   try {
     const admin = new AdminClient(ready.origin, ready.adminToken);
     await admin.set(PATH, bigDocument('v0'));
-    const token = await signUp(ready.origin);
+    const tokens: string[] = [];
+    for (let a = 0; a <= CONNECTIONS / CONNECTIONS_PER_ACCOUNT; a += 1)
+      tokens.push(await signUp(ready.origin));
+    const token = tokens[tokens.length - 1];
     const atRest = memoryMb(ready.pid, 'VmRSS');
 
     const connections: Connection[] = [];
     for (let c = 0; c < CONNECTIONS; c += 1) {
-      const conn = await connect(ready.origin, token, LISTENERS_PER_CONNECTION);
+      const account = tokens[Math.floor(c / CONNECTIONS_PER_ACCOUNT)];
+      const conn = await connect(ready.origin, account, LISTENERS_PER_CONNECTION);
       for (let l = 0; l < LISTENERS_PER_CONNECTION; l += 1)
         conn.send({ t: 'listen', id: 100 + l, target: { path: PATH } });
       connections.push(conn);
@@ -174,4 +183,6 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+export const runListeners = main;
+
+if (process.argv[1]?.endsWith('listeners.ts')) await main();

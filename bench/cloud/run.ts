@@ -324,15 +324,17 @@ if (process.argv[2] === 'budgets') {
   if (over.length > 0) process.exit(1);
 } else if (process.argv[2] === 'messaging') {
   await directMessages();
+} else if (process.argv[2] === 'abuse') {
+  await (await import('./abuse')).runAbuse();
 } else if (process.argv[2] === 'listeners') {
-  await import('./listeners');
+  await (await import('./listeners')).runListeners();
 } else {
   const over = reportBudgets(await measureBudgets());
   await leaderboard();
   await friendsBoard();
   await fanOut();
   await directMessages();
-  await import('./listeners');
+  await (await import('./listeners')).runListeners();
   if (over.length > 0) {
     console.error(`\nCloud cost over budget:\n${over.map((l) => `  ${l}`).join('\n')}`);
     process.exit(1);

@@ -5,6 +5,7 @@
  * time (the process is single-threaded and a commit never yields), so listeners see changes in
  * commit order.
  */
+import { DEFAULT_USAGE_BOUNDS, Usage, type UsageBounds } from './usage';
 import type { DocumentData, QueryConstraint } from '../../src/cloud/port';
 import { CloudError, CloudTimestamp } from '../../src/cloud/port';
 import type { AccessRules, RuleQuery, RuleRequest } from '../rules/types';
@@ -12,7 +13,7 @@ import { collectionSegments, documentSegments, lastSegment, parentPath } from '.
 import { checkDocumentLimits } from './limits';
 import type { EngineQuery, StoredDoc } from './query';
 import { buildQuery, runQuery } from './query';
-import { resultDigest } from './result-digest';
+import { resultDigest, wireData } from './result-digest';
 import { DocumentStore } from './store';
 import type { EngineWrite } from './writes';
 import { applyWrite } from './writes';
@@ -52,11 +53,16 @@ export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly listeners = new Set<Listener>();
 
+  /** What each account keeps stored (usage.ts). */
+  readonly usage: Usage;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: AccessRules,
     private readonly clock: () => number = Date.now,
+    usageBounds: UsageBounds = DEFAULT_USAGE_BOUNDS,
   ) {
+    this.usage = new Usage(usageBounds);
     for (const doc of store.loadAll()) this.put(doc.path, doc.data);
   }
 
@@ -65,6 +71,7 @@ export class DocumentEngine {
   }
 
   private put(path: string, data: DocumentData | null): void {
+    this.usage.record(path, this.stored(path), data);
     const parent = parentPath(path);
     let docs = this.collections.get(parent);
     if (data === null) {
@@ -144,10 +151,49 @@ export class DocumentEngine {
     }
   }
 
+  /**
+   * Whether the list rule refuses a query whatever the collection holds: Firestore decides a
+   * list by the query, not by its result, so an empty collection of another user is refused
+   * rather than answered with nothing (which would tell whether it holds anything). The rule is
+   * run on a stand-in document whose data it cannot read; a rule that needs the data decides per
+   * document instead, as before.
+   */
+  private refusedWithoutData(query: EngineQuery, actor: Actor, now: number): boolean {
+    if (actor === 'admin') return false;
+    // The rule's own guard turns the throw into a refusal; the flag tells the two apart.
+    let touched = false;
+    const needsData = (): never => {
+      touched = true;
+      throw new Error('the rule reads the document');
+    };
+    const unreadable = new Proxy(
+      {},
+      { get: needsData, has: needsData, ownKeys: needsData, getOwnPropertyDescriptor: needsData },
+    );
+    const get = (segments: readonly string[]) => this.stored(segments.join('/'));
+    try {
+      const allowed = this.rules({
+        path: [...collectionSegments(query.collection), '__any__'],
+        method: 'list',
+        resource: unreadable,
+        requestData: null,
+        auth: actor.caller,
+        time: new CloudTimestamp(now),
+        get,
+        getAfter: get,
+      });
+      return !allowed && !touched;
+    } catch {
+      return false;
+    }
+  }
+
   private evaluate(query: EngineQuery, actor: Actor): StoredDoc[] {
     if (!this.queryAllowed(query, actor)) throw denied(query.collection);
     const docs = runQuery(this.collections.get(query.collection)?.values() ?? [], query);
     const now = this.clock();
+    if (docs.length === 0 && this.refusedWithoutData(query, actor, now))
+      throw denied(query.collection);
     for (const doc of docs) {
       const request = {
         path: doc.path.split('/'),
@@ -197,6 +243,12 @@ export class DocumentEngine {
       };
       if (!this.allowed(actor, request, now, after)) throw denied(write.path);
     }
+    const uid = actor === 'admin' ? null : (actor.caller?.uid ?? null);
+    if (uid !== null)
+      this.usage.check(
+        uid,
+        [...after].map(([path, data]) => ({ path, before: this.stored(path), after: data })),
+      );
     this.store.apply(
       [...after.keys()].map((path) => ({
         path,
@@ -206,7 +258,7 @@ export class DocumentEngine {
       now,
     );
     for (const [path, data] of after) this.put(path, data);
-    this.notify(new Set(after.keys()));
+    this.lastOwnFanOut = this.notify(new Set(after.keys()), uid);
   }
 
   /** Delivers the current result at once and after every change, until unsubscribed. */
@@ -235,7 +287,8 @@ export class DocumentEngine {
     return doc === null ? [] : [doc];
   }
 
-  private refresh(listener: Listener): void {
+  /** Delivers the listener's result if it changed; returns the bytes delivered. */
+  private refresh(listener: Listener): number {
     let docs: StoredDoc[];
     try {
       docs = this.current(listener);
@@ -244,11 +297,11 @@ export class DocumentEngine {
       listener.onError(
         error instanceof CloudError ? error : new CloudError('internal', String(error)),
       );
-      return;
+      return 0;
     }
     // A digest, not a copy: thousands of listeners on a large document must not each hold it.
     const digest = resultDigest(docs);
-    if (digest === listener.last) return;
+    if (digest === listener.last) return 0;
     listener.last = digest;
     try {
       listener.onNext(docs);
@@ -257,17 +310,30 @@ export class DocumentEngine {
       // woke it: the commit is already durable.
       this.listeners.delete(listener);
     }
+    return docs.reduce((sum, doc) => sum + wireData(doc.data).length, 0);
   }
 
-  private notify(paths: ReadonlySet<string>): void {
+  /** Refreshes the listeners of `paths`; returns the bytes delivered to `uid`'s own listeners. */
+  private notify(paths: ReadonlySet<string>, uid: string | null = null): number {
     const parents = new Set([...paths].map(parentPath));
+    let own = 0;
     for (const listener of [...this.listeners]) {
       const { target } = listener;
       const affected =
         'query' in target ? parents.has(target.query.collection) : paths.has(target.path);
-      if (affected && this.listeners.has(listener)) this.refresh(listener);
+      if (!affected || !this.listeners.has(listener)) continue;
+      const mine = uid !== null && listener.actor !== 'admin' && listener.actor.caller?.uid === uid;
+      if (mine) own += this.refresh(listener);
+      else this.refresh(listener);
     }
+    return own;
   }
+
+  /**
+   * The bytes the last commit delivered to the committing account's own listeners: an account
+   * that rewrites a large document it watches a thousand times over pays for that fan-out.
+   */
+  lastOwnFanOut = 0;
 
   /** Every document of a collection, for the admin listing. */
   count(): number {

@@ -18,14 +18,14 @@ import {
   isInviteJoin,
   isMe,
   isNameCopy,
-  isNonEmptyString,
   isRankName,
   isTextUpTo,
   myClanIdAfterBatch,
   myUid,
   sameValue,
   signedIn,
-  textSize,
+  isNameText,
+  isRequestTime,
 } from './access-helpers';
 import type { RuleRequest } from './types';
 
@@ -48,6 +48,9 @@ const MEMBER_COUNT_FIELDS = [
   'recoveryXP',
 ];
 
+/** How far ahead of the server's time a new clan may be dated. */
+export const MAX_CLAN_TIME_LEAD_MS = 60_000;
+
 export function isNewClan(r: RuleRequest, clanId: string): boolean {
   const d = after(r);
   const me = myUid(r);
@@ -55,13 +58,14 @@ export function isNewClan(r: RuleRequest, clanId: string): boolean {
     signedIn(r) &&
     me !== null &&
     hasExactly(d, ['name', 'ownerUid', 'clanType', 'inviteCode', 'createdAt']) &&
-    isNonEmptyString(d.name) &&
-    textSize(d.name) <= 40 &&
-    d.name === d.name.trim() &&
+    isNameText(d.name, 40) &&
     d.ownerUid === me &&
     d.clanType === 'community' &&
     isTextUpTo(d.inviteCode, 32) &&
-    isClientTime(r, d.createdAt) &&
+    // Listed newest first: a time ahead of the server's would keep it on top.
+    isInt(d.createdAt) &&
+    d.createdAt <= r.time.millis + MAX_CLAN_TIME_LEAD_MS &&
+    isRequestTime(r, field(r.getAfter(['users', me]), 'clanFoundedAt', null)) &&
     // Only together with the creator's leader entry and clanId, in this very batch.
     field(r.getAfter(['clans', clanId, 'members', me]), 'role', null) === 'leader' &&
     myClanIdAfterBatch(r) === clanId
@@ -129,6 +133,7 @@ export function isAcceptedMemberEntry(r: RuleRequest, clanId: string, memberUid:
     myUid(r) !== memberUid &&
     canAnswerApplications(r, clanId) &&
     isBeingAccepted(r, clanId, memberUid) &&
+    field(r.getAfter(['users', memberUid]), 'clanId', null) === clanId &&
     hasExactly(d, ['username', 'totalXP', 'level']) &&
     isNameCopy(d.username) &&
     isCount(d.totalXP) &&

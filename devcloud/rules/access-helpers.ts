@@ -3,6 +3,7 @@
  * Every helper answers false instead of throwing where the rules language would raise an error
  * (a missing document, a missing field), because a rules error denies the request.
  */
+import { isCleanName } from '../../src/core/name-characters';
 import { CloudTimestamp } from '../../src/cloud/port';
 import type { CloudValue, DocumentData } from '../../src/cloud/port';
 import type { RuleRequest } from './types';
@@ -80,8 +81,12 @@ export function hasExactly(data: DocumentData, fields: readonly string[]): boole
   return hasAll(keys, fields) && hasOnly(keys, fields);
 }
 
+/**
+ * `is int` of the rules language. The Firestore SDK stores a safe integer as an integer and any
+ * other number (1e300, -0, 1.5) as a double, which `is int` refuses.
+ */
 export function isInt(value: CloudValue | undefined): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && Number.isSafeInteger(value) && !Object.is(value, -0);
 }
 
 export function isString(value: CloudValue | undefined): value is string {
@@ -157,11 +162,20 @@ export function isClientTime(r: RuleRequest, value: CloudValue | undefined): val
 }
 
 /**
- * The length of a text as the rules language counts it (characters, not UTF-16 units), so the
- * two engines agree on names with characters outside the Basic Multilingual Plane.
+ * The length of a text as the rules language's `size()` counts it: UTF-16 units (an emoji
+ * outside the Basic Multilingual Plane counts 2), so the two engines agree on every name.
  */
 export function textSize(value: string): number {
-  return [...value].length;
+  return value.length;
+}
+
+/**
+ * A name (username, clan name): 1 to `max` UTF-16 units, none of the characters of the shared
+ * table (src/core/name-characters.ts), no space of any kind around it. `isNameText` of
+ * firestore.rules.
+ */
+export function isNameText(value: CloudValue | undefined, max: number): value is string {
+  return isString(value) && value.length > 0 && value.length <= max && isCleanName(value);
 }
 
 export function isTextUpTo(value: CloudValue | undefined, max: number): value is string {

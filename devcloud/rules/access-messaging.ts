@@ -8,6 +8,7 @@ import {
   hasExactly,
   hasOnly,
   isInt,
+  isNameCopy,
   isMap,
   isNonEmptyString,
   isString,
@@ -68,7 +69,7 @@ export function isNewConversation(r: RuleRequest, conversationId: string): boole
     isMap(names) &&
     hasExactly(names, [me, other]) &&
     sameValue(names[me], myUsername(r)) &&
-    isString(names[other]) &&
+    isNameCopy(names[other]) &&
     d.lastMessageAt === null &&
     isMap(unread) &&
     hasExactly(unread, [me, other]) &&

@@ -1,4 +1,5 @@
 /** `users/{uid}` and its sub-collections: the "users" section of firestore.rules. */
+import { CloudTimestamp } from '../../src/cloud/port';
 import type { CloudValue, DocumentData } from '../../src/cloud/port';
 import {
   after,
@@ -15,9 +16,11 @@ import {
   isClientTime,
   isCount,
   isNameCopy,
+  isNameText,
   isTextUpTo,
   isInt,
   isInviteJoin,
+  isRequestTime,
   isMap,
   isMe,
   isString,
@@ -27,6 +30,7 @@ import {
 } from './access-helpers';
 import { isLedgerRaise, isReferralRaise, LEDGER_FIELDS, ledgerPath } from './access-ledger';
 import { ledgerEntryId } from '../../src/core/ledger';
+import { rulesLowerOf } from '../../src/core/name-characters';
 import type { RuleRequest } from './types';
 
 const CREATION_FIELDS = [
@@ -66,6 +70,7 @@ const OWN_USER_FIELDS = [
   ...PROGRESS_FIELDS,
   ...STATUS_FIELDS,
   'avatarUrl',
+  'clanFoundedAt',
   'referredBy',
   'clanId',
   'discordUsername',
@@ -73,16 +78,17 @@ const OWN_USER_FIELDS = [
   'ledger',
 ] as const;
 
-/**
- * A username: 1 to 24 characters, trimmed, with no control, format (zero-width, bidirectional)
- * or stray combining characters, so two names never look alike.
- */
-const USERNAME =
-  // eslint-disable-next-line no-misleading-character-class -- it lists combining marks on purpose
-  /^[^\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u0300-\u036F\u1AB0-\u1AFF\u1DC0-\u1DFF\u20D0-\u20FF\uFE20-\uFE2F]{1,24}$/u;
-
+/** A username: a name of at most 24 UTF-16 units (`isNameText`). */
 export function isUsername(value: CloudValue | undefined): value is string {
-  return isString(value) && value === value.trim() && USERNAME.test(value);
+  return isNameText(value, 24);
+}
+
+/**
+ * The register key of a name: lower-cased as the app does it (`isUsernameKeyOf` of
+ * firestore.rules, which spells out the final sigma and the dotted capital I for its `lower()`).
+ */
+export function isUsernameKeyOf(key: CloudValue | undefined, name: string): key is string {
+  return key === name.toLowerCase() || key === rulesLowerOf(name);
 }
 
 /** What outside parties decided about an account; it outlives the profile. */
@@ -95,7 +101,7 @@ export function isProfileCreation(r: RuleRequest, uid: string): boolean {
   const keys = Object.keys(d);
   if (!hasAll(keys, CREATION_FIELDS) || !hasOnly(keys, [...CREATION_FIELDS, ...MODERATION_FLAGS]))
     return false;
-  if (!isUsername(d.username) || d.usernameLower !== d.username.toLowerCase()) return false;
+  if (!isUsername(d.username) || !isUsernameKeyOf(d.usernameLower, d.username)) return false;
   const m = moderationOf(r, uid);
   const registered = r.getAfter(['usernames', d.usernameLower]);
   return (
@@ -204,6 +210,7 @@ export function isOwnFieldsWrite(r: RuleRequest, uid: string): boolean {
     (!keys.has('avatarUrl') || isTextUpTo(after(r).avatarUrl, 2048)) &&
     (!keys.has('referredBy') || isReferralValid(r, uid)) &&
     (!keys.has('clanId') || isClanIdValid(r)) &&
+    (!keys.has('clanFoundedAt') || isClanFounding(r)) &&
     // The Discord fields are only ever removed (unlinking); setting them is the linker's.
     DISCORD_FIELDS.every((f) => !keys.has(f) || !has(after(r), f))
   );
@@ -224,12 +231,33 @@ export function isUserUpdate(r: RuleRequest, uid: string): boolean {
     : (r.resource !== null && isReferralRaise(r, uid, changed(r))) || isClanAcceptance(r, uid);
 }
 
+/** The least time between two clans founded by one account. */
+export const CLAN_FOUNDING_INTERVAL_MS = 86_400_000;
+
+/** The server's time of a clan I found in this very batch, at most one a day. */
+export function isClanFounding(r: RuleRequest): boolean {
+  const d = after(r);
+  const was = field(before(r), 'clanFoundedAt', null);
+  return (
+    isRequestTime(r, d.clanFoundedAt) &&
+    isString(d.clanId) &&
+    isClanCreatedByMe(r, d.clanId) &&
+    (was === null ||
+      (was instanceof CloudTimestamp && was.millis < r.time.millis - CLAN_FOUNDING_INTERVAL_MS))
+  );
+}
+
+/**
+ * The applicant is in no clan before the batch: of two leaders accepting the same applicant, the
+ * second is refused, and nobody is in two clans.
+ */
 export function isClanAcceptance(r: RuleRequest, uid: string): boolean {
   const clanId = after(r).clanId;
   return (
     signedIn(r) &&
     myUid(r) !== uid &&
     hasOnly(changed(r), ['clanId']) &&
+    field(before(r), 'clanId', null) === null &&
     isString(clanId) &&
     canAnswerApplications(r, clanId) &&
     isBeingAccepted(r, clanId, uid)

@@ -45,7 +45,7 @@ function newClan(name: string, createdAt: number | (() => number) = NOW): Write[
   else Object.defineProperty(clan, 'createdAt', { enumerable: true, get: createdAt });
   return [
     set('clans/c9', clan),
-    merge('users/frank', { clanId: 'c9' }),
+    merge('users/frank', { clanId: 'c9', clanFoundedAt: serverTimestamp() }),
     set('clans/c9/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
   ];
 }
@@ -250,7 +250,7 @@ const NAMED: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
     'erin',
     [
       set('clans/c9', { ...clanRecord('erin', 'Neon'), createdAt: NOW }),
-      merge('users/erin', { clanId: 'c9' }),
+      merge('users/erin', { clanId: 'c9', clanFoundedAt: serverTimestamp() }),
       set('clans/c9/members/erin', { username: 'erin', totalXP: 1000, level: 4, role: 'leader' }),
     ],
   ],

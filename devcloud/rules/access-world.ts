@@ -60,6 +60,7 @@ import {
   referralBatch,
   sentRefusal,
 } from './access-world-ledger';
+import { NAMES_QUERIES, NAMES_REFUSALS, NAMES_WRITE_PATHS } from './access-world-names';
 
 export type { AppQuery, Refusal, WritePath } from './access-cast';
 export { UNVERIFIED } from './access-cast';
@@ -392,13 +393,14 @@ export const WRITE_PATHS: readonly WritePath[] = [
   ...MESSAGING_WRITE_PATHS,
   ...PRIVATE_WRITE_PATHS,
   ...HARDENING_WRITE_PATHS,
+  ...NAMES_WRITE_PATHS,
   ...LEDGER_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
   return [
     set('clans/c9', { ...clanRecord('frank', 'Neon'), createdAt: NOW }),
-    merge('users/frank', { clanId: 'c9' }),
+    merge('users/frank', { clanId: 'c9', clanFoundedAt: serverTimestamp() }),
     set('clans/c9/members/frank', { username: 'frank', totalXP: 1000, level: 4, role: 'leader' }),
   ];
 }
@@ -922,6 +924,7 @@ export const REFUSALS: readonly Refusal[] = [
   ...MESSAGING_REFUSALS,
   ...PRIVATE_REFUSALS,
   ...HARDENING_REFUSALS,
+  ...NAMES_REFUSALS,
   ...LEDGER_REFUSALS,
 ];
 
@@ -1168,5 +1171,6 @@ export const APP_QUERIES: readonly AppQuery[] = [
   ...MESSAGING_QUERIES,
   ...PRIVATE_QUERIES,
   ...HARDENING_QUERIES,
+  ...NAMES_QUERIES,
   ...LEDGER_QUERIES,
 ];

@@ -148,7 +148,7 @@ export class AccountsFile {
       ),
       call(`${origin}/emulator/v1/projects/${this.projectId}/config`),
     ]);
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     const accountsText = `${JSON.stringify(accounts, null, 2)}\n`;
     const configText = `${JSON.stringify(config, null, 2)}\n`;
     if (configText !== this.lastConfig) writeWhole(this.configPath, configText);

@@ -11,6 +11,7 @@
  * cross-site call.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { acceptsHost } from './host-names';
 
 export const APP_ORIGINS_ENV = 'DEVCLOUD_APP_ORIGINS';
 
@@ -39,9 +40,33 @@ export function parseAppOrigins(raw: string | undefined): string[] {
 
 export class AppOrigins {
   private readonly extra: ReadonlySet<string>;
+  /** Host names of the listed origins: devcloud may be reached by those names too. */
+  private readonly named: ReadonlySet<string>;
 
   constructor(extra: readonly string[] = []) {
     this.extra = new Set(extra.map((o) => o.toLowerCase()));
+    this.named = new Set([...this.extra].map((o) => new URL(o).hostname));
+  }
+
+  /** Whether a request naming this `Host` is let in (see host-names.ts: DNS rebinding). */
+  allowsHost(host: string | undefined): boolean {
+    return acceptsHost(host, this.named);
+  }
+
+  /** Answers 403 to a request for a host name devcloud does not go by. */
+  refuseHost(req: IncomingMessage, res: ServerResponse): void {
+    const text = JSON.stringify({
+      error: {
+        code: 403,
+        message: `Requests for host ${String(req.headers.host)} are not accepted; list its origin in ${APP_ORIGINS_ENV}`,
+        status: 'PERMISSION_DENIED',
+      },
+    });
+    res.writeHead(403, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    });
+    res.end(text);
   }
 
   /** Whether a request with this `Origin` header (absent: not from a page) is the app's. */

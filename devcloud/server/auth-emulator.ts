@@ -39,6 +39,8 @@ export interface AuthEmulatorOptions {
 
 /** Read by emulator-preload.mjs. */
 export const PAGES_ENV = 'GRITFORGE_AUTH_EMULATOR_LOOPBACK_PAGES';
+/** The emulator's own port: pages may reach no other server of its process (hub, logging). */
+export const PORT_ENV = 'GRITFORGE_AUTH_EMULATOR_PORT';
 
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 60_000;
@@ -63,7 +65,9 @@ async function writeConfig(dir: string, port: number): Promise<{ hubPort: number
       singleProjectMode: true,
     },
   };
-  writeFileSync(join(dir, 'firebase.json'), `${JSON.stringify(config, null, 2)}\n`);
+  writeFileSync(join(dir, 'firebase.json'), `${JSON.stringify(config, null, 2)}\n`, {
+    mode: 0o600,
+  });
   return { hubPort };
 }
 
@@ -121,7 +125,7 @@ async function launchAuthEmulator(
   port: number,
 ): Promise<AuthEmulator> {
   const dir = join(options.dataDir, 'auth-emulator');
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   // Read (and refused when damaged) before anything starts.
   const accounts = new AccountsFile(dir, options.projectId);
   const saved = accounts.read();
@@ -130,7 +134,7 @@ async function launchAuthEmulator(
   // side by side for the same project share it and could read one another's half-written file,
   // so each one gets a temporary folder of its own.
   const tmp = join(dir, 'tmp');
-  mkdirSync(tmp, { recursive: true });
+  mkdirSync(tmp, { recursive: true, mode: 0o700 });
   // A failed start is told apart by this start's debug log alone.
   for (const file of debugLogs(dir)) rmSync(file, { force: true });
   const watch = new URL('./emulator-preload.mjs', import.meta.url).href;
@@ -155,6 +159,7 @@ async function launchAuthEmulator(
       TMP: tmp,
       TEMP: tmp,
       [PAGES_ENV]: options.servesLoopbackPages === true ? '1' : '',
+      [PORT_ENV]: String(port),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: Ctrl-C in a terminal reaches devcloud only, which saves the

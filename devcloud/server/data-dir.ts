@@ -3,7 +3,18 @@
  * sentence that names the file and says how to recover: starting empty over it would look like
  * lost data, and would overwrite what a backup could still restore.
  */
-import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readSync,
+  statSync,
+} from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 /** A data directory devcloud must not start on; `message` is the sentence to show. */
@@ -57,4 +68,26 @@ export function openingDocuments<T>(file: string, open: () => T): T {
   } catch (error) {
     throw damaged(file, error instanceof Error ? error.message : String(error), DOCUMENTS_RECOVERY);
   }
+}
+
+/** Folders of the data directory: only their owner may list or enter them. */
+export const PRIVATE_DIR_MODE = 0o700;
+/** Files of the data directory (documents, accounts, health data, logs with e-mail links). */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Makes the data directory its owner's alone: every folder 0700, every file 0600, including
+ * those an earlier version left readable to every local account. Symbolic links are left alone.
+ */
+export function makePrivate(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  const walk = (path: string) => {
+    const stat = lstatSync(path);
+    if (stat.isSymbolicLink()) return;
+    if (stat.isDirectory()) {
+      if ((stat.mode & 0o777) !== PRIVATE_DIR_MODE) chmodSync(path, PRIVATE_DIR_MODE);
+      for (const name of readdirSync(path)) walk(join(path, name));
+    } else if ((stat.mode & 0o777) !== PRIVATE_FILE_MODE) chmodSync(path, PRIVATE_FILE_MODE);
+  };
+  walk(dir);
 }

@@ -77,11 +77,12 @@ export class FileStore {
       throw new CloudError('invalid-argument', `devcloud cannot store a file named ${path}`);
     const etag = createHash('sha256').update(bytes).digest('base64url').slice(0, 16);
     const file = join(this.root, path);
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, bytes);
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    writeFileSync(file, bytes, { mode: 0o600 });
     writeFileSync(
       `${file}.meta.json`,
       JSON.stringify({ contentType: request.contentType ?? '', etag } satisfies FileMeta),
+      { mode: 0o600 },
     );
     sendJson(res, 200, { path, etag });
   }

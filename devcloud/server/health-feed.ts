@@ -179,6 +179,6 @@ export class HealthFeed {
   }
 
   private save(): void {
-    writeFileSync(this.file, `${JSON.stringify(this.accounts, null, 2)}\n`);
+    writeFileSync(this.file, `${JSON.stringify(this.accounts, null, 2)}\n`, { mode: 0o600 });
   }
 }

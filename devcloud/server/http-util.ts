@@ -15,6 +15,7 @@ const STATUS: Record<string, number> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'already-exists': 409,
   'resource-exhausted': 413,
 };
 

@@ -59,6 +59,8 @@ export function publishRelease(
     assets: [],
   };
   if (htmlUrl != null) release.html_url = htmlUrl;
-  writeFileSync(join(dataDir, 'release.json'), `${JSON.stringify(release, null, 2)}\n`);
+  writeFileSync(join(dataDir, 'release.json'), `${JSON.stringify(release, null, 2)}\n`, {
+    mode: 0o600,
+  });
   return release;
 }

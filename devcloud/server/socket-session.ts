@@ -31,6 +31,66 @@ import type { TokenVerifier } from './token-verifier';
 
 export const MAX_LISTENERS_PER_CONNECTION = 500;
 export const MAX_LISTENERS_IN_TOTAL = 10_000;
+/** Listeners of one account across its connections: no account holds the others' share. */
+export const MAX_LISTENERS_PER_ACCOUNT = 1_000;
+/** Signed-in connections of one account at once (phones, tabs, the app's own restarts). */
+export const MAX_SOCKETS_PER_ACCOUNT = 20;
+/**
+ * What an account's writes may deliver to its own listeners: a bucket of this many bytes,
+ * refilled at `OWN_FAN_OUT_BYTES_PER_S`. Rewriting a large document that a thousand of one's own
+ * listeners watch would otherwise keep devcloud busy for everyone.
+ */
+export const OWN_FAN_OUT_BURST_BYTES = 128 * 1024 * 1024;
+export const OWN_FAN_OUT_BYTES_PER_S = 16 * 1024 * 1024;
+/**
+ * What one account (or one signed-out connection) may send devcloud: a bucket of this many
+ * bytes refilled at `INBOUND_BYTES_PER_S`. Past it devcloud stops reading that connection until
+ * the bucket has refilled, so a flood waits in its own sender's network buffers.
+ */
+export const INBOUND_BURST_BYTES = 32 * 1024 * 1024;
+export const INBOUND_BYTES_PER_S = 4 * 1024 * 1024;
+
+/** A bucket of bytes that refills with time. */
+class Bucket {
+  private left: number;
+  private at: number;
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    private readonly clock: () => number,
+  ) {
+    this.left = burst;
+    this.at = clock();
+  }
+
+  private refill(): void {
+    const now = this.clock();
+    this.left = Math.min(this.burst, this.left + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+  }
+
+  get full(): boolean {
+    this.refill();
+    return this.left >= this.burst;
+  }
+
+  positive(): boolean {
+    this.refill();
+    return this.left > 0;
+  }
+
+  take(bytes: number): void {
+    this.refill();
+    this.left -= bytes;
+  }
+
+  /** Milliseconds until the bucket is above zero again. */
+  wait(): number {
+    this.refill();
+    return this.left > 0 ? 0 : Math.ceil((-this.left / this.perSecond) * 1000) + 1;
+  }
+}
 /** Unsent data beyond which a connection is closed: a client that does not read. */
 export const MAX_UNSENT_BYTES = 32 * 1024 * 1024;
 
@@ -55,8 +115,90 @@ export class ListenerBudget {
   }
 }
 
+/** Per-account counts of listeners and signed-in connections, across all connections. */
+export class AccountBudget {
+  private readonly listeners = new Map<string, number>();
+  private readonly sockets = new Map<string, Set<object>>();
+  /** Fan-out buckets: bytes left and when they were counted. */
+  private readonly fanOut = new Map<string, { left: number; at: number }>();
+  private readonly inbound = new Map<string | object, Bucket>();
+
+  constructor(
+    readonly maxListeners: number = MAX_LISTENERS_PER_ACCOUNT,
+    readonly maxSockets: number = MAX_SOCKETS_PER_ACCOUNT,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  private bucket(uid: string): { left: number; at: number } {
+    const now = this.clock();
+    const b = this.fanOut.get(uid) ?? { left: OWN_FAN_OUT_BURST_BYTES, at: now };
+    b.left = Math.min(
+      OWN_FAN_OUT_BURST_BYTES,
+      b.left + ((now - b.at) / 1000) * OWN_FAN_OUT_BYTES_PER_S,
+    );
+    b.at = now;
+    if (b.left >= OWN_FAN_OUT_BURST_BYTES) this.fanOut.delete(uid);
+    else this.fanOut.set(uid, b);
+    return b;
+  }
+
+  /**
+   * Counts `bytes` received for `who` (an account, or a signed-out connection); returns how many
+   * milliseconds to stop reading it (0: go on).
+   */
+  received(who: string | object, bytes: number): number {
+    let bucket = this.inbound.get(who);
+    if (!bucket) {
+      bucket = new Bucket(INBOUND_BURST_BYTES, INBOUND_BYTES_PER_S, this.clock);
+      this.inbound.set(who, bucket);
+    }
+    bucket.take(bytes);
+    const wait = bucket.wait();
+    if (wait === 0 && bucket.full) this.inbound.delete(who);
+    return wait;
+  }
+
+  /** Whether the account may write now; false while its fan-out is in debt. */
+  mayWrite(uid: string): boolean {
+    return this.bucket(uid).left > 0;
+  }
+
+  chargeFanOut(uid: string, bytes: number): void {
+    if (bytes <= 0) return;
+    const b = this.bucket(uid);
+    b.left -= bytes;
+    this.fanOut.set(uid, b);
+  }
+
+  takeListener(uid: string): boolean {
+    const used = this.listeners.get(uid) ?? 0;
+    if (used >= this.maxListeners) return false;
+    this.listeners.set(uid, used + 1);
+    return true;
+  }
+
+  giveListener(uid: string): void {
+    const used = (this.listeners.get(uid) ?? 0) - 1;
+    if (used > 0) this.listeners.set(uid, used);
+    else this.listeners.delete(uid);
+  }
+
+  /** Counts `session` as signed in as `uid` (null: as nobody); false when the account is full. */
+  signIn(session: object, uid: string | null): boolean {
+    for (const [other, set] of this.sockets)
+      if (other !== uid && set.delete(session) && set.size === 0) this.sockets.delete(other);
+    if (uid === null) return true;
+    const set = this.sockets.get(uid) ?? new Set<object>();
+    if (!set.has(session) && set.size >= this.maxSockets) return false;
+    set.add(session);
+    this.sockets.set(uid, set);
+    return true;
+  }
+}
+
 export interface SessionLimits {
   readonly budget: ListenerBudget;
+  readonly accounts: AccountBudget;
   readonly perConnection: number;
   readonly maxUnsentBytes: number;
 }
@@ -64,6 +206,7 @@ export interface SessionLimits {
 function defaultLimits(): SessionLimits {
   return {
     budget: new ListenerBudget(),
+    accounts: new AccountBudget(),
     perConnection: MAX_LISTENERS_PER_CONNECTION,
     maxUnsentBytes: MAX_UNSENT_BYTES,
   };
@@ -87,7 +230,10 @@ export class SocketSession {
   private caller: Caller = null;
   private token: string | null = null;
   private chain: Promise<void> = Promise.resolve();
-  private readonly listens = new Map<number, { message: ListenMessage; stop: () => void }>();
+  private readonly listens = new Map<
+    number,
+    { message: ListenMessage; stop: () => void; account: string | null }
+  >();
   private closed = false;
   /** Messages waiting for the next flush, in order; null when nothing waits. */
   private outbox: Pieces[] | null = null;
@@ -99,23 +245,63 @@ export class SocketSession {
     /** Refusals injected through the admin endpoint, for tests. */
     private readonly faults: CommitFaults | null = null,
     private readonly limits: SessionLimits = defaultLimits(),
-  ) {}
+  ) {
+    this.stopWatching = verifier.onAccountGone((uid) => this.accountGone(uid));
+  }
+
+  private readonly stopWatching: () => void;
+
+  /** My caller's account was deleted: its listeners go on signed out at once (mostly refused). */
+  private accountGone(uid: string): void {
+    if (this.closed || this.caller?.uid !== uid) return;
+    this.caller = null;
+    this.token = null;
+    this.limits.accounts.signIn(this, null);
+    for (const { message } of [...this.listens.values()]) {
+      try {
+        this.listen(message);
+      } catch (error) {
+        const e = asCloudError(error);
+        this.send({ t: 'error', id: message.id, code: e.code, message: e.message });
+      }
+    }
+    this.send({
+      t: 'error',
+      id: null,
+      code: 'unauthenticated',
+      message: 'The account was deleted; continuing signed out',
+    });
+  }
+
+  /** Milliseconds to stop reading this connection after `bytes` arrived (0: go on). */
+  received(bytes: number): number {
+    return this.limits.accounts.received(this.caller?.uid ?? this, bytes);
+  }
 
   receive(text: string): void {
     this.chain = this.chain.then(() => this.handle(text));
   }
 
   close(): void {
+    this.stopWatching();
     this.closed = true;
     for (const id of [...this.listens.keys()]) this.stopListen(id);
+    this.limits.accounts.signIn(this, null);
   }
 
   private stopListen(id: number): void {
     const listen = this.listens.get(id);
     if (!listen) return;
     listen.stop();
+    this.release(id, listen);
+  }
+
+  /** Frees the budget a listener held, once. */
+  private release(id: number, listen: { account: string | null }): void {
+    if (this.listens.get(id) !== listen) return;
     this.listens.delete(id);
     this.limits.budget.give();
+    if (listen.account !== null) this.limits.accounts.giveListener(listen.account);
   }
 
   private send(message: ServerMessage): void {
@@ -223,9 +409,16 @@ export class SocketSession {
       case 'commit': {
         const writes = message.writes.map(parseWrite);
         const paths = writes.map((write) => write.path);
-        const fault = this.faults?.draw(this.caller?.uid ?? null, paths) ?? null;
+        const writer = this.caller?.uid ?? null;
+        if (writer !== null && !this.limits.accounts.mayWrite(writer))
+          throw new CloudError(
+            'resource-exhausted',
+            'This account just wrote more than devcloud delivers to its own listeners in a moment; try again in a few seconds',
+          );
+        const fault = this.faults?.draw(writer, paths) ?? null;
         if (fault && !fault.afterApply) throw fault.error;
         this.engine.commit(writes, actor, message.commitId);
+        if (writer !== null) this.limits.accounts.chargeFanOut(writer, this.engine.lastOwnFanOut);
         if (fault) throw fault.error;
         return this.send({ t: 'ok', id: message.id });
       }
@@ -240,6 +433,19 @@ export class SocketSession {
   private async authenticate(id: number, token: string | null): Promise<void> {
     this.token = token;
     this.caller = await this.verifier.verify(token);
+    if (!this.limits.accounts.signIn(this, this.caller?.uid ?? null)) {
+      this.caller = null;
+      this.token = null;
+      this.send({
+        t: 'error',
+        id,
+        code: 'resource-exhausted',
+        message: `One account keeps at most ${this.limits.accounts.maxSockets} connections open at once; close the app on another device or tab`,
+      });
+      this.close();
+      this.socket.close(1008, 'Too many connections for this account');
+      return;
+    }
     // Listeners follow the caller: each is re-run with the new identity (the client drops
     // repeats of a result it already has).
     for (const { message } of [...this.listens.values()]) this.listen(message);
@@ -264,11 +470,19 @@ export class SocketSession {
         'resource-exhausted',
         `At most ${this.limits.perConnection} listeners per connection`,
       );
-    if (!this.limits.budget.take())
+    const account = this.caller?.uid ?? null;
+    if (account !== null && !this.limits.accounts.takeListener(account))
+      throw new CloudError(
+        'resource-exhausted',
+        `One account holds at most ${this.limits.accounts.maxListeners} listeners at once; close some screens or devices first`,
+      );
+    if (!this.limits.budget.take()) {
+      if (account !== null) this.limits.accounts.giveListener(account);
       throw new CloudError(
         'resource-exhausted',
         `devcloud holds at most ${this.limits.budget.max} listeners; try again later`,
       );
+    }
     const engineTarget = 'path' in target ? { path: target.path } : parseQuery(target.query);
     const onNext = (docs: readonly StoredDoc[]) => {
       this.deliver(
@@ -278,23 +492,17 @@ export class SocketSession {
       );
     };
     const onError = (error: CloudError) => {
-      if (this.listens.get(id) === entry) {
-        this.listens.delete(id);
-        this.limits.budget.give();
-      }
+      this.release(id, entry);
       this.send({ t: 'error', id, code: error.code, message: error.message });
     };
     // Registered before the engine delivers, so an immediate refusal can remove it again.
-    const entry = { message, stop: () => undefined as void };
+    const entry = { message, stop: () => undefined as void, account };
     this.listens.set(id, entry);
     let stop: () => void;
     try {
       stop = this.engine.listen(engineTarget, { caller: this.caller }, onNext, onError);
     } catch (error) {
-      if (this.listens.get(id) === entry) {
-        this.listens.delete(id);
-        this.limits.budget.give();
-      }
+      this.release(id, entry);
       throw error;
     }
     if (this.listens.get(id) === entry) entry.stop = stop;

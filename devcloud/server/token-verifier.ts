@@ -45,6 +45,7 @@ export function decodeClaims(token: string): Claims | null {
 
 export class TokenVerifier {
   private readonly verified = new Map<string, { caller: NonNullable<Caller>; expiresAt: number }>();
+  private readonly goneWatchers = new Set<(uid: string) => void>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -58,6 +59,22 @@ export class TokenVerifier {
     const claims = decodeClaims(token);
     if (claims && claims.audience === this.projectId)
       this.store.rememberToken(hashToken(token), claims.expiresAt);
+  }
+
+  /** Calls `watch` with the uid of each account deleted from now on; returns the unsubscribe. */
+  onAccountGone(watch: (uid: string) => void): () => void {
+    this.goneWatchers.add(watch);
+    return () => this.goneWatchers.delete(watch);
+  }
+
+  /**
+   * An account was deleted: its tokens stop verifying now rather than when they expire, and
+   * whoever holds a session for it hears of it.
+   */
+  accountDeleted(uid: string): void {
+    for (const [token, entry] of this.verified)
+      if (entry.caller.uid === uid) this.verified.delete(token);
+    for (const watch of [...this.goneWatchers]) watch(uid);
   }
 
   async verify(token: string | null): Promise<Caller> {

@@ -1,7 +1,7 @@
 /**
  * The app's Capacitor SQLite executor on the plugin's own web implementation (jeep-sqlite, sql.js
  * in IndexedDB), driven through the app's database layer: the calls the phone makes, with only
- * the web store's set-up (the jeep-sqlite element and `initWebStore`) added. The e2e spec calls
+ * the web store's set-up (the jeep-sqlite element and `initWebStore`) added. The e2e test calls
  * `window.probe`.
  */
 import { CapacitorSQLite } from '@capacitor-community/sqlite';

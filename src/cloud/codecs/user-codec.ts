@@ -259,6 +259,16 @@ export function joinClanFields(clanId: string): WriteData {
   return { clanId };
 }
 
+/** The founder's side of a new clan: its clanId and the server's time of the founding. */
+export function foundClanFields(clanId: string): WriteData {
+  return { clanId, clanFoundedAt: serverTimestamp() };
+}
+
+/** When the account last founded a clan (ms); null when it never did. */
+export function clanFoundedAtOf(doc: StoredDocument): number | null {
+  return FieldReader.of(doc).millisOrNull('clanFoundedAt');
+}
+
 export function leaveClanFields(): WriteData {
   return { clanId: deleteField() };
 }

@@ -53,6 +53,11 @@ import {
   rememberedReferral,
   rememberReferral,
 } from '@/data/social/pending-referral';
+import {
+  forgetPendingProfile,
+  pendingProfileName,
+  rememberPendingProfile,
+} from '@/data/social/pending-profile';
 import { fail, failureText, ok, type Result } from '@/data/social/result';
 import { UserProfile } from '@/models';
 
@@ -65,6 +70,29 @@ export {
 } from '@/data/social/auth-state';
 
 export const USERNAME_TAKEN = 'Username already taken.';
+/** The longest address an account may have (and its private account document holds). */
+export const EMAIL_MAX = 320;
+/** The longest password the account service takes, in UTF-8 bytes. */
+export const PASSWORD_MAX_BYTES = 4096;
+export const EMAIL_TOO_LONG = `That e-mail address is too long: at most ${EMAIL_MAX} characters.`;
+export const PASSWORD_TOO_LONG = `Password can be at most ${PASSWORD_MAX_BYTES.toLocaleString('en-US')} bytes long.`;
+
+/** The sentence for an account whose profile could not be saved after it was made. */
+export function profileNotSaved(username: string, reason: string): string {
+  return `Your account was created, but its profile could not be saved (${reason}). Sign in, or sign up again with the same e-mail and password, to finish it as ${username}.`;
+}
+
+/** The sentence for an unfinished profile whose chosen name someone else took meanwhile. */
+export function pendingNameTaken(username: string): string {
+  return `Your profile was never finished, and ${username} has been taken since. Sign up again with the same e-mail and password and another username.`;
+}
+
+/** Why the e-mail and password of a sign-up cannot be used, or null: checked before anything. */
+export function signUpFieldProblem(email: string, password: string): string | null {
+  if (email.trim().length > EMAIL_MAX) return EMAIL_TOO_LONG;
+  if (new TextEncoder().encode(password).length > PASSWORD_MAX_BYTES) return PASSWORD_TOO_LONG;
+  return null;
+}
 export const PROFILE_RETRY_DELAY_MS = 2000;
 const DELETE_PAGE_SIZE = 200;
 const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -120,20 +148,33 @@ export class Accounts {
     username: string,
     referralCode: string,
   ): Promise<Result<UserProfile>> {
-    // Checked before the account exists, so a refused name leaves nothing behind.
-    const problem = usernameProblem(username);
+    // Checked before the account exists, so a refused field leaves nothing behind.
+    const problem = usernameProblem(username) ?? signUpFieldProblem(email, password);
     if (problem !== null) return fail(problem);
     const key = usernameKey(username);
+    const address = email.trim();
+    const name = storedUsername(username);
     try {
       if ((await this.db.getDoc(paths.username(key))).exists) return fail(USERNAME_TAKEN);
-      const { uid } = await this.accounts.createAccount(email.trim(), password);
-      const claim = await this.claimUsername(uid, username, email.trim(), false);
+      const { uid, resumed } = await this.createOrResume(address, password);
+      await rememberPendingProfile(address, name);
+      let claim: 'claimed' | 'taken';
+      try {
+        claim = await this.claimUsername(uid, username, address, false);
+      } catch (error) {
+        return fail(profileNotSaved(name, error instanceof Error ? error.message : String(error)));
+      }
       if (claim === 'taken') {
-        // Another sign-up registered the name between our check and our claim. The new
-        // account has no profile and never will, so remove it and let the user pick again.
-        await this.accounts.deleteCurrentUser();
+        // Another sign-up registered the name between our check and our claim. A new account
+        // has no profile and never will, so remove it and let the user pick again; one made
+        // earlier stays, to be finished with another name.
+        if (!resumed) {
+          await this.accounts.deleteCurrentUser();
+          await forgetPendingProfile(address);
+        }
         return fail(USERNAME_TAKEN);
       }
+      await forgetPendingProfile(address);
       await this.accounts.sendVerification();
       // A referral pays once the new account's address is verified (the rules check it).
       await rememberReferral(uid, referralCode.trim().toLowerCase());
@@ -144,11 +185,53 @@ export class Accounts {
     }
   }
 
+  /**
+   * Makes the account, or, when one with this address and password exists without a profile
+   * (its sign-up stopped after the account was made), signs it in to finish it.
+   */
+  private async createOrResume(
+    email: string,
+    password: string,
+  ): Promise<{ uid: string; resumed: boolean }> {
+    try {
+      const { uid } = await this.accounts.createAccount(email, password);
+      return { uid, resumed: false };
+    } catch (error) {
+      if (!(error instanceof AccountError) || error.code !== 'email-already-in-use') throw error;
+      let uid: string;
+      try {
+        uid = (await this.accounts.signIn(email, password)).uid;
+      } catch {
+        throw error;
+      }
+      if ((await this.db.getDoc(paths.user(uid))).exists) {
+        await this.accounts.signOut();
+        throw error;
+      }
+      return { uid, resumed: true };
+    }
+  }
+
+  /** Finishes a profile whose sign-up stopped after the account was made, with its chosen name. */
+  private async finishPendingProfile(
+    user: AccountUser,
+    email: string,
+  ): Promise<Result<UserProfile>> {
+    const name = await pendingProfileName(email);
+    if (name === null) return fail('User profile not found.');
+    if (usernameProblem(name) !== null) return fail(pendingNameTaken(name));
+    const claim = await this.claimUsername(user.uid, name, email, false);
+    if (claim === 'taken') return fail(pendingNameTaken(name));
+    await forgetPendingProfile(email);
+    if (!user.emailVerified) await this.accounts.sendVerification().catch(() => undefined);
+    return ok(freshProfile(user.uid, name));
+  }
+
   async signIn(email: string, password: string): Promise<Result<UserProfile>> {
     try {
       const user = await this.accounts.signIn(email.trim(), password);
       const snapshot = await this.db.getDoc(paths.user(user.uid));
-      if (!snapshot.exists) return fail('User profile not found.');
+      if (!snapshot.exists) return await this.finishPendingProfile(user, email.trim());
       const profile = this.toUserProfile(snapshot);
       // Never fails and is not waited for: the session's profile shows the clan once claimed.
       void this.claimInviteOnceVerified(profile);

@@ -8,7 +8,9 @@ import { limit, orderBy, query, where, type CloudDatabase } from '@/cloud/port';
 import {
   applicationFields,
   applicationResponseFields,
+  clanFoundedAtOf,
   COMMUNITY_CLAN,
+  foundClanFields,
   joinClanFields,
   leaveClanFields,
   memberFields,
@@ -22,6 +24,7 @@ import {
   readUserProfile,
   type UserCopy,
 } from '@/cloud/codecs';
+import { isCleanName } from '@/core/name-characters';
 import type { AccountsPort } from '@/data/social/accounts-port';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { fail, ok, type Result } from '@/data/social/result';
@@ -35,6 +38,13 @@ export const ONLY_LEADER_ANSWERS = 'Only the clan leader can answer applications
 /** The longest clan name the cloud stores. */
 export const CLAN_NAME_MAX = 40;
 export const CLAN_NAME_TOO_LONG = `A clan name can be at most ${CLAN_NAME_MAX} characters.`;
+export const CLAN_NAME_INVISIBLE =
+  'A clan name cannot contain invisible, control or text-direction characters.';
+export const ONE_CLAN_A_DAY = 'You can found one clan a day. Try again tomorrow.';
+export const APPLICANT_IN_ANOTHER_CLAN =
+  'This player has joined another clan in the meantime. Reject the application to clear it.';
+/** The least time between two clans founded by one account (the rules keep to it too). */
+const CLAN_FOUNDING_INTERVAL_MS = 86_400_000;
 
 const BROWSE_LIMIT = 30;
 
@@ -84,6 +94,11 @@ export class Clans {
     const uid = this.uid();
     if (uid === null) return fail(NOT_SIGNED_IN);
     if (name.trim().length > CLAN_NAME_MAX) return fail(CLAN_NAME_TOO_LONG);
+    if (!isCleanName(name.trim())) return fail(CLAN_NAME_INVISIBLE);
+    const own = await this.db.getDoc(paths.user(uid));
+    const foundedAt = own.exists ? clanFoundedAtOf(own) : null;
+    if (foundedAt !== null && this.now() - foundedAt < CLAN_FOUNDING_INTERVAL_MS)
+      return fail(ONE_CLAN_A_DAY);
     const profile = await this.ownProfile(uid);
     const clan = paths.newClan();
     const fields = newClanFields(name, uid, this.now());
@@ -92,7 +107,7 @@ export class Clans {
     await this.db
       .batch()
       .set(clan, fields)
-      .set(paths.user(uid), joinClanFields(clan.id), { merge: true })
+      .set(paths.user(uid), foundClanFields(clan.id), { merge: true })
       .set(paths.clanMember(clan.id, uid), memberFields(copyOf(profile), true))
       .commit();
     return ok(new ClanInfo({ id: clan.id, name: name.trim(), memberCount: 1 }));
@@ -173,6 +188,9 @@ export class Clans {
       return ok();
     }
     const applicant = await this.db.getDoc(paths.user(applicantUid));
+    // The rules refuse it too: nobody is in two clans.
+    if (applicant.exists && (readUserProfile(applicant).clanId ?? '') !== '')
+      return fail(APPLICANT_IN_ANOTHER_CLAN);
     await this.db
       .batch()
       .set(paths.clanMember(clanId, applicantUid), memberFields(readUserCopy(applicant)))

@@ -169,12 +169,8 @@ describe('userChanges', () => {
 
 describe('Google sign-in', () => {
   it('tells a new account from a returning one, and a closed picker from both', async () => {
-    const sub = unique('g');
-    const email = `${sub}@gmail.com`;
-    const tokens: GoogleTokens = {
-      idToken: JSON.stringify({ sub, email, email_verified: true }),
-      accessToken: null,
-    };
+    const email = `${unique('g')}@gmail.com`;
+    const tokens: GoogleTokens = await cloud.googleTokens(email);
     const first = await accountsWithGooglePicker(cloud.client().auth, () =>
       Promise.resolve(tokens),
     ).signInWithGoogle();

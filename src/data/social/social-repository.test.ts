@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { firstValueFrom, filter, take, toArray, timeout } from 'rxjs';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestClient, type TestDevcloud } from '../../../devcloud/testing';
@@ -6,6 +6,9 @@ import { docRef, type CloudDatabase, type DocumentRef, type DocumentSnapshot } f
 import {
   _generateLinkCode,
   SocialRepository,
+  EMAIL_TOO_LONG,
+  PASSWORD_TOO_LONG,
+  pendingNameTaken,
   USERNAME_TAKEN,
   type AuthState,
 } from '@/data/social/social-repository';
@@ -29,10 +32,9 @@ function unique(prefix: string): string {
   return `${prefix}${counter}${Date.now().toString(36)}`;
 }
 
-/** What the emulator's Google page would hand back: an unsigned id token for one account. */
-function googleAccount(email: string | null): GoogleTokens {
-  const sub = unique('g');
-  return { idToken: JSON.stringify({ sub, email, email_verified: true }), accessToken: null };
+/** What devcloud's Google picker hands back for one account (a new address when none given). */
+function googleAccount(email: string = `${unique('g')}@gmail.com`): Promise<GoogleTokens> {
+  return cloud.googleTokens(email);
 }
 
 interface Device {
@@ -121,6 +123,78 @@ describe('signUp', () => {
       (c) => c.email.toLowerCase() === email.toLowerCase() && c.requestType === 'VERIFY_EMAIL',
     );
     expect(verification).toBeDefined();
+  });
+
+  it.each([
+    [
+      'an address of 412 characters',
+      `${'a'.repeat(400)}@example.com`,
+      'correct-horse-9',
+      EMAIL_TOO_LONG,
+    ],
+    [
+      'a password of 4,097 bytes',
+      'long.password@example.com',
+      'é'.repeat(2048) + 'x',
+      PASSWORD_TOO_LONG,
+    ],
+  ])('refuses %s before any account exists', async (_label, email, password, expected) => {
+    const device = makeDevice();
+    const result = await device.repo.signUp(email, password, unique('Runner'), '');
+    expect(result.error).toBe(expected);
+    expect(device.client.auth.currentUser).toBeNull();
+  });
+
+  it('finishes a profile whose saving failed after the account was made, by signing in or by signing up again', async () => {
+    // The chosen name waits in the device's preferences.
+    const restore = swapPreferencesForTesting(new InMemoryPreferences());
+    onTestFinished(restore);
+    for (const finish of ['sign-in', 'sign-up'] as const) {
+      const device = makeDevice();
+      const email = `${unique('half')}@example.com`;
+      const name = unique('Half');
+      await cloud.failNextCommits({ count: 1, code: 'permission-denied' });
+      const result = await device.repo.signUp(email, 'correct-horse-9', name, '');
+      expect(result.error).toMatch(/^Your account was created, but its profile could not be saved/);
+      expect(result.error).toContain(name);
+      const uid = device.client.auth.currentUser!.uid;
+      expect(await stored(`users/${uid}`)).toBeNull();
+
+      const again = makeDevice();
+      const finished =
+        finish === 'sign-in'
+          ? await again.repo.signIn(email, 'correct-horse-9')
+          : await again.repo.signUp(email, 'correct-horse-9', name, '');
+      expect(finished.error).toBeUndefined();
+      expect(finished.data).toMatchObject({ uid, username: name });
+      expect(await stored(`users/${uid}`)).toMatchObject({ username: name });
+      expect(await stored(`usernames/${name.toLowerCase()}`)).toEqual({ uid });
+    }
+  });
+
+  it('says so when the name of an unfinished profile was taken meanwhile', async () => {
+    const restore = swapPreferencesForTesting(new InMemoryPreferences());
+    onTestFinished(restore);
+    const device = makeDevice();
+    const email = `${unique('late')}@example.com`;
+    const name = unique('Late');
+    await cloud.failNextCommits({ count: 1, code: 'permission-denied' });
+    await device.repo.signUp(email, 'correct-horse-9', name, '');
+    await signedUp(name);
+    const again = await makeDevice().repo.signIn(email, 'correct-horse-9');
+    expect(again.error).toBe(pendingNameTaken(name));
+    // Signing up again with another name finishes it.
+    const other = unique('Other');
+    const retry = await makeDevice().repo.signUp(email, 'correct-horse-9', other, '');
+    expect(retry.data).toMatchObject({ username: other });
+  });
+
+  it('keeps "already exists" for an address whose account has a profile', async () => {
+    const taken = await signedUp();
+    const device = makeDevice();
+    const result = await device.repo.signUp(taken.email, 'correct-horse-9', unique('Dup'), '');
+    expect(result.error).toBe('An account with that e-mail address already exists.');
+    expect(device.client.auth.currentUser).toBeNull();
   });
 
   it('refuses a name that differs from a taken one only by case', async () => {
@@ -347,7 +421,7 @@ describe('clan invite claim', () => {
   it('claims the invite of a Google account, whose address is verified, at profile creation', async () => {
     const email = `${unique('g')}@gmail.com`;
     const { clanId, inviteId } = await inviteInto(email);
-    const device = makeDevice(() => Promise.resolve(googleAccount(email)));
+    const device = makeDevice(() => googleAccount(email));
     expect(await device.repo.signInWithGoogle()).toEqual({});
     const name = unique('GoogleInvitee');
     expect((await device.repo.createGoogleProfile(name)).error).toBeUndefined();
@@ -379,7 +453,7 @@ describe('signIn', () => {
 
 describe('Google sign-in', () => {
   it('asks a new account for a username, then creates its profile', async () => {
-    const tokens = googleAccount(`${unique('g')}@gmail.com`);
+    const tokens = await googleAccount();
     const device = makeDevice(() => Promise.resolve(tokens));
     expect(await device.repo.signInWithGoogle()).toEqual({});
     const name = unique('GoogleUser');
@@ -401,7 +475,7 @@ describe('Google sign-in', () => {
 
   it('refuses a name someone else registered and accepts one the account already holds', async () => {
     const other = await signedUp();
-    const device = makeDevice(() => Promise.resolve(googleAccount(null)));
+    const device = makeDevice(() => googleAccount());
     await device.repo.signInWithGoogle();
     expect(await device.repo.createGoogleProfile(other.name)).toEqual({ error: USERNAME_TAKEN });
 
@@ -412,11 +486,13 @@ describe('Google sign-in', () => {
     const result = await device.repo.createGoogleProfile(name);
     expect(result.error).toBeUndefined();
     expect(await stored(`users/${uid}`)).toMatchObject({ username: name });
-    expect(await stored(`users/${uid}/private/account`)).toEqual({ email: '' });
+    expect(await stored(`users/${uid}/private/account`)).toEqual({
+      email: device.client.auth.currentUser!.email,
+    });
   });
 
   it('carries the moderation of the account into a profile made again', async () => {
-    const device = makeDevice(() => Promise.resolve(googleAccount(`${unique('g')}@gmail.com`)));
+    const device = makeDevice(() => googleAccount());
     await device.repo.signInWithGoogle();
     const uid = device.client.auth.currentUser!.uid;
     await cloud.admin.set(`moderation/${uid}`, { suspended: true, subscription: 'cyber_elite' });
@@ -430,7 +506,7 @@ describe('Google sign-in', () => {
   });
 
   it('refuses a path-like handle with a sentence and writes no profile', async () => {
-    const device = makeDevice(() => Promise.resolve(googleAccount(null)));
+    const device = makeDevice(() => googleAccount());
     await device.repo.signInWithGoogle();
     const uid = device.client.auth.currentUser!.uid;
     expect(await device.repo.createGoogleProfile('neo/../x')).toEqual({

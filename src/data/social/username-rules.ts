@@ -1,4 +1,5 @@
 import { storedUsername, usernameKey } from '@/cloud/codecs/user-codec';
+import { isCleanName } from '@/core/name-characters';
 
 /** The most characters a username may have (as the name is stored: composed, trimmed). */
 export const USERNAME_MAX = 24;
@@ -10,9 +11,6 @@ export const USERNAME_TOO_LONG = `Username can be at most ${USERNAME_MAX} charac
 export const USERNAME_INVISIBLE =
   'Username cannot contain invisible, control or text-direction characters.';
 export const USERNAME_LOOSE_MARK = 'Username cannot contain an accent that stands on its own.';
-
-/** Control, format (zero-width, joiners, bidirectional overrides, BOM) and separator characters. */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 /**
  * Combining marks of the blocks that only decorate a letter. In a composed (NFC) name, one that
@@ -31,9 +29,12 @@ export function usernameProblem(username: string): string | null {
   const name = storedUsername(username);
   const key = usernameKey(username);
   if (key === '') return USERNAME_EMPTY;
-  if (INVISIBLE.test(name)) return USERNAME_INVISIBLE;
   if (LOOSE_MARK.test(name)) return USERNAME_LOOSE_MARK;
-  if ([...name].length > USERNAME_MAX) return USERNAME_TOO_LONG;
+  // Invisible, control, filler, variation-selector and blank-looking characters, and spaces of
+  // any kind around the name: the one table the cloud's rules are made from.
+  if (!isCleanName(name)) return USERNAME_INVISIBLE;
+  // Counted as the cloud counts text: UTF-16 units (an emoji outside the BMP counts 2).
+  if (name.length > USERNAME_MAX) return USERNAME_TOO_LONG;
   if (key.includes('/')) return USERNAME_SLASH;
   if (key === '.' || key === '..' || /^__.*__$/.test(key)) return USERNAME_RESERVED;
   return null;

@@ -66,8 +66,10 @@ export function BugReportDialog(props: BugReportDialogProps) {
   );
 }
 
-/** The longest description the cloud stores. */
-const BUG_DESCRIPTION_MAX = 5000;
+/** The longest description the cloud stores (counted as the browser and the cloud count text). */
+export const BUG_DESCRIPTION_MAX = 5000;
+const LIMIT_TEXT = BUG_DESCRIPTION_MAX.toLocaleString('en-US');
+export const BUG_DESCRIPTION_TOO_LONG = `A description can be at most ${LIMIT_TEXT} characters.`;
 
 function BugReportForm({ onClose, repository, reporter, screenShown }: BugReportDialogProps) {
   const [description, setDescription] = useState('');
@@ -77,6 +79,10 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
   const send = async () => {
     const text = description.trim();
     if (text === '') return;
+    if (text.length > BUG_DESCRIPTION_MAX) {
+      if (screenShown()) showMessage(BUG_DESCRIPTION_TOO_LONG);
+      return;
+    }
     setSending(true);
     try {
       const who = reporter();
@@ -154,6 +160,16 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
         value={description}
         onChange={(event) => setDescription(event.target.value)}
       />
+      <p
+        className={
+          description.length > BUG_DESCRIPTION_MAX
+            ? 'bug-dialog__count bug-dialog__count--over'
+            : 'bug-dialog__count'
+        }
+        data-testid="bug-count"
+      >
+        {`${description.length.toLocaleString('en-US')} / ${LIMIT_TEXT}`}
+      </p>
       <div className="bug-dialog__actions">
         <button type="button" className="cp-button-text" disabled={sending} onClick={onClose}>
           CANCEL
