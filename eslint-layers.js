@@ -8,9 +8,14 @@ export const layers = [
   { name: 'settings', files: ['src/settings.ts'] },
   {
     name: 'game rules',
-    files: ['src/core/**', 'src/models/**', 'src/data/exercise-catalogue.ts'],
+    files: [
+      'src/core/**',
+      'src/models/**',
+      'src/data/exercise-catalogue.ts',
+      'src/data/exercise-aliases.ts',
+    ],
     // Pure: nothing but each other, not even a package.
-    only: '@/(core|models|data/exercise-catalogue)(/|$)|\\./[^.]',
+    only: '@/(core|models|data/exercise-catalogue|data/exercise-aliases)(/|$)|\\./[^.]',
   },
   { name: 'platform', files: ['src/platform/**'] },
   { name: 'local storage', files: ['src/data/local/**'] },
