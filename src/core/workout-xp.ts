@@ -53,7 +53,8 @@ export function splitWorkoutXp(
 
 /** The fields of a logged set that a stored set keeps. */
 export interface LoggedSet {
-  readonly exerciseId: number;
+  readonly id: string;
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -67,7 +68,8 @@ export function toSetLogs(sets: readonly LoggedSet[]): SetLog[] {
   return sets.map(
     (s) =>
       new SetLog({
-        exerciseId: String(s.exerciseId),
+        id: s.id,
+        exerciseId: s.exerciseId,
         exerciseName: s.exerciseName,
         setNumber: s.setNumber,
         reps: s.reps,

@@ -110,12 +110,12 @@ export function addSets(
   session: WorkoutNotifier,
   count: number,
   category: string,
-  exerciseId = 1,
+  exerciseId: string | number = '1',
   options: { reps?: number } = {},
 ): void {
   const reps = options.reps ?? 8;
   for (let i = 0; i < count; i++) {
-    session.addSet(exerciseId, `${category} move`, category);
+    session.addSet(String(exerciseId), `${category} move`, category);
     if (reps > 0) session.updateSet(session.state.sets.length - 1, { reps, weightKg: 40 });
   }
 }

@@ -97,7 +97,7 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
       (w) => {
         addSets(w.session, 1, 'CARDIO', 1);
         addSets(w.session, 1, 'cOrE', 2);
-        w.session.addSet(9999, 'Template move');
+        w.session.addSet('9999', 'Template move');
         w.session.updateSet(2, { reps: 5 });
       },
       0,
@@ -110,7 +110,7 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
       '3 "+ ADD SET" sets of Bench Press (no category given) at streak 0 over 15 minutes',
       (w) => {
         for (let i = 0; i < 3; i++) {
-          w.session.addSet(BENCH_PRESS?.id ?? -1, 'Bench Press', '');
+          w.session.addSet(BENCH_PRESS?.id ?? '-1', 'Bench Press', '');
           w.session.updateSet(i, { reps: 10, weightKg: 60 });
         }
       },

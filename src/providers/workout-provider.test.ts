@@ -43,27 +43,27 @@ describe('WorkoutNotifier set editing', () => {
 
   it('numbers a new set after the sets of the same exercise and appends it at the end', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(505, 'A');
-    notifier.addSet(509, 'B');
-    notifier.addSet(505, 'A', 'Chest');
+    notifier.addSet('505', 'A');
+    notifier.addSet('509', 'B');
+    notifier.addSet('505', 'A', 'Chest');
     const added = notifier.state.sets[2];
     expect(added).toMatchObject({
-      exerciseId: 505,
+      exerciseId: '505',
       setNumber: 2,
       reps: 0,
       weightKg: 0,
       rpe: 7,
       category: 'Chest',
     });
-    notifier.addSet(505, 'A');
+    notifier.addSet('505', 'A');
     expect(labels(notifier)).toEqual(['A1', 'B1', 'A2', 'A3']);
   });
 
   it('duplicates a set right after it with the next number of its exercise', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
     notifier.updateSet(0, { reps: 8, weightKg: 60 });
     notifier.duplicateSet(0);
     expect(labels(notifier)).toEqual(['A1', 'A3', 'A2', 'B1']);
@@ -72,15 +72,15 @@ describe('WorkoutNotifier set editing', () => {
 
   it('removes a set and leaves the numbers of the others as they were', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
     notifier.removeSet(0);
     expect(labels(notifier)).toEqual(['A2']);
   });
 
   it('updates only the given values of a set', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
     notifier.updateSet(0, { reps: 10 });
     notifier.updateSet(0, { rpe: 9.5 });
     expect(notifier.state.sets[0]).toMatchObject({ reps: 10, rpe: 9.5, weightKg: 0 });
@@ -88,9 +88,9 @@ describe('WorkoutNotifier set editing', () => {
 
   it.each([-1, 3, 1.5, Number.NaN])('ignores the invalid index %s', (index) => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
     const before = notifier.state;
     notifier.updateSet(index, { reps: 5 });
     notifier.removeSet(index);
@@ -100,10 +100,10 @@ describe('WorkoutNotifier set editing', () => {
 
   it('removes every set of one exercise and renames the session', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
-    notifier.addSet(1, 'A');
-    notifier.removeExercise(1);
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
+    notifier.addSet('1', 'A');
+    notifier.removeExercise('1');
     notifier.setWorkoutName('  Leg day ');
     expect(labels(notifier)).toEqual(['B1']);
     expect(notifier.state.workoutName).toBe('  Leg day ');
@@ -113,7 +113,7 @@ describe('WorkoutNotifier set editing', () => {
     const { notifier } = makeNotifier();
     const seen: WorkoutState[] = [];
     const sub = notifier.state$.subscribe((s) => seen.push(s));
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
     const list = notifier.state.sets;
     notifier.updateSet(0, { reps: 3 });
     sub.unsubscribe();
@@ -126,17 +126,17 @@ describe('WorkoutNotifier set editing', () => {
 describe('WorkoutNotifier next set and undo', () => {
   it('starts the next set of an exercise with the reps and weight of its last one and RPE 7', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
-    notifier.addSet(2, 'Squat');
+    notifier.addSet('1', 'Bench Press');
+    notifier.addSet('2', 'Squat');
     notifier.updateSet(0, { reps: 8, weightKg: 62.5, rpe: 9 });
     notifier.updateSet(1, { reps: 5, weightKg: 100 });
     const seen: WorkoutState[] = [];
     const sub = notifier.state$.subscribe((s) => seen.push(s));
-    notifier.addNextSet(1, 'Bench Press');
+    notifier.addNextSet('1', 'Bench Press');
     sub.unsubscribe();
     expect(seen).toHaveLength(2);
     expect(notifier.state.sets[2]).toMatchObject({
-      exerciseId: 1,
+      exerciseId: '1',
       setNumber: 2,
       reps: 8,
       weightKg: 62.5,
@@ -147,9 +147,9 @@ describe('WorkoutNotifier next set and undo', () => {
 
   it('starts a plain set for an exercise without one yet', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(2, 'Squat');
+    notifier.addSet('2', 'Squat');
     notifier.updateSet(0, { reps: 5, weightKg: 100 });
-    notifier.addNextSet(1, 'Bench Press');
+    notifier.addNextSet('1', 'Bench Press');
     expect(notifier.state.sets[1]).toMatchObject({ setNumber: 1, reps: 0, weightKg: 0, rpe: 7 });
   });
 
@@ -160,17 +160,17 @@ describe('WorkoutNotifier next set and undo', () => {
   function threeExercisesAndClock(): Made {
     const made = makeNotifier();
     const { notifier } = made;
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
-    notifier.addSet(1, 'A');
-    notifier.addSet(3, 'C');
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
+    notifier.addSet('1', 'A');
+    notifier.addSet('3', 'C');
+    notifier.addSet('1', 'A');
     notifier.updateSet(2, { reps: 6, weightKg: 40, rpe: 8.5 });
     return made;
   }
 
   it.each([
-    ['an exercise with all its sets', (n: WorkoutNotifier) => n.removeExercise(1), ['B1', 'C1']],
+    ['an exercise with all its sets', (n: WorkoutNotifier) => n.removeExercise('1'), ['B1', 'C1']],
     ['one set', (n: WorkoutNotifier) => n.removeSet(2), ['A1', 'B1', 'C1', 'A3']],
     ['the first set', (n: WorkoutNotifier) => n.removeSet(0), ['B1', 'A2', 'C1', 'A3']],
   ])('puts back %s in place, unchanged', (_, remove, left) => {
@@ -186,7 +186,7 @@ describe('WorkoutNotifier next set and undo', () => {
 
   it('puts removed sets back once, and never into another session', () => {
     const { notifier, clock } = threeExercisesAndClock();
-    const removed = notifier.removeExercise(1)!;
+    const removed = notifier.removeExercise('1')!;
     notifier.restoreSets(removed);
     notifier.restoreSets(removed);
     expect(labels(notifier)).toEqual(['A1', 'B1', 'A2', 'C1', 'A3']);
@@ -194,7 +194,7 @@ describe('WorkoutNotifier next set and undo', () => {
     const again = notifier.removeSet(0)!;
     clock.t += 60_000;
     notifier.discardWorkout();
-    notifier.addSet(9, 'Z');
+    notifier.addSet('9', 'Z');
     notifier.restoreSets(again);
     expect(labels(notifier)).toEqual(['Z1']);
   });
@@ -202,14 +202,14 @@ describe('WorkoutNotifier next set and undo', () => {
   it('appends a set whose place is gone after later removals', () => {
     const notifier = threeExercises();
     const last = notifier.removeSet(4)!;
-    notifier.removeExercise(2);
+    notifier.removeExercise('2');
     notifier.restoreSets(last);
     expect(labels(notifier)).toEqual(['A1', 'A2', 'C1', 'A3']);
   });
 
   it('reports nothing removed for an unknown exercise or position', () => {
     const notifier = threeExercises();
-    expect(notifier.removeExercise(77)).toBeNull();
+    expect(notifier.removeExercise('77')).toBeNull();
     expect(notifier.removeSet(9)).toBeNull();
   });
 });
@@ -281,7 +281,7 @@ describe('WorkoutNotifier templates and resets', () => {
 
   it('marks a set as a warm-up and back; a copy of a warm-up is one too', () => {
     const { notifier } = makeNotifier(100);
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.setWarmup(0, true);
     notifier.duplicateSet(0);
     expect(notifier.state.sets.map((s) => s.isWarmup)).toEqual([true, true]);
@@ -292,7 +292,7 @@ describe('WorkoutNotifier templates and resets', () => {
 
   it('discards into a fresh default state with a new start time', () => {
     const { notifier, clock } = makeNotifier(100);
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
     notifier.setWorkoutName('X');
     clock.t = 900;
     notifier.discardWorkout();
@@ -328,8 +328,8 @@ describe('workoutProvider', () => {
       seen.push(store.get(workoutProvider).sets.length),
     );
     const notifier = store.get(workoutNotifierProvider);
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
     unsub();
     expect(seen).toEqual([1, 2]);
     expect(store.get(workoutNotifierProvider)).toBe(notifier);
@@ -338,10 +338,10 @@ describe('workoutProvider', () => {
 
 describe('WorkoutNotifier categories', () => {
   it.each([
-    ['given by the picker', 1, 'Bench Press', 'Chest', 'Chest'],
-    ['of "+ ADD SET", by the exercise id', 1, 'Bench Press', undefined, 'Chest'],
-    ['by the name in any case when the id is unknown', -1, 'barbell ROW', undefined, 'Back'],
-    ['of an exercise the catalogue does not know', 900, 'Sled drag', undefined, ''],
+    ['given by the picker', '1', 'Bench Press', 'Chest', 'Chest'],
+    ['of "+ ADD SET", by the exercise id', '1', 'Bench Press', undefined, 'Chest'],
+    ['by the name in any case when the id is unknown', '-1', 'barbell ROW', undefined, 'Back'],
+    ['of an exercise the catalogue does not know', '900', 'Sled drag', undefined, ''],
   ])('of a new set %s', (_label, id, name, given, expected) => {
     const { notifier } = makeNotifier();
     notifier.addSet(id, name, given);
@@ -358,7 +358,7 @@ describe('WorkoutNotifier categories', () => {
         { id: '', name: 'squat', sets: 1, weight: 80 },
       ],
     });
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.duplicateSet(0);
     const sets = notifier.state.sets;
     expect(sets.map((s) => s.category)).toEqual([
@@ -380,11 +380,11 @@ describe('the workout clock', () => {
     const { notifier, clock } = makeNotifier(10_000);
     clock.t += 65_000;
     expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:00');
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     expect(notifier.state.startedAt).toBe(75_000);
     expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:00');
     clock.t += 42_000;
-    notifier.addSet(31, 'Squat');
+    notifier.addSet('31', 'Squat');
     notifier.duplicateSet(0);
     expect(notifier.state.startedAt).toBe(75_000);
     expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:42');
@@ -392,21 +392,21 @@ describe('the workout clock', () => {
 
   it.each([
     ['the last set is removed', (n: WorkoutNotifier) => n.removeSet(0)],
-    ['the last exercise is removed', (n: WorkoutNotifier) => n.removeExercise(1)],
+    ['the last exercise is removed', (n: WorkoutNotifier) => n.removeExercise('1')],
     ['the session is discarded', (n: WorkoutNotifier) => n.discardWorkout()],
   ])('starts again with the next first set once %s', (_label, empty) => {
     const { notifier, clock } = makeNotifier(0);
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     clock.t = 300_000;
     empty(notifier);
     clock.t = 420_000;
-    notifier.addSet(31, 'Squat');
+    notifier.addSet('31', 'Squat');
     expect(notifier.state.startedAt).toBe(420_000);
   });
 
   it('starts with a loaded template, even over a session under way', () => {
     const { notifier, clock } = makeNotifier(0);
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     clock.t = 90_000;
     notifier.loadFromTemplate({
       name: 'T',
@@ -471,8 +471,8 @@ describe('the session across runs', () => {
   it('is stored on every change and restored whole by the next run', async () => {
     const { notifier, clock, preferences } = makeNotifier(1_000);
     clock.t = 66_000;
-    notifier.addSet(1, 'Bench Press', 'Chest');
-    notifier.addSet(31, 'Squat');
+    notifier.addSet('1', 'Bench Press', 'Chest');
+    notifier.addSet('31', 'Squat');
     notifier.updateSet(0, { reps: 8, weightKg: 62.5, rpe: 8.5 });
     notifier.duplicateSet(0);
     notifier.updateSet(2, { reps: 5, weightKg: 100, rpe: 9 });
@@ -506,7 +506,7 @@ describe('the session across runs', () => {
 
   it('keeps the last change when changes come faster than the store writes', async () => {
     const { notifier, preferences } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     for (let reps = 1; reps <= 12; reps++) notifier.updateSet(0, { reps });
     await notifier.saved;
     expect((await nextRun(preferences)).state.sets[0].reps).toBe(12);
@@ -523,7 +523,7 @@ describe('the session across runs', () => {
     ],
   ])('once %s is stored: %s', async (_label, change, isStored) => {
     const { notifier, preferences } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     await notifier.saved;
     change(notifier);
     await notifier.saved;
@@ -532,25 +532,25 @@ describe('the session across runs', () => {
 
   it('writes nothing for a change that leaves the session as stored', async () => {
     const { notifier, preferences } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.setWorkoutName('EMPTY');
     await notifier.saved;
     const writes = preferences.memory.writes.length;
     notifier.clearResult();
     notifier.updateSet(5, { reps: 3 });
-    notifier.removeExercise(77);
+    notifier.removeExercise('77');
     await notifier.saved;
     expect(preferences.memory.writes).toHaveLength(writes);
   });
 
   it.each([
-    ['an added set', (n: WorkoutNotifier) => n.addSet(31, 'Squat'), ['Squat1']],
+    ['an added set', (n: WorkoutNotifier) => n.addSet('31', 'Squat'), ['Squat1']],
     ['a discard', (n: WorkoutNotifier) => n.discardWorkout(), []],
   ])(
     'is the default state until the load settles, and %s made before then wins',
     async (_label, change, expected) => {
       const first = makeNotifier();
-      first.notifier.addSet(1, 'Bench Press');
+      first.notifier.addSet('1', 'Bench Press');
       await first.notifier.saved;
 
       const { notifier, preferences } = makeNotifier(5_000, { preferences: first.preferences });
@@ -580,7 +580,7 @@ describe('the session across runs', () => {
   ])('when the workout is already saved (%s) restores %j', async (alreadySaved, expected) => {
     const { notifier, clock, preferences } = makeNotifier();
     clock.t = 1_234_000;
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     await notifier.saved;
     const asked: number[] = [];
     const restored = await nextRun(preferences, {

@@ -18,7 +18,8 @@ function session(overrides: Partial<ConstructorParameters<typeof WorkoutState>[0
     restSeconds: 60,
     sets: [
       new ActiveSet({
-        exerciseId: 25,
+        id: 'set-a',
+        exerciseId: '25',
         exerciseName: 'Squat',
         setNumber: 3,
         reps: 5,
@@ -27,7 +28,8 @@ function session(overrides: Partial<ConstructorParameters<typeof WorkoutState>[0
         category: 'Legs',
       }),
       new ActiveSet({
-        exerciseId: -2,
+        id: 'set-b',
+        exerciseId: 'name:sled drag',
         exerciseName: 'Sled drag',
         setNumber: 1,
         reps: 0,
@@ -66,7 +68,7 @@ describe('the stored session', () => {
     expect(loaded?.sets[0]).toBeInstanceOf(ActiveSet);
     expect(kept(loaded!)).toEqual(kept(original));
     expect(kept(loaded!).sets[0]).toEqual({
-      exerciseId: 25,
+      exerciseId: '25',
       exerciseName: 'Squat',
       setNumber: 3,
       reps: 5,

@@ -1,11 +1,16 @@
 import type { PreferencesStore } from '@/platform/preferences';
+import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { legacySetId } from '@/models/set-id';
 import { ActiveSet, WorkoutState, type ActiveSetFields } from '@/providers/workout-state';
 
 /** The preferences key of the workout in progress. */
 export const ACTIVE_WORKOUT_KEY = 'active_workout';
 
-/** The version written with every stored session; a session of another version is not read. */
-export const ACTIVE_WORKOUT_FORMAT = 1;
+/**
+ * The version written with every stored session. Sessions of format 1 (before sets had ids and
+ * exercise ids were numbers) are still read; one of any other version is not.
+ */
+export const ACTIVE_WORKOUT_FORMAT = 2;
 
 /** The stored form of a session: JSON of this shape under `ACTIVE_WORKOUT_KEY`. */
 export interface StoredSession {
@@ -36,6 +41,7 @@ export function encodeSession(state: WorkoutState): string | null {
     restSeconds: state.restSeconds,
     ...(state.updatedAt !== null ? { updatedAt: state.updatedAt } : {}),
     sets: state.sets.map((s) => ({
+      id: s.id,
       exerciseId: s.exerciseId,
       exerciseName: s.exerciseName,
       setNumber: s.setNumber,
@@ -64,14 +70,36 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function decodeSet(value: unknown): ActiveSet | null {
+/**
+ * One stored set. A set of format 1 had no id and a number for its exercise (negative for a
+ * template's exercise): it gets the id its position gives it and its exercise's one id.
+ */
+function decodeSet(
+  value: unknown,
+  format: number,
+  startedAt: number,
+  position: number,
+): ActiveSet | null {
   if (!isRecord(value)) return null;
-  const { exerciseId, exerciseName, setNumber, reps, weightKg, rpe, category, isWarmup } = value;
-  if (!isInteger(exerciseId) || !isInteger(setNumber) || !isInteger(reps)) return null;
+  const { exerciseName, setNumber, reps, weightKg, rpe, category, isWarmup } = value;
+  if (!isInteger(setNumber) || !isInteger(reps)) return null;
   if (!isFiniteNumber(weightKg) || !isFiniteNumber(rpe)) return null;
   if (typeof exerciseName !== 'string' || typeof category !== 'string') return null;
   if (isWarmup !== undefined && typeof isWarmup !== 'boolean') return null;
+  let id: string;
+  let exerciseId: string;
+  if (format === 1) {
+    if (!isInteger(value.exerciseId)) return null;
+    id = legacySetId(startedAt, position);
+    exerciseId = resolveExerciseId(value.exerciseId, exerciseName);
+  } else {
+    if (typeof value.id !== 'string' || value.id === '') return null;
+    if (typeof value.exerciseId !== 'string' || value.exerciseId === '') return null;
+    id = value.id;
+    exerciseId = value.exerciseId;
+  }
   return new ActiveSet({
+    id,
     exerciseId,
     exerciseName,
     setNumber,
@@ -94,7 +122,9 @@ export function decodeSession(text: string): WorkoutState | null {
   } catch {
     return null;
   }
-  if (!isRecord(value) || value.format !== ACTIVE_WORKOUT_FORMAT) return null;
+  if (!isRecord(value)) return null;
+  const format = value.format;
+  if (format !== ACTIVE_WORKOUT_FORMAT && format !== 1) return null;
   const { workoutName, startedAt, restEndsAt, restSeconds, updatedAt } = value;
   if (typeof workoutName !== 'string' || !isInteger(startedAt)) return null;
   if (updatedAt !== undefined && !isInteger(updatedAt)) return null;
@@ -102,8 +132,8 @@ export function decodeSession(text: string): WorkoutState | null {
   if (!isInteger(restSeconds) || restSeconds < 1) return null;
   if (!Array.isArray(value.sets)) return null;
   const sets: ActiveSet[] = [];
-  for (const item of value.sets) {
-    const set = decodeSet(item);
+  for (const [position, item] of (value.sets as unknown[]).entries()) {
+    const set = decodeSet(item, format, startedAt, position);
     if (set === null) return null;
     sets.push(set);
   }

@@ -6,7 +6,10 @@ export const NEW_SET_RPE = 7.0;
 export const DEFAULT_REST_SECONDS = 90;
 
 export interface ActiveSetFields {
-  readonly exerciseId: number;
+  /** The set's own id, made when the set is created (`newSetId`) and kept until it is stored. */
+  readonly id: string;
+  /** The exercise's one id (`resolveExerciseId`). */
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -19,7 +22,8 @@ export interface ActiveSetFields {
 
 /** One set being logged. All sets of one exercise share `exerciseId`. */
 export class ActiveSet implements ActiveSetFields {
-  readonly exerciseId: number;
+  readonly id: string;
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -29,6 +33,7 @@ export class ActiveSet implements ActiveSetFields {
   readonly isWarmup: boolean;
 
   constructor(fields: ActiveSetFields) {
+    this.id = fields.id;
     this.exerciseId = fields.exerciseId;
     this.exerciseName = fields.exerciseName;
     this.setNumber = fields.setNumber;

@@ -33,6 +33,7 @@ describe('cloud workouts', () => {
 
   it('reads back what it writes, without exercise ids', () => {
     const set = new SetLog({
+      id: 'a1b2',
       exerciseId: '12',
       exerciseName: 'Squat',
       setNumber: 2,

@@ -218,7 +218,7 @@ describe('the declared columns', () => {
       { table: 'workouts', from: 'workout_id', to: 'id' },
     ]);
     await database.workoutDao.insertSets([
-      { workoutId: 999, exerciseId: 1, exerciseName: 'Row', setNumber: 1 },
+      { workoutId: 999, setId: 's1', exerciseId: '1', exerciseName: 'Row', setNumber: 1 },
     ]);
     expect(await database.workoutDao.countAllSets()).toBe(1);
     await database.close();

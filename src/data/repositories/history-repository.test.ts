@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '@/data/local/app-database';
 import { openNodeDatabase } from '@/data/local/executors/open-node-database';
 import { makeWorkoutOnDay } from '@/data/local/testing/fixtures';
+import { resolveExerciseId } from '@/data/exercise-catalogue';
 import {
   epley,
   HistoryRepository,
@@ -40,8 +41,19 @@ async function store(day: number, sets: SetSpec[], name = `Workout ${day}`): Pro
     sets.map(([exerciseName, reps, weightKg, isWarmup = false, rpe = 7]) => {
       const setNumber = (numbers.get(exerciseName) ?? 0) + 1;
       numbers.set(exerciseName, setNumber);
-      const exerciseId = exerciseName === 'Bench Press' ? 1 : 21;
-      return { workoutId: id, exerciseId, exerciseName, setNumber, reps, weightKg, rpe, isWarmup };
+      const exerciseId = resolveExerciseId('', exerciseName);
+      const setId = `d${day}-${exerciseName}-${setNumber}`;
+      return {
+        workoutId: id,
+        setId,
+        exerciseId,
+        exerciseName,
+        setNumber,
+        reps,
+        weightKg,
+        rpe,
+        isWarmup,
+      };
     }),
   );
   return id;
@@ -176,7 +188,7 @@ describe('a template of a stored workout', () => {
 
   it('gives sets restored without an exercise id the catalogue id of their name', () => {
     const set = (exerciseName: string, weightKg: number) => ({
-      exerciseId: 0,
+      exerciseId: '0',
       exerciseName,
       weightKg,
       isWarmup: false,

@@ -55,7 +55,7 @@ describe('WorkoutRepository local history', () => {
     expect(all[1].startedAt.getTime()).toBe(T0);
     expect(await workouts.getTotalWorkouts()).toBe(2);
     expect(await workouts.getTotalSets()).toBe(2);
-    expect(await database.workoutDao.getPersonalRecord(1)).toBe(70);
+    expect(await database.workoutDao.getPersonalRecord('1')).toBe(70);
   });
 
   it.each([
@@ -80,8 +80,8 @@ describe('WorkoutRepository local history', () => {
         ],
       }),
     );
-    expect(await workouts.getPersonalRecord(-2)).toBe(20);
-    expect(await workouts.getPersonalRecord(0)).toBe(30);
+    expect(await workouts.getPersonalRecord('-2')).toBe(20);
+    expect(await workouts.getPersonalRecord('0')).toBe(30);
   });
 
   it('stores no workout row when one of its sets cannot be stored', async () => {

@@ -10,7 +10,7 @@ export interface ExerciseGroupCardProps {
   exerciseName: string;
   sets: readonly IndexedSet<ActiveSet>[];
   /** Row keys, one per member, that follow each set across edits and removals. */
-  rowKeys: readonly number[];
+  rowKeys: readonly string[];
   onRemoveExercise: () => void;
   onAddSet: () => void;
   /** Positions are indexes into the whole session list. */

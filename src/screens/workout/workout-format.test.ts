@@ -17,13 +17,13 @@ import {
 } from '@/screens/workout/workout-format';
 
 interface TestSet {
-  exerciseId: number;
+  exerciseId: string;
   exerciseName: string;
   setNumber: number;
 }
 
 function makeSet(overrides: Partial<TestSet> = {}): TestSet {
-  return { exerciseId: 1, exerciseName: 'Bench Press', setNumber: 1, ...overrides };
+  return { exerciseId: '1', exerciseName: 'Bench Press', setNumber: 1, ...overrides };
 }
 
 describe('time texts', () => {
@@ -156,9 +156,9 @@ describe('set field texts', () => {
 describe('grouping sets by exercise', () => {
   it('keeps one group per exercise in order of first appearance with whole-list positions', () => {
     const sets = [
-      makeSet({ exerciseId: 1, setNumber: 1 }),
-      makeSet({ exerciseId: 9, exerciseName: 'Squat' }),
-      makeSet({ exerciseId: 1, setNumber: 2 }),
+      makeSet({ exerciseId: '1', setNumber: 1 }),
+      makeSet({ exerciseId: '9', exerciseName: 'Squat' }),
+      makeSet({ exerciseId: '1', setNumber: 2 }),
     ];
     const groups = groupSets(sets);
     expect(groups.map((g) => [g.exerciseId, g.title, g.members.map((m) => m.index)])).toEqual([
@@ -170,8 +170,8 @@ describe('grouping sets by exercise', () => {
 
   it('titles a group after its first set', () => {
     const groups = groupSets([
-      makeSet({ exerciseId: -1, exerciseName: 'First' }),
-      makeSet({ exerciseId: -1, exerciseName: 'Renamed' }),
+      makeSet({ exerciseId: '-1', exerciseName: 'First' }),
+      makeSet({ exerciseId: '-1', exerciseName: 'Renamed' }),
     ]);
     expect(groups.map((g) => g.title)).toEqual(['First']);
   });
@@ -182,9 +182,9 @@ describe('grouping sets by exercise', () => {
 
   it('counts distinct exercise names, not ids', () => {
     const sets = [
-      makeSet({ exerciseId: 1 }),
-      makeSet({ exerciseId: -2 }),
-      makeSet({ exerciseId: 3, exerciseName: 'Squat' }),
+      makeSet({ exerciseId: '1' }),
+      makeSet({ exerciseId: '-2' }),
+      makeSet({ exerciseId: '3', exerciseName: 'Squat' }),
     ];
     expect(countExercises(sets)).toBe(2);
   });

@@ -8,7 +8,8 @@ import { SetRow } from '@/screens/workout/set-row';
 
 function makeSet(overrides: Partial<ActiveSetFields> = {}): ActiveSet {
   return new ActiveSet({
-    exerciseId: 1,
+    id: `set-${Math.random()}`,
+    exerciseId: '1',
     exerciseName: 'Bench Press',
     setNumber: 1,
     reps: 0,
@@ -70,7 +71,7 @@ describe('an exercise group card', () => {
       <ExerciseGroupCard
         exerciseName="Bench Press"
         sets={sets.map((set, i) => ({ index: i * 2, set }))}
-        rowKeys={[1, 2]}
+        rowKeys={['a', 'b']}
         onRemoveExercise={noop}
         onAddSet={noop}
         onRemoveSet={noop}

@@ -81,8 +81,8 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
   const finish = useFinishSequence(notifier, services, shown);
   const elapsed = formatTime(sessionElapsed(state, now));
-  const exerciseNames = [...new Set(state.sets.map((s) => s.exerciseName))];
-  const lastNumbers = useLastNumbers(exerciseNames, state.startedAt);
+  const exerciseIds = [...new Set(state.sets.map((s) => s.exerciseId))];
+  const lastNumbers = useLastNumbers(exerciseIds, state.startedAt);
 
   const checkRecord = async (group: ExerciseGroup<ActiveSet>, weightKg: number | undefined) => {
     if (weightKg === undefined || !(weightKg > 0)) return;
@@ -143,7 +143,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     if (workout === null || templateSaved === workout.startedAt) return;
     setTemplateSaved(workout.startedAt);
     const sets = workout.sets.map((s) => ({
-      exerciseId: Number.parseInt(s.exerciseId, 10) || 0,
+      exerciseId: s.exerciseId,
       exerciseName: s.exerciseName,
       weightKg: s.weightKg,
       isWarmup: s.isWarmup,
@@ -221,7 +221,6 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         <div className="wk-body">
           <SessionList
             sets={state.sets}
-            sessionStart={state.startedAt}
             notifier={notifier}
             onAddSet={onAddSet}
             onSetChanged={onSetChanged}
