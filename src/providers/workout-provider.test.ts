@@ -215,7 +215,7 @@ describe('WorkoutNotifier next set and undo', () => {
 });
 
 describe('WorkoutNotifier templates and resets', () => {
-  it('builds sets from a template, numbering ids that do not parse by position', () => {
+  it('builds sets from a template, each exercise under its one id, each set with its own', () => {
     const { notifier, clock } = makeNotifier(100);
     clock.t = 5_000;
     notifier.loadFromTemplate({
@@ -242,11 +242,32 @@ describe('WorkoutNotifier templates and resets', () => {
         x.category,
       ]),
     ).toEqual([
-      [12, 'Wide Push Up', 1, 60, 0, 7, 'Chest'],
-      [12, 'Wide Push Up', 2, 60, 0, 7, 'Chest'],
-      [-3, 'Tricep Dip', 1, 0, 0, 7, 'Triceps'],
-      [-5, 'Sled drag', 1, 40, 0, 7, ''],
+      ['12', 'Wide Push Up', 1, 60, 0, 7, 'Chest'],
+      ['12', 'Wide Push Up', 2, 60, 0, 7, 'Chest'],
+      // An id of the template's own that is no catalogue id: the catalogue's by name, as
+      // anywhere else this exercise is logged; one with neither gets its name-made id.
+      ['76', 'Tricep Dip', 1, 0, 0, 7, 'Triceps'],
+      ['name:sled drag', 'Sled drag', 1, 40, 0, 7, ''],
     ]);
+    const ids = s.sets.map((x) => x.id);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids.every((id) => /^[0-9a-f]{16}$/.test(id))).toBe(true);
+  });
+
+  it('gives a set its id once: edits, warm-up and the stored copy keep it, a duplicate gets its own', async () => {
+    const { notifier, preferences } = makeNotifier(100);
+    notifier.addSet('1', 'Bench Press');
+    const id = notifier.state.sets[0].id;
+    notifier.updateSet(0, { reps: 5, weightKg: 100 });
+    notifier.setWarmup(0, true);
+    notifier.duplicateSet(0);
+    const [first, copy] = notifier.state.sets;
+    expect(first.id).toBe(id);
+    expect(copy.id).not.toBe(id);
+    await notifier.saved;
+    const again = new WorkoutNotifier({ preferences });
+    await again.ready;
+    expect(again.state.sets.map((s) => s.id)).toEqual([id, copy.id]);
   });
 
   it("starts a template's reps from the reps given per exercise and set number, else 0", () => {
@@ -261,7 +282,7 @@ describe('WorkoutNotifier templates and resets', () => {
       },
       new Map([
         [
-          'Bench Press',
+          '1',
           new Map([
             [1, 8],
             [2, 6],

@@ -162,8 +162,8 @@ describe('grouping sets by exercise', () => {
     ];
     const groups = groupSets(sets);
     expect(groups.map((g) => [g.exerciseId, g.title, g.members.map((m) => m.index)])).toEqual([
-      [1, 'Bench Press', [0, 2]],
-      [9, 'Squat', [1]],
+      ['1', 'Bench Press', [0, 2]],
+      ['9', 'Squat', [1]],
     ]);
     expect(groups[0].members[1].set).toBe(sets[2]);
   });
@@ -180,13 +180,14 @@ describe('grouping sets by exercise', () => {
     expect(groupSets([])).toEqual([]);
   });
 
-  it('counts distinct exercise names, not ids', () => {
+  it('counts distinct exercises by their one id, as the cards are grouped', () => {
     const sets = [
       makeSet({ exerciseId: '1' }),
-      makeSet({ exerciseId: '-2' }),
+      makeSet({ exerciseId: '1', setNumber: 2 }),
       makeSet({ exerciseId: '3', exerciseName: 'Squat' }),
+      makeSet({ exerciseId: 'custom-1', exerciseName: 'Squat' }),
     ];
-    expect(countExercises(sets)).toBe(2);
+    expect(countExercises(sets)).toBe(3);
   });
 });
 
