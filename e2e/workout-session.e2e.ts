@@ -282,7 +282,7 @@ describe('the finish dialog', () => {
     await workout.finishWorkout.click();
     await workout.finishDialog.waitFor();
     await expect(
-      workout.finishDialog.getByText('Log at least one set first.').count(),
+      workout.finishDialog.getByText('Tick at least one set as done first.').count(),
     ).resolves.toBe(1);
     await expect(workout.finishDialog.textContent()).resolves.toContain(
       'Your session will be saved and XP awarded.',
@@ -305,7 +305,7 @@ describe('the finish dialog', () => {
       '1 SET WILL BE LOGGED',
     );
     await expect(
-      workout.finishDialog.getByText('Log at least one set first.').count(),
+      workout.finishDialog.getByText('Tick at least one set as done first.').count(),
     ).resolves.toBe(0);
     await expect(workout.dialogButton(workout.finishDialog, 'FINISH').isDisabled()).resolves.toBe(
       false,

@@ -16,11 +16,13 @@ export function statForCategory(category: string): StatKey {
 }
 
 /**
- * The sets that were actually done: those with at least one rep. A set left at 0 reps is only a
- * plan, so it is neither stored nor paid.
+ * The sets that were actually done: those the lifter ticked, with at least one rep. Any other
+ * set is only a plan, so it is neither stored nor paid.
  */
-export function performedSets<S extends { readonly reps: number }>(sets: readonly S[]): S[] {
-  return sets.filter((set) => set.reps >= 1);
+export function performedSets<S extends { readonly reps: number; readonly isDone: boolean }>(
+  sets: readonly S[],
+): S[] {
+  return sets.filter((set) => set.isDone && set.reps >= 1);
 }
 
 export interface WorkoutXpSplit {

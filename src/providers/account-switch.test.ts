@@ -46,6 +46,7 @@ function finish(repos: Repositories, startedAt: number, name: string) {
         ...makeSetLog({ setNumber: n }),
         exerciseId: '1',
         category: 'Chest',
+        isDone: true,
       })),
     },
     0,

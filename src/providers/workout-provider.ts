@@ -29,6 +29,8 @@ export interface LoadableTemplate {
     readonly name: string;
     readonly sets: number;
     readonly weight: number;
+    /** The coach's rep target ("5", "3-5"), shown on each of the exercise's sets. */
+    readonly reps?: string;
   }[];
 }
 
@@ -81,6 +83,7 @@ function setsFromTemplate(template: LoadableTemplate, startingReps?: StartingRep
           weightKg: exercise.weight,
           rpe: NEW_SET_RPE,
           category,
+          target: (exercise.reps ?? '').trim().slice(0, 20),
         }),
       );
     }
@@ -203,6 +206,20 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets: next }));
   }
 
+  /**
+   * Ticks the set as done (it counts from now on: stored, paid, judged for records) or takes
+   * the tick back. A set without a rep cannot be done: false, and nothing changes.
+   */
+  setDone(index: number, isDone: boolean): boolean {
+    const sets = this.state.sets;
+    if (!isIndex(sets, index)) return false;
+    if (isDone && !(sets[index].reps >= 1)) return false;
+    if (sets[index].isDone === isDone) return true;
+    const next = sets.map((s, i) => (i === index ? s.copyWith({ isDone }) : s));
+    this.setState(this.state.copyWith({ sets: next }));
+    return true;
+  }
+
   /** Marks the set as a warm-up, or as a working set again. */
   setWarmup(index: number, isWarmup: boolean): void {
     const sets = this.state.sets;
@@ -222,9 +239,11 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     const sets = this.state.sets;
     if (!isIndex(sets, index)) return;
     const original = sets[index];
+    // The copy is a plan of the same numbers: it counts once it is ticked.
     const copy = new ActiveSet({
       ...original,
       id: newSetId(),
+      isDone: false,
       setNumber: countSetsOf(sets, original.exerciseId) + 1,
     });
     const next = [...sets.slice(0, index + 1), copy, ...sets.slice(index + 1)];

@@ -51,6 +51,8 @@ export function encodeSession(state: WorkoutState): string | null {
       category: s.category,
       // Written only for a warm-up, so a session without one is stored as before.
       ...(s.isWarmup ? { isWarmup: true } : {}),
+      isDone: s.isDone,
+      ...(s.target !== '' ? { target: s.target } : {}),
     })),
   };
   return JSON.stringify(stored);
@@ -88,15 +90,23 @@ function decodeSet(
   if (isWarmup !== undefined && typeof isWarmup !== 'boolean') return null;
   let id: string;
   let exerciseId: string;
+  let isDone: boolean;
+  let target = '';
   if (format === 1) {
     if (!isInteger(value.exerciseId)) return null;
     id = legacySetId(startedAt, position);
     exerciseId = resolveExerciseId(value.exerciseId, exerciseName);
+    // That build stored every set with a rep: it is done, as its finish dialog said it would be.
+    isDone = reps >= 1;
   } else {
     if (typeof value.id !== 'string' || value.id === '') return null;
     if (typeof value.exerciseId !== 'string' || value.exerciseId === '') return null;
+    if (typeof value.isDone !== 'boolean') return null;
+    if (value.target !== undefined && typeof value.target !== 'string') return null;
     id = value.id;
     exerciseId = value.exerciseId;
+    isDone = value.isDone;
+    target = typeof value.target === 'string' ? value.target : '';
   }
   return new ActiveSet({
     id,
@@ -108,6 +118,8 @@ function decodeSet(
     rpe,
     category,
     isWarmup: isWarmup === true,
+    isDone,
+    target,
   });
 }
 

@@ -18,6 +18,13 @@ export interface ActiveSetFields {
   readonly category: string;
   /** A warm-up: stored as one, and left out of records, estimates and volume. */
   readonly isWarmup?: boolean;
+  /**
+   * Ticked by the lifter: only a done set is stored, paid and judged for records. Until then
+   * its reps and kg are what is planned (a template's, "+ ADD SET"'s, last time's).
+   */
+  readonly isDone?: boolean;
+  /** The coach's rep target for the set ("5", "3-5"); "" without one. */
+  readonly target?: string;
 }
 
 /** One set being logged. All sets of one exercise share `exerciseId`. */
@@ -31,6 +38,8 @@ export class ActiveSet implements ActiveSetFields {
   readonly rpe: number;
   readonly category: string;
   readonly isWarmup: boolean;
+  readonly isDone: boolean;
+  readonly target: string;
 
   constructor(fields: ActiveSetFields) {
     this.id = fields.id;
@@ -42,6 +51,8 @@ export class ActiveSet implements ActiveSetFields {
     this.rpe = fields.rpe;
     this.category = fields.category;
     this.isWarmup = fields.isWarmup ?? false;
+    this.isDone = fields.isDone ?? false;
+    this.target = fields.target ?? '';
   }
 
   copyWith(changes: {
@@ -50,10 +61,12 @@ export class ActiveSet implements ActiveSetFields {
     setNumber?: number;
     weightKg?: number;
     isWarmup?: boolean;
+    isDone?: boolean;
   }): ActiveSet {
     return new ActiveSet({
       ...this,
       isWarmup: changes.isWarmup ?? this.isWarmup,
+      isDone: changes.isDone ?? this.isDone,
       reps: changes.reps ?? this.reps,
       rpe: changes.rpe ?? this.rpe,
       setNumber: changes.setNumber ?? this.setNumber,

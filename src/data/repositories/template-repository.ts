@@ -49,6 +49,7 @@ function templateExercise(element: unknown): TemplateExercise {
     name: jsonText(e.name, 'name'),
     sets: Math.trunc(jsonNumber(e.sets, 'sets', 1)),
     weight: jsonNumber(e.weight, 'weight', 0.0),
+    reps: jsonText(e.reps, 'reps'),
   });
 }
 

@@ -15,6 +15,9 @@ export interface SessionListProps {
   /** Last time's numbers by exercise id, for the exercises read so far. */
   lastNumbers: ReadonlyMap<string, LastNumbers>;
   onShowProgress: (group: ExerciseGroup<ActiveSet>) => void;
+  onDoneChanged: (group: ExerciseGroup<ActiveSet>, index: number, isDone: boolean) => void;
+  /** The exercise (by id) whose ticked set just beat its record, or null. */
+  recordExercise: string | null;
 }
 
 /** The session's sets as one card per exercise, or the hint while there are none. */
@@ -25,6 +28,8 @@ export const SessionList = memo(function SessionList({
   onSetChanged,
   lastNumbers,
   onShowProgress,
+  onDoneChanged,
+  recordExercise,
 }: SessionListProps) {
   if (sets.length === 0) return <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
   return groupSets(sets).map((group) => (
@@ -47,6 +52,8 @@ export const SessionList = memo(function SessionList({
       onDuplicateSet={(index) => notifier.duplicateSet(index)}
       onSetChanged={(index, values) => onSetChanged(group, index, values)}
       onWarmupChanged={(index, isWarmup) => notifier.setWarmup(index, isWarmup)}
+      onDoneChanged={(index, isDone) => onDoneChanged(group, index, isDone)}
+      isRecord={recordExercise === group.exerciseId}
       lastNumbers={lastNumbers.get(group.exerciseId)}
       onShowProgress={() => onShowProgress(group)}
     />

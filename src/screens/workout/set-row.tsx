@@ -1,4 +1,4 @@
-import { Copy, X } from 'lucide-react';
+import { Check, Copy, X } from 'lucide-react';
 import { useState } from 'react';
 import type { LastSetNumbers } from '@/data/repositories/history-repository';
 import type { ActiveSet } from '@/providers/workout-state';
@@ -28,6 +28,14 @@ export interface SetRowProps {
   /** The reps and kg of this set number last time, shown as hints in the empty fields. */
   last?: LastSetNumbers;
   onWarmupChanged?: (isWarmup: boolean) => void;
+  /** The tick: the set is done (or not done again). */
+  onDoneChanged?: (isDone: boolean) => void;
+}
+
+/** "last 8 × 62.5": last time's numbers of the set, named as such. */
+export function lastText(last: LastSetNumbers | undefined): string | null {
+  if (last === undefined || !(last.reps >= 1)) return null;
+  return `last ${repsText(last.reps)} × ${weightText(last.weightKg) || '0'}`;
 }
 
 interface Texts {
@@ -69,9 +77,11 @@ export function SetRow({
   onChanged,
   last,
   onWarmupChanged,
+  onDoneChanged,
 }: SetRowProps) {
   const { set } = item;
   const [texts, setTexts] = useState<Texts>(() => storedTexts(set));
+  const [menuOpen, setMenuOpen] = useState(false);
 
   const report = (next: Texts) => {
     setTexts(next);
@@ -112,58 +122,108 @@ export function SetRow({
 
   const label = `${set.exerciseName} set ${set.setNumber}`;
   const warmup = set.isWarmup;
+  const done = set.isDone;
+  const lastLine = lastText(last);
+  const target = set.target !== '' ? `target ${set.target} reps` : null;
+  const notes = [target, lastLine].filter((note) => note !== null);
   return (
-    <div className="wk-set-row" data-testid="set-row" data-warmup={warmup || undefined}>
-      <button
-        type="button"
-        className="wk-set-warmup"
-        aria-label={`${label}: warm-up`}
-        aria-pressed={warmup}
-        title={warmup ? 'Warm-up set (tap for a working set)' : 'Tap to mark as a warm-up'}
-        onClick={() => onWarmupChanged?.(!warmup)}
-        data-testid="set-warmup"
+    <div className="wk-set" data-testid="set" data-done={done || undefined}>
+      <div
+        className="wk-set-row"
+        data-testid="set-row"
+        data-warmup={warmup || undefined}
+        data-done={done || undefined}
       >
-        <span className="wk-set-badge">{warmup ? 'W' : set.setNumber}</span>
-      </button>
-      <SmallTextField
-        {...fieldProps('reps')}
-        keyboard="number"
-        hint={lastReps !== '' ? lastReps : '0'}
-        label={`${label} reps`}
-        testId="set-reps"
-        onTap={takeOver('reps')}
-      />
-      <SmallTextField
-        {...fieldProps('weight')}
-        keyboard="decimal"
-        hint={lastWeight !== '' ? lastWeight : '0.0'}
-        label={`${label} kg`}
-        testId="set-weight"
-        onTap={takeOver('weight')}
-      />
-      <SmallTextField
-        {...fieldProps('rpe')}
-        keyboard="decimal"
-        hint="7"
-        label={`${label} RPE`}
-        testId="set-rpe"
-      />
-      <button
-        type="button"
-        className="wk-icon-button"
-        aria-label={`Duplicate ${label}`}
-        onClick={onDuplicate}
-      >
-        <Copy size={16} />
-      </button>
-      <button
-        type="button"
-        className="wk-icon-button wk-icon-muted"
-        aria-label={`Remove ${label}`}
-        onClick={onRemove}
-      >
-        <X size={16} />
-      </button>
+        <button
+          type="button"
+          className="wk-set-warmup"
+          aria-label={`${label} menu`}
+          aria-expanded={menuOpen}
+          onClick={() => setMenuOpen((open) => !open)}
+          data-testid="set-menu"
+        >
+          <span className="wk-set-badge">{warmup ? 'W' : set.setNumber}</span>
+        </button>
+        <SmallTextField
+          {...fieldProps('reps')}
+          keyboard="number"
+          hint="0"
+          label={`${label} reps`}
+          testId="set-reps"
+          onTap={takeOver('reps')}
+        />
+        <SmallTextField
+          {...fieldProps('weight')}
+          keyboard="decimal"
+          hint="0.0"
+          label={`${label} kg`}
+          testId="set-weight"
+          onTap={takeOver('weight')}
+        />
+        <SmallTextField
+          {...fieldProps('rpe')}
+          keyboard="decimal"
+          hint="7"
+          label={`${label} RPE`}
+          testId="set-rpe"
+        />
+        <button
+          type="button"
+          className="wk-set-done"
+          aria-label={`${label} done`}
+          aria-pressed={done}
+          onClick={() => onDoneChanged?.(!done)}
+          data-testid="set-done"
+        >
+          <Check size={22} strokeWidth={done ? 3 : 2} aria-hidden="true" />
+        </button>
+      </div>
+      {menuOpen && (
+        <div className="wk-set-menu" role="group" aria-label={`${label} actions`}>
+          <button
+            type="button"
+            className="wk-set-menu-item"
+            aria-pressed={warmup}
+            onClick={() => {
+              setMenuOpen(false);
+              onWarmupChanged?.(!warmup);
+            }}
+            data-testid="set-warmup"
+          >
+            <span className="wk-set-badge wk-set-badge-small">W</span>
+            {warmup ? 'WORKING SET' : 'WARM-UP'}
+          </button>
+          <button
+            type="button"
+            className="wk-set-menu-item"
+            aria-label={`Duplicate ${label}`}
+            onClick={() => {
+              setMenuOpen(false);
+              onDuplicate();
+            }}
+          >
+            <Copy size={16} aria-hidden="true" />
+            DUPLICATE
+          </button>
+          <button
+            type="button"
+            className="wk-set-menu-item wk-icon-danger"
+            aria-label={`Remove ${label}`}
+            onClick={() => {
+              setMenuOpen(false);
+              onRemove();
+            }}
+          >
+            <X size={16} aria-hidden="true" />
+            REMOVE
+          </button>
+        </div>
+      )}
+      {notes.length > 0 && (
+        <p className="wk-set-notes" data-testid="set-notes">
+          {notes.join(' · ')}
+        </p>
+      )}
     </div>
   );
 }
