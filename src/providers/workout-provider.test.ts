@@ -615,3 +615,57 @@ describe('the session across runs', () => {
     expect(storedText(preferences) !== undefined).toBe(!alreadySaved);
   });
 });
+
+describe('WorkoutNotifier done ticks', () => {
+  it('counts a set once ticked; a set without a rep cannot be ticked; the tick can be taken back', () => {
+    const { notifier } = makeNotifier(100);
+    notifier.addSet('1', 'Bench Press');
+    expect(notifier.setDone(0, true)).toBe(false);
+    expect(notifier.state.sets[0].isDone).toBe(false);
+    notifier.updateSet(0, { reps: 5, weightKg: 100 });
+    expect(notifier.setDone(0, true)).toBe(true);
+    expect(notifier.state.sets[0].isDone).toBe(true);
+    // A copy is planned again, with the same numbers and an id of its own.
+    notifier.duplicateSet(0);
+    expect(notifier.state.sets.map((s) => [s.isDone, s.reps])).toEqual([
+      [true, 5],
+      [false, 5],
+    ]);
+    expect(notifier.setDone(0, false)).toBe(true);
+    expect(notifier.state.sets[0].isDone).toBe(false);
+    expect(notifier.setDone(9, true)).toBe(false);
+  });
+
+  it("shows a coach's rep target on each of the exercise's sets, and loads every set as planned", () => {
+    const { notifier } = makeNotifier(100);
+    notifier.loadFromTemplate({
+      name: 'COACH',
+      exercises: [
+        { id: '1', name: 'Bench Press', sets: 2, weight: 80, reps: ' 3-5 ' },
+        { id: '31', name: 'Squat', sets: 1, weight: 100 },
+      ],
+    });
+    expect(notifier.state.sets.map((s) => [s.target, s.isDone])).toEqual([
+      ['3-5', false],
+      ['3-5', false],
+      ['', false],
+    ]);
+  });
+
+  it('keeps the ticks and targets through the stored copy', async () => {
+    const { notifier, preferences } = makeNotifier(100);
+    notifier.loadFromTemplate({
+      name: 'COACH',
+      exercises: [{ id: '1', name: 'Bench Press', sets: 2, weight: 80, reps: '5' }],
+    });
+    notifier.updateSet(0, { reps: 5 });
+    notifier.setDone(0, true);
+    await notifier.saved;
+    const again = new WorkoutNotifier({ preferences });
+    await again.ready;
+    expect(again.state.sets.map((s) => [s.isDone, s.target, s.reps])).toEqual([
+      [true, '5', 5],
+      [false, '5', 0],
+    ]);
+  });
+});

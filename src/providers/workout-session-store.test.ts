@@ -77,6 +77,8 @@ describe('the stored session', () => {
       rpe: 8.5,
       category: 'Legs',
       isWarmup: false,
+      isDone: false,
+      target: '',
     });
   });
 
