@@ -183,9 +183,10 @@ describe('removing on the gym floor', () => {
       workout.setRow('Bench Press', 1).getByTestId('set-reps').inputValue(),
     ).resolves.toBe('6');
 
+    await workout.openSetMenu('Bench Press', 0);
     await workout
-      .setRow('Bench Press', 0)
-      .getByRole('button', { name: /^Remove/ })
+      .group('Bench Press')
+      .getByRole('button', { name: 'Remove Bench Press set 1', exact: true })
       .click();
     await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(1);
     await page
@@ -205,15 +206,25 @@ describe('the record banner', () => {
   it('is drawn under the top bar, whose controls stay visible and usable', async () => {
     const { context, page, workout, errors } = await openWorkoutTab();
     await addExercise(workout, 'Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '3');
     await workout.fill('Bench Press', 0, 'weight', '100');
+    await workout.tick('Bench Press', 0);
     await workout.prBanner.waitFor();
     const banner = await workout.prBanner.boundingBox();
     const bar = await page.locator('.wk-top-bar').boundingBox();
     expect(banner && bar && banner.y >= bar.y + bar.height - 0.5).toBe(true);
-    // The topmost element at the centre of each top-bar control is the control itself.
+    // It sits in the card, under its header: the header's controls stay above it.
+    const header = await workout.group('Bench Press').locator('.wk-group-header').boundingBox();
+    expect(banner && header && banner.y >= header.y + header.height - 0.5).toBe(true);
+    // The topmost element at the centre of each control of the top bar and of the card is the
+    // control itself.
     const covered = await page.evaluate(
       () =>
-        [...document.querySelectorAll('.wk-top-bar button')].filter((button) => {
+        [
+          ...document.querySelectorAll(
+            '.wk-top-bar button, .wk-group-header button, [data-testid="set-row"] :is(button, input)',
+          ),
+        ].filter((button) => {
           const box = button.getBoundingClientRect();
           const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
           return !button.contains(top);
@@ -230,8 +241,11 @@ describe('thumb-sized controls', () => {
   it('makes every control of the workout screen at least 44 by 44 px', async () => {
     const { context, page, workout, errors } = await openWorkoutTab();
     await addExercise(workout, 'Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '5');
+    await workout.tick('Bench Press', 0);
     await workout.addSet('Bench Press');
     await workout.restBar.waitFor();
+    await workout.openSetMenu('Bench Press', 1);
     await shoot(page, 'floor-targets');
     const small = await page.evaluate(() =>
       [
@@ -281,7 +295,8 @@ describe('the end of a rest', () => {
   it('sounds a tone and shows a notification, and a skipped rest neither', async () => {
     const { context, page, workout, errors } = await openWorkoutTab({ clock: true });
     await addExercise(workout, 'Bench Press');
-    await workout.addSet('Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '5');
+    await workout.tick('Bench Press', 0);
     await workout.restPreset(30).click();
     await workout.restBar.waitFor();
     await page.clock.runFor(29_000);
@@ -293,6 +308,7 @@ describe('the end of a rest', () => {
       .toEqual({ notifications: ['REST OVER: Time for your next set.'], tones: 2 });
 
     await workout.addSet('Bench Press');
+    await workout.tick('Bench Press', 1);
     await workout.restBar.waitFor();
     await workout.restBar.getByRole('button', { name: 'Dismiss rest timer' }).click();
     await page.clock.runFor(31_000);

@@ -166,25 +166,30 @@ describe('logging a workout', () => {
     const bench = workout.setRow('Bench Press', 0);
     await expect(values(bench)).resolves.toEqual(['', '', '7.0']);
 
-    // A weight never saved before is a personal record.
+    // Typed numbers are only a plan: nothing is judged, no rest starts, until the set is ticked.
     await workout.fill('Bench Press', 0, 'reps', '8');
     await workout.fill('Bench Press', 0, 'weight', '100');
     await workout.fill('Bench Press', 0, 'rpe', '8.5');
+    await page.waitForTimeout(300);
+    await expect(workout.prBanner.count()).resolves.toBe(0);
+    await expect(workout.restBar.count()).resolves.toBe(0);
+
+    // Ticked, a weight never saved before is a personal record, and the 90-second rest starts.
+    await workout.tick('Bench Press', 0);
     await workout.prBanner.waitFor();
     await expect(workout.prBanner.textContent()).resolves.toBe('🏆NEW PR! Bench Press');
+    await workout.restBar.waitFor();
+    await expect(workout.restRemaining.textContent()).resolves.toBe('01:30');
+    await expect(workout.restPreset(90).getAttribute('aria-pressed')).resolves.toBe('true');
     await shoot(page, 'workout-pr');
     await pauseClock(page);
     await page.clock.runFor(3_000);
     await workout.prBanner.waitFor({ state: 'hidden' });
+    await expect.poll(() => workout.restRemaining.textContent()).toBe('01:27');
 
-    // "+ ADD SET" starts the 90-second rest; a preset restarts it from its own length.
+    // "+ ADD SET" plans the next set; a preset restarts the rest from its own length.
     await workout.addSet('Bench Press');
     await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(2);
-    await workout.restBar.waitFor();
-    await expect(workout.restRemaining.textContent()).resolves.toBe('01:30');
-    await expect(workout.restPreset(90).getAttribute('aria-pressed')).resolves.toBe('true');
-    await page.clock.runFor(3_000);
-    await expect.poll(() => workout.restRemaining.textContent()).toBe('01:27');
     await shoot(page, 'workout-rest');
     await workout.restPreset(60).click();
     await expect(workout.restRemaining.textContent()).resolves.toBe('01:00');
@@ -199,6 +204,8 @@ describe('logging a workout', () => {
 
     await workout.fill('Bench Press', 1, 'reps', '6');
     await workout.fill('Squat', 0, 'reps', '5');
+    await workout.tick('Bench Press', 1);
+    await workout.tick('Squat', 0);
     await shoot(page, 'workout-sets');
 
     // A quarter of an hour earns the first duration bonus.
@@ -232,10 +239,14 @@ describe('logging a workout', () => {
     await workout.openPicker();
     await workout.pickerSearch.fill('bench press');
     await workout.pick('Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '1');
     await workout.fill('Bench Press', 0, 'weight', '100');
+    await workout.tick('Bench Press', 0);
     await page.waitForTimeout(500);
     await expect(workout.prBanner.count()).resolves.toBe(0);
+    await workout.tick('Bench Press', 0);
     await workout.fill('Bench Press', 0, 'weight', '102.5');
+    await workout.tick('Bench Press', 0);
     await workout.prBanner.waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -246,13 +257,9 @@ describe('logging a workout', () => {
     await workout.openPicker();
     await workout.pick('Deadlift');
     await workout.fill('Deadlift', 0, 'reps', '5');
-    for (let i = 0; i < 9; i++) {
-      await workout
-        .setRow('Deadlift', 0)
-        .getByRole('button', { name: /^Duplicate/ })
-        .click();
-    }
+    for (let i = 0; i < 9; i++) await workout.duplicate('Deadlift', 0);
     await expect(workout.group('Deadlift').getByTestId('set-row').count()).resolves.toBe(10);
+    await workout.tickAll('Deadlift');
     // Ten sets are paid for a workout of at least 200 seconds: it began five minutes ago.
     await workout.finishSession({ began: '5 MIN AGO' });
     await workout.resultDialog.waitFor({ timeout: 15_000 });
@@ -302,6 +309,8 @@ describe('the session outside the screen', () => {
 
     // Leaving the screen stops its countdown: no pulse arrives later.
     await workout.addSet('Kettlebell Swing');
+    await workout.fill('Kettlebell Swing', 1, 'reps', '10');
+    await workout.tick('Kettlebell Swing', 1);
     await workout.restBar.waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/');
@@ -352,6 +361,7 @@ describe('the session outside the screen', () => {
     await workout.pickerSearch.fill('plank');
     await workout.pick('Side Plank');
     await workout.fill('Side Plank', 0, 'reps', '45');
+    await workout.tick('Side Plank', 0);
     await context.setOffline(true);
     await workout.finishSession({ began: '5 MIN AGO' });
     // One set at streak 1: 10 + 5 XP.
@@ -391,6 +401,7 @@ describe('the session outside the screen', () => {
     await workout.openPicker();
     await workout.pick('Bench Press');
     await workout.fill('Bench Press', 0, 'reps', '8');
+    await workout.tick('Bench Press', 0);
     // The phone's database refuses the credit: the finish stores nothing, in one transaction.
     await setCreditsRefused(page, true);
     await workout.finishSession({ began: '5 MIN AGO' });

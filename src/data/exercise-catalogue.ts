@@ -210,9 +210,7 @@ export const exerciseCatalogue: readonly Exercise[] = Object.freeze(
 );
 
 const byId = new Map<string, Exercise>(exerciseCatalogue.map((e) => [e.id, e]));
-const byName = new Map<string, Exercise>(
-  exerciseCatalogue.map((e) => [foldName(e.name), e]),
-);
+const byName = new Map<string, Exercise>(exerciseCatalogue.map((e) => [foldName(e.name), e]));
 
 /**
  * A name as exercises are matched by: without surrounding spaces, A-Z in lower case. Only ASCII

@@ -42,7 +42,9 @@ const catalogueRows = exerciseCatalogue
  * the name-made id. The never-used exercises table goes.
  */
 const toVersion3: readonly SqlStatement[] = [
-  statement(createTableSql(setLogs).replace('CREATE TABLE "set_logs"', 'CREATE TABLE "set_logs_v3"')),
+  statement(
+    createTableSql(setLogs).replace('CREATE TABLE "set_logs"', 'CREATE TABLE "set_logs_v3"'),
+  ),
   statement(
     `WITH catalogue(id, name) AS (VALUES ${catalogueRows})
      INSERT INTO "set_logs_v3" ("id", "workout_id", "set_id", "exercise_id", "exercise_name",

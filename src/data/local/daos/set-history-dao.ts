@@ -160,7 +160,10 @@ export class SetHistoryDao {
    * The sets of the exercise in the most recently started stored workout that has it, by set
    * number. Workouts started at or after `before` do not count.
    */
-  async getLastSets(exerciseId: string, before = Number.MAX_SAFE_INTEGER): Promise<SetHistoryRow[]> {
+  async getLastSets(
+    exerciseId: string,
+    before = Number.MAX_SAFE_INTEGER,
+  ): Promise<SetHistoryRow[]> {
     const rows = await this.all(
       `SELECT ${SET_COLUMNS}
          FROM set_logs
