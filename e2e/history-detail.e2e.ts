@@ -95,6 +95,12 @@ describe("a lifter's history", () => {
     await workout.addSet('Bench Press');
     const second = workout.setRow('Bench Press', 1);
     await expect(notes.nth(1).textContent()).resolves.toBe('last 8 × 60');
+    await expect(first.getByTestId('set-reps').inputValue()).resolves.toBe('');
+    // They are still there, named as last time's, after the app is started again.
+    await page.reload();
+    await workout.group('Bench Press').waitFor({ timeout: 15_000 });
+    await expect(notes.nth(0).textContent()).resolves.toBe('last 10 × 40');
+    await expect(notes.nth(1).textContent()).resolves.toBe('last 8 × 60');
     await shoot(page, 'history-hints');
     await second.getByTestId('set-weight').click();
     await expect(rows(workout)).resolves.toEqual([

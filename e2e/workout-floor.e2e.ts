@@ -170,6 +170,9 @@ describe('removing on the gym floor', () => {
     expect(undoBox && Math.min(undoBox.width, undoBox.height)).toBeGreaterThanOrEqual(44);
     await expect(page.getByText('Bench Press REMOVED').count()).resolves.toBe(1);
     await shoot(page, 'floor-undo');
+    // Time to notice a slip between two sets: the offer is still there six seconds on.
+    await page.waitForTimeout(6_000);
+    await expect(undo.isVisible()).resolves.toBe(true);
     await undo.click();
     await expect.poll(() => storedSets(page)).toEqual(before);
     await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual([
@@ -197,6 +200,49 @@ describe('removing on the gym floor', () => {
     await expect(
       workout.setRow('Bench Press', 0).getByTestId('set-reps').inputValue(),
     ).resolves.toBe('8');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('honest numbers', () => {
+  it('refuses 99999 kg and RPE 15 with a sentence, and asks before 600 kg counts', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '5');
+    await workout.fill('Bench Press', 0, 'weight', '80');
+    await expect.poll(() => storedWeight(page, 0)).toBe(80);
+    const refusal = workout.group('Bench Press').getByTestId('set-refusal');
+
+    await workout.fill('Bench Press', 0, 'weight', '99999');
+    await expect(refusal.textContent()).resolves.toBe(
+      'Kg are from 0 to 1,000, with at most two decimals.',
+    );
+    await workout.fill('Bench Press', 0, 'weight', '1e3');
+    await refusal.waitFor();
+    await workout.fill('Bench Press', 0, 'rpe', '15');
+    await expect(refusal.textContent()).resolves.toContain('RPE is from 1 to 10, in halves.');
+    await shoot(page, 'floor-refused');
+    await workout.fill('Bench Press', 0, 'rpe', '8');
+    await workout.fill('Bench Press', 0, 'weight', '100');
+    await refusal.waitFor({ state: 'hidden' });
+    await expect.poll(() => storedSets(page)).toMatchObject([{ weightKg: 100, rpe: 8 }]);
+
+    // Above the plausibility line the weight waits for a yes.
+    const confirm = workout.group('Bench Press').getByTestId('set-confirm');
+    await workout.fill('Bench Press', 0, 'weight', '600');
+    await expect(confirm.textContent()).resolves.toContain('600 kg?');
+    await shoot(page, 'floor-confirm');
+    await page.waitForTimeout(300);
+    await expect(storedWeight(page, 0)).resolves.toBe(100);
+    await confirm.getByRole('button', { name: 'FIX IT', exact: true }).click();
+    await confirm.waitFor({ state: 'hidden' });
+    await expect(
+      workout.setRow('Bench Press', 0).getByTestId('set-weight').inputValue(),
+    ).resolves.toBe('100');
+    await workout.fill('Bench Press', 0, 'weight', '600');
+    await confirm.getByRole('button', { name: 'YES', exact: true }).click();
+    await expect.poll(() => storedWeight(page, 0)).toBe(600);
     expect(errors).toEqual([]);
     await context.close();
   });

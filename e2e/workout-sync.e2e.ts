@@ -130,6 +130,7 @@ const EXERCISE_IDS: Record<string, string> = {
   'Bench Press': '1',
   Plank: '81',
   'Treadmill Run': '96',
+  Squat: '31',
 };
 
 /** The ids of the sets of the session in progress, with their exercises' ids, in list order. */

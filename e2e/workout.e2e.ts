@@ -175,6 +175,7 @@ describe('logging a workout', () => {
     await expect(workout.restBar.count()).resolves.toBe(0);
 
     // Ticked, a weight never saved before is a personal record, and the 90-second rest starts.
+    await pauseClock(page);
     await workout.tick('Bench Press', 0);
     await workout.prBanner.waitFor();
     await expect(workout.prBanner.textContent()).resolves.toBe('🏆NEW PR! Bench Press');
@@ -182,7 +183,6 @@ describe('logging a workout', () => {
     await expect(workout.restRemaining.textContent()).resolves.toBe('01:30');
     await expect(workout.restPreset(90).getAttribute('aria-pressed')).resolves.toBe('true');
     await shoot(page, 'workout-pr');
-    await pauseClock(page);
     await page.clock.runFor(3_000);
     await workout.prBanner.waitFor({ state: 'hidden' });
     await expect.poll(() => workout.restRemaining.textContent()).toBe('01:27');
@@ -428,7 +428,15 @@ describe('the session outside the screen', () => {
       data: {
         name: 'PUSH DAY',
         assignedAt: Date.now(),
-        exercises: [{ exerciseId: '1', exerciseName: 'Bench Press', sets: 2, suggestedWeight: 60 }],
+        exercises: [
+          {
+            exerciseId: '1',
+            exerciseName: 'Bench Press',
+            sets: 2,
+            suggestedReps: '3-5',
+            suggestedWeight: 60,
+          },
+        ],
       },
     });
     await page.getByRole('button', { name: 'Presets' }).click();
@@ -451,6 +459,39 @@ describe('the session outside the screen', () => {
     await expect(workout.resumedBanner.count()).resolves.toBe(0);
     await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);
     await shoot(page, 'workout-template');
+
+    // The coach's rep target is on each row; loaded and finished untouched, it logs nothing.
+    const notes = workout.group('Bench Press').getByTestId('set-notes');
+    await expect(notes.allTextContents()).resolves.toEqual(['target 3-5 reps', 'target 3-5 reps']);
+    await workout.finishWorkout.click();
+    await workout.finishDialog.waitFor();
+    await expect(
+      workout.finishDialog.getByText('Tick at least one set as done first.').count(),
+    ).resolves.toBe(1);
+    await expect(workout.dialogButton(workout.finishDialog, 'FINISH').isDisabled()).resolves.toBe(
+      true,
+    );
+    await workout.dialogButton(workout.finishDialog, 'KEEP GOING').click();
+    await workout.finishDialog.waitFor({ state: 'hidden' });
+
+    // One ticked set is logged, exactly that set, and its tick starts the rest.
+    await expect(workout.restBar.count()).resolves.toBe(0);
+    await workout.fill('Bench Press', 1, 'reps', '4');
+    await workout.tick('Bench Press', 1);
+    await workout.restBar.waitFor();
+    await workout.finishWorkout.click();
+    await workout.finishDialog.waitFor();
+    await expect(workout.finishDialog.getByTestId('finish-logged').textContent()).resolves.toBe(
+      '1 SET DONE, 1 PLANNED SET NOT DONE WILL BE DROPPED',
+    );
+    await workout.finishDialog.getByTestId('finish-began').selectOption({ label: '5 MIN AGO' });
+    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    await workout.resultDialog.waitFor({ timeout: 15_000 });
+    await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
+    await page.goto(appUrl('/history'));
+    const stored = page.getByTestId('history-card').first();
+    await stored.waitFor({ timeout: 15_000 });
+    await expect(stored.textContent()).resolves.toContain('1 SETS');
     expect(errors).toEqual([]);
     await context.close();
   });

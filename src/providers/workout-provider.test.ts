@@ -669,3 +669,27 @@ describe('WorkoutNotifier done ticks', () => {
     ]);
   });
 });
+
+describe('WorkoutNotifier honest numbers', () => {
+  it.each([
+    ['99,999 kg', { weightKg: 99_999 }],
+    ['RPE 15', { rpe: 15 }],
+    ['1,001 reps', { reps: 1001 }],
+    ['a fraction of a rep', { reps: 2.5 }],
+    ['NaN kg', { weightKg: Number.NaN }],
+    ['infinite reps', { reps: Number.POSITIVE_INFINITY }],
+  ])('keeps the set as it was when given %s', (_label, values) => {
+    const { notifier } = makeNotifier(100);
+    notifier.addSet('1', 'Bench Press');
+    notifier.updateSet(0, { reps: 5, weightKg: 100, rpe: 8 });
+    notifier.updateSet(0, values);
+    const [set] = notifier.state.sets;
+    expect([set.reps, set.weightKg, set.rpe]).toEqual([5, 100, 8]);
+  });
+
+  it('keeps at most 100 characters of a workout name', () => {
+    const { notifier } = makeNotifier(100);
+    notifier.setWorkoutName('x'.repeat(1_200_000));
+    expect(notifier.state.workoutName).toHaveLength(100);
+  });
+});

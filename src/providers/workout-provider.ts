@@ -20,6 +20,7 @@ import {
 import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
 import { resolveExerciseId } from '@/data/exercise-catalogue';
 import { newSetId } from '@/models/set-id';
+import { boundedName, isWithinBounds } from '@/core/set-bounds';
 
 /** The part of a stored template that the session reads when it is loaded. */
 export interface LoadableTemplate {
@@ -199,10 +200,23 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets: [...sets, added], startedAt }));
   }
 
+  /**
+   * Replaces the set's numbers with the given ones; a value outside its field's bounds (99,999
+   * kg, RPE 15, a fraction of a rep, NaN) is not taken, so the set keeps what it had there.
+   */
   updateSet(index: number, values: { reps?: number; rpe?: number; weightKg?: number }): void {
     const sets = this.state.sets;
     if (!isIndex(sets, index)) return;
-    const next = sets.map((s, i) => (i === index ? s.copyWith(values) : s));
+    const taken = {
+      reps:
+        values.reps !== undefined && isWithinBounds('reps', values.reps) ? values.reps : undefined,
+      weightKg:
+        values.weightKg !== undefined && isWithinBounds('weight', values.weightKg)
+          ? values.weightKg
+          : undefined,
+      rpe: values.rpe !== undefined && isWithinBounds('rpe', values.rpe) ? values.rpe : undefined,
+    };
+    const next = sets.map((s, i) => (i === index ? s.copyWith(taken) : s));
     this.setState(this.state.copyWith({ sets: next }));
   }
 
@@ -276,8 +290,9 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets }));
   }
 
+  /** The name is kept trimmed and at most 100 characters long (what the cloud copy takes). */
   setWorkoutName(name: string): void {
-    this.setState(this.state.copyWith({ workoutName: name }));
+    this.setState(this.state.copyWith({ workoutName: boundedName(name) }));
   }
 
   /**
@@ -287,7 +302,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   loadFromTemplate(template: LoadableTemplate, startingReps?: StartingReps): void {
     this.setState(
       new WorkoutState({
-        workoutName: template.name,
+        workoutName: boundedName(template.name),
         sets: setsFromTemplate(template, startingReps),
         startedAt: this.now(),
         restSeconds: this.state.restSeconds,

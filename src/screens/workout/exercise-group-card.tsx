@@ -21,6 +21,8 @@ export interface ExerciseGroupCardProps {
   onDoneChanged?: (index: number, isDone: boolean) => void;
   /** A ticked set just beat the stored record: the card says so under its header. */
   isRecord?: boolean;
+  /** The exercise's stored best, for the plausibility line of its weights; null without one. */
+  bestKg?: number | null;
   /** Last time's numbers of the exercise by set number, once read. */
   lastNumbers?: LastNumbers;
   /** Opens the exercise's progress. */
@@ -78,6 +80,7 @@ export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
             last={props.lastNumbers?.get(item.set.setNumber)}
             onWarmupChanged={(isWarmup) => props.onWarmupChanged?.(item.index, isWarmup)}
             onDoneChanged={(isDone) => props.onDoneChanged?.(item.index, isDone)}
+            bestKg={props.bestKg ?? null}
           />
         ))}
         <div className="wk-add-set">

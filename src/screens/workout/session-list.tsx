@@ -18,6 +18,8 @@ export interface SessionListProps {
   onDoneChanged: (group: ExerciseGroup<ActiveSet>, index: number, isDone: boolean) => void;
   /** The exercise (by id) whose ticked set just beat its record, or null. */
   recordExercise: string | null;
+  /** The stored best of each exercise (by id), once read. */
+  bests?: ReadonlyMap<string, number | null>;
 }
 
 /** The session's sets as one card per exercise, or the hint while there are none. */
@@ -30,6 +32,7 @@ export const SessionList = memo(function SessionList({
   onShowProgress,
   onDoneChanged,
   recordExercise,
+  bests,
 }: SessionListProps) {
   if (sets.length === 0) return <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
   return groupSets(sets).map((group) => (
@@ -54,6 +57,7 @@ export const SessionList = memo(function SessionList({
       onWarmupChanged={(index, isWarmup) => notifier.setWarmup(index, isWarmup)}
       onDoneChanged={(index, isDone) => onDoneChanged(group, index, isDone)}
       isRecord={recordExercise === group.exerciseId}
+      bestKg={bests?.get(group.exerciseId) ?? null}
       lastNumbers={lastNumbers.get(group.exerciseId)}
       onShowProgress={() => onShowProgress(group)}
     />

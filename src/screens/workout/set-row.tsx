@@ -1,13 +1,11 @@
 import { Check, Copy, X } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { confirmQuestion, needsConfirming, readField, type SetField } from '@/core/set-bounds';
 import type { LastSetNumbers } from '@/data/repositories/history-repository';
 import type { ActiveSet } from '@/providers/workout-state';
 import { SmallTextField } from '@/screens/workout/small-text-field';
 import {
   decimalText,
-  isRejectedText,
-  parseDecimal,
-  parseInteger,
   repsText,
   weightText,
   type IndexedSet,
@@ -30,6 +28,8 @@ export interface SetRowProps {
   onWarmupChanged?: (isWarmup: boolean) => void;
   /** The tick: the set is done (or not done again). */
   onDoneChanged?: (isDone: boolean) => void;
+  /** The lifter's stored best for the exercise, for the plausibility line; null without one. */
+  bestKg?: number | null;
 }
 
 /** "last 8 × 62.5": last time's numbers of the set, named as such. */
@@ -46,15 +46,18 @@ interface Texts {
 
 type Field = keyof Texts;
 
-/** How each field reads a stored value and a typed text. */
-const fields: Record<
-  Field,
-  { show: (set: ActiveSet) => string; parse: (text: string) => number | undefined }
-> = {
-  reps: { show: (set) => repsText(set.reps), parse: parseInteger },
-  weight: { show: (set) => weightText(set.weightKg), parse: parseDecimal },
-  rpe: { show: (set) => decimalText(set.rpe), parse: parseDecimal },
+/** How each field shows a stored value. */
+const fields: Record<Field, { show: (set: ActiveSet) => string }> = {
+  reps: { show: (set) => repsText(set.reps) },
+  weight: { show: (set) => weightText(set.weightKg) },
+  rpe: { show: (set) => decimalText(set.rpe) },
 };
+
+/** A typed text's value, when it is one the field takes. */
+function valueOf(field: SetField, text: string): number | undefined {
+  const reading = readField(field, text);
+  return reading.kind === 'value' ? reading.value : undefined;
+}
 
 function storedTexts(set: ActiveSet): Texts {
   return {
@@ -78,18 +81,44 @@ export function SetRow({
   last,
   onWarmupChanged,
   onDoneChanged,
+  bestKg = null,
 }: SetRowProps) {
   const { set } = item;
   const [texts, setTexts] = useState<Texts>(() => storedTexts(set));
   const [menuOpen, setMenuOpen] = useState(false);
+  // A weight above the plausibility line waits here, uncounted, until the lifter says YES.
+  const [pendingKg, setPendingKg] = useState<number | null>(null);
+  const [confirmedKg, setConfirmedKg] = useState<number | null>(null);
+  const weightField = useRef<HTMLInputElement>(null);
 
   const report = (next: Texts) => {
     setTexts(next);
-    onChanged({
-      reps: parseInteger(next.reps),
-      weightKg: parseDecimal(next.weight),
-      rpe: parseDecimal(next.rpe),
-    });
+    let weightKg = valueOf('weight', next.weight);
+    if (
+      weightKg !== undefined &&
+      weightKg !== confirmedKg &&
+      weightKg !== set.weightKg &&
+      needsConfirming(weightKg, bestKg)
+    ) {
+      setPendingKg(weightKg);
+      weightKg = undefined;
+    } else {
+      setPendingKg(null);
+    }
+    onChanged({ reps: valueOf('reps', next.reps), weightKg, rpe: valueOf('rpe', next.rpe) });
+  };
+
+  const confirmWeight = () => {
+    if (pendingKg === null) return;
+    setConfirmedKg(pendingKg);
+    setPendingKg(null);
+    onChanged({ reps: undefined, weightKg: pendingKg, rpe: undefined });
+  };
+
+  const fixWeight = () => {
+    setPendingKg(null);
+    setTexts({ ...texts, weight: fields.weight.show(set) });
+    weightField.current?.focus();
   };
 
   const change = (field: Field) => (text: string) => report({ ...texts, [field]: text });
@@ -109,13 +138,24 @@ export function SetRow({
   };
 
   const settle = (field: Field) => () => {
+    if (field === 'weight' && pendingKg !== null) return;
     const shown = fields[field].show(set);
     if (texts[field] !== shown) setTexts({ ...texts, [field]: shown });
   };
 
+  const readings = {
+    reps: readField('reps', texts.reps),
+    weight: readField('weight', texts.weight),
+    rpe: readField('rpe', texts.rpe),
+  };
+  const refusals = (['reps', 'weight', 'rpe'] as const).flatMap((field) => {
+    const reading = readings[field];
+    return reading.kind === 'refused' ? [reading.sentence] : [];
+  });
+
   const fieldProps = (field: Field) => ({
     value: texts[field],
-    invalid: isRejectedText(texts[field], fields[field].parse),
+    invalid: readings[field].kind === 'refused',
     onChanged: change(field),
     onBlur: settle(field),
   });
@@ -158,6 +198,7 @@ export function SetRow({
           hint="0.0"
           label={`${label} kg`}
           testId="set-weight"
+          inputRef={weightField}
           onTap={takeOver('weight')}
         />
         <SmallTextField
@@ -178,6 +219,22 @@ export function SetRow({
           <Check size={22} strokeWidth={done ? 3 : 2} aria-hidden="true" />
         </button>
       </div>
+      {refusals.length > 0 && (
+        <p className="wk-set-refusal" role="alert" data-testid="set-refusal">
+          {refusals.join(' ')}
+        </p>
+      )}
+      {pendingKg !== null && (
+        <div className="wk-set-confirm" role="alert" data-testid="set-confirm">
+          <span>{confirmQuestion(pendingKg)}</span>
+          <button type="button" className="wk-set-menu-item" onClick={confirmWeight}>
+            YES
+          </button>
+          <button type="button" className="wk-set-menu-item" onClick={fixWeight}>
+            FIX IT
+          </button>
+        </div>
+      )}
       {menuOpen && (
         <div className="wk-set-menu" role="group" aria-label={`${label} actions`}>
           <button

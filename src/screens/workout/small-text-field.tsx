@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, Ref } from 'react';
 
 export type KeyboardKind = 'number' | 'decimal';
 
@@ -18,6 +18,7 @@ export interface SmallTextFieldProps {
   /** The text cannot be taken: the field is framed red until it is mended or left. */
   invalid?: boolean;
   testId?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A compact single-line field for a set's numbers; reports every change of its text. */
@@ -31,11 +32,13 @@ export function SmallTextField({
   onTap,
   invalid = false,
   testId,
+  inputRef,
 }: SmallTextFieldProps) {
   // A text input (not type=number) so the text is exactly what was typed; the keyboard kind
   // only picks the on-screen keypad.
   return (
     <input
+      ref={inputRef}
       className="wk-small-field"
       type="text"
       inputMode={keyboard === 'number' ? 'numeric' : 'decimal'}

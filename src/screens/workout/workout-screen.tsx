@@ -25,6 +25,7 @@ import { restPresets, useRestTimer } from '@/screens/workout/use-rest-timer';
 import { useShown } from '@/widgets/use-shown';
 import { useTicker } from '@/screens/workout/use-ticker';
 import { useLastNumbers } from '@/screens/workout/use-last-numbers';
+import { useBests } from '@/screens/workout/use-bests';
 import { exercisePath } from '@/screens/exercise/exercise-path';
 import { useWorkoutOpening } from '@/screens/workout/use-workout-opening';
 import { useWorkoutServices } from '@/screens/workout/workout-services';
@@ -83,6 +84,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const elapsed = formatTime(sessionElapsed(state, now));
   const exerciseIds = [...new Set(state.sets.map((s) => s.exerciseId))];
   const lastNumbers = useLastNumbers(exerciseIds, state.startedAt);
+  const bests = useBests(exerciseIds, state.startedAt, services);
 
   // A ticked set is judged against the stored (done) sets of its exercise: heavier than its
   // record, or the exercise never stored before. A warm-up is never a record.
@@ -263,6 +265,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
             onShowProgress={onShowProgress}
             onDoneChanged={onDoneChanged}
             recordExercise={pr.exercise}
+            bests={bests}
           />
         </div>
       </div>
