@@ -233,6 +233,10 @@ describe('honest numbers', () => {
     await workout.fill('Bench Press', 0, 'weight', '600');
     await expect(confirm.textContent()).resolves.toContain('600 kg?');
     await shoot(page, 'floor-confirm');
+    // With the keyboard up the phone shows 412 × 520 of the screen.
+    await page.setViewportSize({ width: 412, height: 520 });
+    await shoot(page, 'floor-confirm-keyboard');
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.waitForTimeout(300);
     await expect(storedWeight(page, 0)).resolves.toBe(100);
     await confirm.getByRole('button', { name: 'FIX IT', exact: true }).click();
