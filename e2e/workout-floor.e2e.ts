@@ -252,6 +252,50 @@ describe('honest numbers', () => {
   });
 });
 
+describe('room to type', () => {
+  it('keeps five set rows in view with the keyboard up, and Enter moves reps → kg → RPE → next', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    for (let i = 1; i < 6; i++) await workout.addSet('Bench Press');
+    // The keyboard takes the lower part of the screen: 412 × 520 is left.
+    await page.setViewportSize({ width: 412, height: 520 });
+    const reps = workout.setRow('Bench Press', 0).getByTestId('set-reps');
+    await reps.click();
+    await expect(reps.getAttribute('enterkeyhint')).resolves.toBe('next');
+    await expect(page.locator('nav.cp-nav-bar').isVisible()).resolves.toBe(false);
+    await expect(workout.finishWorkout.isVisible()).resolves.toBe(false);
+    const inView = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-testid="set-row"]')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }).length,
+    );
+    expect(inView).toBeGreaterThanOrEqual(5);
+    await shoot(page, 'floor-typing-keyboard');
+
+    await page.keyboard.type('8');
+    await page.keyboard.press('Enter');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await expect(focused()).resolves.toBe('Bench Press set 1 kg');
+    await page.keyboard.type('60');
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('Bench Press set 1 RPE');
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('Bench Press set 2 reps');
+    await expect.poll(() => storedSets(page)).toMatchObject([{ reps: 8, weightKg: 60 }]);
+
+    // Focus gone, the buttons and the tab bar are back.
+    await page.locator('.wk-group-title').first().click();
+    await workout.finishWorkout.waitFor();
+    await expect(page.locator('nav.cp-nav-bar').isVisible()).resolves.toBe(true);
+    await page.setViewportSize({ width: 412, height: 915 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the record banner', () => {
   it('is drawn under the top bar, whose controls stay visible and usable', async () => {
     const { context, page, workout, errors } = await openWorkoutTab();

@@ -21,6 +21,17 @@ export interface SmallTextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
 }
 
+/**
+ * Enter moves on as the keyboard's "next" says: reps → kg → RPE → the next set's reps, in the
+ * order the fields stand on the screen; after the last field the keyboard closes.
+ */
+function focusNextField(field: HTMLInputElement): void {
+  const all = [...document.querySelectorAll<HTMLInputElement>('input.wk-small-field')];
+  const next = all[all.indexOf(field) + 1];
+  if (next === undefined) field.blur();
+  else next.focus();
+}
+
 /** A compact single-line field for a set's numbers; reports every change of its text. */
 export function SmallTextField({
   value,
@@ -46,6 +57,12 @@ export function SmallTextField({
       spellCheck={false}
       placeholder={hint}
       aria-label={label}
+      enterKeyHint="next"
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        focusNextField(event.currentTarget);
+      }}
       value={value}
       aria-invalid={invalid || undefined}
       data-testid={testId}

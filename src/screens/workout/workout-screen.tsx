@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { use, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { use, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { performedSets } from '@/core/workout-xp';
 import type { Exercise } from '@/data/exercise-catalogue';
@@ -40,6 +40,13 @@ import {
 import { NeonButton } from '@/widgets/neon-button';
 import { palette } from '@/theme/palette';
 import './workout-screen.css';
+
+/** Set on the document while a set's field has focus; the tab bar steps aside then. */
+const TYPING_ATTRIBUTE = 'data-wk-typing';
+
+function isSetField(element: EventTarget | null): boolean {
+  return element instanceof HTMLInputElement && element.classList.contains('wk-small-field');
+}
 
 export interface WorkoutScreenProps {
   /** The template loaded into the session before opening ("/workout?templateId=12"). */
@@ -85,6 +92,14 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const exerciseIds = [...new Set(state.sets.map((s) => s.exerciseId))];
   const lastNumbers = useLastNumbers(exerciseIds, state.startedAt);
   const bests = useBests(exerciseIds, state.startedAt, services);
+  // While a set's field has focus the tab bar and the action buttons step aside, so the rows
+  // keep the room the keyboard leaves.
+  const [typing, setTyping] = useState(false);
+  useEffect(() => {
+    if (!typing) return;
+    document.documentElement.setAttribute(TYPING_ATTRIBUTE, '');
+    return () => document.documentElement.removeAttribute(TYPING_ATTRIBUTE);
+  }, [typing]);
 
   // A ticked set is judged against the stored (done) sets of its exercise: heavier than its
   // record, or the exercise never stored before. A warm-up is never a record.
@@ -243,7 +258,12 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   };
 
   return (
-    <div className="wk-screen" data-resting={rest.remaining > 0} data-testid="workout-screen">
+    <div
+      className="wk-screen"
+      data-resting={rest.remaining > 0}
+      data-typing={typing || undefined}
+      data-testid="workout-screen"
+    >
       <WorkoutTopBar
         workoutName={state.workoutName}
         elapsed={elapsed}
@@ -255,7 +275,11 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
       />
       <div className="wk-stage">
         {resumed && <ResumedBanner />}
-        <div className="wk-body">
+        <div
+          className="wk-body"
+          onFocus={(event) => setTyping(isSetField(event.target))}
+          onBlur={(event) => setTyping(isSetField(event.relatedTarget))}
+        >
           <SessionList
             sets={state.sets}
             notifier={notifier}
