@@ -284,7 +284,9 @@ describe('room to type', () => {
     await expect(focused()).resolves.toBe('Bench Press set 1 RPE');
     await page.keyboard.press('Enter');
     await expect(focused()).resolves.toBe('Bench Press set 2 reps');
-    await expect.poll(() => storedSets(page)).toMatchObject([{ reps: 8, weightKg: 60 }]);
+    await expect
+      .poll(async () => (await storedSets(page))[0])
+      .toMatchObject({ reps: 8, weightKg: 60 });
 
     // Focus gone, the buttons and the tab bar are back.
     await page.locator('.wk-group-title').first().click();

@@ -307,17 +307,26 @@ describe('the session outside the screen', () => {
     await workout.pick('Kettlebell Swing');
     await workout.fill('Kettlebell Swing', 0, 'weight', '24');
 
-    // Leaving the screen stops its countdown: no pulse arrives later.
+    // Leaving the screen, the rest runs on: a slim strip above the tab bar of every tab, which
+    // ends it with its pulse on time.
     await workout.addSet('Kettlebell Swing');
     await workout.fill('Kettlebell Swing', 1, 'reps', '10');
     await workout.tick('Kettlebell Swing', 1);
     await workout.restBar.waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/');
+    const strip = page.getByTestId('rest-strip');
+    await strip.waitFor();
+    await expect(page.getByTestId('rest-strip-remaining').textContent()).resolves.toMatch(
+      /^01:(2\d|30)$/,
+    );
+    await shoot(page, 'workout-rest-strip');
+    await expect(vibrations(page)).resolves.toEqual([]);
     await pauseClock(page);
     await page.clock.runFor(120_000);
     await page.clock.resume();
-    await expect(vibrations(page)).resolves.toEqual([]);
+    await strip.waitFor({ state: 'hidden' });
+    await expect.poll(() => vibrations(page)).toHaveLength(1);
     await new ShellPage(page).tab('Workout').click();
     await workout.resumedBanner.waitFor();
     await expect(workout.restBar.count()).resolves.toBe(0);
