@@ -5,7 +5,7 @@ import {
   isWithinBounds,
   needsConfirming,
   readField,
-  SET_BOUNDS,
+  SET_REFUSALS,
   type SetField,
 } from '@/core/set-bounds';
 
@@ -41,7 +41,7 @@ describe('the bounds of a set field', () => {
   ])('%s %j gives %s', (field, text, expected) => {
     const reading = readField(field, text);
     if (expected === 'refused') {
-      expect(reading).toEqual({ kind: 'refused', sentence: SET_BOUNDS[field].refusal });
+      expect(reading).toEqual({ kind: 'refused', sentence: SET_REFUSALS[field] });
     } else if (expected === 'empty') {
       expect(reading).toEqual({ kind: 'empty' });
     } else {

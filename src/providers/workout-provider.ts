@@ -20,7 +20,7 @@ import {
 import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
 import { resolveExerciseId } from '@/data/exercise-catalogue';
 import { newSetId } from '@/models/set-id';
-import { boundedName, isWithinBounds } from '@/core/set-bounds';
+import { boundedName, isWithinBounds } from '@/core/set-ranges';
 
 /** The part of a stored template that the session reads when it is loaded. */
 export interface LoadableTemplate {

@@ -1,4 +1,4 @@
-import { finiteOrZero } from '@/core/set-bounds';
+import { finiteOrZero } from '@/core/set-ranges';
 /** Texts of the session detail and the exercise progress. */
 
 function number(value: number, digits = 1): string {

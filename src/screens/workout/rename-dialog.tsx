@@ -1,4 +1,4 @@
-import { NAME_MAX_LENGTH } from '@/core/set-bounds';
+import { NAME_MAX_LENGTH } from '@/core/set-ranges';
 import { useState, type FormEvent } from 'react';
 import { DialogAction, WorkoutDialog } from '@/screens/workout/workout-dialog';
 
