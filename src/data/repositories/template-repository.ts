@@ -1,3 +1,4 @@
+import { NAME_MAX_LENGTH } from '@/core/set-ranges';
 import { map, type Observable } from 'rxjs';
 import {
   encodeAssignedExercises,
@@ -143,8 +144,7 @@ export class TemplateRepository {
    * returns its id. A blank name is refused, so the list never shows a nameless card.
    */
   async createTemplate(name: string, exercises: readonly TemplateExerciseInit[]): Promise<number> {
-    const trimmed = name.trim();
-    if (trimmed === '') throw new Error('A template needs a name');
+    const trimmed = await this.checkedName(name, null);
     const lines = exercises.map((e) => new TemplateExercise(e));
     const now = this.now();
     const id = await this.database.templateDao.insertTemplate({
@@ -172,8 +172,7 @@ export class TemplateRepository {
   ): Promise<void> {
     const row = await this.database.templateDao.getById(id);
     if (row === null || row.isInstructorAssigned) return;
-    const name = changes.name === undefined ? row.name : changes.name.trim();
-    if (name === '') throw new Error('A template needs a name');
+    const name = changes.name === undefined ? row.name : await this.checkedName(changes.name, id);
     const exercisesJson =
       changes.exercises === undefined
         ? row.exercisesJson
@@ -189,6 +188,25 @@ export class TemplateRepository {
       cloudState: 'local',
     });
     await this.upload(id);
+  }
+
+  /**
+   * A name for one of the player's own templates, trimmed; refused with a sentence when it is
+   * blank, longer than 100 characters (what the cloud copy takes), or already the name of
+   * another own template (in any letter case), so SAVE AS TEMPLATE twice makes no twin.
+   */
+  private async checkedName(name: string, except: number | null): Promise<string> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new Error('A template needs a name');
+    if (Array.from(trimmed).length > NAME_MAX_LENGTH) {
+      throw new Error(`A template name has at most ${NAME_MAX_LENGTH} characters`);
+    }
+    const lower = trimmed.toLowerCase();
+    const own = await this.database.templateDao.getOwn();
+    if (own.some((t) => t.id !== except && t.name.trim().toLowerCase() === lower)) {
+      throw new Error(`You already have a template named "${trimmed}"`);
+    }
+    return trimmed;
   }
 
   /** Removes one of the player's own templates here and from the account's cloud copy. */

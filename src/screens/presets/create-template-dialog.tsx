@@ -1,9 +1,10 @@
+import { NAME_MAX_LENGTH } from '@/core/set-ranges';
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { Checkbox, Input, Label, TextField } from 'react-aria-components';
 import type { Exercise } from '@/data/exercise-catalogue';
 import { DialogButton, PresetDialog } from '@/screens/presets/preset-dialog';
-import { canCreate, toggleExercise } from '@/screens/presets/preset-logic';
+import { canCreate, missingForCreate, toggleExercise } from '@/screens/presets/preset-logic';
 import { ExerciseFilter, type ExerciseFilterLooks } from '@/screens/workout/exercise-filter';
 import { useExerciseFilter } from '@/screens/workout/use-exercise-filter';
 
@@ -40,8 +41,12 @@ function CreateForm({ onClose, onCreate }: Omit<CreateTemplateDialogProps, 'isOp
   const [name, setName] = useState('');
   const filter = useExerciseFilter();
   const [selected, setSelected] = useState<readonly Exercise[]>([]);
+  const [missing, setMissing] = useState<string | null>(null);
   const create = () => {
-    if (!canCreate(name, selected)) return;
+    if (!canCreate(name, selected)) {
+      setMissing(missingForCreate(name, selected));
+      return;
+    }
     onCreate({ name: name.trim(), exercises: selected });
   };
   return (
@@ -51,6 +56,7 @@ function CreateForm({ onClose, onCreate }: Omit<CreateTemplateDialogProps, 'isOp
         value={name}
         onChange={setName}
         aria-label="Template Name"
+        maxLength={NAME_MAX_LENGTH}
       >
         <Label className="cp-field-label">Template Name</Label>
         <Input className="cp-field" />
@@ -76,6 +82,11 @@ function CreateForm({ onClose, onCreate }: Omit<CreateTemplateDialogProps, 'isOp
           </Checkbox>
         ))}
       </div>
+      {missing !== null && missingForCreate(name, selected) !== null && (
+        <p className="ps-missing" role="alert" data-testid="create-missing">
+          {missingForCreate(name, selected)}
+        </p>
+      )}
       <div className="ps-dialog-actions ps-form-actions">
         <DialogButton label="CANCEL" tone="muted" onPress={onClose} />
         <DialogButton label="CREATE" onPress={create} />

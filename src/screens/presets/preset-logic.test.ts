@@ -4,6 +4,7 @@ import { TemplateExercise, WorkoutTemplate } from '@/models';
 import {
   canCreate,
   loadQuestion,
+  missingForCreate,
   splitTemplates,
   templateDetail,
   toggleExercise,
@@ -69,5 +70,16 @@ describe('the presets screen rules', () => {
     ['Legs', 0, false],
   ])('with name %j and %i exercises creating is %s', (name, count, allowed) => {
     expect(canCreate(name, exerciseCatalogue.slice(0, count))).toBe(allowed);
+  });
+});
+
+describe('what CREATE still needs', () => {
+  it.each([
+    ['', 0, 'Give the template a name and pick at least one exercise.'],
+    ['  ', 2, 'Give the template a name.'],
+    ['Legs', 0, 'Pick at least one exercise.'],
+    ['Legs', 1, null],
+  ])('with the name %j and %i exercises: %j', (name, count, sentence) => {
+    expect(missingForCreate(name, exerciseCatalogue.slice(0, count))).toBe(sentence);
   });
 });

@@ -48,12 +48,26 @@ export default function PresetsScreen() {
     });
   };
 
+  const failed = (error: unknown) => showMessage(errorText(error), { background: palette.neonRed });
+  const rename = (template: WorkoutTemplate, name: string) => {
+    repository
+      .updateTemplate(Number(template.id), { name })
+      .then(() => showMessage('TEMPLATE RENAMED'), failed);
+  };
+  const remove = (template: WorkoutTemplate) => {
+    repository
+      .deleteTemplate(Number(template.id))
+      .then(() => showMessage('TEMPLATE DELETED'), failed);
+  };
+
   return (
     <PresetsView
       templates={templates}
       onBack={back}
       onLoad={(template) => void _confirmLoad(template)}
       onCreate={create}
+      onRename={rename}
+      onDelete={remove}
     />
   );
 }

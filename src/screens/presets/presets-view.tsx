@@ -8,6 +8,10 @@ import { CreateTemplateDialog, type NewTemplate } from '@/screens/presets/create
 import { LoadTemplateDialog } from '@/screens/presets/load-template-dialog';
 import { splitTemplates } from '@/screens/presets/preset-logic';
 import { TemplateCard } from '@/screens/presets/template-card';
+import {
+  DeleteTemplateDialog,
+  RenameTemplateDialog,
+} from '@/screens/presets/manage-template-dialogs';
 import './presets.css';
 
 export interface PresetsViewProps {
@@ -17,10 +21,22 @@ export interface PresetsViewProps {
   readonly onLoad: (template: WorkoutTemplate) => void;
   /** After "CREATE" with a name and at least one exercise. */
   readonly onCreate: (template: NewTemplate) => void;
+  /** One of the player's own templates renamed, or deleted once confirmed. */
+  readonly onRename?: (template: WorkoutTemplate, name: string) => void;
+  readonly onDelete?: (template: WorkoutTemplate) => void;
 }
 
-export function PresetsView({ templates, onBack, onLoad, onCreate }: PresetsViewProps) {
+export function PresetsView({
+  templates,
+  onBack,
+  onLoad,
+  onCreate,
+  onRename,
+  onDelete,
+}: PresetsViewProps) {
   const [asked, setAsked] = useState<WorkoutTemplate | null>(null);
+  const [renaming, setRenaming] = useState<WorkoutTemplate | null>(null);
+  const [deleting, setDeleting] = useState<WorkoutTemplate | null>(null);
   const [creating, setCreating] = useState(false);
 
   let body;
@@ -33,7 +49,14 @@ export function PresetsView({ templates, onBack, onLoad, onCreate }: PresetsView
   } else if (templates.state === 'hasError') {
     body = <LoadError error={templates.error} />;
   } else {
-    body = <TemplateList templates={templates.data} onLoad={setAsked} />;
+    body = (
+      <TemplateList
+        templates={templates.data}
+        onLoad={setAsked}
+        onRename={onRename ? setRenaming : undefined}
+        onDelete={onDelete ? setDeleting : undefined}
+      />
+    );
   }
   return (
     <div className="pg-screen pg-page ps-screen" data-testid="presets-screen">
@@ -56,6 +79,22 @@ export function PresetsView({ templates, onBack, onLoad, onCreate }: PresetsView
           onLoad(template);
         }}
       />
+      <RenameTemplateDialog
+        template={renaming}
+        onCancel={() => setRenaming(null)}
+        onRename={(template, name) => {
+          setRenaming(null);
+          onRename?.(template, name);
+        }}
+      />
+      <DeleteTemplateDialog
+        template={deleting}
+        onCancel={() => setDeleting(null)}
+        onDelete={(template) => {
+          setDeleting(null);
+          onDelete?.(template);
+        }}
+      />
       <CreateTemplateDialog
         isOpen={creating}
         onClose={() => setCreating(false)}
@@ -71,9 +110,13 @@ export function PresetsView({ templates, onBack, onLoad, onCreate }: PresetsView
 function TemplateList({
   templates,
   onLoad,
+  onRename,
+  onDelete,
 }: {
   templates: readonly WorkoutTemplate[];
   onLoad: (t: WorkoutTemplate) => void;
+  onRename?: (t: WorkoutTemplate) => void;
+  onDelete?: (t: WorkoutTemplate) => void;
 }) {
   if (templates.length === 0) {
     return (
@@ -93,7 +136,13 @@ function TemplateList({
         <section className="ps-section" data-testid="own-templates">
           <SectionLabel text="// MY TEMPLATES" />
           {own.map((t) => (
-            <TemplateCard key={t.id} template={t} onLoad={() => onLoad(t)} />
+            <TemplateCard
+              key={t.id}
+              template={t}
+              onLoad={() => onLoad(t)}
+              onRename={onRename && (() => onRename(t))}
+              onDelete={onDelete && (() => onDelete(t))}
+            />
           ))}
         </section>
       )}

@@ -1,3 +1,4 @@
+import { Pencil, Trash2 } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import type { WorkoutTemplate } from '@/models';
 import { templateDetail } from '@/screens/presets/preset-logic';
@@ -8,9 +9,14 @@ import { HoloCard, NeonButton } from '@/widgets';
 export function TemplateCard({
   template,
   onLoad,
+  onRename,
+  onDelete,
 }: {
   template: WorkoutTemplate;
   onLoad: () => void;
+  /** For the player's own templates: rename and delete (which asks first). */
+  onRename?: () => void;
+  onDelete?: () => void;
 }) {
   const color = template.isInstructorAssigned ? palette.neonMagenta : palette.neonCyan;
   const by = template.isInstructorAssigned ? template.assignedByName : null;
@@ -34,6 +40,28 @@ export function TemplateCard({
             )}
           </span>
         </div>
+        {onRename && (
+          <button
+            type="button"
+            className="ps-card-action"
+            aria-label={`Rename ${template.name}`}
+            onClick={onRename}
+            data-testid="rename-template"
+          >
+            <Pencil size={18} aria-hidden="true" />
+          </button>
+        )}
+        {onDelete && (
+          <button
+            type="button"
+            className="ps-card-action ps-card-danger"
+            aria-label={`Delete ${template.name}`}
+            onClick={onDelete}
+            data-testid="delete-template"
+          >
+            <Trash2 size={18} aria-hidden="true" />
+          </button>
+        )}
         <div className="ps-card-load">
           <NeonButton
             label="LOAD"
