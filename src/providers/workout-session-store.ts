@@ -1,14 +1,13 @@
 import type { PreferencesStore } from '@/platform/preferences';
-import { resolveExerciseId } from '@/data/exercise-catalogue';
-import { legacySetId } from '@/models/set-id';
 import { ActiveSet, WorkoutState, type ActiveSetFields } from '@/providers/workout-state';
 
 /** The preferences key of the workout in progress. */
 export const ACTIVE_WORKOUT_KEY = 'active_workout';
 
 /**
- * The version written with every stored session. Sessions of format 1 (before sets had ids and
- * exercise ids were numbers) are still read; one of any other version is not.
+ * The version written with every stored session. A session of format 1 (before sets had ids and
+ * exercise ids were numbers) is brought to this one when it is loaded (`workout-session-upgrade`);
+ * one of any other version is not read.
  */
 export const ACTIVE_WORKOUT_FORMAT = 2;
 
@@ -72,42 +71,19 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/**
- * One stored set. A set of format 1 had no id and a number for its exercise (negative for a
- * template's exercise): it gets the id its position gives it and its exercise's one id.
- */
-function decodeSet(
-  value: unknown,
-  format: number,
-  startedAt: number,
-  position: number,
-): ActiveSet | null {
+/** One stored set of the current format. */
+function decodeSet(value: unknown): ActiveSet | null {
   if (!isRecord(value)) return null;
-  const { exerciseName, setNumber, reps, weightKg, rpe, category, isWarmup } = value;
+  const { id, exerciseId, exerciseName, setNumber, reps, weightKg, rpe, category } = value;
+  const { isWarmup, isDone, target } = value;
   if (!isInteger(setNumber) || !isInteger(reps)) return null;
   if (!isFiniteNumber(weightKg) || !isFiniteNumber(rpe)) return null;
   if (typeof exerciseName !== 'string' || typeof category !== 'string') return null;
   if (isWarmup !== undefined && typeof isWarmup !== 'boolean') return null;
-  let id: string;
-  let exerciseId: string;
-  let isDone: boolean;
-  let target = '';
-  if (format === 1) {
-    if (!isInteger(value.exerciseId)) return null;
-    id = legacySetId(startedAt, position);
-    exerciseId = resolveExerciseId(value.exerciseId, exerciseName);
-    // That build stored every set with a rep: it is done, as its finish dialog said it would be.
-    isDone = reps >= 1;
-  } else {
-    if (typeof value.id !== 'string' || value.id === '') return null;
-    if (typeof value.exerciseId !== 'string' || value.exerciseId === '') return null;
-    if (typeof value.isDone !== 'boolean') return null;
-    if (value.target !== undefined && typeof value.target !== 'string') return null;
-    id = value.id;
-    exerciseId = value.exerciseId;
-    isDone = value.isDone;
-    target = typeof value.target === 'string' ? value.target : '';
-  }
+  if (typeof id !== 'string' || id === '') return null;
+  if (typeof exerciseId !== 'string' || exerciseId === '') return null;
+  if (typeof isDone !== 'boolean') return null;
+  if (target !== undefined && typeof target !== 'string') return null;
   return new ActiveSet({
     id,
     exerciseId,
@@ -119,7 +95,7 @@ function decodeSet(
     category,
     isWarmup: isWarmup === true,
     isDone,
-    target,
+    target: target ?? '',
   });
 }
 
@@ -134,9 +110,7 @@ export function decodeSession(text: string): WorkoutState | null {
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
-  const format = value.format;
-  if (format !== ACTIVE_WORKOUT_FORMAT && format !== 1) return null;
+  if (!isRecord(value) || value.format !== ACTIVE_WORKOUT_FORMAT) return null;
   const { workoutName, startedAt, restEndsAt, restSeconds, updatedAt } = value;
   if (typeof workoutName !== 'string' || !isInteger(startedAt)) return null;
   if (updatedAt !== undefined && !isInteger(updatedAt)) return null;
@@ -144,8 +118,8 @@ export function decodeSession(text: string): WorkoutState | null {
   if (!isInteger(restSeconds) || restSeconds < 1) return null;
   if (!Array.isArray(value.sets)) return null;
   const sets: ActiveSet[] = [];
-  for (const [position, item] of (value.sets as unknown[]).entries()) {
-    const set = decodeSet(item, format, startedAt, position);
+  for (const item of value.sets) {
+    const set = decodeSet(item);
     if (set === null) return null;
     sets.push(set);
   }
@@ -176,7 +150,7 @@ export class WorkoutSessionStore {
       return null;
     }
     if (text === null) return null;
-    const state = decodeSession(text);
+    const state = decodeSession(await upgraded(text));
     if (state === null) {
       await this.write(null);
       return null;
@@ -202,6 +176,13 @@ export class WorkoutSessionStore {
       // The copy on disk stays as it was; the session in memory is unaffected.
     }
   }
+}
+
+/** A session of format 1 in the current format (loaded only for one); any other text as it is. */
+async function upgraded(text: string): Promise<string> {
+  if (!/"format":1[,}]/.test(text)) return text;
+  const { upgradeSession } = await import('@/providers/workout-session-upgrade');
+  return upgradeSession(text);
 }
 
 async function finishedBefore(check: AlreadyStoredCheck, startedAt: number): Promise<boolean> {

@@ -1,4 +1,3 @@
-import { NAME_MAX_LENGTH } from '@/core/set-ranges';
 import { map, type Observable } from 'rxjs';
 import {
   encodeAssignedExercises,
@@ -190,23 +189,11 @@ export class TemplateRepository {
     await this.upload(id);
   }
 
-  /**
-   * A name for one of the player's own templates, trimmed; refused with a sentence when it is
-   * blank, longer than 100 characters (what the cloud copy takes), or already the name of
-   * another own template (in any letter case), so SAVE AS TEMPLATE twice makes no twin.
-   */
+  /** The name checked against the player's other own templates (`checkedTemplateName`). */
   private async checkedName(name: string, except: number | null): Promise<string> {
-    const trimmed = name.trim();
-    if (trimmed === '') throw new Error('A template needs a name');
-    if (Array.from(trimmed).length > NAME_MAX_LENGTH) {
-      throw new Error(`A template name has at most ${NAME_MAX_LENGTH} characters`);
-    }
-    const lower = trimmed.toLowerCase();
-    const own = await this.database.templateDao.getOwn();
-    if (own.some((t) => t.id !== except && t.name.trim().toLowerCase() === lower)) {
-      throw new Error(`You already have a template named "${trimmed}"`);
-    }
-    return trimmed;
+    // Loaded with the first template the player makes or renames, off the start's path.
+    const { checkedTemplateName } = await import('@/data/repositories/template-names');
+    return checkedTemplateName(name, except, await this.database.templateDao.getOwn());
   }
 
   /** Removes one of the player's own templates here and from the account's cloud copy. */
