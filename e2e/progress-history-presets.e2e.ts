@@ -180,6 +180,34 @@ describe('the presets screen', () => {
     await presets.card('PUSH B').getByTestId('delete-template').click();
     await presets.dialogButton(remove, 'DELETE').click();
     await presets.empty.waitFor();
+
+    // A created template keeps the sets and weight planned for it.
+    await presets.createButton.click();
+    const dialog = presets.createDialog;
+    await dialog.getByLabel('Template Name').fill('PLAN C');
+    await dialog.getByRole('searchbox', { name: 'Search exercises' }).fill('bench press');
+    await dialog
+      .locator('label.ps-exercise')
+      .filter({ hasText: /^Bench Press$/ })
+      .click();
+    await dialog.getByRole('textbox', { name: 'Bench Press sets' }).fill('30');
+    await expect(dialog.getByTestId('plan-problem').textContent()).resolves.toBe(
+      'Sets are a whole number from 1 to 20.',
+    );
+    await dialog.getByRole('textbox', { name: 'Bench Press sets' }).fill('3');
+    await dialog.getByRole('textbox', { name: 'Bench Press kg' }).fill('62,5');
+    await shoot(page, 'progress-presets-plan');
+    await presets.dialogButton(dialog, 'CREATE').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await presets.card('PLAN C').getByTestId('load-template').click();
+    await presets.dialogButton(presets.loadDialog, 'LOAD').click();
+    await page.waitForURL((url) => url.pathname === '/workout');
+    const workout = new WorkoutPage(page);
+    await workout.group('Bench Press').waitFor();
+    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(3);
+    await expect(
+      workout.setRow('Bench Press', 2).getByTestId('set-weight').inputValue(),
+    ).resolves.toBe('62.5');
     await session.close();
   });
 

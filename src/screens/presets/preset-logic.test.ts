@@ -1,3 +1,4 @@
+import { readPlan } from '@/screens/presets/create-template-dialog';
 import { describe, expect, it } from 'vitest';
 import { exerciseCatalogue } from '@/data/exercise-catalogue';
 import { TemplateExercise, WorkoutTemplate } from '@/models';
@@ -81,5 +82,24 @@ describe('what CREATE still needs', () => {
     ['Legs', 1, null],
   ])('with the name %j and %i exercises: %j', (name, count, sentence) => {
     expect(missingForCreate(name, exerciseCatalogue.slice(0, count))).toBe(sentence);
+  });
+});
+
+describe('the planned sets of a new template line', () => {
+  it.each([
+    [
+      { sets: '3', kg: '62,5' },
+      { sets: 3, weight: 62.5 },
+    ],
+    [
+      { sets: '1', kg: '' },
+      { sets: 1, weight: 0 },
+    ],
+    [{ sets: '0', kg: '' }, 'Sets are a whole number from 1 to 20.'],
+    [{ sets: '21', kg: '' }, 'Sets are a whole number from 1 to 20.'],
+    [{ sets: '2.5', kg: '' }, 'Sets are a whole number from 1 to 20.'],
+    [{ sets: '3', kg: '99999' }, 'Kg are from 0 to 1,000, with at most two decimals.'],
+  ])('%j reads %j', (texts, expected) => {
+    expect(readPlan(texts)).toEqual(expected);
   });
 });

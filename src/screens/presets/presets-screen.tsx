@@ -39,10 +39,15 @@ export default function PresetsScreen() {
     void navigate(`/workout?templateId=${template.id}`, { replace: true });
   };
 
-  // Kept as the user's own, one set per exercise in the order picked; it then shows up under
-  // MY TEMPLATES through the templates stream.
-  const create = ({ name, exercises }: NewTemplate) => {
-    const lines = exercises.map((e) => ({ id: String(e.id), name: e.name, sets: 1, weight: 0 }));
+  // Kept as the user's own, with the sets and weight planned for each exercise, in the order
+  // picked; it then shows up under MY TEMPLATES through the templates stream.
+  const create = ({ name, exercises, plan }: NewTemplate) => {
+    const lines = exercises.map((e, i) => ({
+      id: e.id,
+      name: e.name,
+      sets: plan[i]?.sets ?? 1,
+      weight: plan[i]?.weight ?? 0,
+    }));
     repository.createTemplate(name, lines).catch((error: unknown) => {
       showMessage(errorText(error), { background: palette.neonRed });
     });
