@@ -1,4 +1,4 @@
-import { readField } from '@/core/set-bounds';
+import { isWithinBounds } from '@/core/set-ranges';
 import { NAME_MAX_LENGTH } from '@/core/set-ranges';
 import { Check } from 'lucide-react';
 import { useState } from 'react';
@@ -27,15 +27,20 @@ interface PlanTexts {
 
 const EMPTY_PLAN: PlanTexts = { sets: '1', kg: '' };
 
+const KG_REFUSAL = 'Kg are from 0 to 1,000, with at most two decimals.';
+
 /** The planned sets and kg typed for an exercise, or the sentence saying what they may be. */
 export function readPlan(texts: PlanTexts): { sets: number; weight: number } | string {
   const sets = texts.sets.trim();
   if (!/^\d+$/.test(sets) || Number(sets) < 1 || Number(sets) > MAX_PLANNED_SETS) {
     return `Sets are a whole number from 1 to ${MAX_PLANNED_SETS}.`;
   }
-  const kg = readField('weight', texts.kg);
-  if (kg.kind === 'refused') return kg.sentence;
-  return { sets: Number(sets), weight: kg.kind === 'value' ? kg.value : 0 };
+  // The weight takes what a set's kg field takes (a comma or a point, no exponent).
+  const kg = texts.kg.trim();
+  if (kg === '') return { sets: Number(sets), weight: 0 };
+  const weight = /^(\d+([.,]\d*)?|[.,]\d+)$/.test(kg) ? Number(kg.replace(',', '.')) : NaN;
+  if (!isWithinBounds('weight', weight)) return KG_REFUSAL;
+  return { sets: Number(sets), weight };
 }
 
 const filterLooks: ExerciseFilterLooks = {
