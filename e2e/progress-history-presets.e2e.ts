@@ -199,14 +199,28 @@ describe('the presets screen', () => {
     await shoot(page, 'progress-presets-plan');
     await presets.dialogButton(dialog, 'CREATE').click();
     await dialog.waitFor({ state: 'hidden' });
+
+    // A tap on the card shows its exercises and planned sets, which can be changed.
+    await presets.card('PLAN C').getByTestId('open-template').click();
+    const detail = page.getByTestId('template-detail-dialog');
+    const sets = detail.getByRole('textbox', { name: 'Bench Press sets' });
+    await expect(sets.inputValue()).resolves.toBe('3');
+    await expect(
+      detail.getByRole('textbox', { name: 'Bench Press kg' }).inputValue(),
+    ).resolves.toBe('62.5');
+    await sets.fill('4');
+    await shoot(page, 'progress-presets-detail');
+    await presets.dialogButton(detail, 'SAVE').click();
+    await detail.waitFor({ state: 'hidden' });
+    await page.getByText('TEMPLATE SAVED').waitFor();
     await presets.card('PLAN C').getByTestId('load-template').click();
     await presets.dialogButton(presets.loadDialog, 'LOAD').click();
     await page.waitForURL((url) => url.pathname === '/workout');
     const workout = new WorkoutPage(page);
     await workout.group('Bench Press').waitFor();
-    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(3);
+    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(4);
     await expect(
-      workout.setRow('Bench Press', 2).getByTestId('set-weight').inputValue(),
+      workout.setRow('Bench Press', 3).getByTestId('set-weight').inputValue(),
     ).resolves.toBe('62.5');
     await session.close();
   });

@@ -73,6 +73,11 @@ export default function PresetsScreen() {
       onCreate={create}
       onRename={rename}
       onDelete={remove}
+      onSaveExercises={(template, exercises) => {
+        repository
+          .updateTemplate(Number(template.id), { exercises })
+          .then(() => showMessage('TEMPLATE SAVED'), failed);
+      }}
     />
   );
 }

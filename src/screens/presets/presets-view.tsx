@@ -1,6 +1,6 @@
 import { Dumbbell, Plus } from 'lucide-react';
 import { useState } from 'react';
-import type { WorkoutTemplate } from '@/models';
+import type { TemplateExerciseInit, WorkoutTemplate } from '@/models';
 import type { Loadable } from '@/providers/loadable';
 import { SectionLabel, TopBar } from '@/screens/dashboard/progress-ui';
 import { Centered, LoadError, Spinner } from '@/widgets/load-states';
@@ -11,6 +11,7 @@ import { TemplateCard } from '@/screens/presets/template-card';
 import {
   DeleteTemplateDialog,
   RenameTemplateDialog,
+  TemplateDetailDialog,
 } from '@/screens/presets/manage-template-dialogs';
 import './presets.css';
 
@@ -24,6 +25,8 @@ export interface PresetsViewProps {
   /** One of the player's own templates renamed, or deleted once confirmed. */
   readonly onRename?: (template: WorkoutTemplate, name: string) => void;
   readonly onDelete?: (template: WorkoutTemplate) => void;
+  /** One of the player's own templates with its exercises and planned sets changed. */
+  readonly onSaveExercises?: (template: WorkoutTemplate, exercises: TemplateExerciseInit[]) => void;
 }
 
 export function PresetsView({
@@ -33,7 +36,9 @@ export function PresetsView({
   onCreate,
   onRename,
   onDelete,
+  onSaveExercises,
 }: PresetsViewProps) {
+  const [viewing, setViewing] = useState<WorkoutTemplate | null>(null);
   const [asked, setAsked] = useState<WorkoutTemplate | null>(null);
   const [renaming, setRenaming] = useState<WorkoutTemplate | null>(null);
   const [deleting, setDeleting] = useState<WorkoutTemplate | null>(null);
@@ -55,6 +60,7 @@ export function PresetsView({
         onLoad={setAsked}
         onRename={onRename ? setRenaming : undefined}
         onDelete={onDelete ? setDeleting : undefined}
+        onOpen={setViewing}
       />
     );
   }
@@ -77,6 +83,14 @@ export function PresetsView({
         onLoad={(template) => {
           setAsked(null);
           onLoad(template);
+        }}
+      />
+      <TemplateDetailDialog
+        template={viewing}
+        onClose={() => setViewing(null)}
+        onSave={(template, exercises) => {
+          setViewing(null);
+          onSaveExercises?.(template, exercises);
         }}
       />
       <RenameTemplateDialog
@@ -112,11 +126,13 @@ function TemplateList({
   onLoad,
   onRename,
   onDelete,
+  onOpen,
 }: {
   templates: readonly WorkoutTemplate[];
   onLoad: (t: WorkoutTemplate) => void;
   onRename?: (t: WorkoutTemplate) => void;
   onDelete?: (t: WorkoutTemplate) => void;
+  onOpen?: (t: WorkoutTemplate) => void;
 }) {
   if (templates.length === 0) {
     return (
@@ -142,6 +158,7 @@ function TemplateList({
               onLoad={() => onLoad(t)}
               onRename={onRename && (() => onRename(t))}
               onDelete={onDelete && (() => onDelete(t))}
+              onOpen={onOpen && (() => onOpen(t))}
             />
           ))}
         </section>
@@ -150,7 +167,12 @@ function TemplateList({
         <section className="ps-section" data-testid="assigned-templates">
           <SectionLabel text="// INSTRUCTOR ASSIGNED" />
           {assigned.map((t) => (
-            <TemplateCard key={t.id} template={t} onLoad={() => onLoad(t)} />
+            <TemplateCard
+              key={t.id}
+              template={t}
+              onLoad={() => onLoad(t)}
+              onOpen={onOpen && (() => onOpen(t))}
+            />
           ))}
         </section>
       )}

@@ -11,9 +11,12 @@ export function TemplateCard({
   onLoad,
   onRename,
   onDelete,
+  onOpen,
 }: {
   template: WorkoutTemplate;
   onLoad: () => void;
+  /** A tap on the card shows its exercises and planned sets. */
+  onOpen?: () => void;
   /** For the player's own templates: rename and delete (which asks first). */
   onRename?: () => void;
   onDelete?: () => void;
@@ -27,7 +30,13 @@ export function TemplateCard({
       testId="template-card"
     >
       <div className="ps-card" style={{ '--ps-color': color } as CSSProperties}>
-        <div className="ps-card-main">
+        <button
+          type="button"
+          className="ps-card-open ps-card-main"
+          onClick={onOpen}
+          aria-label={`${template.name}: exercises and planned sets`}
+          data-testid="open-template"
+        >
           <span className="ps-card-name">{template.name}</span>
           <span className="ps-card-detail" data-testid="template-detail">
             {by ? (
@@ -39,7 +48,7 @@ export function TemplateCard({
               templateDetail(template)
             )}
           </span>
-        </div>
+        </button>
         {onRename && (
           <button
             type="button"
