@@ -150,7 +150,13 @@ export class TemplateRepository {
       firestoreId: generatedDocumentId(),
       name: trimmed,
       exercisesJson: encodeAssignedExercises(
-        lines.map((e) => ({ id: e.id, name: e.name, sets: e.sets, reps: e.reps, weight: e.weight })),
+        lines.map((e) => ({
+          id: e.id,
+          name: e.name,
+          sets: e.sets,
+          reps: e.reps,
+          weight: e.weight,
+        })),
       ),
       isInstructorAssigned: false,
       createdAt: now,
@@ -178,7 +184,13 @@ export class TemplateRepository {
         : encodeAssignedExercises(
             changes.exercises
               .map((e) => new TemplateExercise(e))
-              .map((e) => ({ id: e.id, name: e.name, sets: e.sets, reps: e.reps, weight: e.weight })),
+              .map((e) => ({
+                id: e.id,
+                name: e.name,
+                sets: e.sets,
+                reps: e.reps,
+                weight: e.weight,
+              })),
           );
     await this.database.templateDao.updateTemplate(id, {
       name,
