@@ -77,7 +77,7 @@ describe('contrast', () => {
     await workout.openPicker();
     await workout.pick('Bench Press');
     const helpers = await contrastOf(page, '.wk-set-headings span:not(:empty)');
-    expect(helpers).toHaveLength(3);
+    expect(helpers).toHaveLength(4);
     expect(below(helpers, TEXT)).toEqual([]);
     await context.close();
   });

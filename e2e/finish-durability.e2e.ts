@@ -31,6 +31,7 @@ async function logTwoSets(workout: WorkoutPage, reps: string): Promise<void> {
   await workout.fill('Squat', 0, 'reps', reps);
   await workout.fill('Squat', 0, 'weight', '80');
   await workout.duplicate('Squat', 0);
+  await workout.tickAll('Squat');
 }
 
 async function signedInPhone(email: string): Promise<{ context: BrowserContext; page: Page }> {

@@ -62,7 +62,7 @@ describe("a lifter's history", () => {
     await addBenchPress(workout);
     await workout.fill('Bench Press', 0, 'reps', '10');
     await workout.fill('Bench Press', 0, 'weight', '40');
-    await workout.setRow('Bench Press', 0).getByTestId('set-warmup').click();
+    await workout.toggleWarmup('Bench Press', 0);
     await workout.addSet('Bench Press');
     await workout.fill('Bench Press', 1, 'reps', '8');
     await workout.fill('Bench Press', 1, 'weight', '60');
@@ -75,6 +75,7 @@ describe("a lifter's history", () => {
       ['6', '65', ''],
     ]);
     await shoot(page, 'history-warmup');
+    await workout.tickAll('Bench Press');
     await finish(page, workout);
     const save = workout.resultDialog.getByTestId('save-as-template');
     await expect(save.textContent()).resolves.toBe('SAVE AS TEMPLATE');
@@ -83,17 +84,23 @@ describe("a lifter's history", () => {
     await shoot(page, 'history-result');
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
 
-    // Day two: the empty fields show day one's numbers by set number; a tap takes them over.
+    // Day two: each set says day one's numbers by set number, as last time's; a tap on an empty
+    // field takes them over.
     await page.clock.setSystemTime(yesterday + DAY);
     await new ShellPage(page).tab('Workout').click();
     await addBenchPress(workout);
     const first = workout.setRow('Bench Press', 0);
-    await expect(first.getByTestId('set-reps').getAttribute('placeholder')).resolves.toBe('10');
-    await expect(first.getByTestId('set-weight').getAttribute('placeholder')).resolves.toBe('40');
+    const notes = workout.group('Bench Press').getByTestId('set-notes');
+    await expect(notes.nth(0).textContent()).resolves.toBe('last 10 × 40');
     await workout.addSet('Bench Press');
     const second = workout.setRow('Bench Press', 1);
-    await expect(second.getByTestId('set-reps').getAttribute('placeholder')).resolves.toBe('8');
-    await expect(second.getByTestId('set-weight').getAttribute('placeholder')).resolves.toBe('60');
+    await expect(notes.nth(1).textContent()).resolves.toBe('last 8 × 60');
+    await expect(first.getByTestId('set-reps').inputValue()).resolves.toBe('');
+    // They are still there, named as last time's, after the app is started again.
+    await page.reload();
+    await workout.group('Bench Press').waitFor({ timeout: 15_000 });
+    await expect(notes.nth(0).textContent()).resolves.toBe('last 10 × 40');
+    await expect(notes.nth(1).textContent()).resolves.toBe('last 8 × 60');
     await shoot(page, 'history-hints');
     await second.getByTestId('set-weight').click();
     await expect(rows(workout)).resolves.toEqual([
@@ -103,11 +110,12 @@ describe("a lifter's history", () => {
     await page.keyboard.type('62.5');
     await workout.fill('Bench Press', 0, 'reps', '12');
     await workout.fill('Bench Press', 0, 'weight', '40');
-    await first.getByTestId('set-warmup').click();
+    await workout.toggleWarmup('Bench Press', 0);
     await expect(rows(workout)).resolves.toEqual([
       ['12', '40', 'W'],
       ['8', '62.5', ''],
     ]);
+    await workout.tickAll('Bench Press');
     await finish(page, workout);
     await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
 

@@ -48,6 +48,7 @@ async function finishOneSet(page: Page): Promise<void> {
   await workout.pick('Bench Press');
   await workout.fill('Bench Press', 0, 'reps', '8');
   await workout.fill('Bench Press', 0, 'weight', '100');
+  await workout.tick('Bench Press', 0);
   await workout.finishWorkout.click();
   await workout.finishDialog.waitFor();
   await workout.dialogButton(workout.finishDialog, 'FINISH').click();

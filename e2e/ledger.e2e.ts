@@ -40,6 +40,7 @@ async function logOneSet(page: Page, search: string, exercise: string, reps: str
   await workout.pickerSearch.fill(search);
   await workout.pick(exercise);
   await workout.fill(exercise, 0, 'reps', reps);
+  await workout.tick(exercise, 0);
   return workout;
 }
 
@@ -150,6 +151,7 @@ describe('XP that belongs to the account', () => {
     await page.clock.pauseAt(Date.now() + 500);
     for (let i = 1; i < 15; i++) await workout.duplicate('Push Up', i - 1);
     await expect(workout.group('Push Up').getByTestId('set-row').count()).resolves.toBe(15);
+    await workout.tickAll('Push Up');
     await page.clock.runFor(15_000);
     await page.clock.resume();
     await workout.finishSession();

@@ -97,6 +97,9 @@ describe('the presets screen', () => {
     await dialog.getByLabel('Template Name').fill('LEG DAY A');
     await presets.dialogButton(dialog, 'CREATE').click();
     await expect(dialog.isVisible()).resolves.toBe(true);
+    await expect(dialog.getByTestId('create-missing').textContent()).resolves.toBe(
+      'Pick at least one exercise.',
+    );
     await dialog.getByRole('button', { name: 'Legs', exact: true }).click();
     await dialog
       .locator('label.ps-exercise')
@@ -130,6 +133,95 @@ describe('the presets screen', () => {
       'Bench Press',
     ]);
     await expect(workout.page.getByTestId('set-row').count()).resolves.toBe(2);
+    await session.close();
+  });
+
+  it('renames and deletes an own template, asking before it deletes, and makes no twin', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page } = session;
+    await session.seed({}, '/presets');
+    const presets = new PresetsPage(page);
+    await presets.empty.waitFor({ timeout: 15_000 });
+    const create = async (name: string) => {
+      await presets.createButton.click();
+      const dialog = presets.createDialog;
+      await dialog.getByLabel('Template Name').fill(name);
+      await dialog.getByRole('searchbox', { name: 'Search exercises' }).fill('bench press');
+      await dialog
+        .locator('label.ps-exercise')
+        .filter({ hasText: /^Bench Press$/ })
+        .click();
+      await presets.dialogButton(dialog, 'CREATE').click();
+      await dialog.waitFor({ state: 'hidden' });
+    };
+    await create('PUSH A');
+    await presets.card('PUSH A').waitFor();
+
+    await presets.card('PUSH A').getByTestId('rename-template').click();
+    const rename = page.getByTestId('rename-template-dialog');
+    await rename.getByRole('textbox', { name: 'Template name' }).fill('PUSH B');
+    await shoot(page, 'progress-presets-rename');
+    await presets.dialogButton(rename, 'SAVE').click();
+    await presets.card('PUSH B').waitFor();
+    await expect(presets.card('PUSH A').count()).resolves.toBe(0);
+
+    // A second template of the same name is refused with a sentence.
+    await create('push b');
+    await page.getByText('You already have a template named "push b"').waitFor();
+    await expect(presets.cards.count()).resolves.toBe(1);
+
+    // Delete asks first; CANCEL keeps it, DELETE removes it.
+    await presets.card('PUSH B').getByTestId('delete-template').click();
+    const remove = page.getByTestId('delete-template-dialog');
+    await expect(remove.textContent()).resolves.toContain('Delete "PUSH B"?');
+    await shoot(page, 'progress-presets-delete');
+    await presets.dialogButton(remove, 'CANCEL').click();
+    await expect(presets.cards.count()).resolves.toBe(1);
+    await presets.card('PUSH B').getByTestId('delete-template').click();
+    await presets.dialogButton(remove, 'DELETE').click();
+    await presets.empty.waitFor();
+
+    // A created template keeps the sets and weight planned for it.
+    await presets.createButton.click();
+    const dialog = presets.createDialog;
+    await dialog.getByLabel('Template Name').fill('PLAN C');
+    await dialog.getByRole('searchbox', { name: 'Search exercises' }).fill('bench press');
+    await dialog
+      .locator('label.ps-exercise')
+      .filter({ hasText: /^Bench Press$/ })
+      .click();
+    await dialog.getByRole('textbox', { name: 'Bench Press sets' }).fill('30');
+    await expect(dialog.getByTestId('plan-problem').textContent()).resolves.toBe(
+      'Sets are a whole number from 1 to 20.',
+    );
+    await dialog.getByRole('textbox', { name: 'Bench Press sets' }).fill('3');
+    await dialog.getByRole('textbox', { name: 'Bench Press kg' }).fill('62,5');
+    await shoot(page, 'progress-presets-plan');
+    await presets.dialogButton(dialog, 'CREATE').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // A tap on the card shows its exercises and planned sets, which can be changed.
+    await presets.card('PLAN C').getByTestId('open-template').click();
+    const detail = page.getByTestId('template-detail-dialog');
+    const sets = detail.getByRole('textbox', { name: 'Bench Press sets' });
+    await expect(sets.inputValue()).resolves.toBe('3');
+    await expect(
+      detail.getByRole('textbox', { name: 'Bench Press kg' }).inputValue(),
+    ).resolves.toBe('62.5');
+    await sets.fill('4');
+    await shoot(page, 'progress-presets-detail');
+    await presets.dialogButton(detail, 'SAVE').click();
+    await detail.waitFor({ state: 'hidden' });
+    await page.getByText('TEMPLATE SAVED').waitFor();
+    await presets.card('PLAN C').getByTestId('load-template').click();
+    await presets.dialogButton(presets.loadDialog, 'LOAD').click();
+    await page.waitForURL((url) => url.pathname === '/workout');
+    const workout = new WorkoutPage(page);
+    await workout.group('Bench Press').waitFor();
+    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(4);
+    await expect(
+      workout.setRow('Bench Press', 3).getByTestId('set-weight').inputValue(),
+    ).resolves.toBe('62.5');
     await session.close();
   });
 

@@ -170,6 +170,9 @@ describe('removing on the gym floor', () => {
     expect(undoBox && Math.min(undoBox.width, undoBox.height)).toBeGreaterThanOrEqual(44);
     await expect(page.getByText('Bench Press REMOVED').count()).resolves.toBe(1);
     await shoot(page, 'floor-undo');
+    // Time to notice a slip between two sets: the offer is still there six seconds on.
+    await page.waitForTimeout(6_000);
+    await expect(undo.isVisible()).resolves.toBe(true);
     await undo.click();
     await expect.poll(() => storedSets(page)).toEqual(before);
     await expect(workout.groups.locator('h2').allTextContents()).resolves.toEqual([
@@ -183,9 +186,10 @@ describe('removing on the gym floor', () => {
       workout.setRow('Bench Press', 1).getByTestId('set-reps').inputValue(),
     ).resolves.toBe('6');
 
+    await workout.openSetMenu('Bench Press', 0);
     await workout
-      .setRow('Bench Press', 0)
-      .getByRole('button', { name: /^Remove/ })
+      .group('Bench Press')
+      .getByRole('button', { name: 'Remove Bench Press set 1', exact: true })
       .click();
     await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(1);
     await page
@@ -201,19 +205,122 @@ describe('removing on the gym floor', () => {
   });
 });
 
+describe('honest numbers', () => {
+  it('refuses 99999 kg and RPE 15 with a sentence, and asks before 600 kg counts', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '5');
+    await workout.fill('Bench Press', 0, 'weight', '80');
+    await expect.poll(() => storedWeight(page, 0)).toBe(80);
+    const refusal = workout.group('Bench Press').getByTestId('set-refusal');
+
+    await workout.fill('Bench Press', 0, 'weight', '99999');
+    await expect(refusal.textContent()).resolves.toBe(
+      'Kg are from 0 to 1,000, with at most two decimals.',
+    );
+    await workout.fill('Bench Press', 0, 'weight', '1e3');
+    await refusal.waitFor();
+    await workout.fill('Bench Press', 0, 'rpe', '15');
+    await expect(refusal.textContent()).resolves.toContain('RPE is from 1 to 10, in halves.');
+    await shoot(page, 'floor-refused');
+    await workout.fill('Bench Press', 0, 'rpe', '8');
+    await workout.fill('Bench Press', 0, 'weight', '100');
+    await refusal.waitFor({ state: 'hidden' });
+    await expect.poll(() => storedSets(page)).toMatchObject([{ weightKg: 100, rpe: 8 }]);
+
+    // Above the plausibility line the weight waits for a yes.
+    const confirm = workout.group('Bench Press').getByTestId('set-confirm');
+    await workout.fill('Bench Press', 0, 'weight', '600');
+    await expect(confirm.textContent()).resolves.toContain('600 kg?');
+    await shoot(page, 'floor-confirm');
+    // With the keyboard up the phone shows 412 × 520 of the screen.
+    await page.setViewportSize({ width: 412, height: 520 });
+    await shoot(page, 'floor-confirm-keyboard');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForTimeout(300);
+    await expect(storedWeight(page, 0)).resolves.toBe(100);
+    await confirm.getByRole('button', { name: 'FIX IT', exact: true }).click();
+    await confirm.waitFor({ state: 'hidden' });
+    await expect(
+      workout.setRow('Bench Press', 0).getByTestId('set-weight').inputValue(),
+    ).resolves.toBe('100');
+    await workout.fill('Bench Press', 0, 'weight', '600');
+    await confirm.getByRole('button', { name: 'YES', exact: true }).click();
+    await expect.poll(() => storedWeight(page, 0)).toBe(600);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('room to type', () => {
+  it('keeps five set rows in view with the keyboard up, and Enter moves reps → kg → RPE → next', async () => {
+    const { context, page, workout, errors } = await openWorkoutTab();
+    await addExercise(workout, 'Bench Press');
+    for (let i = 1; i < 6; i++) await workout.addSet('Bench Press');
+    // The keyboard takes the lower part of the screen: 412 × 520 is left.
+    await page.setViewportSize({ width: 412, height: 520 });
+    const reps = workout.setRow('Bench Press', 0).getByTestId('set-reps');
+    await reps.click();
+    await expect(reps.getAttribute('enterkeyhint')).resolves.toBe('next');
+    await expect(page.locator('nav.cp-nav-bar').isVisible()).resolves.toBe(false);
+    await expect(workout.finishWorkout.isVisible()).resolves.toBe(false);
+    const inView = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-testid="set-row"]')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }).length,
+    );
+    expect(inView).toBeGreaterThanOrEqual(5);
+    await shoot(page, 'floor-typing-keyboard');
+
+    await page.keyboard.type('8');
+    await page.keyboard.press('Enter');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    await expect(focused()).resolves.toBe('Bench Press set 1 kg');
+    await page.keyboard.type('60');
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('Bench Press set 1 RPE');
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('Bench Press set 2 reps');
+    await expect
+      .poll(async () => (await storedSets(page))[0])
+      .toMatchObject({ reps: 8, weightKg: 60 });
+
+    // Focus gone, the buttons and the tab bar are back.
+    await page.locator('.wk-group-title').first().click();
+    await workout.finishWorkout.waitFor();
+    await expect(page.locator('nav.cp-nav-bar').isVisible()).resolves.toBe(true);
+    await page.setViewportSize({ width: 412, height: 915 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the record banner', () => {
   it('is drawn under the top bar, whose controls stay visible and usable', async () => {
     const { context, page, workout, errors } = await openWorkoutTab();
     await addExercise(workout, 'Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '3');
     await workout.fill('Bench Press', 0, 'weight', '100');
+    await workout.tick('Bench Press', 0);
     await workout.prBanner.waitFor();
     const banner = await workout.prBanner.boundingBox();
     const bar = await page.locator('.wk-top-bar').boundingBox();
     expect(banner && bar && banner.y >= bar.y + bar.height - 0.5).toBe(true);
-    // The topmost element at the centre of each top-bar control is the control itself.
+    // It sits in the card, under its header: the header's controls stay above it.
+    const header = await workout.group('Bench Press').locator('.wk-group-header').boundingBox();
+    expect(banner && header && banner.y >= header.y + header.height - 0.5).toBe(true);
+    // The topmost element at the centre of each control of the top bar and of the card is the
+    // control itself.
     const covered = await page.evaluate(
       () =>
-        [...document.querySelectorAll('.wk-top-bar button')].filter((button) => {
+        [
+          ...document.querySelectorAll(
+            '.wk-top-bar button, .wk-group-header button, [data-testid="set-row"] :is(button, input)',
+          ),
+        ].filter((button) => {
           const box = button.getBoundingClientRect();
           const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
           return !button.contains(top);
@@ -230,8 +337,11 @@ describe('thumb-sized controls', () => {
   it('makes every control of the workout screen at least 44 by 44 px', async () => {
     const { context, page, workout, errors } = await openWorkoutTab();
     await addExercise(workout, 'Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '5');
+    await workout.tick('Bench Press', 0);
     await workout.addSet('Bench Press');
     await workout.restBar.waitFor();
+    await workout.openSetMenu('Bench Press', 1);
     await shoot(page, 'floor-targets');
     const small = await page.evaluate(() =>
       [
@@ -281,7 +391,8 @@ describe('the end of a rest', () => {
   it('sounds a tone and shows a notification, and a skipped rest neither', async () => {
     const { context, page, workout, errors } = await openWorkoutTab({ clock: true });
     await addExercise(workout, 'Bench Press');
-    await workout.addSet('Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '5');
+    await workout.tick('Bench Press', 0);
     await workout.restPreset(30).click();
     await workout.restBar.waitFor();
     await page.clock.runFor(29_000);
@@ -293,6 +404,7 @@ describe('the end of a rest', () => {
       .toEqual({ notifications: ['REST OVER: Time for your next set.'], tones: 2 });
 
     await workout.addSet('Bench Press');
+    await workout.tick('Bench Press', 1);
     await workout.restBar.waitFor();
     await workout.restBar.getByRole('button', { name: 'Dismiss rest timer' }).click();
     await page.clock.runFor(31_000);

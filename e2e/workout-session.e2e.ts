@@ -145,16 +145,18 @@ describe('the workout in progress across a reload', () => {
         await workout.fill(exercise, n, 'reps', reps);
         await workout.fill(exercise, n, 'weight', kg);
         await workout.fill(exercise, n, 'rpe', rpe);
+        await workout.tick(exercise, n);
       }
     }
     await workout.title.click();
     await workout.renameDialog.getByRole('textbox').fill('PUSH PULL LEGS');
     await workout.dialogButton(workout.renameDialog, 'SAVE').click();
 
-    // The last "+ ADD SET" starts the rest; a 120 s preset restarts it.
+    // The last tick starts the rest over; a 120 s preset restarts it.
     await workout.addSet('Barbell Row');
     await workout.fill('Barbell Row', 1, 'reps', '10');
     await workout.fill('Barbell Row', 1, 'weight', '52.5');
+    await workout.tick('Barbell Row', 1);
     await workout.restBar.waitFor();
     await workout.restPreset(120).click();
     await pauseClock(page);
@@ -167,6 +169,7 @@ describe('the workout in progress across a reload', () => {
     const stored = await storedSession(page);
     expect(stored).toMatchObject({ workoutName: 'PUSH PULL LEGS', restSeconds: 120 });
     expect(stored!.startedAt).toBe(firstStored!.startedAt);
+    expect(stored!.sets.every((s) => (s as { isDone?: boolean }).isDone === true)).toBe(true);
     expect(
       stored!.sets.map((s) => [s.exerciseName, s.reps, s.weightKg, s.rpe, s.category]),
     ).toEqual([
@@ -192,6 +195,10 @@ describe('the workout in progress across a reload', () => {
       ...LOGGED['Barbell Row'],
       ['10', '52.5', '7.0'],
     ]);
+    // The ticks came back too.
+    await expect(
+      page.locator('[data-testid="set-done"][aria-pressed="true"]').count(),
+    ).resolves.toBe(7);
 
     // The clock runs on from the first exercise, the countdown towards its old end.
     await page.clock.runFor(2_000);
@@ -216,7 +223,7 @@ describe('the workout in progress across a reload', () => {
     await workout.finishWorkout.click();
     await workout.finishDialog.waitFor();
     await expect(page.getByTestId('finish-logged').textContent()).resolves.toBe(
-      '7 SETS WILL BE LOGGED',
+      '7 SETS DONE WILL BE LOGGED',
     );
     await workout.dialogButton(workout.finishDialog, 'KEEP GOING').click();
     expect(errors).toEqual([]);
@@ -243,6 +250,7 @@ describe('the workout in progress across a reload', () => {
     const { page, workout, errors, context } = await openWorkoutTab();
     await addExercise(workout, 'bench press', 'Bench Press');
     await workout.fill('Bench Press', 0, 'reps', '5');
+    await workout.tick('Bench Press', 0);
     await expect.poll(async () => (await storedSession(page))?.sets[0]?.reps).toBe(5);
     const leftOver = await page.evaluate((key) => localStorage.getItem(key), STORED_SESSION);
 
@@ -275,14 +283,14 @@ describe('the workout in progress across a reload', () => {
 });
 
 describe('the finish dialog', () => {
-  it('counts only sets with reps, and refuses to finish with none', async () => {
+  it('counts only ticked sets, names the ones it drops, and refuses to finish with none', async () => {
     const { page, workout, errors, context } = await openWorkoutTab();
     await addExercise(workout, 'deadlift', 'Deadlift');
     await workout.duplicate('Deadlift', 0);
     await workout.finishWorkout.click();
     await workout.finishDialog.waitFor();
     await expect(
-      workout.finishDialog.getByText('Log at least one set first.').count(),
+      workout.finishDialog.getByText('Tick at least one set as done first.').count(),
     ).resolves.toBe(1);
     await expect(workout.finishDialog.textContent()).resolves.toContain(
       'Your session will be saved and XP awarded.',
@@ -296,16 +304,30 @@ describe('the finish dialog', () => {
     await workout.dialogButton(workout.finishDialog, 'KEEP GOING').click();
     await workout.finishDialog.waitFor({ state: 'hidden' });
 
+    // Reps typed in are still a plan: not ticked, nothing would be logged.
+    await workout.fill('Deadlift', 0, 'reps', '5');
+    await workout.finishWorkout.click();
+    await workout.finishDialog.waitFor();
+    await expect(
+      workout.finishDialog.getByText('Tick at least one set as done first.').count(),
+    ).resolves.toBe(1);
+    await workout.dialogButton(workout.finishDialog, 'KEEP GOING').click();
+    await workout.finishDialog.waitFor({ state: 'hidden' });
+
     await workout.fill('Deadlift', 1, 'reps', '4');
+    await workout.tick('Deadlift', 1);
     await workout.finishWorkout.click();
     await workout.finishDialog.waitFor();
     const summary = await workout.finishDialog.locator('.wk-summary-row').allTextContents();
     expect(summary.slice(1)).toEqual(['SETS2', 'EXERCISES1']);
     await expect(page.getByTestId('finish-logged').textContent()).resolves.toBe(
-      '1 SET WILL BE LOGGED',
+      '1 SET DONE, 1 PLANNED SET NOT DONE WILL BE DROPPED',
+    );
+    await expect(page.getByTestId('finish-dropped').textContent()).resolves.toBe(
+      'NOT DONE: Deadlift 1',
     );
     await expect(
-      workout.finishDialog.getByText('Log at least one set first.').count(),
+      workout.finishDialog.getByText('Tick at least one set as done first.').count(),
     ).resolves.toBe(0);
     await expect(workout.dialogButton(workout.finishDialog, 'FINISH').isDisabled()).resolves.toBe(
       false,

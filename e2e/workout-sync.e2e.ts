@@ -113,7 +113,45 @@ function cloudSet(
   weightKg: number,
   rpe: number,
 ): Record<string, unknown> {
-  return { exerciseName, setNumber, reps, weightKg, rpe, isWarmup: false };
+  return {
+    id: expect.stringMatching(/^[0-9a-f]{16}$/),
+    exerciseId: EXERCISE_IDS[exerciseName],
+    exerciseName,
+    setNumber,
+    reps,
+    weightKg,
+    rpe,
+    isWarmup: false,
+  };
+}
+
+/** The catalogue ids of the exercises logged here: one id per exercise, on every copy. */
+const EXERCISE_IDS: Record<string, string> = {
+  'Bench Press': '1',
+  Plank: '81',
+  'Treadmill Run': '96',
+  Squat: '31',
+};
+
+/** The ids of the sets of the session in progress, with their exercises' ids, in list order. */
+async function sessionSetIds(page: Page): Promise<string[][]> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.active_workout'));
+  const stored = JSON.parse(text ?? '{"sets":[]}') as {
+    sets: { id: string; exerciseId: string }[];
+  };
+  return stored.sets.map((s) => [s.id, s.exerciseId]);
+}
+
+/** The ids shown by the open session detail, set by set. */
+async function detailSetIds(page: Page): Promise<string[][]> {
+  const rows = page.getByTestId('session-set');
+  await rows.first().waitFor({ timeout: 15_000 });
+  return rows.evaluateAll((items) =>
+    items.map((item) => [
+      item.getAttribute('data-set-id') ?? '',
+      item.getAttribute('data-exercise-id') ?? '',
+    ]),
+  );
 }
 
 /**
@@ -139,7 +177,6 @@ async function logTenSets(workout: WorkoutPage): Promise<void> {
   await fillRow(workout, 'Bench Press', 0, { reps: '8', weight: '100', rpe: '8.5' });
   await growTo(workout, 'Bench Press', 3);
   await workout.addSet('Bench Press');
-  await workout.page.getByRole('button', { name: 'Dismiss rest timer' }).click();
   await fillRow(workout, 'Bench Press', 3, { reps: '6', weight: '102.5', rpe: '9' });
   await addExercise(workout, 'plank', 'Plank');
   await fillRow(workout, 'Plank', 0, { reps: '60', rpe: '6' });
@@ -147,6 +184,7 @@ async function logTenSets(workout: WorkoutPage): Promise<void> {
   await addExercise(workout, 'treadmill', 'Treadmill Run');
   await fillRow(workout, 'Treadmill Run', 0, { reps: '20' });
   await growTo(workout, 'Treadmill Run', 3);
+  for (const exercise of ['Bench Press', 'Plank', 'Treadmill Run']) await workout.tickAll(exercise);
 }
 
 /**
@@ -203,6 +241,9 @@ describe('a finished workout in the cloud', () => {
     const { page, workout } = device;
     await openWorkoutTab(device);
     await logTenSets(workout);
+    const ids = await sessionSetIds(page);
+    expect(ids).toHaveLength(10);
+    expect(new Set(ids.map(([id]) => id)).size).toBe(10);
     // A quarter of an hour earns the first duration bonus. The lifter says when it began: the
     // page's clock stays with the cloud's, which takes no workout that ends in its future.
     await finish(workout, '15 MIN AGO');
@@ -229,6 +270,12 @@ describe('a finished workout in the cloud', () => {
     expect(others).toEqual([]);
     const { startedAt, finishedAt, durationMinutes, ...rest } = doc.data as Record<string, number>;
     expect(rest).toEqual({ name: 'WORKOUT SESSION', totalSets: 10, xpEarned: 115, sets: TEN_SETS });
+    // Each set went up under the id it was given when it was created, with its exercise's id.
+    const cloudIds = (doc.data.sets as { id: string; exerciseId: string }[]).map((s) => [
+      s.id,
+      s.exerciseId,
+    ]);
+    expect(cloudIds).toEqual(ids);
     expect(finishedAt - startedAt).toBeGreaterThanOrEqual(15 * 60_000);
     expect(durationMinutes).toBe(Math.round((finishedAt - startedAt) / 60_000));
     expect(durationMinutes).toBeLessThan(30);
@@ -272,6 +319,12 @@ describe('a finished workout in the cloud', () => {
     await expect(restored.cards.first().textContent()).resolves.toContain(
       `10 SETS${durationMinutes}m+115XP`,
     );
+    // The restored sets are the same sets: their ids and their exercises' ids came back.
+    await restored.cards.first().click();
+    const restoredIds = await detailSetIds(second.page);
+    expect([...restoredIds].sort()).toEqual([...ids].sort());
+    await second.page.getByRole('button', { name: 'Back' }).click();
+    await restored.cards.first().waitFor();
     await restored.root.getByRole('button', { name: 'Back' }).click();
     await dashboard.viewAll('stats').click();
     await expect
@@ -303,6 +356,7 @@ describe('finishing while the cloud is away', () => {
     await openWorkoutTab(device);
     await addExercise(workout, 'squat', 'Squat');
     await fillRow(workout, 'Squat', 0, { reps: '5', weight: '80' });
+    await workout.tick('Squat', 0);
 
     await stack.stopCloud();
     await finish(workout);
@@ -358,6 +412,7 @@ describe('finishing while the cloud is away', () => {
     await openWorkoutTab(device);
     await addExercise(workout, 'squat', 'Squat');
     await fillRow(workout, 'Squat', 0, { reps: '5', weight: '80' });
+    await workout.tick('Squat', 0);
     await expect
       .poll(async () => (await stack.tools.admin.get(`users/${account.uid}`))?.data.isInWorkout, {
         timeout: 15_000,

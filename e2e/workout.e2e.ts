@@ -166,25 +166,30 @@ describe('logging a workout', () => {
     const bench = workout.setRow('Bench Press', 0);
     await expect(values(bench)).resolves.toEqual(['', '', '7.0']);
 
-    // A weight never saved before is a personal record.
+    // Typed numbers are only a plan: nothing is judged, no rest starts, until the set is ticked.
     await workout.fill('Bench Press', 0, 'reps', '8');
     await workout.fill('Bench Press', 0, 'weight', '100');
     await workout.fill('Bench Press', 0, 'rpe', '8.5');
+    await page.waitForTimeout(300);
+    await expect(workout.prBanner.count()).resolves.toBe(0);
+    await expect(workout.restBar.count()).resolves.toBe(0);
+
+    // Ticked, a weight never saved before is a personal record, and the 90-second rest starts.
+    await pauseClock(page);
+    await workout.tick('Bench Press', 0);
     await workout.prBanner.waitFor();
     await expect(workout.prBanner.textContent()).resolves.toBe('🏆NEW PR! Bench Press');
-    await shoot(page, 'workout-pr');
-    await pauseClock(page);
-    await page.clock.runFor(3_000);
-    await workout.prBanner.waitFor({ state: 'hidden' });
-
-    // "+ ADD SET" starts the 90-second rest; a preset restarts it from its own length.
-    await workout.addSet('Bench Press');
-    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(2);
     await workout.restBar.waitFor();
     await expect(workout.restRemaining.textContent()).resolves.toBe('01:30');
     await expect(workout.restPreset(90).getAttribute('aria-pressed')).resolves.toBe('true');
+    await shoot(page, 'workout-pr');
     await page.clock.runFor(3_000);
+    await workout.prBanner.waitFor({ state: 'hidden' });
     await expect.poll(() => workout.restRemaining.textContent()).toBe('01:27');
+
+    // "+ ADD SET" plans the next set; a preset restarts the rest from its own length.
+    await workout.addSet('Bench Press');
+    await expect(workout.group('Bench Press').getByTestId('set-row').count()).resolves.toBe(2);
     await shoot(page, 'workout-rest');
     await workout.restPreset(60).click();
     await expect(workout.restRemaining.textContent()).resolves.toBe('01:00');
@@ -199,6 +204,8 @@ describe('logging a workout', () => {
 
     await workout.fill('Bench Press', 1, 'reps', '6');
     await workout.fill('Squat', 0, 'reps', '5');
+    await workout.tick('Bench Press', 1);
+    await workout.tick('Squat', 0);
     await shoot(page, 'workout-sets');
 
     // A quarter of an hour earns the first duration bonus.
@@ -232,10 +239,14 @@ describe('logging a workout', () => {
     await workout.openPicker();
     await workout.pickerSearch.fill('bench press');
     await workout.pick('Bench Press');
+    await workout.fill('Bench Press', 0, 'reps', '1');
     await workout.fill('Bench Press', 0, 'weight', '100');
+    await workout.tick('Bench Press', 0);
     await page.waitForTimeout(500);
     await expect(workout.prBanner.count()).resolves.toBe(0);
+    await workout.tick('Bench Press', 0);
     await workout.fill('Bench Press', 0, 'weight', '102.5');
+    await workout.tick('Bench Press', 0);
     await workout.prBanner.waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -246,13 +257,9 @@ describe('logging a workout', () => {
     await workout.openPicker();
     await workout.pick('Deadlift');
     await workout.fill('Deadlift', 0, 'reps', '5');
-    for (let i = 0; i < 9; i++) {
-      await workout
-        .setRow('Deadlift', 0)
-        .getByRole('button', { name: /^Duplicate/ })
-        .click();
-    }
+    for (let i = 0; i < 9; i++) await workout.duplicate('Deadlift', 0);
     await expect(workout.group('Deadlift').getByTestId('set-row').count()).resolves.toBe(10);
+    await workout.tickAll('Deadlift');
     // Ten sets are paid for a workout of at least 200 seconds: it began five minutes ago.
     await workout.finishSession({ began: '5 MIN AGO' });
     await workout.resultDialog.waitFor({ timeout: 15_000 });
@@ -300,15 +307,26 @@ describe('the session outside the screen', () => {
     await workout.pick('Kettlebell Swing');
     await workout.fill('Kettlebell Swing', 0, 'weight', '24');
 
-    // Leaving the screen stops its countdown: no pulse arrives later.
+    // Leaving the screen, the rest runs on: a slim strip above the tab bar of every tab, which
+    // ends it with its pulse on time.
     await workout.addSet('Kettlebell Swing');
+    await workout.fill('Kettlebell Swing', 1, 'reps', '10');
+    await workout.tick('Kettlebell Swing', 1);
     await workout.restBar.waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/');
+    const strip = page.getByTestId('rest-strip');
+    await strip.waitFor();
+    await expect(page.getByTestId('rest-strip-remaining').textContent()).resolves.toMatch(
+      /^01:(2\d|30)$/,
+    );
+    await shoot(page, 'workout-rest-strip');
+    await expect(vibrations(page)).resolves.toEqual([]);
     await pauseClock(page);
     await page.clock.runFor(120_000);
     await page.clock.resume();
-    await expect(vibrations(page)).resolves.toEqual([]);
+    await strip.waitFor({ state: 'hidden' });
+    await expect.poll(() => vibrations(page)).toHaveLength(1);
     await new ShellPage(page).tab('Workout').click();
     await workout.resumedBanner.waitFor();
     await expect(workout.restBar.count()).resolves.toBe(0);
@@ -352,6 +370,7 @@ describe('the session outside the screen', () => {
     await workout.pickerSearch.fill('plank');
     await workout.pick('Side Plank');
     await workout.fill('Side Plank', 0, 'reps', '45');
+    await workout.tick('Side Plank', 0);
     await context.setOffline(true);
     await workout.finishSession({ began: '5 MIN AGO' });
     // One set at streak 1: 10 + 5 XP.
@@ -391,6 +410,7 @@ describe('the session outside the screen', () => {
     await workout.openPicker();
     await workout.pick('Bench Press');
     await workout.fill('Bench Press', 0, 'reps', '8');
+    await workout.tick('Bench Press', 0);
     // The phone's database refuses the credit: the finish stores nothing, in one transaction.
     await setCreditsRefused(page, true);
     await workout.finishSession({ began: '5 MIN AGO' });
@@ -417,7 +437,15 @@ describe('the session outside the screen', () => {
       data: {
         name: 'PUSH DAY',
         assignedAt: Date.now(),
-        exercises: [{ exerciseId: '1', exerciseName: 'Bench Press', sets: 2, suggestedWeight: 60 }],
+        exercises: [
+          {
+            exerciseId: '1',
+            exerciseName: 'Bench Press',
+            sets: 2,
+            suggestedReps: '3-5',
+            suggestedWeight: 60,
+          },
+        ],
       },
     });
     await page.getByRole('button', { name: 'Presets' }).click();
@@ -440,6 +468,39 @@ describe('the session outside the screen', () => {
     await expect(workout.resumedBanner.count()).resolves.toBe(0);
     await expect.poll(() => inWorkout(uid), { timeout: 10_000 }).toBe(true);
     await shoot(page, 'workout-template');
+
+    // The coach's rep target is on each row; loaded and finished untouched, it logs nothing.
+    const notes = workout.group('Bench Press').getByTestId('set-notes');
+    await expect(notes.allTextContents()).resolves.toEqual(['target 3-5 reps', 'target 3-5 reps']);
+    await workout.finishWorkout.click();
+    await workout.finishDialog.waitFor();
+    await expect(
+      workout.finishDialog.getByText('Tick at least one set as done first.').count(),
+    ).resolves.toBe(1);
+    await expect(workout.dialogButton(workout.finishDialog, 'FINISH').isDisabled()).resolves.toBe(
+      true,
+    );
+    await workout.dialogButton(workout.finishDialog, 'KEEP GOING').click();
+    await workout.finishDialog.waitFor({ state: 'hidden' });
+
+    // One ticked set is logged, exactly that set, and its tick starts the rest.
+    await expect(workout.restBar.count()).resolves.toBe(0);
+    await workout.fill('Bench Press', 1, 'reps', '4');
+    await workout.tick('Bench Press', 1);
+    await workout.restBar.waitFor();
+    await workout.finishWorkout.click();
+    await workout.finishDialog.waitFor();
+    await expect(workout.finishDialog.getByTestId('finish-logged').textContent()).resolves.toBe(
+      '1 SET DONE, 1 PLANNED SET NOT DONE WILL BE DROPPED',
+    );
+    await workout.finishDialog.getByTestId('finish-began').selectOption({ label: '5 MIN AGO' });
+    await workout.dialogButton(workout.finishDialog, 'FINISH').click();
+    await workout.resultDialog.waitFor({ timeout: 15_000 });
+    await workout.dialogButton(workout.resultDialog, 'BACK TO BASE').click();
+    await page.goto(appUrl('/history'));
+    const stored = page.getByTestId('history-card').first();
+    await stored.waitFor({ timeout: 15_000 });
+    await expect(stored.textContent()).resolves.toContain('1 SETS');
     expect(errors).toEqual([]);
     await context.close();
   });

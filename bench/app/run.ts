@@ -85,19 +85,21 @@ async function buildWorkout(page: Page): Promise<void> {
   await page.getByTestId('exercise-picker').waitFor();
   await page.locator('.wk-picker-item').filter({ hasText: 'Bench Press' }).first().click();
   await page.getByTestId('exercise-picker').waitFor({ state: 'hidden' });
-  // Performed sets only count: the first row gets its reps, and the others are its copies.
+  // Done sets only count: the first row gets its reps, the others are its copies (from the
+  // row's menu), and every row is ticked.
   await page.getByTestId('set-reps').first().fill('8');
   for (let n = 1; n < SETS; n++) {
+    await page.getByTestId('set-menu').last().click();
     await page
-      .getByTestId('set-row')
-      .last()
       .getByRole('button', { name: /^Duplicate/ })
+      .last()
       .click();
   }
   await page.waitForFunction(
     (count) => document.querySelectorAll('[data-testid="set-row"]').length === count,
     SETS,
   );
+  for (let n = 0; n < SETS; n++) await page.getByTestId('set-done').nth(n).click();
 }
 
 interface CloudUsage {

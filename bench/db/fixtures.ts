@@ -43,7 +43,8 @@ export function seed(connection: Database.Database): void {
 export function makeSet(workoutId: number, setNumber: number) {
   return {
     workoutId,
-    exerciseId: setNumber % 12,
+    setId: `s${setNumber}`,
+    exerciseId: String(setNumber % 12),
     exerciseName: 'Back Squat',
     setNumber,
     reps: 5,

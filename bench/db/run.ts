@@ -66,6 +66,7 @@ async function scenarios(
       const s = makeSet(workoutId, n);
       insertSet.get(
         s.workoutId,
+        s.setId,
         s.exerciseId,
         s.exerciseName,
         s.setNumber,
@@ -77,7 +78,7 @@ async function scenarios(
     }
   });
   const recent = await sqlOf(() => firstValueFrom(workoutDao.watchRecent()));
-  const record = await sqlOf(() => workoutDao.getPersonalRecord(7));
+  const record = await sqlOf(() => workoutDao.getPersonalRecord('7'));
   const countSets = await sqlOf(() => workoutDao.countAllSets());
 
   const list: Scenario[] = [
@@ -116,8 +117,8 @@ async function scenarios(
     {
       name: 'getPersonalRecord',
       calls: 300,
-      ours: () => workoutDao.getPersonalRecord(7),
-      raw: () => record.get(7, 0, 0),
+      ours: () => workoutDao.getPersonalRecord('7'),
+      raw: () => record.get('7', 0, 0, 1),
     },
     {
       name: 'countAllSets',

@@ -51,6 +51,7 @@ export async function finishOneSet(page: Page, reps = '8'): Promise<WorkoutPage>
   await workout.pick('Bench Press');
   await workout.fill('Bench Press', 0, 'reps', reps);
   await workout.fill('Bench Press', 0, 'weight', '100');
+  await workout.tick('Bench Press', 0);
   // Logged within seconds: the lifter says the workout began 5 minutes ago, so its set pays.
   await workout.finishSession({ began: '5 MIN AGO' });
   await workout.resultDialog.waitFor({ timeout: 20_000 });

@@ -79,11 +79,39 @@ export class WorkoutPage {
     await this.setRow(exerciseName, n).getByTestId(`set-${field}`).fill(text);
   }
 
-  /** Copies the n-th set row (from 0) of an exercise with the row's own control. */
+  /** Copies the n-th set row (from 0) of an exercise with the control of the row's menu. */
   async duplicate(exerciseName: string, n: number): Promise<void> {
-    await this.setRow(exerciseName, n)
-      .getByRole('button', { name: /^Duplicate/ })
+    await this.openSetMenu(exerciseName, n);
+    await this.group(exerciseName)
+      .getByRole('button', { name: `Duplicate ${exerciseName} set`, exact: false })
+      .first()
       .click();
+  }
+
+  /** Opens the n-th set's own menu (warm-up, duplicate, remove) by tapping its number. */
+  async openSetMenu(exerciseName: string, n: number): Promise<void> {
+    await this.setRow(exerciseName, n).getByTestId('set-menu').click();
+  }
+
+  /** Marks the n-th set row (from 0) of an exercise as a warm-up (or back) through its menu. */
+  async toggleWarmup(exerciseName: string, n: number): Promise<void> {
+    await this.openSetMenu(exerciseName, n);
+    await this.group(exerciseName).getByTestId('set-warmup').click();
+  }
+
+  /** Ticks the n-th set row (from 0) of an exercise as done (or takes the tick back). */
+  async tick(exerciseName: string, n: number): Promise<void> {
+    await this.setRow(exerciseName, n).getByTestId('set-done').click();
+  }
+
+  /** Ticks every set row of the exercise that is not done yet. */
+  async tickAll(exerciseName: string): Promise<void> {
+    const rows = this.group(exerciseName).getByTestId('set-row');
+    const count = await rows.count();
+    for (let i = 0; i < count; i++) {
+      const done = rows.nth(i).getByTestId('set-done');
+      if ((await done.getAttribute('aria-pressed')) !== 'true') await done.click();
+    }
   }
 
   async addSet(exerciseName: string): Promise<void> {

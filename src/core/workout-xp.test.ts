@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clipSplit, performedSets, splitWorkoutXp, statForCategory } from '@/core/workout-xp';
 
-const set = (reps: number, category = 'Chest') => ({ reps, category });
+const set = (reps: number, category = 'Chest', isDone = true) => ({ reps, category, isDone });
 
 describe('performedSets', () => {
   it.each([
@@ -9,12 +9,17 @@ describe('performedSets', () => {
     ['only planned sets', [0, 0], []],
     ['a mix, in order', [8, 0, 1, -3, 12], [8, 1, 12]],
     ['every set done', [5, 5, 5], [5, 5, 5]],
-  ])('of %s keeps the sets with at least one rep', (_label, reps, expected) => {
+  ])('of %s keeps the ticked sets with at least one rep', (_label, reps, expected) => {
     const sets = reps.map((r) => set(r));
     const kept = performedSets(sets);
     expect(kept.map((s) => s.reps)).toEqual(expected);
     // The same set records, not copies.
     for (const s of kept) expect(sets).toContain(s);
+  });
+
+  it('leaves out a set with its reps filled in that was never ticked', () => {
+    const sets = [set(8), set(8, 'Chest', false), set(5)];
+    expect(performedSets(sets)).toEqual([set(8), set(5)]);
   });
 
   it('leaves the given list as it was', () => {

@@ -16,11 +16,13 @@ export function statForCategory(category: string): StatKey {
 }
 
 /**
- * The sets that were actually done: those with at least one rep. A set left at 0 reps is only a
- * plan, so it is neither stored nor paid.
+ * The sets that were actually done: those the lifter ticked, with at least one rep. Any other
+ * set is only a plan, so it is neither stored nor paid.
  */
-export function performedSets<S extends { readonly reps: number }>(sets: readonly S[]): S[] {
-  return sets.filter((set) => set.reps >= 1);
+export function performedSets<S extends { readonly reps: number; readonly isDone: boolean }>(
+  sets: readonly S[],
+): S[] {
+  return sets.filter((set) => set.isDone && set.reps >= 1);
 }
 
 export interface WorkoutXpSplit {
@@ -53,7 +55,8 @@ export function splitWorkoutXp(
 
 /** The fields of a logged set that a stored set keeps. */
 export interface LoggedSet {
-  readonly exerciseId: number;
+  readonly id: string;
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -67,7 +70,8 @@ export function toSetLogs(sets: readonly LoggedSet[]): SetLog[] {
   return sets.map(
     (s) =>
       new SetLog({
-        exerciseId: String(s.exerciseId),
+        id: s.id,
+        exerciseId: s.exerciseId,
         exerciseName: s.exerciseName,
         setNumber: s.setNumber,
         reps: s.reps,

@@ -3,16 +3,18 @@ import {
   categoryFilters,
   exerciseCatalogue,
   filterExercises,
+  foldName,
+  resolveExerciseId,
   type Exercise,
 } from '@/data/exercise-catalogue';
 
 function byId(id: number): Exercise {
-  const exercise = exerciseCatalogue.find((entry) => entry.id === id);
+  const exercise = exerciseCatalogue.find((entry) => entry.id === String(id));
   if (!exercise) throw new Error(`no exercise ${id}`);
   return exercise;
 }
 
-const ids = (list: readonly Exercise[]) => list.map((exercise) => exercise.id);
+const ids = (list: readonly Exercise[]) => list.map((exercise) => Number(exercise.id));
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -58,7 +60,7 @@ describe('the exercise catalogue', () => {
     [165, 'Kettlebell Swing', 'Full Body', 'Posterior Chain'],
     [167, 'Man Maker', 'Full Body', 'Full Body / Cardio'],
   ])('lists exercise %i as %s (%s, %s)', (id, name, category, muscleGroup) => {
-    expect(byId(id)).toEqual({ id, name, category, muscleGroup });
+    expect(byId(id)).toEqual({ id: String(id), name, category, muscleGroup });
   });
 
   it('has no duplicate names', () => {
@@ -130,5 +132,32 @@ describe('filtering the catalogue', () => {
 
   it('returns the whole catalogue for no search and ALL', () => {
     expect(filterExercises('', 'ALL')).toHaveLength(167);
+  });
+});
+
+describe('the one id of an exercise', () => {
+  it.each<[string | number | null | undefined, string, string]>([
+    ['1', 'Bench Press', '1'],
+    [1, 'Bench Press', '1'],
+    // A catalogue id wins over the name (a renamed catalogue exercise keeps its id).
+    ['52', 'My press', '52'],
+    // Older cloud copies had no id and restored sets got 0; older templates made up negatives.
+    [undefined, 'Bench Press', '1'],
+    [0, 'bench press ', '1'],
+    ['-3', 'DEAD HANG', '159'],
+    [null, 'Deadlift', resolveExerciseId('', 'Deadlift')],
+    // An id of its own stays; one the catalogue does not know and no name match keeps it too.
+    ['custom-7', 'Zercher Squat', 'custom-7'],
+    ['500', 'Zercher Squat', '500'],
+    // Known only by a name: every set of it shares the id made from the folded name.
+    ['', 'Zercher Squat', 'name:zercher squat'],
+    [-1, '  ZERCHER squat ', 'name:zercher squat'],
+    [Number.NaN, 'Zercher Squat', 'name:zercher squat'],
+  ])('%s with the name %s is %s', (id, name, expected) => {
+    expect(resolveExerciseId(id, name)).toBe(expected);
+  });
+
+  it('folds ASCII letters only, as SQLite lower() does', () => {
+    expect(foldName(' Ärm CURL ')).toBe('Ärm curl');
   });
 });

@@ -1,6 +1,7 @@
 /** One entry of the built-in exercise catalogue. */
 export interface Exercise {
-  readonly id: number;
+  /** The exercise's id everywhere: on sets, records, templates and cloud copies ("1" to "167"). */
+  readonly id: string;
   readonly name: string;
   readonly category: ExerciseCategory;
   readonly muscleGroup: string;
@@ -204,9 +205,50 @@ const rows: readonly Row[] = [
 /** All exercises in ascending id order. */
 export const exerciseCatalogue: readonly Exercise[] = Object.freeze(
   rows.map(([id, name, category, muscleGroup]) =>
-    Object.freeze({ id, name, category, muscleGroup }),
+    Object.freeze({ id: String(id), name, category, muscleGroup }),
   ),
 );
+
+const byId = new Map<string, Exercise>(exerciseCatalogue.map((e) => [e.id, e]));
+const byName = new Map<string, Exercise>(exerciseCatalogue.map((e) => [foldName(e.name), e]));
+
+/**
+ * A name as exercises are matched by: without surrounding spaces, A-Z in lower case. Only ASCII
+ * letters are folded, exactly as SQLite's lower() does, so an id derived from a name in a
+ * database migration and one derived here agree.
+ */
+export function foldName(name: string): string {
+  return name.replace(/^ +| +$/g, '').replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/** The prefix of an id made from the name of an exercise the catalogue does not know. */
+export const NAMED_EXERCISE_PREFIX = 'name:';
+
+/** The catalogue entry of an id, or undefined. */
+export function catalogueExercise(id: string): Exercise | undefined {
+  return byId.get(id);
+}
+
+/** The catalogue entry of a name in any letter case, or undefined. */
+export function catalogueExerciseNamed(name: string): Exercise | undefined {
+  return byName.get(foldName(name));
+}
+
+/**
+ * The one id of an exercise, from whatever a set, a template line or a cloud copy carries: a
+ * catalogue id stays as it is; a missing one (older cloud copies), 0 or a negative number (older
+ * sessions and templates made those up) is looked up by name in the catalogue; an id of its own
+ * (a custom exercise) stays; and an exercise known only by a name the catalogue lacks gets
+ * "name:" and its folded name, so all its sets share one id.
+ */
+export function resolveExerciseId(id: string | number | null | undefined, name: string): string {
+  const text = typeof id === 'number' ? (Number.isFinite(id) ? String(id) : '') : (id ?? '').trim();
+  if (byId.has(text)) return text;
+  const named = catalogueExerciseNamed(name);
+  if (named !== undefined) return named.id;
+  const placeholder = text === '' || (/^[+-]?\d+$/.test(text) && Number(text) <= 0);
+  return placeholder ? NAMED_EXERCISE_PREFIX + foldName(name) : text;
+}
 
 /**
  * The exercises whose name contains the search text (ignoring case) and whose category equals the

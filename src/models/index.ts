@@ -3,6 +3,7 @@ export * from '@/models/rank';
 export * from '@/models/stat-title';
 export * from '@/models/player';
 export * from '@/models/workout';
+export * from '@/models/set-id';
 export * from '@/models/template';
 export * from '@/models/quest';
 export * from '@/models/achievement';

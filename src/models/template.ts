@@ -3,6 +3,7 @@ export interface TemplateExerciseInit {
   name?: string;
   sets?: number;
   weight?: number;
+  reps?: string;
 }
 
 /** One line of a template; absent values take the defaults a stored template line implies. */
@@ -13,12 +14,15 @@ export class TemplateExercise {
   readonly sets: number;
   /** Suggested load in kilograms. */
   readonly weight: number;
+  /** The coach's rep target per set ("5", "3-5"); "" without one. */
+  readonly reps: string;
 
   constructor(init: TemplateExerciseInit = {}) {
     this.id = init.id ?? '';
     this.name = init.name ?? '';
     this.sets = init.sets ?? 1;
     this.weight = init.weight ?? 0.0;
+    this.reps = init.reps ?? '';
     Object.freeze(this);
   }
 

@@ -15,6 +15,7 @@ function makeWorkout(overrides: Partial<WorkoutInit> = {}): Workout {
 
 function makeSetLog(overrides: Partial<SetLogInit> = {}): SetLog {
   return new SetLog({
+    id: 's1',
     exerciseId: '3',
     exerciseName: 'Squat',
     setNumber: 2,

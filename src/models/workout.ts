@@ -40,6 +40,8 @@ export class Workout {
 }
 
 export interface SetLogInit {
+  /** The set's own id (`newSetId`), kept from the session through every copy. */
+  id: string;
   exerciseId: string;
   exerciseName: string;
   setNumber: number;
@@ -51,7 +53,8 @@ export interface SetLogInit {
 
 /** One logged set, handed from the active workout to the workout repository. */
 export class SetLog {
-  /** Decimal text; negative for template exercises that had no numeric id. */
+  readonly id: string;
+  /** The exercise's one id (`resolveExerciseId`): a catalogue id, or one of its own. */
   readonly exerciseId: string;
   readonly exerciseName: string;
   /** 1-based within its exercise. */
@@ -62,6 +65,7 @@ export class SetLog {
   readonly isWarmup: boolean;
 
   constructor(init: SetLogInit) {
+    this.id = init.id;
     this.exerciseId = init.exerciseId;
     this.exerciseName = init.exerciseName;
     this.setNumber = init.setNumber;

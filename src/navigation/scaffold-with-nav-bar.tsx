@@ -1,10 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { BottomNavBar } from '@/navigation/bottom-nav-bar';
 import { TABS, tabIndexOf } from '@/navigation/tabs';
 import { UpdateBanner } from '@/navigation/update-banner';
 import { OfflineBanner } from '@/widgets';
 import './shell.css';
+
+// The rest countdown on the other tabs; loaded after the first screen, off its path.
+const RestStrip = lazy(() => import('@/screens/workout/rest-strip'));
 
 /**
  * The frame of the five tabs: banners on top, the current tab's page, the bottom bar. Each tab
@@ -16,6 +19,11 @@ export function ScaffoldWithNavBar() {
   const navigate = useNavigate();
   const lastLocation = useRef(new Map<number, string>());
   const current = tabIndexOf(location.pathname);
+  const [stripWanted, setStripWanted] = useState(false);
+  useEffect(() => {
+    const idle = window.setTimeout(() => setStripWanted(true), 0);
+    return () => window.clearTimeout(idle);
+  }, []);
   useEffect(() => {
     if (current >= 0) lastLocation.current.set(current, location.pathname + location.search);
   }, [current, location.pathname, location.search]);
@@ -33,6 +41,11 @@ export function ScaffoldWithNavBar() {
       <div className="shell__content">
         <Outlet />
       </div>
+      {stripWanted && (
+        <Suspense fallback={null}>
+          <RestStrip />
+        </Suspense>
+      )}
       <BottomNavBar selected={current} onSelect={goToTab} />
     </div>
   );

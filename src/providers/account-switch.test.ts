@@ -44,8 +44,9 @@ function finish(repos: Repositories, startedAt: number, name: string) {
       lastChangeAt: startedAt,
       sets: [1, 2, 3].map((n) => ({
         ...makeSetLog({ setNumber: n }),
-        exerciseId: 1,
+        exerciseId: '1',
         category: 'Chest',
+        isDone: true,
       })),
     },
     0,

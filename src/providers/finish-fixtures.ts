@@ -104,19 +104,22 @@ export async function mergeSignedIn(world: FinishWorld): Promise<void> {
 
 /**
  * Adds `count` sets of one exercise in the given category, each with `reps` reps (8 unless
- * told) so that it counts as performed; `reps: 0` leaves them as planned, unperformed sets.
+ * told), ticked, so that it counts as performed; `reps: 0` leaves them as planned, unperformed sets.
  */
 export function addSets(
   session: WorkoutNotifier,
   count: number,
   category: string,
-  exerciseId = 1,
+  exerciseId: string | number = '1',
   options: { reps?: number } = {},
 ): void {
   const reps = options.reps ?? 8;
   for (let i = 0; i < count; i++) {
-    session.addSet(exerciseId, `${category} move`, category);
-    if (reps > 0) session.updateSet(session.state.sets.length - 1, { reps, weightKg: 40 });
+    session.addSet(String(exerciseId), `${category} move`, category);
+    if (reps > 0) {
+      session.updateSet(session.state.sets.length - 1, { reps, weightKg: 40 });
+      session.setDone(session.state.sets.length - 1, true);
+    }
   }
 }
 

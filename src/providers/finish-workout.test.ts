@@ -10,6 +10,8 @@ import {
   type FinishWorld,
 } from '@/providers/finish-fixtures';
 import { runFinishSequence, type FinishOutcome } from '@/providers/finish-workout';
+import { ACTIVE_WORKOUT_KEY, encodeSession } from '@/providers/workout-session-store';
+import { ActiveSet, WorkoutState } from '@/providers/workout-state';
 
 let cloud: TestDevcloud;
 
@@ -197,4 +199,57 @@ describe('the finish sequence', () => {
       .poll(async () => (await cloud.admin.get(`users/${me.uid}`))?.data, { timeout: 15_000 })
       .toMatchObject({ totalXP: 202, disciplineXP: 55, isInWorkout: false });
   }, 40_000);
+});
+
+describe('FINISH tapped twice', () => {
+  /** A session left by a run that ended mid-workout: three ticked sets of bench press. */
+  function storedSession(): Record<string, string> {
+    const sets = [1, 2, 3].map(
+      (n) =>
+        new ActiveSet({
+          id: `set-${n}`,
+          exerciseId: '1',
+          exerciseName: 'Bench Press',
+          setNumber: n,
+          reps: 8,
+          weightKg: 60,
+          rpe: 8,
+          category: 'Chest',
+          isDone: true,
+        }),
+    );
+    const state = new WorkoutState({ startedAt: T0, sets, updatedAt: T0 + 10 * MINUTE });
+    return { [ACTIVE_WORKOUT_KEY]: encodeSession(state)! };
+  }
+
+  it.each([
+    ['in a session logged on this run', false],
+    ['right after a restart mid-workout', true],
+  ])('%s stores one workout, pays it once and reports once', async (_label, restarted) => {
+    const world = await makeFinishWorld(
+      cloud.client(),
+      restarted ? { stored: storedSession() } : {},
+    );
+    await world.session.ready;
+    if (!restarted) addSets(world.session, 3, 'Chest');
+    expect(world.session.state.sets).toHaveLength(3);
+    const before = (await playerXP(world)).total;
+    world.clock.t = T0 + 20 * MINUTE;
+    const state = world.session.state;
+    const [first, second] = await Promise.all([
+      runFinishSequence(world.deps, state),
+      runFinishSequence(world.deps, state),
+    ]);
+    expect(first.kind).toBe('finished');
+    expect(second.kind).toBe('skipped');
+    expect(await world.workouts.getTotalWorkouts()).toBe(1);
+    expect(await world.workouts.getTotalSets()).toBe(3);
+    const paid = first.kind === 'finished' ? first.result.xpEarned : 0;
+    expect(paid).toBeGreaterThan(0);
+    expect((await playerXP(world)).total - before).toBeGreaterThanOrEqual(paid);
+    // A third FINISH of the same (now stale) session stores nothing more.
+    const third = await runFinishSequence(world.deps, state);
+    expect(third.kind).not.toBe('finished');
+    expect(await world.workouts.getTotalWorkouts()).toBe(1);
+  });
 });

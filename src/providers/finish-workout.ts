@@ -74,12 +74,30 @@ export async function runFinishSequence(
   timing: FinishTiming = {},
 ): Promise<FinishOutcome> {
   if (state.isFinishing) return { kind: 'skipped' };
-  const outcome = await deps.door.coalesce(() => finishSteps(deps, isShown, onStored, timing), {
-    endsWorkout: true,
-  });
-  // The upload of the finish's credits starts now that the door is let go.
-  return outcome.kind === 'finished' ? { ...outcome, cloudMirror: deps.door.settled() } : outcome;
+  // A second FINISH while one runs (a double tap, before the session says it is finishing) waits
+  // for it and then shows nothing of its own: the first one stores the workout once and reports.
+  const running = inFlight.get(deps.session);
+  if (running !== undefined) {
+    await running.catch(() => undefined);
+    return { kind: 'skipped' };
+  }
+  const sequence = (async (): Promise<FinishOutcome> => {
+    const outcome = await deps.door.coalesce(() => finishSteps(deps, isShown, onStored, timing), {
+      endsWorkout: true,
+    });
+    // The upload of the finish's credits starts now that the door is let go.
+    return outcome.kind === 'finished' ? { ...outcome, cloudMirror: deps.door.settled() } : outcome;
+  })();
+  inFlight.set(deps.session, sequence);
+  try {
+    return await sequence;
+  } finally {
+    inFlight.delete(deps.session);
+  }
 }
+
+/** The finish sequence running for a session, if any. */
+const inFlight = new WeakMap<WorkoutNotifier, Promise<FinishOutcome>>();
 
 async function finishSteps(
   deps: FinishSequenceDeps,

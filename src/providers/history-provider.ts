@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { resolveExerciseId } from '@/data/exercise-catalogue';
 import {
   HistoryRepository,
   templateLinesOf,
@@ -13,16 +14,16 @@ export const historyRepositoryProvider = atom(
   (get) => new HistoryRepository(get(appDatabaseProvider)),
 );
 
-/** Last time's reps of each exercise of the template, one read per exercise. */
+/** Last time's reps of each exercise of the template (by exercise id), one read per exercise. */
 export async function startingRepsOf(
   history: Pick<HistoryRepository, 'getLastNumbers'>,
   template: LoadableTemplate,
 ): Promise<StartingReps> {
-  const names = [...new Set(template.exercises.map((e) => e.name))];
+  const ids = [...new Set(template.exercises.map((e) => resolveExerciseId(e.id, e.name)))];
   const entries = await Promise.all(
-    names.map(async (name): Promise<[string, ReadonlyMap<number, number>]> => {
-      const numbers = await history.getLastNumbers(name);
-      return [name, new Map([...numbers].map(([n, set]) => [n, set.reps]))];
+    ids.map(async (id): Promise<[string, ReadonlyMap<number, number>]> => {
+      const numbers = await history.getLastNumbers(id);
+      return [id, new Map([...numbers].map(([n, set]) => [n, set.reps]))];
     }),
   );
   return new Map(entries);

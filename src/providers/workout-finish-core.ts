@@ -29,14 +29,14 @@ export interface FinishPorts {
   readonly ledger: Pick<LedgerRepository, 'workoutXpOfDay'>;
 }
 
-export const NO_SETS_PERFORMED = 'Log at least one set first.';
+export const NO_SETS_PERFORMED = 'Tick at least one set as done first.';
 
 export interface SessionToFinish {
   readonly workoutName: string;
   readonly startedAt: number;
   /** When a set last changed. */
   readonly lastChangeAt: number;
-  readonly sets: readonly (LoggedSet & { readonly category: string })[];
+  readonly sets: readonly (LoggedSet & { readonly category: string; readonly isDone: boolean })[];
 }
 
 /** How the finish dates the workout. */

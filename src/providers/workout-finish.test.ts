@@ -97,8 +97,9 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
       (w) => {
         addSets(w.session, 1, 'CARDIO', 1);
         addSets(w.session, 1, 'cOrE', 2);
-        w.session.addSet(9999, 'Template move');
+        w.session.addSet('9999', 'Template move');
         w.session.updateSet(2, { reps: 5 });
+        w.session.setDone(2, true);
       },
       0,
       1,
@@ -110,8 +111,9 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
       '3 "+ ADD SET" sets of Bench Press (no category given) at streak 0 over 15 minutes',
       (w) => {
         for (let i = 0; i < 3; i++) {
-          w.session.addSet(BENCH_PRESS?.id ?? -1, 'Bench Press', '');
+          w.session.addSet(BENCH_PRESS?.id ?? '-1', 'Bench Press', '');
           w.session.updateSet(i, { reps: 10, weightKg: 60 });
+          w.session.setDone(i, true);
         }
       },
       0,
@@ -185,6 +187,15 @@ describe('WorkoutNotifier.finishWorkout XP', () => {
   it.each<[string, (w: FinishWorld) => void, number]>([
     ['no sets at all', () => undefined, 0],
     ['only sets left at 0 reps and 0 kg', (w) => addSets(w.session, 3, 'Chest', 1, { reps: 0 }), 3],
+    [
+      "a template loaded with last time's reps and never ticked",
+      (w) =>
+        w.session.loadFromTemplate(
+          { name: 'PUSH', exercises: [{ id: '1', name: 'Bench Press', sets: 4, weight: 80 }] },
+          new Map([['1', new Map([1, 2, 3, 4].map((n) => [n, 8]))]]),
+        ),
+      4,
+    ],
   ])('refuses a session with %s, storing and crediting nothing', async (_label, build, kept) => {
     const world = await makeFinishWorld(cloud.client());
     build(world);
@@ -494,4 +505,26 @@ describe('WorkoutNotifier.finishWorkout cloud copy', () => {
       .poll(async () => (await cloudUser(me.uid))?.totalXP, { timeout: 15_000 })
       .toBe(147);
   }, 40_000);
+});
+
+describe('a finish of ticked and planned sets', () => {
+  it('stores exactly the ticked set, with its id, and pays only it', async () => {
+    const world = await makeFinishWorld(cloud.client());
+    world.session.loadFromTemplate({
+      name: 'PUSH',
+      exercises: [{ id: '1', name: 'Bench Press', sets: 3, weight: 80 }],
+    });
+    world.session.updateSet(1, { reps: 6 });
+    world.session.updateSet(2, { reps: 6 });
+    world.session.setDone(1, true);
+    const ticked = world.session.state.sets[1];
+    await finish(world, 0, 30);
+    const [stored] = await world.workouts.getAllWorkouts();
+    expect(stored.totalSets).toBe(1);
+    const rows = await world.database.workoutDao.getSetsOf(Number(stored.id));
+    expect(rows.map((r) => [r.setId, r.exerciseId, r.setNumber, r.reps, r.weightKg])).toEqual([
+      [ticked.id, '1', 2, 6, 80],
+    ]);
+    expect(world.session.lastFinishedSetCount).toBe(1);
+  });
 });

@@ -43,27 +43,27 @@ describe('WorkoutNotifier set editing', () => {
 
   it('numbers a new set after the sets of the same exercise and appends it at the end', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(505, 'A');
-    notifier.addSet(509, 'B');
-    notifier.addSet(505, 'A', 'Chest');
+    notifier.addSet('505', 'A');
+    notifier.addSet('509', 'B');
+    notifier.addSet('505', 'A', 'Chest');
     const added = notifier.state.sets[2];
     expect(added).toMatchObject({
-      exerciseId: 505,
+      exerciseId: '505',
       setNumber: 2,
       reps: 0,
       weightKg: 0,
       rpe: 7,
       category: 'Chest',
     });
-    notifier.addSet(505, 'A');
+    notifier.addSet('505', 'A');
     expect(labels(notifier)).toEqual(['A1', 'B1', 'A2', 'A3']);
   });
 
   it('duplicates a set right after it with the next number of its exercise', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
     notifier.updateSet(0, { reps: 8, weightKg: 60 });
     notifier.duplicateSet(0);
     expect(labels(notifier)).toEqual(['A1', 'A3', 'A2', 'B1']);
@@ -72,15 +72,15 @@ describe('WorkoutNotifier set editing', () => {
 
   it('removes a set and leaves the numbers of the others as they were', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
     notifier.removeSet(0);
     expect(labels(notifier)).toEqual(['A2']);
   });
 
   it('updates only the given values of a set', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
     notifier.updateSet(0, { reps: 10 });
     notifier.updateSet(0, { rpe: 9.5 });
     expect(notifier.state.sets[0]).toMatchObject({ reps: 10, rpe: 9.5, weightKg: 0 });
@@ -88,9 +88,9 @@ describe('WorkoutNotifier set editing', () => {
 
   it.each([-1, 3, 1.5, Number.NaN])('ignores the invalid index %s', (index) => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
     const before = notifier.state;
     notifier.updateSet(index, { reps: 5 });
     notifier.removeSet(index);
@@ -100,10 +100,10 @@ describe('WorkoutNotifier set editing', () => {
 
   it('removes every set of one exercise and renames the session', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
-    notifier.addSet(1, 'A');
-    notifier.removeExercise(1);
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
+    notifier.addSet('1', 'A');
+    notifier.removeExercise('1');
     notifier.setWorkoutName('  Leg day ');
     expect(labels(notifier)).toEqual(['B1']);
     expect(notifier.state.workoutName).toBe('  Leg day ');
@@ -113,7 +113,7 @@ describe('WorkoutNotifier set editing', () => {
     const { notifier } = makeNotifier();
     const seen: WorkoutState[] = [];
     const sub = notifier.state$.subscribe((s) => seen.push(s));
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
     const list = notifier.state.sets;
     notifier.updateSet(0, { reps: 3 });
     sub.unsubscribe();
@@ -126,17 +126,17 @@ describe('WorkoutNotifier set editing', () => {
 describe('WorkoutNotifier next set and undo', () => {
   it('starts the next set of an exercise with the reps and weight of its last one and RPE 7', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
-    notifier.addSet(2, 'Squat');
+    notifier.addSet('1', 'Bench Press');
+    notifier.addSet('2', 'Squat');
     notifier.updateSet(0, { reps: 8, weightKg: 62.5, rpe: 9 });
     notifier.updateSet(1, { reps: 5, weightKg: 100 });
     const seen: WorkoutState[] = [];
     const sub = notifier.state$.subscribe((s) => seen.push(s));
-    notifier.addNextSet(1, 'Bench Press');
+    notifier.addNextSet('1', 'Bench Press');
     sub.unsubscribe();
     expect(seen).toHaveLength(2);
     expect(notifier.state.sets[2]).toMatchObject({
-      exerciseId: 1,
+      exerciseId: '1',
       setNumber: 2,
       reps: 8,
       weightKg: 62.5,
@@ -147,9 +147,9 @@ describe('WorkoutNotifier next set and undo', () => {
 
   it('starts a plain set for an exercise without one yet', () => {
     const { notifier } = makeNotifier();
-    notifier.addSet(2, 'Squat');
+    notifier.addSet('2', 'Squat');
     notifier.updateSet(0, { reps: 5, weightKg: 100 });
-    notifier.addNextSet(1, 'Bench Press');
+    notifier.addNextSet('1', 'Bench Press');
     expect(notifier.state.sets[1]).toMatchObject({ setNumber: 1, reps: 0, weightKg: 0, rpe: 7 });
   });
 
@@ -160,17 +160,17 @@ describe('WorkoutNotifier next set and undo', () => {
   function threeExercisesAndClock(): Made {
     const made = makeNotifier();
     const { notifier } = made;
-    notifier.addSet(1, 'A');
-    notifier.addSet(2, 'B');
-    notifier.addSet(1, 'A');
-    notifier.addSet(3, 'C');
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('2', 'B');
+    notifier.addSet('1', 'A');
+    notifier.addSet('3', 'C');
+    notifier.addSet('1', 'A');
     notifier.updateSet(2, { reps: 6, weightKg: 40, rpe: 8.5 });
     return made;
   }
 
   it.each([
-    ['an exercise with all its sets', (n: WorkoutNotifier) => n.removeExercise(1), ['B1', 'C1']],
+    ['an exercise with all its sets', (n: WorkoutNotifier) => n.removeExercise('1'), ['B1', 'C1']],
     ['one set', (n: WorkoutNotifier) => n.removeSet(2), ['A1', 'B1', 'C1', 'A3']],
     ['the first set', (n: WorkoutNotifier) => n.removeSet(0), ['B1', 'A2', 'C1', 'A3']],
   ])('puts back %s in place, unchanged', (_, remove, left) => {
@@ -186,7 +186,7 @@ describe('WorkoutNotifier next set and undo', () => {
 
   it('puts removed sets back once, and never into another session', () => {
     const { notifier, clock } = threeExercisesAndClock();
-    const removed = notifier.removeExercise(1)!;
+    const removed = notifier.removeExercise('1')!;
     notifier.restoreSets(removed);
     notifier.restoreSets(removed);
     expect(labels(notifier)).toEqual(['A1', 'B1', 'A2', 'C1', 'A3']);
@@ -194,7 +194,7 @@ describe('WorkoutNotifier next set and undo', () => {
     const again = notifier.removeSet(0)!;
     clock.t += 60_000;
     notifier.discardWorkout();
-    notifier.addSet(9, 'Z');
+    notifier.addSet('9', 'Z');
     notifier.restoreSets(again);
     expect(labels(notifier)).toEqual(['Z1']);
   });
@@ -202,20 +202,20 @@ describe('WorkoutNotifier next set and undo', () => {
   it('appends a set whose place is gone after later removals', () => {
     const notifier = threeExercises();
     const last = notifier.removeSet(4)!;
-    notifier.removeExercise(2);
+    notifier.removeExercise('2');
     notifier.restoreSets(last);
     expect(labels(notifier)).toEqual(['A1', 'A2', 'C1', 'A3']);
   });
 
   it('reports nothing removed for an unknown exercise or position', () => {
     const notifier = threeExercises();
-    expect(notifier.removeExercise(77)).toBeNull();
+    expect(notifier.removeExercise('77')).toBeNull();
     expect(notifier.removeSet(9)).toBeNull();
   });
 });
 
 describe('WorkoutNotifier templates and resets', () => {
-  it('builds sets from a template, numbering ids that do not parse by position', () => {
+  it('builds sets from a template, each exercise under its one id, each set with its own', () => {
     const { notifier, clock } = makeNotifier(100);
     clock.t = 5_000;
     notifier.loadFromTemplate({
@@ -242,11 +242,32 @@ describe('WorkoutNotifier templates and resets', () => {
         x.category,
       ]),
     ).toEqual([
-      [12, 'Wide Push Up', 1, 60, 0, 7, 'Chest'],
-      [12, 'Wide Push Up', 2, 60, 0, 7, 'Chest'],
-      [-3, 'Tricep Dip', 1, 0, 0, 7, 'Triceps'],
-      [-5, 'Sled drag', 1, 40, 0, 7, ''],
+      ['12', 'Wide Push Up', 1, 60, 0, 7, 'Chest'],
+      ['12', 'Wide Push Up', 2, 60, 0, 7, 'Chest'],
+      // An id of the template's own that is no catalogue id: the catalogue's by name, as
+      // anywhere else this exercise is logged; one with neither gets its name-made id.
+      ['76', 'Tricep Dip', 1, 0, 0, 7, 'Triceps'],
+      ['name:sled drag', 'Sled drag', 1, 40, 0, 7, ''],
     ]);
+    const ids = s.sets.map((x) => x.id);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids.every((id) => /^[0-9a-f]{16}$/.test(id))).toBe(true);
+  });
+
+  it('gives a set its id once: edits, warm-up and the stored copy keep it, a duplicate gets its own', async () => {
+    const { notifier, preferences } = makeNotifier(100);
+    notifier.addSet('1', 'Bench Press');
+    const id = notifier.state.sets[0].id;
+    notifier.updateSet(0, { reps: 5, weightKg: 100 });
+    notifier.setWarmup(0, true);
+    notifier.duplicateSet(0);
+    const [first, copy] = notifier.state.sets;
+    expect(first.id).toBe(id);
+    expect(copy.id).not.toBe(id);
+    await notifier.saved;
+    const again = new WorkoutNotifier({ preferences });
+    await again.ready;
+    expect(again.state.sets.map((s) => s.id)).toEqual([id, copy.id]);
   });
 
   it("starts a template's reps from the reps given per exercise and set number, else 0", () => {
@@ -261,7 +282,7 @@ describe('WorkoutNotifier templates and resets', () => {
       },
       new Map([
         [
-          'Bench Press',
+          '1',
           new Map([
             [1, 8],
             [2, 6],
@@ -281,7 +302,7 @@ describe('WorkoutNotifier templates and resets', () => {
 
   it('marks a set as a warm-up and back; a copy of a warm-up is one too', () => {
     const { notifier } = makeNotifier(100);
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.setWarmup(0, true);
     notifier.duplicateSet(0);
     expect(notifier.state.sets.map((s) => s.isWarmup)).toEqual([true, true]);
@@ -292,7 +313,7 @@ describe('WorkoutNotifier templates and resets', () => {
 
   it('discards into a fresh default state with a new start time', () => {
     const { notifier, clock } = makeNotifier(100);
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
     notifier.setWorkoutName('X');
     clock.t = 900;
     notifier.discardWorkout();
@@ -328,8 +349,8 @@ describe('workoutProvider', () => {
       seen.push(store.get(workoutProvider).sets.length),
     );
     const notifier = store.get(workoutNotifierProvider);
-    notifier.addSet(1, 'A');
-    notifier.addSet(1, 'A');
+    notifier.addSet('1', 'A');
+    notifier.addSet('1', 'A');
     unsub();
     expect(seen).toEqual([1, 2]);
     expect(store.get(workoutNotifierProvider)).toBe(notifier);
@@ -338,10 +359,10 @@ describe('workoutProvider', () => {
 
 describe('WorkoutNotifier categories', () => {
   it.each([
-    ['given by the picker', 1, 'Bench Press', 'Chest', 'Chest'],
-    ['of "+ ADD SET", by the exercise id', 1, 'Bench Press', undefined, 'Chest'],
-    ['by the name in any case when the id is unknown', -1, 'barbell ROW', undefined, 'Back'],
-    ['of an exercise the catalogue does not know', 900, 'Sled drag', undefined, ''],
+    ['given by the picker', '1', 'Bench Press', 'Chest', 'Chest'],
+    ['of "+ ADD SET", by the exercise id', '1', 'Bench Press', undefined, 'Chest'],
+    ['by the name in any case when the id is unknown', '-1', 'barbell ROW', undefined, 'Back'],
+    ['of an exercise the catalogue does not know', '900', 'Sled drag', undefined, ''],
   ])('of a new set %s', (_label, id, name, given, expected) => {
     const { notifier } = makeNotifier();
     notifier.addSet(id, name, given);
@@ -358,7 +379,7 @@ describe('WorkoutNotifier categories', () => {
         { id: '', name: 'squat', sets: 1, weight: 80 },
       ],
     });
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.duplicateSet(0);
     const sets = notifier.state.sets;
     expect(sets.map((s) => s.category)).toEqual([
@@ -380,11 +401,11 @@ describe('the workout clock', () => {
     const { notifier, clock } = makeNotifier(10_000);
     clock.t += 65_000;
     expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:00');
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     expect(notifier.state.startedAt).toBe(75_000);
     expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:00');
     clock.t += 42_000;
-    notifier.addSet(31, 'Squat');
+    notifier.addSet('31', 'Squat');
     notifier.duplicateSet(0);
     expect(notifier.state.startedAt).toBe(75_000);
     expect(formatTime(sessionElapsed(notifier.state, clock.t))).toBe('00:42');
@@ -392,21 +413,21 @@ describe('the workout clock', () => {
 
   it.each([
     ['the last set is removed', (n: WorkoutNotifier) => n.removeSet(0)],
-    ['the last exercise is removed', (n: WorkoutNotifier) => n.removeExercise(1)],
+    ['the last exercise is removed', (n: WorkoutNotifier) => n.removeExercise('1')],
     ['the session is discarded', (n: WorkoutNotifier) => n.discardWorkout()],
   ])('starts again with the next first set once %s', (_label, empty) => {
     const { notifier, clock } = makeNotifier(0);
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     clock.t = 300_000;
     empty(notifier);
     clock.t = 420_000;
-    notifier.addSet(31, 'Squat');
+    notifier.addSet('31', 'Squat');
     expect(notifier.state.startedAt).toBe(420_000);
   });
 
   it('starts with a loaded template, even over a session under way', () => {
     const { notifier, clock } = makeNotifier(0);
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     clock.t = 90_000;
     notifier.loadFromTemplate({
       name: 'T',
@@ -471,8 +492,8 @@ describe('the session across runs', () => {
   it('is stored on every change and restored whole by the next run', async () => {
     const { notifier, clock, preferences } = makeNotifier(1_000);
     clock.t = 66_000;
-    notifier.addSet(1, 'Bench Press', 'Chest');
-    notifier.addSet(31, 'Squat');
+    notifier.addSet('1', 'Bench Press', 'Chest');
+    notifier.addSet('31', 'Squat');
     notifier.updateSet(0, { reps: 8, weightKg: 62.5, rpe: 8.5 });
     notifier.duplicateSet(0);
     notifier.updateSet(2, { reps: 5, weightKg: 100, rpe: 9 });
@@ -506,7 +527,7 @@ describe('the session across runs', () => {
 
   it('keeps the last change when changes come faster than the store writes', async () => {
     const { notifier, preferences } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     for (let reps = 1; reps <= 12; reps++) notifier.updateSet(0, { reps });
     await notifier.saved;
     expect((await nextRun(preferences)).state.sets[0].reps).toBe(12);
@@ -523,7 +544,7 @@ describe('the session across runs', () => {
     ],
   ])('once %s is stored: %s', async (_label, change, isStored) => {
     const { notifier, preferences } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     await notifier.saved;
     change(notifier);
     await notifier.saved;
@@ -532,25 +553,25 @@ describe('the session across runs', () => {
 
   it('writes nothing for a change that leaves the session as stored', async () => {
     const { notifier, preferences } = makeNotifier();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.setWorkoutName('EMPTY');
     await notifier.saved;
     const writes = preferences.memory.writes.length;
     notifier.clearResult();
     notifier.updateSet(5, { reps: 3 });
-    notifier.removeExercise(77);
+    notifier.removeExercise('77');
     await notifier.saved;
     expect(preferences.memory.writes).toHaveLength(writes);
   });
 
   it.each([
-    ['an added set', (n: WorkoutNotifier) => n.addSet(31, 'Squat'), ['Squat1']],
+    ['an added set', (n: WorkoutNotifier) => n.addSet('31', 'Squat'), ['Squat1']],
     ['a discard', (n: WorkoutNotifier) => n.discardWorkout(), []],
   ])(
     'is the default state until the load settles, and %s made before then wins',
     async (_label, change, expected) => {
       const first = makeNotifier();
-      first.notifier.addSet(1, 'Bench Press');
+      first.notifier.addSet('1', 'Bench Press');
       await first.notifier.saved;
 
       const { notifier, preferences } = makeNotifier(5_000, { preferences: first.preferences });
@@ -580,7 +601,7 @@ describe('the session across runs', () => {
   ])('when the workout is already saved (%s) restores %j', async (alreadySaved, expected) => {
     const { notifier, clock, preferences } = makeNotifier();
     clock.t = 1_234_000;
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     await notifier.saved;
     const asked: number[] = [];
     const restored = await nextRun(preferences, {
@@ -592,5 +613,83 @@ describe('the session across runs', () => {
     expect(asked).toEqual([1_234_000]);
     expect(labels(restored)).toEqual(expected);
     expect(storedText(preferences) !== undefined).toBe(!alreadySaved);
+  });
+});
+
+describe('WorkoutNotifier done ticks', () => {
+  it('counts a set once ticked; a set without a rep cannot be ticked; the tick can be taken back', () => {
+    const { notifier } = makeNotifier(100);
+    notifier.addSet('1', 'Bench Press');
+    expect(notifier.setDone(0, true)).toBe(false);
+    expect(notifier.state.sets[0].isDone).toBe(false);
+    notifier.updateSet(0, { reps: 5, weightKg: 100 });
+    expect(notifier.setDone(0, true)).toBe(true);
+    expect(notifier.state.sets[0].isDone).toBe(true);
+    // A copy is planned again, with the same numbers and an id of its own.
+    notifier.duplicateSet(0);
+    expect(notifier.state.sets.map((s) => [s.isDone, s.reps])).toEqual([
+      [true, 5],
+      [false, 5],
+    ]);
+    expect(notifier.setDone(0, false)).toBe(true);
+    expect(notifier.state.sets[0].isDone).toBe(false);
+    expect(notifier.setDone(9, true)).toBe(false);
+  });
+
+  it("shows a coach's rep target on each of the exercise's sets, and loads every set as planned", () => {
+    const { notifier } = makeNotifier(100);
+    notifier.loadFromTemplate({
+      name: 'COACH',
+      exercises: [
+        { id: '1', name: 'Bench Press', sets: 2, weight: 80, reps: ' 3-5 ' },
+        { id: '31', name: 'Squat', sets: 1, weight: 100 },
+      ],
+    });
+    expect(notifier.state.sets.map((s) => [s.target, s.isDone])).toEqual([
+      ['3-5', false],
+      ['3-5', false],
+      ['', false],
+    ]);
+  });
+
+  it('keeps the ticks and targets through the stored copy', async () => {
+    const { notifier, preferences } = makeNotifier(100);
+    notifier.loadFromTemplate({
+      name: 'COACH',
+      exercises: [{ id: '1', name: 'Bench Press', sets: 2, weight: 80, reps: '5' }],
+    });
+    notifier.updateSet(0, { reps: 5 });
+    notifier.setDone(0, true);
+    await notifier.saved;
+    const again = new WorkoutNotifier({ preferences });
+    await again.ready;
+    expect(again.state.sets.map((s) => [s.isDone, s.target, s.reps])).toEqual([
+      [true, '5', 5],
+      [false, '5', 0],
+    ]);
+  });
+});
+
+describe('WorkoutNotifier honest numbers', () => {
+  it.each([
+    ['99,999 kg', { weightKg: 99_999 }],
+    ['RPE 15', { rpe: 15 }],
+    ['1,001 reps', { reps: 1001 }],
+    ['a fraction of a rep', { reps: 2.5 }],
+    ['NaN kg', { weightKg: Number.NaN }],
+    ['infinite reps', { reps: Number.POSITIVE_INFINITY }],
+  ])('keeps the set as it was when given %s', (_label, values) => {
+    const { notifier } = makeNotifier(100);
+    notifier.addSet('1', 'Bench Press');
+    notifier.updateSet(0, { reps: 5, weightKg: 100, rpe: 8 });
+    notifier.updateSet(0, values);
+    const [set] = notifier.state.sets;
+    expect([set.reps, set.weightKg, set.rpe]).toEqual([5, 100, 8]);
+  });
+
+  it('keeps at most 100 characters of a workout name', () => {
+    const { notifier } = makeNotifier(100);
+    notifier.setWorkoutName('x'.repeat(1_200_000));
+    expect(notifier.state.workoutName).toHaveLength(100);
   });
 });

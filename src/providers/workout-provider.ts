@@ -18,6 +18,9 @@ import {
   type StoredFinish,
 } from '@/providers/workout-finish-core';
 import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
+import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { newSetId } from '@/models/set-id';
+import { boundedName, isWithinBounds } from '@/core/set-ranges';
 
 /** The part of a stored template that the session reads when it is loaded. */
 export interface LoadableTemplate {
@@ -27,6 +30,8 @@ export interface LoadableTemplate {
     readonly name: string;
     readonly sets: number;
     readonly weight: number;
+    /** The coach's rep target ("5", "3-5"), shown on each of the exercise's sets. */
+    readonly reps?: string;
   }[];
 }
 
@@ -52,7 +57,7 @@ export interface RemovedSets {
   readonly entries: readonly { readonly index: number; readonly set: ActiveSet }[];
 }
 
-function countSetsOf(sets: readonly ActiveSet[], exerciseId: number): number {
+function countSetsOf(sets: readonly ActiveSet[], exerciseId: string): number {
   return sets.filter((s) => s.exerciseId === exerciseId).length;
 }
 
@@ -60,29 +65,26 @@ function isIndex(sets: readonly ActiveSet[], index: number): boolean {
   return Number.isInteger(index) && index >= 0 && index < sets.length;
 }
 
-/** A decimal integer id, or null when the text is not one ("12" yes, "12a", "", "1.5" no). */
-function parseDecimalId(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null;
-}
-
-/** Reps to start a loaded template's sets with: by exercise name, then by set number. */
+/** Reps to start a loaded template's sets with: by exercise id, then by set number. */
 export type StartingReps = ReadonlyMap<string, ReadonlyMap<number, number>>;
 
 function setsFromTemplate(template: LoadableTemplate, startingReps?: StartingReps): ActiveSet[] {
   const sets: ActiveSet[] = [];
-  template.exercises.forEach((exercise, i) => {
-    const exerciseId = parseDecimalId(exercise.id) ?? -(i + 1);
+  template.exercises.forEach((exercise) => {
+    const exerciseId = resolveExerciseId(exercise.id, exercise.name);
     const category = catalogueCategory(exerciseId, exercise.name);
     for (let n = 1; n <= exercise.sets; n++) {
       sets.push(
         new ActiveSet({
+          id: newSetId(),
           exerciseId,
           exerciseName: exercise.name,
           setNumber: n,
-          reps: startingReps?.get(exercise.name)?.get(n) ?? 0,
+          reps: startingReps?.get(exerciseId)?.get(n) ?? 0,
           weightKg: exercise.weight,
           rpe: NEW_SET_RPE,
           category,
+          target: (exercise.reps ?? '').trim().slice(0, 20),
         }),
       );
     }
@@ -163,7 +165,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
    * A new set of the exercise, numbered after its others. Its category is the given one, else
    * the catalogue's. The first set of an empty session starts the workout's clock.
    */
-  addSet(exerciseId: number, exerciseName: string, category = ''): void {
+  addSet(exerciseId: string, exerciseName: string, category = ''): void {
     this.appendSet(exerciseId, exerciseName, category, { reps: 0, weightKg: 0.0 });
   }
 
@@ -172,20 +174,21 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
    * exercise's last set (the next set of an exercise is most often the same again) and a new
    * set's RPE. Without an earlier set of the exercise it is a plain `addSet`.
    */
-  addNextSet(exerciseId: number, exerciseName: string): void {
+  addNextSet(exerciseId: string, exerciseName: string): void {
     const last = this.state.sets.findLast((s) => s.exerciseId === exerciseId);
     const start = { reps: last?.reps ?? 0, weightKg: last?.weightKg ?? 0.0 };
     this.appendSet(exerciseId, exerciseName, '', start);
   }
 
   private appendSet(
-    exerciseId: number,
+    exerciseId: string,
     exerciseName: string,
     category: string,
     start: { reps: number; weightKg: number },
   ): void {
     const sets = this.state.sets;
     const added = new ActiveSet({
+      id: newSetId(),
       exerciseId,
       exerciseName,
       setNumber: countSetsOf(sets, exerciseId) + 1,
@@ -197,11 +200,38 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets: [...sets, added], startedAt }));
   }
 
+  /**
+   * Replaces the set's numbers with the given ones; a value outside its field's bounds (99,999
+   * kg, RPE 15, a fraction of a rep, NaN) is not taken, so the set keeps what it had there.
+   */
   updateSet(index: number, values: { reps?: number; rpe?: number; weightKg?: number }): void {
     const sets = this.state.sets;
     if (!isIndex(sets, index)) return;
-    const next = sets.map((s, i) => (i === index ? s.copyWith(values) : s));
+    const taken = {
+      reps:
+        values.reps !== undefined && isWithinBounds('reps', values.reps) ? values.reps : undefined,
+      weightKg:
+        values.weightKg !== undefined && isWithinBounds('weight', values.weightKg)
+          ? values.weightKg
+          : undefined,
+      rpe: values.rpe !== undefined && isWithinBounds('rpe', values.rpe) ? values.rpe : undefined,
+    };
+    const next = sets.map((s, i) => (i === index ? s.copyWith(taken) : s));
     this.setState(this.state.copyWith({ sets: next }));
+  }
+
+  /**
+   * Ticks the set as done (it counts from now on: stored, paid, judged for records) or takes
+   * the tick back. A set without a rep cannot be done: false, and nothing changes.
+   */
+  setDone(index: number, isDone: boolean): boolean {
+    const sets = this.state.sets;
+    if (!isIndex(sets, index)) return false;
+    if (isDone && !(sets[index].reps >= 1)) return false;
+    if (sets[index].isDone === isDone) return true;
+    const next = sets.map((s, i) => (i === index ? s.copyWith({ isDone }) : s));
+    this.setState(this.state.copyWith({ sets: next }));
+    return true;
   }
 
   /** Marks the set as a warm-up, or as a working set again. */
@@ -223,13 +253,19 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     const sets = this.state.sets;
     if (!isIndex(sets, index)) return;
     const original = sets[index];
-    const copy = original.copyWith({ setNumber: countSetsOf(sets, original.exerciseId) + 1 });
+    // The copy is a plan of the same numbers: it counts once it is ticked.
+    const copy = new ActiveSet({
+      ...original,
+      id: newSetId(),
+      isDone: false,
+      setNumber: countSetsOf(sets, original.exerciseId) + 1,
+    });
     const next = [...sets.slice(0, index + 1), copy, ...sets.slice(index + 1)];
     this.setState(this.state.copyWith({ sets: next }));
   }
 
   /** Drops every set of the exercise. Returns what was removed (for `restoreSets`). */
-  removeExercise(exerciseId: number): RemovedSets | null {
+  removeExercise(exerciseId: string): RemovedSets | null {
     return this.removeWhere((s) => s.exerciseId === exerciseId);
   }
 
@@ -254,8 +290,9 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets }));
   }
 
+  /** The name is kept trimmed and at most 100 characters long (what the cloud copy takes). */
   setWorkoutName(name: string): void {
-    this.setState(this.state.copyWith({ workoutName: name }));
+    this.setState(this.state.copyWith({ workoutName: boundedName(name) }));
   }
 
   /**
@@ -265,7 +302,7 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
   loadFromTemplate(template: LoadableTemplate, startingReps?: StartingReps): void {
     this.setState(
       new WorkoutState({
-        workoutName: template.name,
+        workoutName: boundedName(template.name),
         sets: setsFromTemplate(template, startingReps),
         startedAt: this.now(),
         restSeconds: this.state.restSeconds,

@@ -18,7 +18,8 @@ function session(overrides: Partial<ConstructorParameters<typeof WorkoutState>[0
     restSeconds: 60,
     sets: [
       new ActiveSet({
-        exerciseId: 25,
+        id: 'set-a',
+        exerciseId: '25',
         exerciseName: 'Squat',
         setNumber: 3,
         reps: 5,
@@ -27,7 +28,8 @@ function session(overrides: Partial<ConstructorParameters<typeof WorkoutState>[0
         category: 'Legs',
       }),
       new ActiveSet({
-        exerciseId: -2,
+        id: 'set-b',
+        exerciseId: 'name:sled drag',
         exerciseName: 'Sled drag',
         setNumber: 1,
         reps: 0,
@@ -66,7 +68,8 @@ describe('the stored session', () => {
     expect(loaded?.sets[0]).toBeInstanceOf(ActiveSet);
     expect(kept(loaded!)).toEqual(kept(original));
     expect(kept(loaded!).sets[0]).toEqual({
-      exerciseId: 25,
+      id: 'set-a',
+      exerciseId: '25',
       exerciseName: 'Squat',
       setNumber: 3,
       reps: 5,
@@ -74,6 +77,8 @@ describe('the stored session', () => {
       rpe: 8.5,
       category: 'Legs',
       isWarmup: false,
+      isDone: false,
+      target: '',
     });
   });
 
@@ -134,12 +139,74 @@ describe('the stored session', () => {
 const valid = JSON.parse(encodeSession(session())!) as Record<string, unknown>;
 const validSet = (valid.sets as Record<string, unknown>[])[0];
 
+describe('a session stored by an older build (format 1)', () => {
+  // Sets without ids, exercise ids as numbers, negative for a template's own exercise.
+  const older = {
+    format: 1,
+    workoutName: 'LEG DAY',
+    startedAt: START,
+    restEndsAt: null,
+    restSeconds: 90,
+    updatedAt: START + 60_000,
+    sets: [
+      {
+        exerciseId: 25,
+        exerciseName: 'Squat',
+        setNumber: 1,
+        reps: 5,
+        weightKg: 100,
+        rpe: 8,
+        category: 'Legs',
+      },
+      {
+        exerciseId: -1,
+        exerciseName: 'Dead Hang',
+        setNumber: 1,
+        reps: 1,
+        weightKg: 0,
+        rpe: 7,
+        category: '',
+      },
+      {
+        exerciseId: -2,
+        exerciseName: 'Sled drag',
+        setNumber: 1,
+        reps: 0,
+        weightKg: 40,
+        rpe: 7,
+        category: '',
+        isWarmup: true,
+      },
+    ],
+  };
+
+  it('loads, its sets given ids by position and their exercises one id each', async () => {
+    const preferences = new InMemoryPreferences({ [ACTIVE_WORKOUT_KEY]: JSON.stringify(older) });
+    const loaded = await new WorkoutSessionStore(preferences).load();
+    expect(loaded?.sets.map((s) => [s.id, s.exerciseId, s.reps, s.weightKg, s.isWarmup])).toEqual([
+      [`w${START}-0`, '25', 5, 100, false],
+      [`w${START}-1`, '159', 1, 0, false],
+      [`w${START}-2`, 'name:sled drag', 0, 40, true],
+    ]);
+    expect(loaded?.updatedAt).toBe(START + 60_000);
+    // Written again, it is a session of the current format that reads back the same.
+    const again = decodeSession(encodeSession(loaded!)!);
+    expect(again?.sets.map((s) => ({ ...s }))).toEqual(loaded?.sets.map((s) => ({ ...s })));
+    expect(JSON.parse(encodeSession(loaded!)!)).toMatchObject({ format: 2 });
+  });
+});
+
 describe('an unreadable stored session', () => {
   it.each([
     ['text that is not JSON', '{"format":1,"workoutName":'],
     ['JSON null', 'null'],
     ['a list', '[]'],
-    ['another format', JSON.stringify({ ...valid, format: 2 })],
+    ['another format', JSON.stringify({ ...valid, format: 3 })],
+    ['a set without its id', JSON.stringify({ ...valid, sets: [{ ...validSet, id: undefined }] })],
+    [
+      'a numeric exercise id in the current format',
+      JSON.stringify({ ...valid, sets: [{ ...validSet, exerciseId: 25 }] }),
+    ],
     ['no format', JSON.stringify({ ...valid, format: undefined })],
     ['a start time as text', JSON.stringify({ ...valid, startedAt: String(START) })],
     ['a fractional start time', JSON.stringify({ ...valid, startedAt: START + 0.5 })],

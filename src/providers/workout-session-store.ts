@@ -4,8 +4,12 @@ import { ActiveSet, WorkoutState, type ActiveSetFields } from '@/providers/worko
 /** The preferences key of the workout in progress. */
 export const ACTIVE_WORKOUT_KEY = 'active_workout';
 
-/** The version written with every stored session; a session of another version is not read. */
-export const ACTIVE_WORKOUT_FORMAT = 1;
+/**
+ * The version written with every stored session. A session of format 1 (before sets had ids and
+ * exercise ids were numbers) is brought to this one when it is loaded (`workout-session-upgrade`);
+ * one of any other version is not read.
+ */
+export const ACTIVE_WORKOUT_FORMAT = 2;
 
 /** The stored form of a session: JSON of this shape under `ACTIVE_WORKOUT_KEY`. */
 export interface StoredSession {
@@ -36,6 +40,7 @@ export function encodeSession(state: WorkoutState): string | null {
     restSeconds: state.restSeconds,
     ...(state.updatedAt !== null ? { updatedAt: state.updatedAt } : {}),
     sets: state.sets.map((s) => ({
+      id: s.id,
       exerciseId: s.exerciseId,
       exerciseName: s.exerciseName,
       setNumber: s.setNumber,
@@ -45,6 +50,8 @@ export function encodeSession(state: WorkoutState): string | null {
       category: s.category,
       // Written only for a warm-up, so a session without one is stored as before.
       ...(s.isWarmup ? { isWarmup: true } : {}),
+      isDone: s.isDone,
+      ...(s.target !== '' ? { target: s.target } : {}),
     })),
   };
   return JSON.stringify(stored);
@@ -64,14 +71,21 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** One stored set of the current format. */
 function decodeSet(value: unknown): ActiveSet | null {
   if (!isRecord(value)) return null;
-  const { exerciseId, exerciseName, setNumber, reps, weightKg, rpe, category, isWarmup } = value;
-  if (!isInteger(exerciseId) || !isInteger(setNumber) || !isInteger(reps)) return null;
+  const { id, exerciseId, exerciseName, setNumber, reps, weightKg, rpe, category } = value;
+  const { isWarmup, isDone, target } = value;
+  if (!isInteger(setNumber) || !isInteger(reps)) return null;
   if (!isFiniteNumber(weightKg) || !isFiniteNumber(rpe)) return null;
   if (typeof exerciseName !== 'string' || typeof category !== 'string') return null;
   if (isWarmup !== undefined && typeof isWarmup !== 'boolean') return null;
+  if (typeof id !== 'string' || id === '') return null;
+  if (typeof exerciseId !== 'string' || exerciseId === '') return null;
+  if (typeof isDone !== 'boolean') return null;
+  if (target !== undefined && typeof target !== 'string') return null;
   return new ActiveSet({
+    id,
     exerciseId,
     exerciseName,
     setNumber,
@@ -80,6 +94,8 @@ function decodeSet(value: unknown): ActiveSet | null {
     rpe,
     category,
     isWarmup: isWarmup === true,
+    isDone,
+    target: target ?? '',
   });
 }
 
@@ -134,7 +150,7 @@ export class WorkoutSessionStore {
       return null;
     }
     if (text === null) return null;
-    const state = decodeSession(text);
+    const state = decodeSession(await upgraded(text));
     if (state === null) {
       await this.write(null);
       return null;
@@ -160,6 +176,13 @@ export class WorkoutSessionStore {
       // The copy on disk stays as it was; the session in memory is unaffected.
     }
   }
+}
+
+/** A session of format 1 in the current format (loaded only for one); any other text as it is. */
+async function upgraded(text: string): Promise<string> {
+  if (!/"format":1[,}]/.test(text)) return text;
+  const { upgradeSession } = await import('@/providers/workout-session-upgrade');
+  return upgradeSession(text);
 }
 
 async function finishedBefore(check: AlreadyStoredCheck, startedAt: number): Promise<boolean> {

@@ -6,7 +6,10 @@ export const NEW_SET_RPE = 7.0;
 export const DEFAULT_REST_SECONDS = 90;
 
 export interface ActiveSetFields {
-  readonly exerciseId: number;
+  /** The set's own id, made when the set is created (`newSetId`) and kept until it is stored. */
+  readonly id: string;
+  /** The exercise's one id (`resolveExerciseId`). */
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -15,11 +18,19 @@ export interface ActiveSetFields {
   readonly category: string;
   /** A warm-up: stored as one, and left out of records, estimates and volume. */
   readonly isWarmup?: boolean;
+  /**
+   * Ticked by the lifter: only a done set is stored, paid and judged for records. Until then
+   * its reps and kg are what is planned (a template's, "+ ADD SET"'s, last time's).
+   */
+  readonly isDone?: boolean;
+  /** The coach's rep target for the set ("5", "3-5"); "" without one. */
+  readonly target?: string;
 }
 
 /** One set being logged. All sets of one exercise share `exerciseId`. */
 export class ActiveSet implements ActiveSetFields {
-  readonly exerciseId: number;
+  readonly id: string;
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -27,8 +38,11 @@ export class ActiveSet implements ActiveSetFields {
   readonly rpe: number;
   readonly category: string;
   readonly isWarmup: boolean;
+  readonly isDone: boolean;
+  readonly target: string;
 
   constructor(fields: ActiveSetFields) {
+    this.id = fields.id;
     this.exerciseId = fields.exerciseId;
     this.exerciseName = fields.exerciseName;
     this.setNumber = fields.setNumber;
@@ -37,6 +51,8 @@ export class ActiveSet implements ActiveSetFields {
     this.rpe = fields.rpe;
     this.category = fields.category;
     this.isWarmup = fields.isWarmup ?? false;
+    this.isDone = fields.isDone ?? false;
+    this.target = fields.target ?? '';
   }
 
   copyWith(changes: {
@@ -45,10 +61,12 @@ export class ActiveSet implements ActiveSetFields {
     setNumber?: number;
     weightKg?: number;
     isWarmup?: boolean;
+    isDone?: boolean;
   }): ActiveSet {
     return new ActiveSet({
       ...this,
       isWarmup: changes.isWarmup ?? this.isWarmup,
+      isDone: changes.isDone ?? this.isDone,
       reps: changes.reps ?? this.reps,
       rpe: changes.rpe ?? this.rpe,
       setNumber: changes.setNumber ?? this.setNumber,

@@ -18,7 +18,7 @@ function makeSession() {
 describe('the rest alarm', () => {
   it('rings at the end of each rest started, a preset replacing the earlier end', () => {
     const { notifier, alarm, clock } = makeSession();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.startRest();
     clock.t += 10_000;
     notifier.startRest(60);
@@ -30,7 +30,7 @@ describe('the rest alarm', () => {
     ['the workout is discarded', (n: WorkoutNotifier) => n.discardWorkout()],
   ])('is cancelled when %s', (_, end) => {
     const { notifier, alarm } = makeSession();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.startRest();
     end(notifier);
     expect(alarm.calls).toEqual(['ringAt 1090000', 'cancel']);
@@ -38,7 +38,7 @@ describe('the rest alarm', () => {
 
   it('leaves set edits alone and stops with its subscription', () => {
     const { notifier, alarm, stop } = makeSession();
-    notifier.addSet(1, 'Bench Press');
+    notifier.addSet('1', 'Bench Press');
     notifier.updateSet(0, { reps: 5 });
     notifier.endRest();
     expect(alarm.calls).toEqual([]);

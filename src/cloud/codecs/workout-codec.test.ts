@@ -23,7 +23,18 @@ describe('cloud workouts', () => {
       totalSets: 0,
       durationMinutes: 0,
       xpEarned: 0,
-      sets: [{ exerciseName: '', setNumber: 1, reps: 0, weightKg: 0, rpe: 7, isWarmup: false }],
+      sets: [
+        {
+          id: 'w1000-0',
+          exerciseId: 'name:',
+          exerciseName: '',
+          setNumber: 1,
+          reps: 0,
+          weightKg: 0,
+          rpe: 7,
+          isWarmup: false,
+        },
+      ],
     });
   });
 
@@ -31,8 +42,9 @@ describe('cloud workouts', () => {
     expect(() => readCloudWorkout(at({ startedAt: 1000, sets: ['squat'] }))).toThrow(CodecError);
   });
 
-  it('reads back what it writes, without exercise ids', () => {
+  it('reads back what it writes, set id and exercise id included', () => {
     const set = new SetLog({
+      id: 'a1b2',
       exerciseId: '12',
       exerciseName: 'Squat',
       setNumber: 2,
@@ -50,7 +62,32 @@ describe('cloud workouts', () => {
     });
     expect(fields.totalSets).toBe(1);
     expect(readCloudWorkout(at(fields))?.sets).toEqual([
-      { exerciseName: 'Squat', setNumber: 2, reps: 5, weightKg: 102.5, rpe: 8.5, isWarmup: false },
+      {
+        id: 'a1b2',
+        exerciseId: '12',
+        exerciseName: 'Squat',
+        setNumber: 2,
+        reps: 5,
+        weightKg: 102.5,
+        rpe: 8.5,
+        isWarmup: false,
+      },
+    ]);
+  });
+
+  it('gives the sets of a copy written before ids were kept their ids once, by position and name', () => {
+    const older = at({
+      startedAt: 5000,
+      sets: [
+        { exerciseName: 'Bench Press', setNumber: 1, reps: 5, weightKg: 100 },
+        { exerciseName: 'sled drag', setNumber: 1, reps: 8, weightKg: 40 },
+        { id: 'kept', exerciseId: 'custom-3', exerciseName: 'Sled Drag', setNumber: 2 },
+      ],
+    });
+    expect(readCloudWorkout(older)?.sets.map((s) => [s.id, s.exerciseId])).toEqual([
+      ['w5000-0', '1'],
+      ['w5000-1', 'name:sled drag'],
+      ['kept', 'custom-3'],
     ]);
   });
 });

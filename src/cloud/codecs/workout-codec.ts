@@ -3,10 +3,16 @@ import type { WriteData } from '@/cloud/port';
 import { FieldReader } from '@/cloud/codecs/field-reader';
 import type { StoredDocument } from '@/cloud/codecs/field-reader';
 import type { SetLog } from '@/models';
+import { legacySetId } from '@/models/set-id';
+import { resolveExerciseId } from '@/data/exercise-catalogue';
 
 export const WORKOUTS = 'workouts';
 
 export interface CloudSet {
+  /** The set's own id; a copy written before sets had ids gets `legacySetId`. */
+  readonly id: string;
+  /** The exercise's one id; a copy written before it was kept is matched by name once. */
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -25,9 +31,13 @@ export interface CloudWorkout {
   readonly sets: readonly CloudSet[];
 }
 
-function readSet(r: FieldReader): CloudSet {
+function readSet(r: FieldReader, startedAt: number, position: number): CloudSet {
+  const exerciseName = r.text('exerciseName', '');
+  const id = r.text('id', '');
   return {
-    exerciseName: r.text('exerciseName', ''),
+    id: id === '' ? legacySetId(startedAt, position) : id,
+    exerciseId: resolveExerciseId(r.text('exerciseId', ''), exerciseName),
+    exerciseName,
     setNumber: r.int('setNumber', 1),
     reps: r.int('reps', 0),
     weightKg: r.real('weightKg', 0.0),
@@ -52,7 +62,7 @@ export function readCloudWorkout(doc: StoredDocument): CloudWorkout | null {
     totalSets: r.int('totalSets', 0),
     durationMinutes: r.int('durationMinutes', 0),
     xpEarned: r.int('xpEarned', 0),
-    sets: r.mapElements(sets, 'sets').map(readSet),
+    sets: r.mapElements(sets, 'sets').map((set, i) => readSet(set, startedAt, i)),
   };
 }
 
@@ -70,7 +80,7 @@ export function workoutDocId(startedAt: number): string {
   return String(startedAt);
 }
 
-/** The document written for a finished workout; the set maps carry no exercise id. */
+/** The document written for a finished workout; each set map carries its id and its exercise's. */
 export function cloudWorkoutFields(workout: FinishedWorkout): WriteData {
   return {
     name: workout.name,
@@ -80,6 +90,8 @@ export function cloudWorkoutFields(workout: FinishedWorkout): WriteData {
     durationMinutes: workout.durationMinutes,
     xpEarned: workout.xpEarned,
     sets: workout.sets.map((s) => ({
+      id: s.id,
+      exerciseId: s.exerciseId,
       exerciseName: s.exerciseName,
       setNumber: s.setNumber,
       reps: s.reps,

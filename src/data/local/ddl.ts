@@ -83,11 +83,11 @@ export function createSchemaStatements(): SqlStatement[] {
 export const setHistoryIndexes = [
   {
     name: 'set_logs_by_exercise',
-    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_exercise" ON "set_logs" ("exercise_name", "workout_id", "is_warmup", "reps", "weight_kg")',
+    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_exercise" ON "set_logs" ("exercise_id", "workout_id", "is_warmup", "reps", "weight_kg")',
   },
   {
     name: 'set_logs_by_weight',
-    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_weight" ON "set_logs" ("exercise_name", "weight_kg", "reps", "is_warmup", "workout_id")',
+    sql: 'CREATE INDEX IF NOT EXISTS "set_logs_by_weight" ON "set_logs" ("exercise_id", "weight_kg", "reps", "is_warmup", "workout_id")',
   },
   {
     name: 'set_logs_by_workout',

@@ -23,7 +23,14 @@ const toVersion2: readonly SqlStatement[] = [
   ),
 ];
 
-const STEPS: Readonly<Record<number, readonly SqlStatement[]>> = { 1: toVersion2 };
+/**
+ * The steps by the version they start from. The rebuild of the sets table is loaded only for a
+ * file that needs it, so it costs a new install's start nothing.
+ */
+const STEPS: Readonly<Record<number, () => Promise<readonly SqlStatement[]>>> = {
+  1: () => Promise.resolve(toVersion2),
+  2: async () => (await import('@/data/local/migration-to-3')).toVersion3,
+};
 
 /**
  * Runs every step from the file's version (its PRAGMA user_version) to the current one; a file
@@ -36,7 +43,7 @@ export async function migrate(executor: SqlExecutor, fileVersion: number): Promi
   while (version < schemaVersion) {
     const step = STEPS[version];
     if (step === undefined) return;
-    statements.push(...step);
+    statements.push(...(await step()));
     version += 1;
   }
   statements.push(statement(`PRAGMA user_version = ${schemaVersion}`));

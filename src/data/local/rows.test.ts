@@ -73,7 +73,7 @@ describe('defaults of absent columns', () => {
   it('are the same when SQLite fills them in itself', async () => {
     await rawRun("INSERT INTO workouts (name, started_at) VALUES ('Raw', 5)");
     await rawRun(
-      "INSERT INTO set_logs (workout_id, exercise_id, exercise_name, set_number) VALUES (1, 1, 'Row', 1)",
+      "INSERT INTO set_logs (workout_id, set_id, exercise_id, exercise_name, set_number) VALUES (1, 's1', '1', 'Row', 1)",
     );
     await rawRun("INSERT INTO players (name, created_at) VALUES ('Raw', 5)");
     expect(
@@ -89,7 +89,7 @@ describe('defaults of absent columns', () => {
 describe('boolean columns', () => {
   it.each([
     [
-      "set_logs (workout_id, exercise_id, exercise_name, set_number, is_warmup) VALUES (1, 1, 'Row', 1, 2)",
+      "set_logs (workout_id, set_id, exercise_id, exercise_name, set_number, is_warmup) VALUES (1, 's1', '1', 'Row', 1, 2)",
     ],
     ["achievements (id, title, description, is_unlocked) VALUES ('a', 't', 'd', -1)"],
     [
@@ -127,7 +127,11 @@ describe('inserting a partial row without a required field', () => {
   it('names all missing fields of a set, and a batch with one such row writes no set at all', async () => {
     const bad = { workoutId: 1, setNumber: 2 } as SetLogInsert;
     const error = await database.workoutDao.insertSets([makeSet(), bad]).catch((e: unknown) => e);
-    expect((error as RowValidationError).missingFields).toEqual(['exerciseId', 'exerciseName']);
+    expect((error as RowValidationError).missingFields).toEqual([
+      'setId',
+      'exerciseId',
+      'exerciseName',
+    ]);
     expect(await database.workoutDao.countAllSets()).toBe(0);
   });
 

@@ -3,7 +3,6 @@ import type { InferInsertModel, InferSelectModel } from 'drizzle-orm';
 import type {
   achievements,
   AppTable,
-  exercises,
   ledgerEntries,
   players,
   quests,
@@ -14,7 +13,6 @@ import type {
 
 // Row records: exactly what a SELECT * gives back, one field per column, in column order.
 export type PlayerData = InferSelectModel<typeof players>;
-export type ExerciseData = InferSelectModel<typeof exercises>;
 export type WorkoutData = InferSelectModel<typeof workouts>;
 export type SetLogData = InferSelectModel<typeof setLogs>;
 export type AchievementData = InferSelectModel<typeof achievements>;

@@ -8,11 +8,18 @@ import { AppDatabase } from '@/data/local/app-database';
 import type { SqlExecutor, SqlStatement } from '@/data/local/executor';
 import { NodeSqlExecutor } from '@/data/local/executors/node-executor';
 import { createTableSql } from '@/data/local/ddl';
-import { allTables, databaseFileName, ledgerEntries, workoutTemplates } from '@/data/local/schema';
+import {
+  allTables,
+  databaseFileName,
+  ledgerEntries,
+  setLogs,
+  workoutTemplates,
+} from '@/data/local/schema';
+import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { legacySetId } from '@/models/set-id';
 
 const tableOrder = [
   'players',
-  'exercises',
   'workouts',
   'set_logs',
   'achievements',
@@ -59,7 +66,7 @@ function inspect<T>(read: (db: Database.Database) => T): T {
 }
 
 describe('a new database file', () => {
-  it('is created by the first statement with the eight tables in order and version 2', async () => {
+  it('is created by the first statement with the seven tables in order and version 3', async () => {
     const database = AppDatabase.onExecutor(NodeSqlExecutor.open(file));
     expect(existsSync(file)).toBe(true); // better-sqlite3 creates the empty file on open
     expect(
@@ -80,7 +87,7 @@ describe('a new database file', () => {
         .all(),
     );
     expect(tables).toEqual(tableOrder);
-    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(2);
+    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(3);
   });
 
   it('is opened again on a second start without creating anything, keeping its rows', async () => {
@@ -109,12 +116,34 @@ describe('a new database file', () => {
   });
 });
 
+/** The sets table and the unused exercises table as versions 1 and 2 made them. */
+const OLD_SET_TABLES = [
+  `CREATE TABLE "exercises" (
+  "id" INTEGER PRIMARY KEY AUTOINCREMENT, "name" TEXT NOT NULL, "category" TEXT NOT NULL,
+  "muscle_group" TEXT NOT NULL)`,
+  `CREATE TABLE "set_logs" (
+  "id" INTEGER PRIMARY KEY AUTOINCREMENT,
+  "workout_id" INTEGER NOT NULL REFERENCES "workouts" ("id"),
+  "exercise_id" INTEGER NOT NULL,
+  "exercise_name" TEXT NOT NULL,
+  "set_number" INTEGER NOT NULL,
+  "reps" INTEGER NOT NULL DEFAULT 0,
+  "weight_kg" REAL NOT NULL DEFAULT 0.0,
+  "rpe" REAL NOT NULL DEFAULT 7.0,
+  "is_warmup" INTEGER NOT NULL DEFAULT 0,
+  CHECK ("is_warmup" IN (0, 1)))`,
+  'CREATE INDEX "set_logs_by_exercise" ON "set_logs" ("exercise_name", "workout_id", "is_warmup", "reps", "weight_kg")',
+  'CREATE INDEX "set_logs_by_weight" ON "set_logs" ("exercise_name", "weight_kg", "reps", "is_warmup", "workout_id")',
+  'CREATE INDEX "set_logs_by_workout" ON "set_logs" ("workout_id")',
+  'CREATE INDEX "workouts_by_start" ON "workouts" ("started_at")',
+];
+
 describe('a file of the first version', () => {
   /** The file an earlier version made: every table but the ledger, templates without sync columns. */
   function writeVersionOne(): void {
     const db = new Database(file);
     for (const table of allTables) {
-      if (table === ledgerEntries) continue;
+      if (table === ledgerEntries || table === setLogs) continue;
       let sql = createTableSql(table);
       if (table === workoutTemplates) {
         sql = sql
@@ -124,6 +153,7 @@ describe('a file of the first version', () => {
       }
       db.exec(sql);
     }
+    for (const sql of OLD_SET_TABLES) db.exec(sql);
     db.exec(
       "INSERT INTO workout_templates (name, is_instructor_assigned, created_at) VALUES ('Mine', 0, 5), ('Coach', 1, 6)",
     );
@@ -132,7 +162,7 @@ describe('a file of the first version', () => {
     db.close();
   }
 
-  it('is brought to version 2 on opening: the ledger added, rows kept, own templates to upload', async () => {
+  it('is brought to the current version on opening: the ledger added, rows kept, own templates to upload', async () => {
     writeVersionOne();
     const database = await startOnFile();
     expect(await database.workoutDao.countWorkouts()).toBe(1);
@@ -153,7 +183,67 @@ describe('a file of the first version', () => {
         updated: 5,
       },
     ]);
-    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(2);
+    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(3);
+    await database.close();
+  });
+});
+
+describe('a file of the second version', () => {
+  /** Sets as version 2 stored them: numeric exercise ids, 0 for restored ones, negatives made up. */
+  function writeVersionTwo(): void {
+    const db = new Database(file);
+    db.pragma('foreign_keys = OFF');
+    for (const table of allTables) if (table !== setLogs) db.exec(createTableSql(table));
+    for (const sql of OLD_SET_TABLES) db.exec(sql);
+    db.exec(
+      "INSERT INTO workouts (id, name, started_at) VALUES (1, 'Push', 1000), (2, 'Restored', 2000)",
+    );
+    db.exec(`INSERT INTO set_logs (workout_id, exercise_id, exercise_name, set_number, reps, weight_kg)
+      VALUES (1, 1, 'Bench Press', 1, 5, 100), (1, 1, 'Bench Press', 2, 5, 105),
+             (1, -2, 'Sled Drag', 1, 10, 40), (1, 900, 'Zercher Squat', 1, 5, 80),
+             (2, 0, 'bench press', 1, 3, 110), (2, 0, 'Sled Drag', 1, 8, 50),
+             (9, 0, 'Farmer''s Walk', 1, 1, 30)`);
+    db.pragma('user_version = 2');
+    db.close();
+  }
+
+  it('gives every set an id and every exercise its one id, keeping the rows', async () => {
+    writeVersionTwo();
+    const database = await startOnFile();
+    const rows = inspect((db) =>
+      db
+        .prepare(
+          'SELECT workout_id, set_id, exercise_id, reps, weight_kg FROM set_logs ORDER BY id',
+        )
+        .raw()
+        .all(),
+    );
+    expect(rows).toEqual([
+      [1, 'w1000-0', '1', 5, 100],
+      [1, 'w1000-1', '1', 5, 105],
+      [1, 'w1000-2', 'name:sled drag', 10, 40],
+      [1, 'w1000-3', '900', 5, 80],
+      // Restored from the cloud without ids: matched by name, the same ids as the workout above.
+      [2, 'w2000-0', '1', 3, 110],
+      [2, 'w2000-1', 'name:sled drag', 8, 50],
+      // A set whose workout is gone still gets an id.
+      [9, 'wx9-0', '153', 1, 30],
+    ]);
+    // The same id everywhere: what a restore of an old cloud copy and the session make.
+    expect(legacySetId(1000, 2)).toBe('w1000-2');
+    expect(resolveExerciseId(-2, 'Sled Drag')).toBe('name:sled drag');
+    expect(inspect((db) => db.pragma('user_version', { simple: true }))).toBe(3);
+    const tables = inspect((db) =>
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
+    );
+    expect(tables).not.toContain('exercises');
+    expect(tables).not.toContain('set_logs_v3');
+    // Records and history now look the exercise up by its id, through the rebuilt indexes.
+    expect(await database.workoutDao.getPersonalRecord('1')).toBe(110);
+    const indexed = inspect((db) =>
+      db.prepare("SELECT name FROM pragma_index_info('set_logs_by_weight')").pluck().all(),
+    );
+    expect(indexed[0]).toBe('exercise_id');
     await database.close();
   });
 });
@@ -172,14 +262,13 @@ describe('the declared columns', () => {
       'players',
       "id INTEGER pk, name TEXT!, total_x_p INTEGER!=0, strength_x_p INTEGER!=0, endurance_x_p INTEGER!=0, discipline_x_p INTEGER!=0, recovery_x_p INTEGER!=0, clan_id TEXT, subscription TEXT, role TEXT!='user', rank TEXT, created_at INTEGER!",
     ],
-    ['exercises', 'id INTEGER pk, name TEXT!, category TEXT!, muscle_group TEXT!'],
     [
       'workouts',
       'id INTEGER pk, name TEXT!, started_at INTEGER!, finished_at INTEGER!=0, total_sets INTEGER!=0, duration_minutes INTEGER!=0, xp_earned INTEGER!=0',
     ],
     [
       'set_logs',
-      'id INTEGER pk, workout_id INTEGER!, exercise_id INTEGER!, exercise_name TEXT!, set_number INTEGER!, reps INTEGER!=0, weight_kg REAL!=0.0, rpe REAL!=7.0, is_warmup INTEGER!=0',
+      'id INTEGER pk, workout_id INTEGER!, set_id TEXT!, exercise_id TEXT!, exercise_name TEXT!, set_number INTEGER!, reps INTEGER!=0, weight_kg REAL!=0.0, rpe REAL!=7.0, is_warmup INTEGER!=0',
     ],
     [
       'achievements',
@@ -218,7 +307,7 @@ describe('the declared columns', () => {
       { table: 'workouts', from: 'workout_id', to: 'id' },
     ]);
     await database.workoutDao.insertSets([
-      { workoutId: 999, exerciseId: 1, exerciseName: 'Row', setNumber: 1 },
+      { workoutId: 999, setId: 's1', exerciseId: '1', exerciseName: 'Row', setNumber: 1 },
     ]);
     expect(await database.workoutDao.countAllSets()).toBe(1);
     await database.close();
@@ -228,7 +317,7 @@ describe('the declared columns', () => {
 const sqlite3Cli = '/usr/bin/sqlite3';
 
 describe.skipIf(!existsSync(sqlite3Cli))('the sqlite3 command-line tool', () => {
-  it('opens a file written here and shows the eight tables in .schema', async () => {
+  it('opens a file written here and shows the seven tables in .schema', async () => {
     const database = await startOnFile();
     await database.workoutDao.insertWorkout({ name: 'Legs', startedAt: 1 });
     await database.close();

@@ -9,7 +9,7 @@ export const databaseFileName = 'vovoduvad_edi.sqlite';
  * Recorded in PRAGMA user_version. A file of an older version is brought up to this one when it
  * is opened (`migrations.ts`).
  */
-export const schemaVersion = 2;
+export const schemaVersion = 3;
 
 // Booleans are stored as 0/1; the CHECK keeps anything else (2, -1, 'yes') out of the column.
 function isBoolean(columnName: string) {
@@ -29,13 +29,6 @@ export const players = sqliteTable('players', {
   role: text('role').notNull().default('user'),
   rank: text('rank'),
   createdAt: integer('created_at').notNull(),
-});
-
-export const exercises = sqliteTable('exercises', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  name: text('name').notNull(),
-  category: text('category').notNull(),
-  muscleGroup: text('muscle_group').notNull(),
 });
 
 export const workouts = sqliteTable('workouts', {
@@ -58,7 +51,10 @@ export const setLogs = sqliteTable(
     workoutId: integer('workout_id')
       .notNull()
       .references((): AnySQLiteColumn => workouts.id),
-    exerciseId: integer('exercise_id').notNull(),
+    // The set's own id, made when it was logged; unique within its workout.
+    setId: text('set_id').notNull(),
+    // The exercise's one id: a catalogue id ("1"), or one of the exercise's own.
+    exerciseId: text('exercise_id').notNull(),
     exerciseName: text('exercise_name').notNull(),
     setNumber: integer('set_number').notNull(),
     reps: integer('reps').notNull().default(0),
@@ -152,7 +148,6 @@ export const ledgerEntries = sqliteTable(
 /** Every table, in the order a new file creates them. */
 export const allTables = [
   players,
-  exercises,
   workouts,
   setLogs,
   achievements,

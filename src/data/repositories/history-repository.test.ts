@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '@/data/local/app-database';
 import { openNodeDatabase } from '@/data/local/executors/open-node-database';
 import { makeWorkoutOnDay } from '@/data/local/testing/fixtures';
+import { resolveExerciseId } from '@/data/exercise-catalogue';
 import {
   epley,
   HistoryRepository,
@@ -40,8 +41,19 @@ async function store(day: number, sets: SetSpec[], name = `Workout ${day}`): Pro
     sets.map(([exerciseName, reps, weightKg, isWarmup = false, rpe = 7]) => {
       const setNumber = (numbers.get(exerciseName) ?? 0) + 1;
       numbers.set(exerciseName, setNumber);
-      const exerciseId = exerciseName === 'Bench Press' ? 1 : 21;
-      return { workoutId: id, exerciseId, exerciseName, setNumber, reps, weightKg, rpe, isWarmup };
+      const exerciseId = exerciseName === 'Squat' ? '21' : resolveExerciseId('', exerciseName);
+      const setId = `d${day}-${exerciseName}-${setNumber}`;
+      return {
+        workoutId: id,
+        setId,
+        exerciseId,
+        exerciseName,
+        setNumber,
+        reps,
+        weightKg,
+        rpe,
+        isWarmup,
+      };
     }),
   );
   return id;
@@ -61,7 +73,7 @@ describe('exercise progress', () => {
     ]);
     await store(3, [['Squat', 5, 110]]);
 
-    const progress = await history.getExerciseProgress('Bench Press');
+    const progress = await history.getExerciseProgress('1');
 
     expect(progress.sessions.map((s) => [s.bestReps, s.bestWeightKg, s.volume])).toEqual([
       [8, 50, 400],
@@ -85,7 +97,7 @@ describe('exercise progress', () => {
       ['Bench Press', 10, 60], // fewer reps at 60 than on day 1
     ]);
 
-    const { records } = await history.getExerciseProgress('Bench Press');
+    const { records } = await history.getExerciseProgress('1');
 
     expect(records.heaviest).toMatchObject({ weightKg: 90, reps: 1, startedAt: day1 });
     expect(records.bestE1rm).toMatchObject({ weightKg: 80, reps: 6, startedAt: day2 });
@@ -99,7 +111,7 @@ describe('exercise progress', () => {
 
   it('has no sessions and no records for an exercise only ever warmed up with', async () => {
     await store(1, [['Bench Press', 10, 40, true]]);
-    const progress = await history.getExerciseProgress('Bench Press');
+    const progress = await history.getExerciseProgress('1');
     expect(progress.sessions).toEqual([]);
     expect(progress.records).toEqual({ heaviest: null, bestE1rm: null, repsAtWeight: [] });
   });
@@ -146,17 +158,17 @@ describe("last time's numbers", () => {
     await store(1, [['Bench Press', 12, 40]]); // stored later, started earlier
     await store(4, [['Squat', 5, 100]]); // newest, but without bench press
 
-    const numbers = await history.getLastNumbers('Bench Press');
+    const numbers = await history.getLastNumbers('1');
     expect([...numbers]).toEqual([
       [1, { reps: 8, weightKg: 60 }],
       [2, { reps: 6, weightKg: 65 }],
       [3, { reps: 4, weightKg: 70 }],
     ]);
     const before = makeWorkoutOnDay(3).startedAt;
-    expect([...(await history.getLastNumbers('Bench Press', before))]).toEqual([
+    expect([...(await history.getLastNumbers('1', before))]).toEqual([
       [1, { reps: 12, weightKg: 40 }],
     ]);
-    expect((await history.getLastNumbers('Deadlift')).size).toBe(0);
+    expect((await history.getLastNumbers(resolveExerciseId('', 'Deadlift'))).size).toBe(0);
   });
 });
 
@@ -174,9 +186,9 @@ describe('a template of a stored workout', () => {
     ]);
   });
 
-  it('gives sets restored without an exercise id the catalogue id of their name', () => {
+  it('keeps a name-made exercise id out of the template: loading makes it again from the name', () => {
     const set = (exerciseName: string, weightKg: number) => ({
-      exerciseId: 0,
+      exerciseId: resolveExerciseId('', exerciseName),
       exerciseName,
       weightKg,
       isWarmup: false,
@@ -277,8 +289,8 @@ describe('the history indexes', () => {
     const reads = new HistoryRepository(recorded);
     await recorded.workoutDao.countWorkouts();
     seen.length = 0;
-    await reads.getExerciseProgress('Bench Press');
-    await reads.getLastNumbers('Bench Press');
+    await reads.getExerciseProgress('1');
+    await reads.getLastNumbers('1');
     const statements = [...seen];
     expect(statements).toHaveLength(3);
     for (const { sql, params } of statements) {

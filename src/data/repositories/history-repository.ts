@@ -7,7 +7,7 @@ import {
   type SetHistoryRow,
   type WorkoutHeadRow,
 } from '@/data/local/daos/set-history-dao';
-import { exerciseCatalogue } from '@/data/exercise-catalogue';
+import { NAMED_EXERCISE_PREFIX } from '@/data/exercise-catalogue';
 import { csvName, localDate } from '@/data/repositories/workout-csv';
 import type { TemplateExerciseInit } from '@/models';
 
@@ -40,7 +40,7 @@ export interface DetailSet extends SetHistoryRow {
 }
 
 export interface DetailExercise {
-  readonly exerciseId: number;
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly sets: readonly DetailSet[];
   readonly volume: number;
@@ -63,7 +63,7 @@ export interface LastSetNumbers {
 export type LastNumbers = ReadonlyMap<number, LastSetNumbers>;
 
 export interface ExerciseProgress {
-  readonly exerciseName: string;
+  readonly exerciseId: string;
   /** Oldest first. */
   readonly sessions: readonly ExerciseSessionRow[];
   readonly records: ExerciseRecordRows;
@@ -74,19 +74,22 @@ export const PROGRESS_SESSIONS = 200;
 /** How many weights the reps-at-weight records list. */
 export const RECORD_WEIGHTS = 8;
 
-/** Groups the sets by exercise in first-logged order and marks the records among them. */
+/**
+ * Groups the sets by exercise (by id) in first-logged order and marks the records among them;
+ * `bestBefore` is keyed by exercise id.
+ */
 export function detailExercises(
   sets: readonly SetHistoryRow[],
   bestBefore: ReadonlyMap<string, number>,
 ): DetailExercise[] {
   const groups = new Map<string, SetHistoryRow[]>();
   for (const set of sets) {
-    const group = groups.get(set.exerciseName);
+    const group = groups.get(set.exerciseId);
     if (group) group.push(set);
-    else groups.set(set.exerciseName, [set]);
+    else groups.set(set.exerciseId, [set]);
   }
   return [...groups.values()].map((group) => {
-    let best = bestBefore.get(group[0].exerciseName) ?? 0;
+    let best = bestBefore.get(group[0].exerciseId) ?? 0;
     const marked = group.map((set) => {
       const isRecord = isWorkingSet(set) && set.weightKg > 0 && set.weightKg > best;
       if (isRecord) best = set.weightKg;
@@ -112,8 +115,6 @@ export function lastNumbersOf(sets: readonly SetHistoryRow[]): LastNumbers {
   return numbers;
 }
 
-const catalogueIds = new Map(exerciseCatalogue.map((e) => [e.name, e.id]));
-
 /** What a template line is made from: a set as logged or as stored. */
 export type TemplateSource = Pick<
   SetHistoryRow,
@@ -127,17 +128,16 @@ export type TemplateSource = Pick<
 export function templateLinesOf(sets: readonly TemplateSource[]): TemplateExerciseInit[] {
   const groups = new Map<string, TemplateSource[]>();
   for (const set of sets) {
-    const group = groups.get(set.exerciseName);
+    const group = groups.get(set.exerciseId);
     if (group) group.push(set);
-    else groups.set(set.exerciseName, [set]);
+    else groups.set(set.exerciseId, [set]);
   }
   return [...groups.values()].map((group) => {
     const first = group.find((s) => !s.isWarmup) ?? group[0];
     const { exerciseId, exerciseName } = group[0];
-    // Sets restored from the cloud carry no id: a catalogue exercise gets its own back.
-    const id = exerciseId > 0 ? exerciseId : catalogueIds.get(exerciseName);
+    // An id made from the name is made again from it when the template is loaded.
     return {
-      id: id === undefined ? '' : String(id),
+      id: exerciseId.startsWith(NAMED_EXERCISE_PREFIX) ? '' : exerciseId,
       name: exerciseName,
       sets: group.length,
       weight: first.weightKg,
@@ -184,17 +184,17 @@ export class HistoryRepository {
   }
 
   /**
-   * The reps and kg of each set number of the exercise in the most recent stored workout that
-   * has it, started before `before` when given. One statement per exercise.
+   * The reps and kg of each set number of the exercise (by id) in the most recent stored
+   * workout that has it, started before `before` when given. One statement per exercise.
    */
-  async getLastNumbers(exerciseName: string, before?: number): Promise<LastNumbers> {
-    return lastNumbersOf(await this.dao.getLastSets(exerciseName, before));
+  async getLastNumbers(exerciseId: string, before?: number): Promise<LastNumbers> {
+    return lastNumbersOf(await this.dao.getLastSets(exerciseId, before));
   }
 
-  async getExerciseProgress(exerciseName: string): Promise<ExerciseProgress> {
-    const sessions = await this.dao.getSessions(exerciseName, PROGRESS_SESSIONS);
-    const records = await this.dao.getRecords(exerciseName, RECORD_WEIGHTS);
-    return { exerciseName, sessions, records };
+  async getExerciseProgress(exerciseId: string): Promise<ExerciseProgress> {
+    const sessions = await this.dao.getSessions(exerciseId, PROGRESS_SESSIONS);
+    const records = await this.dao.getRecords(exerciseId, RECORD_WEIGHTS);
+    return { exerciseId, sessions, records };
   }
 
   /** The template lines of a stored workout (see `templateLinesOf`). */

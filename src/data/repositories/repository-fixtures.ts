@@ -6,7 +6,7 @@ import { NodeSqlExecutor } from '@/data/local/executors/node-executor';
 import { PlayerRepository } from '@/data/repositories/player-repository';
 import { TemplateRepository } from '@/data/repositories/template-repository';
 import { WorkoutRepository } from '@/data/repositories/workout-repository';
-import { SetLog, type SetLogInit } from '@/models';
+import { newSetId, SetLog, type SetLogInit } from '@/models';
 import { LocalOwnership } from '@/data/repositories/local-owner';
 import { LedgerRepository } from '@/data/repositories/ledger-repository';
 import { XpDoor } from '@/data/repositories/xp-door';
@@ -23,6 +23,7 @@ export function openTestDatabase(): AppDatabase {
 
 export function makeSetLog(overrides: Partial<SetLogInit> = {}): SetLog {
   return new SetLog({
+    id: newSetId(),
     exerciseId: '1',
     exerciseName: 'Bench Press',
     setNumber: 1,

@@ -179,6 +179,34 @@ describe('TemplateRepository.createTemplate', () => {
     await expect(repos.templates.createTemplate('   ', [])).rejects.toThrow(/name/);
     expect(await stored(repos)).toEqual([]);
   });
+
+  it.each([
+    [
+      'the name of another own template, in any case',
+      ' leg DAY ',
+      /already have a template named "leg DAY"/,
+    ],
+    ['a name over 100 characters', 'x'.repeat(101), /at most 100 characters/],
+  ])('refuses %s with a sentence, making no twin', async (_label, name, sentence) => {
+    const repos = makeRepositories(cloud.client(), () => NOW);
+    await repos.templates.createTemplate('Leg day', [{ id: '31', name: 'Squat' }]);
+    await expect(
+      repos.templates.createTemplate(name, [{ id: '31', name: 'Squat' }]),
+    ).rejects.toThrow(sentence);
+    expect((await stored(repos)).map((t) => t.name)).toEqual(['Leg day']);
+  });
+
+  it('renames a template, but not to the name of another one', async () => {
+    const repos = makeRepositories(cloud.client(), () => NOW);
+    const legs = await repos.templates.createTemplate('Leg day', []);
+    await repos.templates.createTemplate('Push day', []);
+    await expect(repos.templates.updateTemplate(legs, { name: 'PUSH DAY' })).rejects.toThrow(
+      /already have a template named/,
+    );
+    await repos.templates.updateTemplate(legs, { name: 'Leg day' });
+    await repos.templates.updateTemplate(legs, { name: 'Legs' });
+    expect((await stored(repos)).map((t) => t.name).sort()).toEqual(['Legs', 'Push day']);
+  });
 });
 
 describe("the player's own templates, kept with the account", () => {

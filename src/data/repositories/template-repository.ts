@@ -49,6 +49,7 @@ function templateExercise(element: unknown): TemplateExercise {
     name: jsonText(e.name, 'name'),
     sets: Math.trunc(jsonNumber(e.sets, 'sets', 1)),
     weight: jsonNumber(e.weight, 'weight', 0.0),
+    reps: jsonText(e.reps, 'reps'),
   });
 }
 
@@ -142,15 +143,20 @@ export class TemplateRepository {
    * returns its id. A blank name is refused, so the list never shows a nameless card.
    */
   async createTemplate(name: string, exercises: readonly TemplateExerciseInit[]): Promise<number> {
-    const trimmed = name.trim();
-    if (trimmed === '') throw new Error('A template needs a name');
+    const trimmed = await this.checkedName(name, null);
     const lines = exercises.map((e) => new TemplateExercise(e));
     const now = this.now();
     const id = await this.database.templateDao.insertTemplate({
       firestoreId: generatedDocumentId(),
       name: trimmed,
       exercisesJson: encodeAssignedExercises(
-        lines.map((e) => ({ id: e.id, name: e.name, sets: e.sets, reps: '', weight: e.weight })),
+        lines.map((e) => ({
+          id: e.id,
+          name: e.name,
+          sets: e.sets,
+          reps: e.reps,
+          weight: e.weight,
+        })),
       ),
       isInstructorAssigned: false,
       createdAt: now,
@@ -171,15 +177,20 @@ export class TemplateRepository {
   ): Promise<void> {
     const row = await this.database.templateDao.getById(id);
     if (row === null || row.isInstructorAssigned) return;
-    const name = changes.name === undefined ? row.name : changes.name.trim();
-    if (name === '') throw new Error('A template needs a name');
+    const name = changes.name === undefined ? row.name : await this.checkedName(changes.name, id);
     const exercisesJson =
       changes.exercises === undefined
         ? row.exercisesJson
         : encodeAssignedExercises(
             changes.exercises
               .map((e) => new TemplateExercise(e))
-              .map((e) => ({ id: e.id, name: e.name, sets: e.sets, reps: '', weight: e.weight })),
+              .map((e) => ({
+                id: e.id,
+                name: e.name,
+                sets: e.sets,
+                reps: e.reps,
+                weight: e.weight,
+              })),
           );
     await this.database.templateDao.updateTemplate(id, {
       name,
@@ -188,6 +199,13 @@ export class TemplateRepository {
       cloudState: 'local',
     });
     await this.upload(id);
+  }
+
+  /** The name checked against the player's other own templates (`checkedTemplateName`). */
+  private async checkedName(name: string, except: number | null): Promise<string> {
+    // Loaded with the first template the player makes or renames, off the start's path.
+    const { checkedTemplateName } = await import('@/data/repositories/template-names');
+    return checkedTemplateName(name, except, await this.database.templateDao.getOwn());
   }
 
   /** Removes one of the player's own templates here and from the account's cloud copy. */

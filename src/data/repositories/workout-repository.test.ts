@@ -17,7 +17,7 @@ function makeWorkout(overrides: Partial<FinishedWorkout> = {}): FinishedWorkout 
     name: 'Push day',
     startedAt: T0,
     finishedAt: T0 + 45 * MIN,
-    sets: [makeSetLog(), makeSetLog({ setNumber: 2, weightKg: 70 })],
+    sets: [makeSetLog({ id: 'set-1' }), makeSetLog({ id: 'set-2', setNumber: 2, weightKg: 70 })],
     xpEarned: 170,
     ...overrides,
   };
@@ -55,7 +55,7 @@ describe('WorkoutRepository local history', () => {
     expect(all[1].startedAt.getTime()).toBe(T0);
     expect(await workouts.getTotalWorkouts()).toBe(2);
     expect(await workouts.getTotalSets()).toBe(2);
-    expect(await database.workoutDao.getPersonalRecord(1)).toBe(70);
+    expect(await database.workoutDao.getPersonalRecord('1')).toBe(70);
   });
 
   it.each([
@@ -70,18 +70,24 @@ describe('WorkoutRepository local history', () => {
     expect((await workouts.getAllWorkouts())[0].durationMinutes).toBe(minutes);
   });
 
-  it('stores a negative exercise id as it is and one that is not a number as 0', async () => {
-    const { workouts } = local();
+  it('stores each set under its own id and its exercise id as it is', async () => {
+    const { workouts, database } = local();
     await workouts.saveWorkout(
       makeWorkout({
         sets: [
-          makeSetLog({ exerciseId: '-2', weightKg: 20 }),
-          makeSetLog({ exerciseId: 'abc', weightKg: 30 }),
+          makeSetLog({ id: 'set-1', exerciseId: 'custom-2', weightKg: 20 }),
+          makeSetLog({ id: 'set-2', exerciseId: 'abc', weightKg: 30 }),
         ],
       }),
     );
-    expect(await workouts.getPersonalRecord(-2)).toBe(20);
-    expect(await workouts.getPersonalRecord(0)).toBe(30);
+    expect(await workouts.getPersonalRecord('custom-2')).toBe(20);
+    expect(await workouts.getPersonalRecord('abc')).toBe(30);
+    const [row] = await database.workoutDao.getAllWorkouts();
+    const stored = await database.workoutDao.getSetsOf(row.id);
+    expect(stored.map((s) => [s.setId, s.exerciseId])).toEqual([
+      ['set-1', 'custom-2'],
+      ['set-2', 'abc'],
+    ]);
   });
 
   it('stores no workout row when one of its sets cannot be stored', async () => {
@@ -148,6 +154,8 @@ describe('WorkoutRepository cloud copy and restore', () => {
       xpEarned: 170,
       sets: [
         {
+          id: 'set-1',
+          exerciseId: '1',
           exerciseName: 'Bench Press',
           setNumber: 1,
           reps: 10,
@@ -156,6 +164,8 @@ describe('WorkoutRepository cloud copy and restore', () => {
           isWarmup: false,
         },
         {
+          id: 'set-2',
+          exerciseId: '1',
           exerciseName: 'Bench Press',
           setNumber: 2,
           reps: 10,
@@ -199,9 +209,10 @@ describe('WorkoutRepository cloud copy and restore', () => {
     ]);
     expect(await repos.workouts.getTotalSets()).toBe(3);
     const [restoredSet] = await repos.database.orm.all<unknown[]>(
-      "SELECT exercise_id, exercise_name, set_number, reps, weight_kg, rpe, is_warmup FROM set_logs WHERE exercise_name = 'Squat'",
+      "SELECT set_id, exercise_id, exercise_name, set_number, reps, weight_kg, rpe, is_warmup FROM set_logs WHERE exercise_name = 'Squat'",
     );
-    expect(restoredSet).toEqual([0, 'Squat', 1, 5, 100, 7, 0]);
+    // A copy written before sets carried ids: the set's id by its position, the exercise's by name.
+    expect(restoredSet).toEqual([`w${T0}-0`, '31', 'Squat', 1, 5, 100, 7, 0]);
   });
 
   it('considers only the 100 most recently started cloud workouts', async () => {

@@ -53,10 +53,6 @@ export interface FinishedWorkout {
   readonly xpEarned: number;
 }
 
-function exerciseIdOf(text: string): number {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : 0;
-}
-
 function cloudFieldsOf(workout: FinishedWorkout): WriteData {
   return cloudWorkoutFields({
     ...workout,
@@ -77,7 +73,8 @@ function rowsOf(workout: FinishedWorkout) {
       xpEarned,
     },
     sets: sets.map((s) => ({
-      exerciseId: exerciseIdOf(s.exerciseId),
+      setId: s.id,
+      exerciseId: s.exerciseId,
       exerciseName: s.exerciseName,
       setNumber: s.setNumber,
       reps: s.reps,
@@ -309,7 +306,7 @@ export class WorkoutRepository {
       startedAt: row.startedAt,
       finishedAt: row.finishedAt,
       xpEarned: row.xpEarned,
-      sets: toSetLogs(sets),
+      sets: toSetLogs(sets.map(({ setId, ...set }) => ({ ...set, id: setId }))),
     };
   }
 
@@ -322,7 +319,7 @@ export class WorkoutRepository {
     return this.database.workoutDao.watchRecent().pipe(map((rows) => rows.map(toWorkout)));
   }
 
-  getPersonalRecord(exerciseId: number): Promise<number | null> {
+  getPersonalRecord(exerciseId: string): Promise<number | null> {
     return this.database.workoutDao.getPersonalRecord(exerciseId);
   }
 
@@ -352,7 +349,9 @@ export class WorkoutRepository {
     const { sets, ...row } = cloud;
     await this.database.transaction(async (tx) => {
       const id = await tx.workoutDao.insertWorkout(row);
-      await tx.workoutDao.insertSets(sets.map((s) => ({ ...s, workoutId: id, exerciseId: 0 })));
+      await tx.workoutDao.insertSets(
+        sets.map(({ id: setId, ...set }) => ({ ...set, setId, workoutId: id })),
+      );
     });
   }
 }

@@ -60,7 +60,7 @@ describe('uploading the local workouts the cloud lacks', () => {
         name: `Session ${i}`,
         startedAt: T0 + i * HOUR,
         finishedAt: T0 + i * HOUR + 1_800_000,
-        sets: [makeSetLog({ reps: 5 + (i % 3) })],
+        sets: [makeSetLog({ id: `set-${i}`, reps: 5 + (i % 3) })],
         xpEarned: 15,
       });
     }
@@ -89,7 +89,7 @@ describe('uploading the local workouts the cloud lacks', () => {
       name: 'Session 0',
       startedAt: T0,
       finishedAt: T0 + 1_800_000,
-      sets: [makeSetLog({ reps: 5 })],
+      sets: [makeSetLog({ id: 'set-0', reps: 5 })],
       xpEarned: 15,
     });
     await expect(again.acknowledged).resolves.toBe(true);

@@ -166,7 +166,8 @@ describe('the XP door', () => {
     await repos.database.workoutDao.insertSets(
       Array.from({ length: 12 }, (_, i) => ({
         workoutId,
-        exerciseId: 1,
+        setId: `s${i}`,
+        exerciseId: '1',
         exerciseName: 'Bench Press',
         setNumber: i + 1,
         reps: 8,

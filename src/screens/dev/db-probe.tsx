@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { errorMessage } from '@/core/error-text';
 import type { WorkoutData } from '@/data/local/rows';
 import { getAppDatabase } from '@/data/local/app-database-provider';
+import { newSetId } from '@/models/set-id';
 
 // Developer page for the end-to-end tests: writes through the real database of this platform
 // (in a browser: sqlite-wasm in its Worker, stored in OPFS) and shows what is stored.
@@ -39,7 +40,8 @@ export default function DbProbe() {
         await tx.workoutDao.insertSets([
           {
             workoutId: id,
-            exerciseId: 1,
+            setId: newSetId(),
+            exerciseId: '1',
             exerciseName: 'Bench Press',
             setNumber: 1,
             weightKg: 60,
@@ -47,7 +49,8 @@ export default function DbProbe() {
           },
           {
             workoutId: id,
-            exerciseId: 1,
+            setId: newSetId(),
+            exerciseId: '1',
             exerciseName: 'Bench Press',
             setNumber: 2,
             weightKg: 65,

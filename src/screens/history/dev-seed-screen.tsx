@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { AppDatabase } from '@/data/local/app-database';
 import { getAppDatabase } from '@/data/local/app-database-provider';
+import { newSetId } from '@/models/set-id';
 import type { SetLogInsert } from '@/data/local/rows';
 import { dayKey, storeStreak, streakOfDays } from '@/core/streak-helper';
 
@@ -105,7 +106,8 @@ async function seedWorkouts(database: AppDatabase, params: URLSearchParams): Pro
       for (let n = 1; n <= sets; n++) {
         rows.push({
           workoutId: id,
-          exerciseId: 1,
+          setId: newSetId(),
+          exerciseId: '1',
           exerciseName: 'Bench Press',
           setNumber: n,
           reps: 8,

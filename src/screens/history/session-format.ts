@@ -1,7 +1,9 @@
+import { finiteOrZero } from '@/core/set-ranges';
 /** Texts of the session detail and the exercise progress. */
 
 function number(value: number, digits = 1): string {
-  return value.toLocaleString('en-US', { maximumFractionDigits: digits });
+  // A figure made of numbers stored before they were bounded can overflow: it reads 0, never ∞.
+  return finiteOrZero(value).toLocaleString('en-US', { maximumFractionDigits: digits });
 }
 
 /** "4,820 KG": a volume, to a tenth of a kilogram at most. */

@@ -128,9 +128,11 @@ function ExerciseCard({ exercise, onOpen }: { exercise: DetailExercise; onOpen: 
         <ol className="sd-sets">
           {exercise.sets.map((set, i) => (
             <li
-              key={i}
+              key={set.id === '' ? i : set.id}
               className="sd-set"
               data-testid="session-set"
+              data-set-id={set.id}
+              data-exercise-id={set.exerciseId}
               data-warmup={set.isWarmup || undefined}
             >
               <span className="sd-set-number">{set.isWarmup ? 'W' : set.setNumber}</span>

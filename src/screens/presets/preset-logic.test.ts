@@ -1,9 +1,11 @@
+import { readPlan } from '@/screens/presets/create-template-dialog';
 import { describe, expect, it } from 'vitest';
 import { exerciseCatalogue } from '@/data/exercise-catalogue';
 import { TemplateExercise, WorkoutTemplate } from '@/models';
 import {
   canCreate,
   loadQuestion,
+  missingForCreate,
   splitTemplates,
   templateDetail,
   toggleExercise,
@@ -69,5 +71,35 @@ describe('the presets screen rules', () => {
     ['Legs', 0, false],
   ])('with name %j and %i exercises creating is %s', (name, count, allowed) => {
     expect(canCreate(name, exerciseCatalogue.slice(0, count))).toBe(allowed);
+  });
+});
+
+describe('what CREATE still needs', () => {
+  it.each([
+    ['', 0, 'Give the template a name and pick at least one exercise.'],
+    ['  ', 2, 'Give the template a name.'],
+    ['Legs', 0, 'Pick at least one exercise.'],
+    ['Legs', 1, null],
+  ])('with the name %j and %i exercises: %j', (name, count, sentence) => {
+    expect(missingForCreate(name, exerciseCatalogue.slice(0, count))).toBe(sentence);
+  });
+});
+
+describe('the planned sets of a new template line', () => {
+  it.each([
+    [
+      { sets: '3', kg: '62,5' },
+      { sets: 3, weight: 62.5 },
+    ],
+    [
+      { sets: '1', kg: '' },
+      { sets: 1, weight: 0 },
+    ],
+    [{ sets: '0', kg: '' }, 'Sets are a whole number from 1 to 20.'],
+    [{ sets: '21', kg: '' }, 'Sets are a whole number from 1 to 20.'],
+    [{ sets: '2.5', kg: '' }, 'Sets are a whole number from 1 to 20.'],
+    [{ sets: '3', kg: '99999' }, 'Kg are from 0 to 1,000, with at most two decimals.'],
+  ])('%j reads %j', (texts, expected) => {
+    expect(readPlan(texts)).toEqual(expected);
   });
 });

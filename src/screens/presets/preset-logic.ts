@@ -35,6 +35,16 @@ export function toggleExercise(
     : [...selected, exercise];
 }
 
+/** What CREATE still needs, as a sentence; null when the template can be made. */
+export function missingForCreate(name: string, selected: readonly Exercise[]): string | null {
+  const noName = name.trim() === '';
+  const noExercise = selected.length === 0;
+  if (noName && noExercise) return 'Give the template a name and pick at least one exercise.';
+  if (noName) return 'Give the template a name.';
+  if (noExercise) return 'Pick at least one exercise.';
+  return null;
+}
+
 /** A template needs a name that is not blank and at least one exercise. */
 export function canCreate(name: string, selected: readonly Exercise[]): boolean {
   return name.trim() !== '' && selected.length > 0;

@@ -39,13 +39,30 @@ export default function PresetsScreen() {
     void navigate(`/workout?templateId=${template.id}`, { replace: true });
   };
 
-  // Kept as the user's own, one set per exercise in the order picked; it then shows up under
-  // MY TEMPLATES through the templates stream.
-  const create = ({ name, exercises }: NewTemplate) => {
-    const lines = exercises.map((e) => ({ id: String(e.id), name: e.name, sets: 1, weight: 0 }));
+  // Kept as the user's own, with the sets and weight planned for each exercise, in the order
+  // picked; it then shows up under MY TEMPLATES through the templates stream.
+  const create = ({ name, exercises, plan }: NewTemplate) => {
+    const lines = exercises.map((e, i) => ({
+      id: e.id,
+      name: e.name,
+      sets: plan[i]?.sets ?? 1,
+      weight: plan[i]?.weight ?? 0,
+    }));
     repository.createTemplate(name, lines).catch((error: unknown) => {
       showMessage(errorText(error), { background: palette.neonRed });
     });
+  };
+
+  const failed = (error: unknown) => showMessage(errorText(error), { background: palette.neonRed });
+  const rename = (template: WorkoutTemplate, name: string) => {
+    repository
+      .updateTemplate(Number(template.id), { name })
+      .then(() => showMessage('TEMPLATE RENAMED'), failed);
+  };
+  const remove = (template: WorkoutTemplate) => {
+    repository
+      .deleteTemplate(Number(template.id))
+      .then(() => showMessage('TEMPLATE DELETED'), failed);
   };
 
   return (
@@ -54,6 +71,13 @@ export default function PresetsScreen() {
       onBack={back}
       onLoad={(template) => void _confirmLoad(template)}
       onCreate={create}
+      onRename={rename}
+      onDelete={remove}
+      onSaveExercises={(template, exercises) => {
+        repository
+          .updateTemplate(Number(template.id), { exercises })
+          .then(() => showMessage('TEMPLATE SAVED'), failed);
+      }}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { Pencil, Trash2 } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import type { WorkoutTemplate } from '@/models';
 import { templateDetail } from '@/screens/presets/preset-logic';
@@ -8,9 +9,17 @@ import { HoloCard, NeonButton } from '@/widgets';
 export function TemplateCard({
   template,
   onLoad,
+  onRename,
+  onDelete,
+  onOpen,
 }: {
   template: WorkoutTemplate;
   onLoad: () => void;
+  /** A tap on the card shows its exercises and planned sets. */
+  onOpen?: () => void;
+  /** For the player's own templates: rename and delete (which asks first). */
+  onRename?: () => void;
+  onDelete?: () => void;
 }) {
   const color = template.isInstructorAssigned ? palette.neonMagenta : palette.neonCyan;
   const by = template.isInstructorAssigned ? template.assignedByName : null;
@@ -21,7 +30,13 @@ export function TemplateCard({
       testId="template-card"
     >
       <div className="ps-card" style={{ '--ps-color': color } as CSSProperties}>
-        <div className="ps-card-main">
+        <button
+          type="button"
+          className="ps-card-open ps-card-main"
+          onClick={onOpen}
+          aria-label={`${template.name}: exercises and planned sets`}
+          data-testid="open-template"
+        >
           <span className="ps-card-name">{template.name}</span>
           <span className="ps-card-detail" data-testid="template-detail">
             {by ? (
@@ -33,7 +48,29 @@ export function TemplateCard({
               templateDetail(template)
             )}
           </span>
-        </div>
+        </button>
+        {onRename && (
+          <button
+            type="button"
+            className="ps-card-action"
+            aria-label={`Rename ${template.name}`}
+            onClick={onRename}
+            data-testid="rename-template"
+          >
+            <Pencil size={18} aria-hidden="true" />
+          </button>
+        )}
+        {onDelete && (
+          <button
+            type="button"
+            className="ps-card-action ps-card-danger"
+            aria-label={`Delete ${template.name}`}
+            onClick={onDelete}
+            data-testid="delete-template"
+          >
+            <Trash2 size={18} aria-hidden="true" />
+          </button>
+        )}
         <div className="ps-card-load">
           <NeonButton
             label="LOAD"

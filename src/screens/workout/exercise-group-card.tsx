@@ -10,7 +10,7 @@ export interface ExerciseGroupCardProps {
   exerciseName: string;
   sets: readonly IndexedSet<ActiveSet>[];
   /** Row keys, one per member, that follow each set across edits and removals. */
-  rowKeys: readonly number[];
+  rowKeys: readonly string[];
   onRemoveExercise: () => void;
   onAddSet: () => void;
   /** Positions are indexes into the whole session list. */
@@ -18,6 +18,11 @@ export interface ExerciseGroupCardProps {
   onDuplicateSet: (index: number) => void;
   onSetChanged: (index: number, values: SetValues) => void;
   onWarmupChanged?: (index: number, isWarmup: boolean) => void;
+  onDoneChanged?: (index: number, isDone: boolean) => void;
+  /** A ticked set just beat the stored record: the card says so under its header. */
+  isRecord?: boolean;
+  /** The exercise's stored best, for the plausibility line of its weights; null without one. */
+  bestKg?: number | null;
   /** Last time's numbers of the exercise by set number, once read. */
   lastNumbers?: LastNumbers;
   /** Opens the exercise's progress. */
@@ -52,13 +57,18 @@ export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
             <Trash2 size={18} />
           </button>
         </header>
+        {props.isRecord === true && (
+          <p className="wk-pr-banner" role="status" data-testid="pr-banner">
+            <span aria-hidden="true">🏆</span>
+            <span>{`NEW PR! ${exerciseName}`}</span>
+          </p>
+        )}
         <div className="wk-set-headings" aria-hidden="true">
           <span />
           <span>REPS</span>
           <span>KG</span>
           <span>RPE</span>
-          <span />
-          <span />
+          <span>DONE</span>
         </div>
         {sets.map((item, i) => (
           <SetRow
@@ -69,6 +79,8 @@ export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
             onChanged={(values) => props.onSetChanged(item.index, values)}
             last={props.lastNumbers?.get(item.set.setNumber)}
             onWarmupChanged={(isWarmup) => props.onWarmupChanged?.(item.index, isWarmup)}
+            onDoneChanged={(isDone) => props.onDoneChanged?.(item.index, isDone)}
+            bestKg={props.bestKg ?? null}
           />
         ))}
         <div className="wk-add-set">

@@ -6,14 +6,44 @@ export interface FinishSummary {
   readonly time: string;
   readonly sets: number;
   readonly exercises: number;
-  /** The sets that will be stored: those with at least one rep. */
+  /** The sets that will be stored: the ticked ones with at least one rep. */
   readonly logged: number;
+  /** The planned sets not done, which the finish drops, by exercise ("Squat 3, 4"). */
+  readonly dropped?: readonly string[];
 }
 
-/** "6 SETS WILL BE LOGGED"; null when there is nothing to log. */
-export function loggedText(logged: number): string | null {
+function sets(n: number): string {
+  return `${n} ${n === 1 ? 'SET' : 'SETS'}`;
+}
+
+/**
+ * "3 SETS DONE, 2 PLANNED SETS NOT DONE WILL BE DROPPED", or "6 SETS DONE WILL BE LOGGED" when
+ * nothing is dropped; null when there is nothing to log.
+ */
+export function loggedText(logged: number, dropped = 0): string | null {
   if (logged < 1) return null;
-  return `${logged} ${logged === 1 ? 'SET' : 'SETS'} WILL BE LOGGED`;
+  if (dropped < 1) return `${sets(logged)} DONE WILL BE LOGGED`;
+  return `${sets(logged)} DONE, ${dropped} PLANNED ${dropped === 1 ? 'SET' : 'SETS'} NOT DONE WILL BE DROPPED`;
+}
+
+/** The sets that are not done, by exercise in session order: "Squat 3, 4". */
+export function droppedLines(
+  sets: readonly {
+    readonly exerciseId: string;
+    readonly exerciseName: string;
+    readonly setNumber: number;
+    readonly isDone: boolean;
+    readonly reps: number;
+  }[],
+): string[] {
+  const groups = new Map<string, { name: string; numbers: number[] }>();
+  for (const set of sets) {
+    if (set.isDone && set.reps >= 1) continue;
+    const group = groups.get(set.exerciseId);
+    if (group) group.numbers.push(set.setNumber);
+    else groups.set(set.exerciseId, { name: set.exerciseName, numbers: [set.setNumber] });
+  }
+  return [...groups.values()].map((g) => `${g.name} ${g.numbers.join(', ')}`);
 }
 
 export interface FinishDialogProps {
@@ -49,7 +79,9 @@ export function FinishDialog({
   began = 0,
   onBeganChange,
 }: FinishDialogProps) {
-  const logged = summary === null ? null : loggedText(summary.logged);
+  const dropped = summary?.dropped ?? [];
+  const droppedCount = summary === null ? 0 : summary.sets - summary.logged;
+  const logged = summary === null ? null : loggedText(summary.logged, droppedCount);
   return (
     <WorkoutDialog
       title="END WORKOUT?"
@@ -99,9 +131,16 @@ export function FinishDialog({
             {NO_SETS_PERFORMED}
           </p>
         ) : (
-          <p className="wk-finish-note" data-testid="finish-logged">
-            {logged}
-          </p>
+          <>
+            <p className="wk-finish-note" data-testid="finish-logged">
+              {logged}
+            </p>
+            {dropped.length > 0 && (
+              <p className="wk-finish-dropped" data-testid="finish-dropped">
+                {`NOT DONE: ${dropped.join(' · ')}`}
+              </p>
+            )}
+          </>
         ))}
     </WorkoutDialog>
   );

@@ -1,3 +1,4 @@
+import { NAME_MAX_LENGTH } from '@/core/set-ranges';
 import { useState, type FormEvent } from 'react';
 import { DialogAction, WorkoutDialog } from '@/screens/workout/workout-dialog';
 
@@ -39,9 +40,11 @@ function RenameForm({ currentName, onClose, onSave }: Omit<RenameDialogProps, 'i
         aria-label="Workout name"
         placeholder="Workout name..."
         value={text}
+        maxLength={NAME_MAX_LENGTH}
         autoFocus
         onChange={(event) => setText(event.target.value)}
       />
+      <p className="wk-dialog-hint">{`At most ${NAME_MAX_LENGTH} characters.`}</p>
       <div className="wk-dialog-actions">
         <DialogAction label="CANCEL" tone="muted" onPress={onClose} />
         <DialogAction label="SAVE" onPress={() => save()} />

@@ -3,41 +3,44 @@ import type { LastNumbers } from '@/data/repositories/history-repository';
 import type { WorkoutNotifier } from '@/providers/workout-provider';
 import type { ActiveSet } from '@/providers/workout-state';
 import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
-import { useSetKeys } from '@/screens/workout/set-keys';
 import type { SetValues } from '@/screens/workout/set-row';
 import { offerUndo } from '@/screens/workout/undo-removal';
 import { groupSets, type ExerciseGroup } from '@/screens/workout/workout-format';
 
 export interface SessionListProps {
   sets: readonly ActiveSet[];
-  /** The session's start, which tells one session's rows from the next one's. */
-  sessionStart: number;
   notifier: WorkoutNotifier;
   onAddSet: (group: ExerciseGroup<ActiveSet>) => void;
   onSetChanged: (group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) => void;
-  /** Last time's numbers by exercise name, for the exercises read so far. */
+  /** Last time's numbers by exercise id, for the exercises read so far. */
   lastNumbers: ReadonlyMap<string, LastNumbers>;
   onShowProgress: (group: ExerciseGroup<ActiveSet>) => void;
+  onDoneChanged: (group: ExerciseGroup<ActiveSet>, index: number, isDone: boolean) => void;
+  /** The exercise (by id) whose ticked set just beat its record, or null. */
+  recordExercise: string | null;
+  /** The stored best of each exercise (by id), once read. */
+  bests?: ReadonlyMap<string, number | null>;
 }
 
 /** The session's sets as one card per exercise, or the hint while there are none. */
 export const SessionList = memo(function SessionList({
   sets,
-  sessionStart,
   notifier,
   onAddSet,
   onSetChanged,
   lastNumbers,
   onShowProgress,
+  onDoneChanged,
+  recordExercise,
+  bests,
 }: SessionListProps) {
-  const rowKeys = useSetKeys(sets, sessionStart);
   if (sets.length === 0) return <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
   return groupSets(sets).map((group) => (
     <ExerciseGroupCard
       key={group.exerciseId}
       exerciseName={group.title}
       sets={group.members}
-      rowKeys={group.members.map((member) => rowKeys[member.index])}
+      rowKeys={group.members.map((member) => member.set.id)}
       onRemoveExercise={() =>
         offerUndo(notifier, notifier.removeExercise(group.exerciseId), `${group.title} REMOVED`)
       }
@@ -52,7 +55,10 @@ export const SessionList = memo(function SessionList({
       onDuplicateSet={(index) => notifier.duplicateSet(index)}
       onSetChanged={(index, values) => onSetChanged(group, index, values)}
       onWarmupChanged={(index, isWarmup) => notifier.setWarmup(index, isWarmup)}
-      lastNumbers={lastNumbers.get(group.title)}
+      onDoneChanged={(index, isDone) => onDoneChanged(group, index, isDone)}
+      isRecord={recordExercise === group.exerciseId}
+      bestKg={bests?.get(group.exerciseId) ?? null}
+      lastNumbers={lastNumbers.get(group.exerciseId)}
       onShowProgress={() => onShowProgress(group)}
     />
   ));

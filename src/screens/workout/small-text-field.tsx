@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, Ref } from 'react';
 
 export type KeyboardKind = 'number' | 'decimal';
 
@@ -18,6 +18,18 @@ export interface SmallTextFieldProps {
   /** The text cannot be taken: the field is framed red until it is mended or left. */
   invalid?: boolean;
   testId?: string;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/**
+ * Enter moves on as the keyboard's "next" says: reps → kg → RPE → the next set's reps, in the
+ * order the fields stand on the screen; after the last field the keyboard closes.
+ */
+function focusNextField(field: HTMLInputElement): void {
+  const all = [...document.querySelectorAll<HTMLInputElement>('input.wk-small-field')];
+  const next = all[all.indexOf(field) + 1];
+  if (next === undefined) field.blur();
+  else next.focus();
 }
 
 /** A compact single-line field for a set's numbers; reports every change of its text. */
@@ -31,11 +43,13 @@ export function SmallTextField({
   onTap,
   invalid = false,
   testId,
+  inputRef,
 }: SmallTextFieldProps) {
   // A text input (not type=number) so the text is exactly what was typed; the keyboard kind
   // only picks the on-screen keypad.
   return (
     <input
+      ref={inputRef}
       className="wk-small-field"
       type="text"
       inputMode={keyboard === 'number' ? 'numeric' : 'decimal'}
@@ -43,6 +57,12 @@ export function SmallTextField({
       spellCheck={false}
       placeholder={hint}
       aria-label={label}
+      enterKeyHint="next"
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        focusNextField(event.currentTarget);
+      }}
       value={value}
       aria-invalid={invalid || undefined}
       data-testid={testId}

@@ -6,13 +6,13 @@ import { historyRepositoryProvider } from '@/providers/history-provider';
 const EMPTY: ReadonlyMap<string, LastNumbers> = new Map();
 
 /**
- * Last time's numbers of each exercise named, read once per exercise and session (one
+ * Last time's numbers of each exercise (by id), read once per exercise and session (one
  * statement each) when it first appears. A new session (another start) reads them again, as
  * the one before may have been stored meanwhile. A failed read leaves that exercise without
  * hints.
  */
 export function useLastNumbers(
-  exerciseNames: readonly string[],
+  exerciseIds: readonly string[],
   sessionStart: number,
 ): ReadonlyMap<string, LastNumbers> {
   const history = useAtomValue(historyRepositoryProvider);
@@ -21,7 +21,7 @@ export function useLastNumbers(
     numbers: ReadonlyMap<string, LastNumbers>;
   }>(() => ({ session: sessionStart, numbers: new Map() }));
   const asked = useRef({ session: sessionStart, names: new Set<string>() });
-  const key = exerciseNames.join('\n');
+  const key = exerciseIds.join('\n');
 
   useEffect(() => {
     let live = true;

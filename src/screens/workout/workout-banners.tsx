@@ -8,13 +8,3 @@ export function ResumedBanner() {
     </div>
   );
 }
-
-/** The gold strip along the top edge after a set beats the stored record. */
-export function PrBanner({ exercise }: { exercise: string }) {
-  return (
-    <div className="wk-pr-banner" role="status" data-testid="pr-banner">
-      <span aria-hidden="true">🏆</span>
-      <span>{`NEW PR! ${exercise}`}</span>
-    </div>
-  );
-}

@@ -17,13 +17,13 @@ import {
 } from '@/screens/workout/workout-format';
 
 interface TestSet {
-  exerciseId: number;
+  exerciseId: string;
   exerciseName: string;
   setNumber: number;
 }
 
 function makeSet(overrides: Partial<TestSet> = {}): TestSet {
-  return { exerciseId: 1, exerciseName: 'Bench Press', setNumber: 1, ...overrides };
+  return { exerciseId: '1', exerciseName: 'Bench Press', setNumber: 1, ...overrides };
 }
 
 describe('time texts', () => {
@@ -156,22 +156,22 @@ describe('set field texts', () => {
 describe('grouping sets by exercise', () => {
   it('keeps one group per exercise in order of first appearance with whole-list positions', () => {
     const sets = [
-      makeSet({ exerciseId: 1, setNumber: 1 }),
-      makeSet({ exerciseId: 9, exerciseName: 'Squat' }),
-      makeSet({ exerciseId: 1, setNumber: 2 }),
+      makeSet({ exerciseId: '1', setNumber: 1 }),
+      makeSet({ exerciseId: '9', exerciseName: 'Squat' }),
+      makeSet({ exerciseId: '1', setNumber: 2 }),
     ];
     const groups = groupSets(sets);
     expect(groups.map((g) => [g.exerciseId, g.title, g.members.map((m) => m.index)])).toEqual([
-      [1, 'Bench Press', [0, 2]],
-      [9, 'Squat', [1]],
+      ['1', 'Bench Press', [0, 2]],
+      ['9', 'Squat', [1]],
     ]);
     expect(groups[0].members[1].set).toBe(sets[2]);
   });
 
   it('titles a group after its first set', () => {
     const groups = groupSets([
-      makeSet({ exerciseId: -1, exerciseName: 'First' }),
-      makeSet({ exerciseId: -1, exerciseName: 'Renamed' }),
+      makeSet({ exerciseId: '-1', exerciseName: 'First' }),
+      makeSet({ exerciseId: '-1', exerciseName: 'Renamed' }),
     ]);
     expect(groups.map((g) => g.title)).toEqual(['First']);
   });
@@ -180,13 +180,14 @@ describe('grouping sets by exercise', () => {
     expect(groupSets([])).toEqual([]);
   });
 
-  it('counts distinct exercise names, not ids', () => {
+  it('counts distinct exercises by their one id, as the cards are grouped', () => {
     const sets = [
-      makeSet({ exerciseId: 1 }),
-      makeSet({ exerciseId: -2 }),
-      makeSet({ exerciseId: 3, exerciseName: 'Squat' }),
+      makeSet({ exerciseId: '1' }),
+      makeSet({ exerciseId: '1', setNumber: 2 }),
+      makeSet({ exerciseId: '3', exerciseName: 'Squat' }),
+      makeSet({ exerciseId: 'custom-1', exerciseName: 'Squat' }),
     ];
-    expect(countExercises(sets)).toBe(2);
+    expect(countExercises(sets)).toBe(3);
   });
 });
 

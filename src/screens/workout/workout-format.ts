@@ -76,7 +76,7 @@ export function isRejectedText(text: string, parse: (text: string) => number | u
 }
 
 interface SetLike {
-  readonly exerciseId: number;
+  readonly exerciseId: string;
   readonly exerciseName: string;
 }
 
@@ -87,7 +87,7 @@ export interface IndexedSet<S extends SetLike> {
 }
 
 export interface ExerciseGroup<S extends SetLike> {
-  readonly exerciseId: number;
+  readonly exerciseId: string;
   /** The exercise name of the group's first set. */
   readonly title: string;
   readonly members: readonly IndexedSet<S>[];
@@ -95,7 +95,7 @@ export interface ExerciseGroup<S extends SetLike> {
 
 /** Sets gathered by exercise id, groups in order of first appearance, members in list order. */
 export function groupSets<S extends SetLike>(sets: readonly S[]): ExerciseGroup<S>[] {
-  const groups = new Map<number, { title: string; members: IndexedSet<S>[] }>();
+  const groups = new Map<string, { title: string; members: IndexedSet<S>[] }>();
   sets.forEach((set, index) => {
     const group = groups.get(set.exerciseId);
     if (group) group.members.push({ index, set });
@@ -104,9 +104,9 @@ export function groupSets<S extends SetLike>(sets: readonly S[]): ExerciseGroup<
   return [...groups].map(([exerciseId, group]) => ({ exerciseId, ...group }));
 }
 
-/** Number of distinct exercise names among the sets (the finish summary's EXERCISES line). */
+/** Number of distinct exercises among the sets (the finish summary's EXERCISES line). */
 export function countExercises(sets: readonly SetLike[]): number {
-  return new Set(sets.map((set) => set.exerciseName)).size;
+  return new Set(sets.map((set) => set.exerciseId)).size;
 }
 
 /** The text offered to the share sheet after a finished workout. */

@@ -2,13 +2,14 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { ActiveSet, type ActiveSetFields } from '@/providers/workout-state';
 import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
-import { loggedText } from '@/screens/workout/finish-dialog';
+import { droppedLines, loggedText } from '@/screens/workout/finish-dialog';
 import { RestTimerBar, type RestTimerBarProps } from '@/screens/workout/rest-timer-bar';
 import { SetRow } from '@/screens/workout/set-row';
 
 function makeSet(overrides: Partial<ActiveSetFields> = {}): ActiveSet {
   return new ActiveSet({
-    exerciseId: 1,
+    id: `set-${Math.random()}`,
+    exerciseId: '1',
     exerciseName: 'Bench Press',
     setNumber: 1,
     reps: 0,
@@ -70,7 +71,7 @@ describe('an exercise group card', () => {
       <ExerciseGroupCard
         exerciseName="Bench Press"
         sets={sets.map((set, i) => ({ index: i * 2, set }))}
-        rowKeys={[1, 2]}
+        rowKeys={['a', 'b']}
         onRemoveExercise={noop}
         onAddSet={noop}
         onRemoveSet={noop}
@@ -132,9 +133,27 @@ describe('the finish dialog', () => {
   it.each([
     [0, null],
     [-1, null],
-    [1, '1 SET WILL BE LOGGED'],
-    [6, '6 SETS WILL BE LOGGED'],
+    [1, '1 SET DONE WILL BE LOGGED'],
+    [6, '6 SETS DONE WILL BE LOGGED'],
   ])('with %i performed sets says %j', (logged, text) => {
     expect(loggedText(logged)).toBe(text);
+  });
+
+  it.each([
+    [3, 2, '3 SETS DONE, 2 PLANNED SETS NOT DONE WILL BE DROPPED'],
+    [1, 1, '1 SET DONE, 1 PLANNED SET NOT DONE WILL BE DROPPED'],
+    [0, 4, null],
+  ])('with %i done and %i planned sets says %j', (logged, dropped, text) => {
+    expect(loggedText(logged, dropped)).toBe(text);
+  });
+
+  it('names the sets not done by exercise, in session order', () => {
+    const sets = [
+      makeSet({ setNumber: 1, reps: 5, isDone: true }),
+      makeSet({ setNumber: 2, reps: 5 }),
+      makeSet({ exerciseId: '31', exerciseName: 'Squat', setNumber: 1 }),
+      makeSet({ setNumber: 3, reps: 5 }),
+    ];
+    expect(droppedLines(sets)).toEqual(['Bench Press 2, 3', 'Squat 1']);
   });
 });

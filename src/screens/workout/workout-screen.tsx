@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { use, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { use, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { performedSets } from '@/core/workout-xp';
 import type { Exercise } from '@/data/exercise-catalogue';
@@ -11,7 +11,7 @@ import { errorText } from '@/core/error-text';
 import type { ActiveSet, WorkoutState } from '@/providers/workout-state';
 import { DiscardDialog } from '@/screens/workout/discard-dialog';
 import { ExercisePicker } from '@/screens/workout/exercise-picker';
-import { FinishDialog, type FinishSummary } from '@/screens/workout/finish-dialog';
+import { droppedLines, FinishDialog, type FinishSummary } from '@/screens/workout/finish-dialog';
 import { beganOptions, isLeftOpen, type BeganOption } from '@/screens/workout/finish-timing';
 import { LeftOpenDialog } from '@/screens/workout/left-open-dialog';
 import { RenameDialog } from '@/screens/workout/rename-dialog';
@@ -25,10 +25,11 @@ import { restPresets, useRestTimer } from '@/screens/workout/use-rest-timer';
 import { useShown } from '@/widgets/use-shown';
 import { useTicker } from '@/screens/workout/use-ticker';
 import { useLastNumbers } from '@/screens/workout/use-last-numbers';
+import { useBests } from '@/screens/workout/use-bests';
 import { exercisePath } from '@/screens/exercise/exercise-path';
 import { useWorkoutOpening } from '@/screens/workout/use-workout-opening';
 import { useWorkoutServices } from '@/screens/workout/workout-services';
-import { PrBanner, ResumedBanner } from '@/screens/workout/workout-banners';
+import { ResumedBanner } from '@/screens/workout/workout-banners';
 import { WorkoutTopBar } from '@/screens/workout/workout-top-bar';
 import {
   countExercises,
@@ -39,6 +40,13 @@ import {
 import { NeonButton } from '@/widgets/neon-button';
 import { palette } from '@/theme/palette';
 import './workout-screen.css';
+
+/** Set on the document while a set's field has focus; the tab bar steps aside then. */
+const TYPING_ATTRIBUTE = 'data-wk-typing';
+
+function isSetField(element: EventTarget | null): boolean {
+  return element instanceof HTMLInputElement && element.classList.contains('wk-small-field');
+}
 
 export interface WorkoutScreenProps {
   /** The template loaded into the session before opening ("/workout?templateId=12"). */
@@ -81,35 +89,60 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   const { resumed, hideResumed } = useWorkoutOpening(templateId, notifier, services);
   const finish = useFinishSequence(notifier, services, shown);
   const elapsed = formatTime(sessionElapsed(state, now));
-  const exerciseNames = [...new Set(state.sets.map((s) => s.exerciseName))];
-  const lastNumbers = useLastNumbers(exerciseNames, state.startedAt);
+  const exerciseIds = [...new Set(state.sets.map((s) => s.exerciseId))];
+  const lastNumbers = useLastNumbers(exerciseIds, state.startedAt);
+  const bests = useBests(exerciseIds, state.startedAt, services);
+  // While a set's field has focus the tab bar and the action buttons step aside, so the rows
+  // keep the room the keyboard leaves.
+  const [typing, setTyping] = useState(false);
+  useEffect(() => {
+    if (!typing) return;
+    document.documentElement.setAttribute(TYPING_ATTRIBUTE, '');
+    return () => document.documentElement.removeAttribute(TYPING_ATTRIBUTE);
+  }, [typing]);
 
-  const checkRecord = async (group: ExerciseGroup<ActiveSet>, weightKg: number | undefined) => {
-    if (weightKg === undefined || !(weightKg > 0)) return;
+  // A ticked set is judged against the stored (done) sets of its exercise: heavier than its
+  // record, or the exercise never stored before. A warm-up is never a record.
+  const checkRecord = async (group: ExerciseGroup<ActiveSet>, set: ActiveSet) => {
+    if (set.isWarmup || !(set.weightKg > 0)) return;
     const best = await services.getPersonalRecord(group.exerciseId);
     if (!shown.current) return;
-    if (best === null || weightKg > best) pr.show(group.title);
+    if (best === null || set.weightKg > best) pr.show(group.exerciseId);
   };
 
-  const changeSet = (group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) => {
+  const changeSet = (_group: ExerciseGroup<ActiveSet>, index: number, values: SetValues) => {
     notifier.updateSet(index, values);
-    // A warm-up is never a record.
-    if (notifier.state.sets[index]?.isWarmup !== true) void checkRecord(group, values.weightKg);
   };
 
-  // A set added on the card takes its category from the catalogue and the reps and weight of the
-  // exercise's last set, and it is what starts the rest countdown.
+  // The tick is when a set counts: it starts the rest countdown and is judged for a record.
+  const changeDone = (group: ExerciseGroup<ActiveSet>, index: number, isDone: boolean) => {
+    if (!notifier.setDone(index, isDone)) {
+      showMessage('ENTER THE REPS FIRST', { background: palette.neonRed });
+      return;
+    }
+    const set = notifier.state.sets[index];
+    if (!isDone || set === undefined) return;
+    rest.start();
+    void checkRecord(group, set);
+  };
+
+  // A set added on the card takes its category from the catalogue and, as planned numbers, the
+  // reps and weight of the exercise's last set.
   const addSet = (group: ExerciseGroup<ActiveSet>) => {
     notifier.addNextSet(group.exerciseId, group.title);
-    rest.start();
   };
 
   // The set list only re-renders when the sets change, not on every tick of the clock or step
   // of the finish: it gets stable callbacks that call the latest handlers.
-  const latest = useRef({ addSet, changeSet });
+  const latest = useRef({ addSet, changeSet, changeDone });
   useLayoutEffect(() => {
-    latest.current = { addSet, changeSet };
+    latest.current = { addSet, changeSet, changeDone };
   });
+  const onDoneChanged = useCallback(
+    (group: ExerciseGroup<ActiveSet>, index: number, isDone: boolean) =>
+      latest.current.changeDone(group, index, isDone),
+    [],
+  );
   const onAddSet = useCallback(
     (group: ExerciseGroup<ActiveSet>) => latest.current.addSet(group),
     [],
@@ -143,7 +176,7 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     if (workout === null || templateSaved === workout.startedAt) return;
     setTemplateSaved(workout.startedAt);
     const sets = workout.sets.map((s) => ({
-      exerciseId: Number.parseInt(s.exerciseId, 10) || 0,
+      exerciseId: s.exerciseId,
       exerciseName: s.exerciseName,
       weightKg: s.weightKg,
       isWarmup: s.isWarmup,
@@ -165,7 +198,13 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     void navigate('/');
   };
 
+  // One finish at a time from this screen: a second tap on FINISH while one runs (a double tap,
+  // the dialog still closing) is ignored, whatever state the session restored into.
+  const finishing = useRef(false);
+  const [finishRunning, setFinishRunning] = useState(false);
+
   const confirmFinish = async () => {
+    if (finishing.current) return;
     const at = Date.now();
     if (isLeftOpen(state, at)) {
       setLeftOpenAsked(true);
@@ -180,10 +219,23 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
         sets: state.sets.length,
         exercises: countExercises(state.sets),
         logged: performedSets(state.sets).length,
+        dropped: droppedLines(state.sets),
       },
       state,
       began: beganOptions(state.startedAt, at, previousEnd),
     });
+  };
+
+  const runFinish = async (session: WorkoutState, timing: Parameters<typeof finish.run>[1]) => {
+    if (finishing.current) return;
+    finishing.current = true;
+    setFinishRunning(true);
+    try {
+      await finish.run(session, timing);
+    } finally {
+      finishing.current = false;
+      if (shown.current) setFinishRunning(false);
+    }
   };
 
   const startFinish = () => {
@@ -192,12 +244,12 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
     if (request && request.summary.logged < 1) return;
     setFinishRequest(null);
     const beganAt = request?.began[beganChoice]?.at ?? undefined;
-    if (request) void finish.run(request.state, beganAt === undefined ? {} : { beganAt });
+    if (request) void runFinish(request.state, beganAt === undefined ? {} : { beganAt });
   };
 
   const finishAtLastSet = () => {
     setLeftOpenAsked(false);
-    void finish.run(notifier.state, { atLastSet: true });
+    void runFinish(notifier.state, { atLastSet: true });
   };
 
   const discardLeftOpen = () => {
@@ -206,7 +258,12 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
   };
 
   return (
-    <div className="wk-screen" data-resting={rest.remaining > 0} data-testid="workout-screen">
+    <div
+      className="wk-screen"
+      data-resting={rest.remaining > 0}
+      data-typing={typing || undefined}
+      data-testid="workout-screen"
+    >
       <WorkoutTopBar
         workoutName={state.workoutName}
         elapsed={elapsed}
@@ -218,18 +275,23 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
       />
       <div className="wk-stage">
         {resumed && <ResumedBanner />}
-        <div className="wk-body">
+        <div
+          className="wk-body"
+          onFocus={(event) => setTyping(isSetField(event.target))}
+          onBlur={(event) => setTyping(isSetField(event.relatedTarget))}
+        >
           <SessionList
             sets={state.sets}
-            sessionStart={state.startedAt}
             notifier={notifier}
             onAddSet={onAddSet}
             onSetChanged={onSetChanged}
             lastNumbers={lastNumbers}
             onShowProgress={onShowProgress}
+            onDoneChanged={onDoneChanged}
+            recordExercise={pr.exercise}
+            bests={bests}
           />
         </div>
-        {pr.exercise !== null && <PrBanner exercise={pr.exercise} />}
       </div>
       <div className="wk-actions" data-toast-clearance>
         <NeonButton
@@ -239,10 +301,10 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
           testId="add-exercise"
         />
         <NeonButton
-          label={state.isFinishing ? 'SAVING...' : 'FINISH WORKOUT'}
+          label={state.isFinishing || finishRunning ? 'SAVING...' : 'FINISH WORKOUT'}
           color={palette.neonGreen}
           height={48}
-          enabled={hasSets && !state.isFinishing}
+          enabled={hasSets && !state.isFinishing && !finishRunning}
           onPressed={() => void confirmFinish()}
           testId="finish-workout"
         />

@@ -11,7 +11,7 @@ export type { FinishOutcome };
 /** What the workout screen needs from the repositories and the finish sequence. */
 export interface WorkoutServices {
   /** The heaviest saved weight for the exercise, or null when it was never saved with a weight. */
-  getPersonalRecord(exerciseId: number): Promise<number | null>;
+  getPersonalRecord(exerciseId: string): Promise<number | null>;
   /** Marks the user as in a workout (or not) in the cloud; best effort, never rejects. */
   updateWorkoutStatus(inWorkout: boolean): Promise<void>;
   /** Runs the finish; `onStored` hears the result as soon as the workout is stored and paid. */

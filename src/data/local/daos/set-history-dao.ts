@@ -11,7 +11,8 @@ const WORKING = 's.is_warmup = 0 AND s.reps >= 1';
 
 /** One set of a stored workout as read back. */
 export interface SetHistoryRow {
-  readonly exerciseId: number;
+  readonly id: string;
+  readonly exerciseId: string;
   readonly exerciseName: string;
   readonly setNumber: number;
   readonly reps: number;
@@ -75,15 +76,19 @@ const num = (value: unknown): number => Number(value);
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+const SET_COLUMNS =
+  'set_id, exercise_id, exercise_name, set_number, reps, weight_kg, rpe, is_warmup';
+
 function toSet(r: Cells): SetHistoryRow {
   return {
-    exerciseId: num(r[0]),
-    exerciseName: text(r[1]),
-    setNumber: num(r[2]),
-    reps: num(r[3]),
-    weightKg: num(r[4]),
-    rpe: num(r[5]),
-    isWarmup: num(r[6]) === 1,
+    id: text(r[0]),
+    exerciseId: text(r[1]),
+    exerciseName: text(r[2]),
+    setNumber: num(r[3]),
+    reps: num(r[4]),
+    weightKg: num(r[5]),
+    rpe: num(r[6]),
+    isWarmup: num(r[7]) === 1,
   };
 }
 
@@ -94,8 +99,8 @@ function toRecord(r: Cells | undefined): RecordRow | null {
 
 /**
  * The reads behind a lifter's history: a workout's sets, an exercise's progress and records,
- * last time's numbers and the per-set export. An exercise is known by its name, the one field
- * every stored set has the same way (sets restored from the cloud carry no exercise id).
+ * last time's numbers and the per-set export. An exercise is known by its one id, the same the
+ * session's record check uses, so both judge against the same sets.
  * Every statement is parameterised, and each read is one statement.
  */
 export class SetHistoryDao {
@@ -126,8 +131,7 @@ export class SetHistoryDao {
   /** The workout's sets in the order they were stored. */
   async getSets(workoutId: number): Promise<SetHistoryRow[]> {
     const rows = await this.all(
-      `SELECT exercise_id, exercise_name, set_number, reps, weight_kg, rpe, is_warmup
-         FROM set_logs WHERE workout_id = ? ORDER BY id`,
+      `SELECT ${SET_COLUMNS} FROM set_logs WHERE workout_id = ? ORDER BY id`,
       [workoutId],
     );
     return rows.map(toSet);
@@ -140,13 +144,13 @@ export class SetHistoryDao {
   async getBestBefore(workoutId: number): Promise<Map<string, number>> {
     // Per exercise, down its weights from the heaviest until a set of an earlier workout.
     const rows = await this.all(
-      `SELECT n.exercise_name,
+      `SELECT n.exercise_id,
               (SELECT s.weight_kg FROM set_logs s INDEXED BY set_logs_by_weight
                  JOIN workouts w ON w.id = s.workout_id
-                WHERE s.exercise_name = n.exercise_name AND ${WORKING} AND s.weight_kg > 0
+                WHERE s.exercise_id = n.exercise_id AND ${WORKING} AND s.weight_kg > 0
                   AND w.started_at < (SELECT started_at FROM workouts WHERE id = ?)
                 ORDER BY s.weight_kg DESC LIMIT 1)
-         FROM (SELECT DISTINCT exercise_name FROM set_logs WHERE workout_id = ?) n`,
+         FROM (SELECT DISTINCT exercise_id FROM set_logs WHERE workout_id = ?) n`,
       [workoutId, workoutId],
     );
     return new Map(rows.filter((r) => r[1] !== null).map((r) => [text(r[0]), num(r[1])]));
@@ -157,26 +161,26 @@ export class SetHistoryDao {
    * number. Workouts started at or after `before` do not count.
    */
   async getLastSets(
-    exerciseName: string,
+    exerciseId: string,
     before = Number.MAX_SAFE_INTEGER,
   ): Promise<SetHistoryRow[]> {
     const rows = await this.all(
-      `SELECT exercise_id, exercise_name, set_number, reps, weight_kg, rpe, is_warmup
+      `SELECT ${SET_COLUMNS}
          FROM set_logs
-        WHERE exercise_name = ? AND workout_id = (
+        WHERE exercise_id = ? AND workout_id = (
               SELECT w.id FROM workouts w INDEXED BY workouts_by_start
                WHERE w.started_at < ? AND EXISTS (
                      SELECT 1 FROM set_logs s INDEXED BY set_logs_by_exercise
-                      WHERE s.exercise_name = ? AND s.workout_id = w.id)
+                      WHERE s.exercise_id = ? AND s.workout_id = w.id)
                ORDER BY w.started_at DESC, w.id DESC LIMIT 1)
         ORDER BY set_number, id`,
-      [exerciseName, before, exerciseName],
+      [exerciseId, before, exerciseId],
     );
     return rows.map(toSet);
   }
 
   /** The exercise's figures per workout, for the `limit` most recent workouts, oldest first. */
-  async getSessions(exerciseName: string, limit: number): Promise<ExerciseSessionRow[]> {
+  async getSessions(exerciseId: string, limit: number): Promise<ExerciseSessionRow[]> {
     // The most recent workouts with the exercise are picked first, newest down the start index
     // until enough are found; only their sets are then read, through the covering index (CROSS
     // JOIN keeps that order of the loops). max() in an aggregate hands its row's other bare
@@ -185,13 +189,13 @@ export class SetHistoryDao {
       `SELECT r.id, r.started_at, max(${E1RM}), s.reps, s.weight_kg, sum(s.reps * s.weight_kg)
          FROM (SELECT w.id, w.started_at FROM workouts w INDEXED BY workouts_by_start
                 WHERE EXISTS (SELECT 1 FROM set_logs s INDEXED BY set_logs_by_exercise
-                               WHERE s.exercise_name = ? AND s.workout_id = w.id AND ${WORKING})
+                               WHERE s.exercise_id = ? AND s.workout_id = w.id AND ${WORKING})
                 ORDER BY w.started_at DESC, w.id DESC LIMIT ?) r
          CROSS JOIN set_logs s INDEXED BY set_logs_by_exercise
-        WHERE s.exercise_name = ? AND s.workout_id = r.id AND ${WORKING}
+        WHERE s.exercise_id = ? AND s.workout_id = r.id AND ${WORKING}
         GROUP BY r.id
         ORDER BY r.started_at, r.id`,
-      [exerciseName, limit, exerciseName],
+      [exerciseId, limit, exerciseId],
     );
     return rows.map((r) => ({
       workoutId: num(r[0]),
@@ -209,16 +213,16 @@ export class SetHistoryDao {
    * where it was done. All three follow from the most reps at each weight (an estimate grows
    * with the reps), so one pass of the covering index gives them.
    */
-  async getRecords(exerciseName: string, weights: number): Promise<ExerciseRecordRows> {
+  async getRecords(exerciseId: string, weights: number): Promise<ExerciseRecordRows> {
     const rows = await this.all(
       `SELECT g.weight_kg, g.reps, g.weight_kg * (1 + g.reps / 30.0), w.started_at
          FROM (SELECT s.weight_kg, max(s.reps) AS reps, s.workout_id
                  FROM set_logs s INDEXED BY set_logs_by_weight
-                WHERE s.exercise_name = ? AND ${WORKING} AND s.weight_kg > 0
+                WHERE s.exercise_id = ? AND ${WORKING} AND s.weight_kg > 0
                 GROUP BY s.weight_kg) g
          JOIN workouts w ON w.id = g.workout_id
         ORDER BY g.weight_kg DESC`,
-      [exerciseName],
+      [exerciseId],
     );
     const perWeight = rows.map((r) => toRecord(r)).filter((r) => r !== null);
     let bestE1rm: RecordRow | null = null;

@@ -122,12 +122,14 @@ describe('sets', () => {
 describe('getPersonalRecord', () => {
   it('is the heaviest working set, ignoring warm-ups and unloaded sets', async () => {
     await database.workoutDao.insertSets([
-      makeSet({ exerciseId: 4, weightKg: 80 }),
-      makeSet({ exerciseId: 4, weightKg: 102.5 }),
-      makeSet({ exerciseId: 4, weightKg: 140, isWarmup: true }),
-      makeSet({ exerciseId: 9, weightKg: 200 }),
+      makeSet({ exerciseId: '4', weightKg: 80, reps: 5 }),
+      makeSet({ exerciseId: '4', weightKg: 102.5, reps: 3 }),
+      makeSet({ exerciseId: '4', weightKg: 140, reps: 5, isWarmup: true }),
+      // Planned, never done: as on the exercise's records page, it is no record.
+      makeSet({ exerciseId: '4', weightKg: 150, reps: 0 }),
+      makeSet({ exerciseId: '9', weightKg: 200, reps: 1 }),
     ]);
-    expect(await database.workoutDao.getPersonalRecord(4)).toBe(102.5);
+    expect(await database.workoutDao.getPersonalRecord('4')).toBe(102.5);
   });
 
   it.each([
@@ -138,6 +140,6 @@ describe('getPersonalRecord', () => {
     ['no sets at all', []],
   ])('is none for an exercise with %s', async (_case, sets) => {
     await database.workoutDao.insertSets(sets);
-    expect(await database.workoutDao.getPersonalRecord(4)).toBeNull();
+    expect(await database.workoutDao.getPersonalRecord('4')).toBeNull();
   });
 });

@@ -34,6 +34,7 @@ export class WorkoutDao {
       StatementTemplate.of(
         this.context.orm.insert(setLogs).values({
           workoutId: sql`(SELECT max(${workouts.id}) FROM ${workouts} WHERE ${workouts.startedAt} = ${sql.placeholder('startedAt')})`,
+          setId: sql.placeholder('setId'),
           exerciseId: sql.placeholder('exerciseId'),
           exerciseName: sql.placeholder('exerciseName'),
           setNumber: sql.placeholder('setNumber'),
@@ -50,6 +51,7 @@ export class WorkoutDao {
       ...sets.map((set) =>
         setTemplate.bind({
           startedAt: row.startedAt,
+          setId: set.setId,
           exerciseId: set.exerciseId,
           exerciseName: set.exerciseName,
           setNumber: set.setNumber,
@@ -125,8 +127,11 @@ export class WorkoutDao {
     return (await run(query.get()))?.n ?? 0;
   }
 
-  /** The heaviest working set of an exercise; warm-ups and unloaded sets do not count. */
-  async getPersonalRecord(exerciseId: number): Promise<number | null> {
+  /**
+   * The heaviest working set of an exercise (by its id); warm-ups, unloaded sets and sets
+   * without a rep do not count, as in the exercise's records.
+   */
+  async getPersonalRecord(exerciseId: string): Promise<number | null> {
     const query = this.context.prepared('set.record', (orm) =>
       orm
         .select({ best: max(setLogs.weightKg) })
@@ -136,6 +141,7 @@ export class WorkoutDao {
             eq(setLogs.exerciseId, sql.placeholder('exerciseId')),
             eq(setLogs.isWarmup, false),
             gt(setLogs.weightKg, 0),
+            gte(setLogs.reps, 1),
           ),
         )
         .prepare(),

@@ -21,8 +21,17 @@ export function makeWorkoutOnDay(n: number, overrides: Partial<WorkoutInsert> = 
   return makeWorkout({ name: `Workout ${n}`, startedAt: someMorning + n * day, ...overrides });
 }
 
+let nextSetId = 1;
+
 export function makeSet(overrides: Partial<SetLogInsert> = {}): SetLogInsert {
-  return { workoutId: 1, exerciseId: 4, exerciseName: 'Bench Press', setNumber: 1, ...overrides };
+  return {
+    workoutId: 1,
+    setId: `s${nextSetId++}`,
+    exerciseId: '4',
+    exerciseName: 'Bench Press',
+    setNumber: 1,
+    ...overrides,
+  };
 }
 
 export function makeTemplate(
