@@ -8,14 +8,9 @@ export const layers = [
   { name: 'settings', files: ['src/settings.ts'] },
   {
     name: 'game rules',
-    files: [
-      'src/core/**',
-      'src/models/**',
-      'src/data/exercise-catalogue.ts',
-      'src/data/exercise-aliases.ts',
-    ],
+    files: ['src/core/**', 'src/models/**'],
     // Pure: nothing but each other, not even a package.
-    only: '@/(core|models|data/exercise-catalogue|data/exercise-aliases)(/|$)|\\./[^.]',
+    only: '@/(core|models)(/|$)|\\./[^.]',
   },
   { name: 'platform', files: ['src/platform/**'] },
   { name: 'local storage', files: ['src/data/local/**'] },

@@ -6,7 +6,7 @@
  * Run: npx tsx bench/app/set-row.ts
  */
 import type { Page } from 'playwright-core';
-import { exerciseCatalogue } from '../../src/data/exercise-catalogue';
+import { exerciseCatalogue } from '../../src/core/exercise-catalogue';
 import { createAccount, launchPhone, median, signIn, startStage } from './harness';
 
 const CPU_SLOWDOWN = 4;

@@ -38,7 +38,7 @@ const probe = {
       name: workout?.name ?? null,
       sets: sets.map((s) => [s.setNumber, s.reps, s.weightKg]),
       count: await db.workoutDao.countWorkouts(),
-      record: await db.workoutDao.getPersonalRecord(4),
+      record: await db.workoutDao.getPersonalRecord('4'),
     };
     await db.close();
     return result;

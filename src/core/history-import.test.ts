@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseCsv, CsvError } from '@/core/csv';
-import { matchExercise, nameKey } from '@/data/exercise-aliases';
+import { matchExercise, nameKey } from '@/core/exercise-aliases';
 import {
   ImportFormatError,
   parseDuration,

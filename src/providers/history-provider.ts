@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { resolveExerciseId } from '@/core/exercise-catalogue';
 import {
   HistoryRepository,
   templateLinesOf,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import type { WriteData } from '@/cloud/port';
-import { exerciseCatalogue } from '@/data/exercise-catalogue';
+import { exerciseCatalogue } from '@/core/exercise-catalogue';
 import {
   addSets,
   makeFinishWorld,

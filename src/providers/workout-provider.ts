@@ -18,7 +18,7 @@ import {
   type StoredFinish,
 } from '@/providers/workout-finish-core';
 import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
-import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { resolveExerciseId } from '@/core/exercise-catalogue';
 import { newSetId } from '@/models/set-id';
 import { boundedName, isWithinBounds } from '@/core/set-ranges';
 

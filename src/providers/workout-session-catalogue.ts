@@ -1,4 +1,4 @@
-import { catalogueExercise, catalogueExerciseNamed } from '@/data/exercise-catalogue';
+import { catalogueExercise, catalogueExerciseNamed } from '@/core/exercise-catalogue';
 
 /**
  * The catalogue category of an exercise a set is logged for: by its id, else by its name in any

@@ -2,16 +2,15 @@
  * Sessions stored under "active_workout" by an older build (format 1): sets without ids, exercise
  * ids as numbers (negative for a template's own exercise). Loaded only when such a session is found.
  */
-import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { resolveExerciseId } from '@/core/exercise-catalogue';
 import { legacySetId } from '@/models/set-id';
-import { ACTIVE_WORKOUT_FORMAT } from '@/providers/workout-session-store';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * The text of a format-1 session in the current format: each set gets the id its position gives
+ * The text of a format-1 session in format 2: each set gets the id its position gives
  * it (`legacySetId`), its exercise's one id, and is done when it has a rep (that build stored
  * every such set, as its finish dialog said). A text that is not such a session comes back as it
  * is, for the reader to refuse.
@@ -36,5 +35,5 @@ export function upgradeSession(text: string): string {
       isDone: typeof set.reps === 'number' && set.reps >= 1,
     };
   });
-  return JSON.stringify({ ...value, format: ACTIVE_WORKOUT_FORMAT, sets });
+  return JSON.stringify({ ...value, format: 2, sets });
 }

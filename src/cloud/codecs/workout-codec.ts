@@ -4,7 +4,7 @@ import { FieldReader } from '@/cloud/codecs/field-reader';
 import type { StoredDocument } from '@/cloud/codecs/field-reader';
 import type { SetLog } from '@/models';
 import { legacySetId } from '@/models/set-id';
-import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { resolveExerciseId } from '@/core/exercise-catalogue';
 
 export const WORKOUTS = 'workouts';
 

@@ -1,5 +1,5 @@
 /** The step from schema version 2 to 3 (see `migrations.ts`), loaded only when a file needs it. */
-import { exerciseCatalogue, foldName, NAMED_EXERCISE_PREFIX } from '@/data/exercise-catalogue';
+import { exerciseCatalogue, foldName, NAMED_EXERCISE_PREFIX } from '@/core/exercise-catalogue';
 import { createTableSql, setHistoryIndexStatements } from '@/data/local/ddl';
 import type { SqlStatement } from '@/data/local/executor';
 import { setLogs } from '@/data/local/schema';

@@ -15,7 +15,7 @@ import {
   setLogs,
   workoutTemplates,
 } from '@/data/local/schema';
-import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { resolveExerciseId } from '@/core/exercise-catalogue';
 import { legacySetId } from '@/models/set-id';
 
 const tableOrder = [

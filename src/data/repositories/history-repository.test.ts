@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '@/data/local/app-database';
 import { openNodeDatabase } from '@/data/local/executors/open-node-database';
 import { makeWorkoutOnDay } from '@/data/local/testing/fixtures';
-import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { resolveExerciseId } from '@/core/exercise-catalogue';
 import {
   epley,
   HistoryRepository,

@@ -7,7 +7,7 @@ import {
   type SetHistoryRow,
   type WorkoutHeadRow,
 } from '@/data/local/daos/set-history-dao';
-import { NAMED_EXERCISE_PREFIX } from '@/data/exercise-catalogue';
+import { NAMED_EXERCISE_PREFIX } from '@/core/exercise-catalogue';
 import { csvName, localDate } from '@/data/repositories/workout-csv';
 import type { TemplateExerciseInit } from '@/models';
 

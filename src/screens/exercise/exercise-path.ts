@@ -1,4 +1,4 @@
-import { catalogueExercise } from '@/data/exercise-catalogue';
+import { catalogueExercise } from '@/core/exercise-catalogue';
 
 /**
  * The progress page of an exercise, by its one id: "/exercise/1" for a catalogue exercise under

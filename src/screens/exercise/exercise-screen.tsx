@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { historyRepositoryProvider } from '@/providers/history-provider';
 import { useBack } from '@/screens/dashboard/progress-ui';
-import { resolveExerciseId } from '@/data/exercise-catalogue';
+import { resolveExerciseId } from '@/core/exercise-catalogue';
 import { exerciseNameOf } from '@/screens/exercise/exercise-path';
 import { ExerciseView } from '@/screens/exercise/exercise-view';
 import { useAsyncValue } from '@/screens/history/use-async-value';

@@ -3,7 +3,7 @@ import { NAME_MAX_LENGTH } from '@/core/set-ranges';
 import { Check } from 'lucide-react';
 import { useState } from 'react';
 import { Checkbox, Input, Label, TextField } from 'react-aria-components';
-import type { Exercise } from '@/data/exercise-catalogue';
+import type { Exercise } from '@/core/exercise-catalogue';
 import { DialogButton, PresetDialog } from '@/screens/presets/preset-dialog';
 import { canCreate, missingForCreate, toggleExercise } from '@/screens/presets/preset-logic';
 import { ExerciseFilter, type ExerciseFilterLooks } from '@/screens/workout/exercise-filter';

@@ -1,6 +1,6 @@
 import { readPlan } from '@/screens/presets/create-template-dialog';
 import { describe, expect, it } from 'vitest';
-import { exerciseCatalogue } from '@/data/exercise-catalogue';
+import { exerciseCatalogue } from '@/core/exercise-catalogue';
 import { TemplateExercise, WorkoutTemplate } from '@/models';
 import {
   canCreate,

@@ -1,4 +1,4 @@
-import type { Exercise } from '@/data/exercise-catalogue';
+import type { Exercise } from '@/core/exercise-catalogue';
 import type { WorkoutTemplate } from '@/models';
 
 export interface TemplateSections {

@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import { categoryFilters } from '@/data/exercise-catalogue';
+import { categoryFilters } from '@/core/exercise-catalogue';
 import type { ExerciseFilterState } from '@/screens/workout/use-exercise-filter';
 
 /**

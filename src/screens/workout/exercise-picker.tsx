@@ -1,7 +1,7 @@
 import { Info, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import type { Exercise } from '@/data/exercise-catalogue';
+import type { Exercise } from '@/core/exercise-catalogue';
 import { ExerciseFilter, type ExerciseFilterLooks } from '@/screens/workout/exercise-filter';
 import { useExerciseFilter } from '@/screens/workout/use-exercise-filter';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { filterExercises, type CategoryFilter, type Exercise } from '@/data/exercise-catalogue';
+import { filterExercises, type CategoryFilter, type Exercise } from '@/core/exercise-catalogue';
 
 export interface ExerciseFilterState {
   readonly search: string;

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { use, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { performedSets } from '@/core/workout-xp';
-import type { Exercise } from '@/data/exercise-catalogue';
+import type { Exercise } from '@/core/exercise-catalogue';
 import { workoutNotifierProvider, workoutProvider } from '@/providers/workout-provider';
 import { saveWorkoutAsTemplate } from '@/providers/history-provider';
 import { templateRepositoryProvider } from '@/providers/template-provider';

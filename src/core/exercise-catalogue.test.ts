@@ -6,7 +6,7 @@ import {
   foldName,
   resolveExerciseId,
   type Exercise,
-} from '@/data/exercise-catalogue';
+} from '@/core/exercise-catalogue';
 
 function byId(id: number): Exercise {
   const exercise = exerciseCatalogue.find((entry) => entry.id === String(id));

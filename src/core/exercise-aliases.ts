@@ -3,7 +3,7 @@
  * an equipment note in brackets ("Bench Press (Barbell)") are ignored, and a table of the names
  * other apps commonly use covers the rest.
  */
-import { exerciseCatalogue, type Exercise } from '@/data/exercise-catalogue';
+import { exerciseCatalogue, type Exercise } from '@/core/exercise-catalogue';
 
 /**
  * The comparable form of a name: lower case, anything but letters and digits read as a space,
