@@ -1,9 +1,8 @@
 /**
  * Accounts: sign-up with an atomic username claim, e-mail and Google sign-in, verification,
- * password reset, sign-out, the sign-in and profile streams, referral, invite claim, Discord
+ * password reset, sign-out, referral, invite claim, Discord
  * link codes and account deletion.
  */
-import { distinctUntilChanged, map, Observable, of, retry, switchMap, timer } from 'rxjs';
 import {
   limit,
   query,
@@ -43,12 +42,6 @@ import {
 import { usernameProblem } from '@/data/repositories/username-rules';
 import { AccountError, type AccountsPort, type AccountUser } from '@/data/social/accounts-port';
 import {
-  AUTH_SIGNED_OUT,
-  authSignedIn,
-  authStateText,
-  type AuthState,
-} from '@/data/social/auth-state';
-import {
   forgetReferral,
   rememberedReferral,
   rememberReferral,
@@ -65,7 +58,6 @@ export {
 } from '@/data/social/auth-state';
 
 export const USERNAME_TAKEN = 'Username already taken.';
-export const PROFILE_RETRY_DELAY_MS = 2000;
 const DELETE_PAGE_SIZE = 200;
 const LINK_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const LINK_CODE_LENGTH = 6;
@@ -87,11 +79,6 @@ function freshProfile(uid: string, username: string): UserProfile {
   return new UserProfile({ uid, username });
 }
 
-function toAuthState(user: AccountUser | null): AuthState {
-  if (!user) return AUTH_SIGNED_OUT;
-  return authSignedIn(user.uid, user.email, user.emailVerified);
-}
-
 /** The five counters of a user document (0 for a missing one). */
 function cloudTotals(doc: DocumentSnapshot) {
   const p = doc.exists ? readCloudPlayer(doc) : null;
@@ -102,10 +89,6 @@ function cloudTotals(doc: DocumentSnapshot) {
     disciplineXP: p?.disciplineXP ?? 0,
     recoveryXP: p?.recoveryXP ?? 0,
   };
-}
-
-function sameAuthState(a: AuthState, b: AuthState): boolean {
-  return authStateText(a) === authStateText(b);
 }
 
 export class Accounts {
@@ -149,7 +132,7 @@ export class Accounts {
       const user = await this.accounts.signIn(email.trim(), password);
       const snapshot = await this.db.getDoc(paths.user(user.uid));
       if (!snapshot.exists) return fail('User profile not found.');
-      const profile = this.toUserProfile(snapshot);
+      const profile = readUserProfile(snapshot);
       // Never fails and is not waited for: the session's profile shows the clan once claimed.
       void this.claimInviteOnceVerified(profile);
       void this.applyReferralOnceVerified();
@@ -172,7 +155,7 @@ export class Accounts {
     }
     try {
       const snapshot = await this.db.getDoc(paths.user(user.uid));
-      if (snapshot.exists && readUsername(snapshot) !== '') return ok(this.toUserProfile(snapshot));
+      if (snapshot.exists && readUsername(snapshot) !== '') return ok(readUserProfile(snapshot));
     } catch {
       // An unreadable profile is treated like a missing one: the screen asks for a username.
     }
@@ -247,7 +230,7 @@ export class Accounts {
     if (!user?.emailVerified) return;
     try {
       const snapshot = await this.db.getDoc(paths.user(user.uid));
-      if (snapshot.exists) await this.claimInviteOnceVerified(this.toUserProfile(snapshot));
+      if (snapshot.exists) await this.claimInviteOnceVerified(readUserProfile(snapshot));
     } catch {
       // The invite waits for the next sign-in.
     }
@@ -256,45 +239,6 @@ export class Accounts {
 
   signOut(): Promise<void> {
     return this.accounts.signOut();
-  }
-
-  watchAuthState(): Observable<AuthState> {
-    return this.accounts.userChanges().pipe(map(toAuthState), distinctUntilChanged(sameAuthState));
-  }
-
-  /** The profile of whoever is signed in; its listener is reopened only when the account changes. */
-  watchCurrentProfile(): Observable<UserProfile | null> {
-    return this.accounts.userChanges().pipe(
-      map((user) => user?.uid ?? null),
-      distinctUntilChanged(),
-      switchMap((uid) => (uid !== null ? this.retryingProfileStream(uid) : of(null))),
-    );
-  }
-
-  /** Live profile of one account; a failed listener reports none and restarts 2 s later, for ever. */
-  retryingProfileStream(uid: string): Observable<UserProfile | null> {
-    const snapshots = new Observable<UserProfile | null>((subscriber) =>
-      this.db.onDocSnapshot(
-        paths.user(uid),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists ? this.toUserProfile(snapshot) : null);
-          } catch (error) {
-            subscriber.next(null);
-            subscriber.error(error);
-          }
-        },
-        (error) => {
-          subscriber.next(null);
-          subscriber.error(error);
-        },
-      ),
-    );
-    return snapshots.pipe(retry({ delay: () => timer(PROFILE_RETRY_DELAY_MS) }));
-  }
-
-  toUserProfile(snapshot: DocumentSnapshot): UserProfile {
-    return readUserProfile(snapshot);
   }
 
   /** A referral remembered at sign-up, paid now that the account shows up verified. */

@@ -11,8 +11,9 @@ import {
   NOT_SIGNED_IN,
   ONLY_LEADER_ANSWERS,
 } from '@/data/social/clans';
-import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
-import { SocialRepository } from '@/data/social/social-repository';
+import { socialDevice } from '@/data/social/social-fixtures';
+import type { SocialRepository } from '@/data/social/social-repository';
+import type { CloudSession } from '@/data/social/cloud-session';
 
 let cloud: TestDevcloud;
 let counter = 0;
@@ -32,6 +33,7 @@ function unique(prefix: string): string {
 
 interface Player {
   readonly repo: SocialRepository;
+  readonly session: CloudSession;
   readonly client: TestClient;
   readonly uid: string;
   readonly name: string;
@@ -40,10 +42,10 @@ interface Player {
 /** A signed-up account with its profile, on its own device, under the production rules. */
 async function player(name = unique('Runner')): Promise<Player> {
   const client = cloud.client();
-  const repo = new SocialRepository(client.db, accountsWithGooglePicker(client.auth));
+  const { social: repo, session } = socialDevice(client);
   const result = await repo.signUp(`${unique('mail')}@example.com`, 'correct-horse-9', name, '');
   expect(result.error).toBeUndefined();
-  return { repo, client, uid: client.auth.currentUser!.uid, name };
+  return { repo, session, client, uid: client.auth.currentUser!.uid, name };
 }
 
 async function stored(path: string) {
@@ -89,7 +91,7 @@ describe('createCommunityClan', () => {
     const [a, b] = [await player(), await player()];
     const made = await Promise.all(
       [a, b].map((p) =>
-        new Clans({ db: p.client.db, accounts: accountsWithGooglePicker(p.client.auth), now })
+        new Clans({ db: p.client.db, session: p.session, now })
           .createCommunityClan('Twins')
           .then((r) => r.data!.id),
       ),
@@ -102,10 +104,7 @@ describe('createCommunityClan', () => {
   });
 
   it('is refused with a sentence when nobody is signed in', async () => {
-    const repo = new SocialRepository(
-      cloud.client().db,
-      accountsWithGooglePicker(cloud.client().auth),
-    );
+    const repo = socialDevice(cloud.client()).social;
     expect(await repo.createCommunityClan('Ghosts')).toEqual({ error: NOT_SIGNED_IN });
     expect(await repo.applyToClan('c1')).toEqual({ error: NOT_SIGNED_IN });
     expect(await repo.leaveClan()).toEqual({ error: NOT_SIGNED_IN });

@@ -22,7 +22,6 @@ import {
   readUserProfile,
   type UserCopy,
 } from '@/cloud/codecs';
-import type { AccountsPort } from '@/data/social/accounts-port';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { fail, ok, type Result } from '@/data/social/result';
 import { ClanInfo, UserProfile, type ClanApplication } from '@/models';
@@ -44,37 +43,34 @@ function copyOf(profile: UserProfile): UserCopy {
 
 export interface ClansDeps {
   readonly db: CloudDatabase;
-  readonly accounts: AccountsPort;
-  /** The app's session: the own document comes from its listener instead of a fresh read. */
-  readonly session?: CloudSession | null;
+  /** The app's session: the signed-in uid, and the own document from its listener. */
+  readonly session: CloudSession;
   /** Milliseconds since the epoch; tests pass a fixed clock. */
   readonly now?: () => number;
 }
 
 export class Clans {
   private readonly db: CloudDatabase;
-  private readonly accounts: AccountsPort;
-  private readonly session: CloudSession | null;
+  private readonly session: CloudSession;
   private readonly now: () => number;
 
   constructor(deps: ClansDeps) {
     this.db = deps.db;
-    this.accounts = deps.accounts;
-    this.session = deps.session ?? null;
+    this.session = deps.session;
     this.now = deps.now ?? Date.now;
   }
 
   private uid(): string | null {
-    return this.accounts.currentUser()?.uid ?? null;
+    return this.session.uid;
   }
 
   /**
    * The signed-in user's own profile: the session's latest snapshot when it has one for this
-   * account, otherwise read once (tools and tests run without a session). A missing document
-   * reads as an empty profile.
+   * account, otherwise (its listener has not delivered yet) read once. A missing document reads
+   * as an empty profile.
    */
-  private async ownProfile(uid: string): Promise<UserProfile> {
-    const own = this.session?.own;
+  async ownProfile(uid: string): Promise<UserProfile> {
+    const own = this.session.own;
     if (own?.uid === uid && own.profile !== null) return own.profile;
     const snapshot = await this.db.getDoc(paths.user(uid));
     return snapshot.exists ? readUserProfile(snapshot) : new UserProfile({ uid });

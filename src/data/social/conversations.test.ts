@@ -12,13 +12,13 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from '@/cloud/port';
-import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
+import { socialDevice } from '@/data/social/social-fixtures';
 import { _convId, Conversations } from '@/data/social/conversations';
+import type { MessagingRepository } from '@/data/social/messaging-repository';
 import {
   INVALID_CONVERSATION,
   MAX_MESSAGE_LENGTH,
   MESSAGE_TOO_LONG,
-  MessagingRepository,
 } from '@/data/social/messaging-repository';
 import { AUTH_SIGNED_OUT, authSignedIn } from '@/data/social/auth-state';
 import type { Conversation } from '@/models';
@@ -57,7 +57,7 @@ async function person(): Promise<Person> {
   return {
     user,
     name,
-    repo: new MessagingRepository(user.db, accountsWithGooglePicker(user.auth)),
+    repo: socialDevice(user).messaging,
   };
 }
 
@@ -115,10 +115,7 @@ describe('conversation ids', () => {
 
   it('refuses to open a conversation signed out or with oneself', async () => {
     const a = await person();
-    const signedOut = new MessagingRepository(
-      cloud.client().db,
-      accountsWithGooglePicker(cloud.client().auth),
-    );
+    const signedOut = socialDevice(cloud.client()).messaging;
     await expect(signedOut.getOrCreateConversation(a.user.uid, a.name)).rejects.toThrow(
       'Not signed in.',
     );
@@ -197,7 +194,7 @@ describe('messages and unread counts', () => {
     const [a, b] = [await person(), await person()];
     const id = await a.repo.getOrCreateConversation(b.user.uid, b.name);
     const second = await cloud.signIn(a.user.email, a.user.password);
-    const phone = new MessagingRepository(second.db, accountsWithGooglePicker(second.auth));
+    const phone = socialDevice(second).messaging;
     await Promise.all([
       a.repo.sendMessage(id, b.user.uid, 'from the tablet'),
       phone.sendMessage(id, b.user.uid, 'from the phone'),

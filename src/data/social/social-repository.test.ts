@@ -3,13 +3,10 @@ import { firstValueFrom, filter, take, toArray, timeout } from 'rxjs';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestClient, type TestDevcloud } from '../../../devcloud/testing';
 import { docRef, type CloudDatabase, type DocumentRef, type DocumentSnapshot } from '@/cloud/port';
-import {
-  _generateLinkCode,
-  SocialRepository,
-  USERNAME_TAKEN,
-  type AuthState,
-} from '@/data/social/social-repository';
-import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
+import type { SocialRepository } from '@/data/social/social-repository';
+import { _generateLinkCode, USERNAME_TAKEN, type AuthState } from '@/data/social/social-repository';
+import type { CloudSession } from '@/data/social/cloud-session';
+import { socialDevice } from '@/data/social/social-fixtures';
 import type { GoogleTokens } from '@/platform/google-auth';
 import { InMemoryPreferences, swapPreferencesForTesting } from '@/platform/preferences';
 
@@ -37,24 +34,25 @@ function googleAccount(email: string | null): GoogleTokens {
 
 interface Device {
   readonly repo: SocialRepository;
+  readonly session: CloudSession;
   readonly client: TestClient;
 }
 
 function makeDevice(
   pick: () => Promise<GoogleTokens | null> = () => Promise.resolve(null),
+  retryDelayMs?: number,
 ): Device {
   const client = cloud.client();
-  return {
-    client,
-    repo: new SocialRepository(client.db, accountsWithGooglePicker(client.auth, pick)),
-  };
+  const device = socialDevice(client, { pick, retryDelayMs });
+  return { client, repo: device.social, session: device.session };
 }
 
 async function signedUp(
   name = unique('Runner'),
   referral = '',
+  retryDelayMs?: number,
 ): Promise<Device & { email: string; name: string }> {
-  const device = makeDevice();
+  const device = makeDevice(undefined, retryDelayMs);
   const email = `${unique('mail')}@example.com`;
   const result = await device.repo.signUp(email, 'correct-horse-9', name, referral);
   expect(result.error).toBeUndefined();
@@ -176,7 +174,7 @@ describe('the username claim', () => {
       const winner = await signedUp(name);
       winnerUid = winner.client.auth.currentUser!.uid;
     });
-    const loser = new SocialRepository(db, accountsWithGooglePicker(client.auth));
+    const loser = socialDevice({ db, auth: client.auth }).social;
 
     const result = await loser.signUp(loserEmail, 'correct-horse-9', name, '');
 
@@ -450,15 +448,15 @@ describe('Google sign-in', () => {
   });
 });
 
-describe('auth state and profile streams', () => {
+describe('the session streams the repository follows', () => {
   it('follows sign-up, sign-out and a deleted user document', async () => {
     const device = makeDevice();
     const states: AuthState[] = [];
-    const stateSub = device.repo.watchAuthState().subscribe((s) => states.push(s));
+    const stateSub = device.session.authState$.subscribe((s) => states.push(s));
     const profiles: (string | null)[] = [];
-    const profileSub = device.repo
-      .watchCurrentProfile()
-      .subscribe((p) => profiles.push(p ? p.username : null));
+    const profileSub = device.session.profile$.subscribe((p) =>
+      profiles.push(p ? p.username : null),
+    );
 
     const name = unique('Watcher');
     await device.repo.signUp(`${unique('w')}@example.com`, 'correct-horse-9', name, '');
@@ -487,7 +485,7 @@ describe('auth state and profile streams', () => {
     )!;
     await fetch(code.oobLink);
     const verified = firstValueFrom(
-      account.repo.watchAuthState().pipe(
+      account.session.authState$.pipe(
         filter((s) => s.kind === 'signedIn' && s.emailVerified),
         take(1),
         timeout(10_000),
@@ -498,13 +496,19 @@ describe('auth state and profile streams', () => {
   });
 
   it('reports none and starts again when the profile listener fails', async () => {
-    const account = await signedUp();
+    const account = await signedUp(unique('Runner'), '', 100);
     const uid = account.client.auth.currentUser!.uid;
+    await account.session.whenOwn(uid);
+    const values = firstValueFrom(
+      account.session.profile$.pipe(
+        filter((p) => p === null || p.level === 3),
+        take(2),
+        toArray(),
+        timeout(10_000),
+      ),
+    );
     // A value of the wrong kind makes the profile unreadable until it is repaired.
     await cloud.admin.set(`users/${uid}`, { level: 'high' }, true);
-    const values = firstValueFrom(
-      account.repo._retryingProfileStream(uid).pipe(take(2), toArray(), timeout(10_000)),
-    );
     setTimeout(() => void cloud.admin.set(`users/${uid}`, { level: 3 }, true), 100);
     const [first, second] = await values;
     expect(first).toBeNull();
