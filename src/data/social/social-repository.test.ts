@@ -448,15 +448,15 @@ describe('Google sign-in', () => {
   });
 });
 
-describe('the session streams the repository follows', () => {
+describe('auth state and profile streams', () => {
   it('follows sign-up, sign-out and a deleted user document', async () => {
     const device = makeDevice();
     const states: AuthState[] = [];
-    const stateSub = device.session.authState$.subscribe((s) => states.push(s));
+    const stateSub = device.repo.watchAuthState().subscribe((s) => states.push(s));
     const profiles: (string | null)[] = [];
-    const profileSub = device.session.profile$.subscribe((p) =>
-      profiles.push(p ? p.username : null),
-    );
+    const profileSub = device.repo
+      .watchCurrentProfile()
+      .subscribe((p) => profiles.push(p ? p.username : null));
 
     const name = unique('Watcher');
     await device.repo.signUp(`${unique('w')}@example.com`, 'correct-horse-9', name, '');
@@ -485,7 +485,7 @@ describe('the session streams the repository follows', () => {
     )!;
     await fetch(code.oobLink);
     const verified = firstValueFrom(
-      account.session.authState$.pipe(
+      account.repo.watchAuthState().pipe(
         filter((s) => s.kind === 'signedIn' && s.emailVerified),
         take(1),
         timeout(10_000),
@@ -500,7 +500,7 @@ describe('the session streams the repository follows', () => {
     const uid = account.client.auth.currentUser!.uid;
     await account.session.whenOwn(uid);
     const values = firstValueFrom(
-      account.session.profile$.pipe(
+      account.repo.watchCurrentProfile().pipe(
         filter((p) => p === null || p.level === 3),
         take(2),
         toArray(),

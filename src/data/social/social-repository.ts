@@ -10,7 +10,7 @@ import type { CloudDatabase } from '@/cloud/port';
 import type { UserProfile } from '@/models';
 import type { AccountsPort } from '@/data/social/accounts-port';
 import type { CloudSession } from '@/data/social/cloud-session';
-import { Accounts } from '@/data/social/accounts';
+import { Accounts, type AuthState } from '@/data/social/accounts';
 import { Friends } from '@/data/social/friends';
 import { Leaderboards } from '@/data/social/leaderboards';
 import type { FriendEntry, LeaderboardEntry } from '@/models';
@@ -48,12 +48,12 @@ export class SocialRepository {
     this.accountOps = new Accounts(db, accounts);
     this.friendOps = new Friends(
       db,
-      () => session.authState$,
+      () => this.watchAuthState(),
       () => session.uid,
     );
     this.leaderboardOps = new Leaderboards(
       db,
-      () => session.authState$,
+      () => this.watchAuthState(),
       () => this.friendOps.friendDocs$(),
       (uid) =>
         session.own$.pipe(
@@ -103,6 +103,16 @@ export class SocialRepository {
 
   signOut(): Promise<void> {
     return this.accountOps.signOut();
+  }
+
+  /** The session's one sign-in stream. */
+  watchAuthState(): Observable<AuthState> {
+    return this.session.authState$;
+  }
+
+  /** The signed-in profile from the session's one listener on the own document. */
+  watchCurrentProfile(): Observable<UserProfile | null> {
+    return this.session.profile$;
   }
 
   generateDiscordLinkCode(): Promise<string> {
