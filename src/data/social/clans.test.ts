@@ -9,6 +9,7 @@ import {
   Clans,
   NOT_IN_A_CLAN,
   NOT_SIGNED_IN,
+  NOT_A_MEMBER,
   ONLY_LEADER_ANSWERS,
 } from '@/data/social/clans';
 import { socialDevice } from '@/data/social/social-fixtures';
@@ -206,15 +207,67 @@ describe('applications', () => {
 });
 
 describe('leaveClan', () => {
-  it('leaves the last member out and keeps an empty clan listed with 0 members', async () => {
+  it('disbands the clan of a leader alone in it, so it leaves the list', async () => {
     const { clanId, uid, repo } = await clanWithLeader();
     expect(await repo.leaveClan()).toEqual({});
     expect(await memberIds(clanId)).toEqual([]);
     expect(await stored(`users/${uid}`)).not.toHaveProperty('clanId');
-    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: uid });
-    const listed = (await repo.browseCommunityClans()).find((c) => c.id === clanId);
-    expect(listed).toMatchObject({ id: clanId, memberCount: 0 });
+    expect(await stored(`clans/${clanId}`)).toBeNull();
+    expect((await repo.browseCommunityClans()).map((c) => c.id)).not.toContain(clanId);
     expect(await repo.leaveClan()).toEqual({ error: NOT_IN_A_CLAN });
+  });
+
+  it('hands the clan to the member with the most XP, who then answers applications', async () => {
+    const { clanId, uid: leaderUid, repo: leader } = await clanWithLeader();
+    const [small, big] = [await player(), await player()];
+    await cloud.admin.set(`users/${big.uid}`, { totalXP: 900, level: 4 }, true);
+    for (const member of [small, big]) {
+      await member.repo.applyToClan(clanId);
+      await leader.respondToApplication(true, member.uid, clanId);
+    }
+    expect((await leader.clanMembers(clanId)).map((m) => [m.uid, m.isLeader])).toEqual([
+      [leaderUid, true],
+      [big.uid, false],
+      [small.uid, false],
+    ]);
+
+    expect(await leader.leaveClan()).toEqual({});
+    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: big.uid });
+    expect(await stored(`clans/${clanId}/members/${big.uid}`)).toMatchObject({ role: 'leader' });
+    expect(await memberIds(clanId)).toEqual([small.uid, big.uid].sort());
+    expect(await stored(`users/${leaderUid}`)).not.toHaveProperty('clanId');
+
+    const applicant = await player();
+    await applicant.repo.applyToClan(clanId);
+    expect(await big.repo.isClanAnswerer(clanId)).toBe(true);
+    expect(await big.repo.respondToApplication(true, applicant.uid, clanId)).toEqual({});
+    expect(await memberIds(clanId)).toContain(applicant.uid);
+    expect((await big.repo.clanMembers(clanId))[0]).toMatchObject({ uid: big.uid, isLeader: true });
+  });
+
+  it('hands the clan to the chosen member, and refuses a successor outside the clan', async () => {
+    const { clanId, repo: leader } = await clanWithLeader();
+    const [chosen, other] = [await player(), await player()];
+    await cloud.admin.set(`users/${other.uid}`, { totalXP: 900 }, true);
+    for (const member of [chosen, other]) {
+      await member.repo.applyToClan(clanId);
+      await leader.respondToApplication(true, member.uid, clanId);
+    }
+    const stranger = await player();
+    expect(await leader.leaveClan(stranger.uid)).toEqual({ error: NOT_A_MEMBER });
+    expect(await memberIds(clanId)).toHaveLength(3);
+    expect(await leader.leaveClan(chosen.uid)).toEqual({});
+    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: chosen.uid });
+  });
+
+  it('lists a clan everybody left before leaders handed clans on no more', async () => {
+    const { clanId, uid, repo } = await clanWithLeader();
+    // An old client's leave: the entry and the clan id went, the clan stayed.
+    await cloud.admin.commit(
+      { op: 'delete', path: `clans/${clanId}/members/${uid}` },
+      { op: 'set', path: `users/${uid}`, data: { username: 'x', clanId: null } },
+    );
+    expect((await repo.browseCommunityClans()).map((c) => c.id)).not.toContain(clanId);
   });
 });
 

@@ -15,7 +15,7 @@ import { Friends } from '@/data/social/friends';
 import { Leaderboards } from '@/data/social/leaderboards';
 import type { FriendEntry, LeaderboardEntry } from '@/models';
 import type { Result } from '@/data/social/result';
-import { Clans } from '@/data/social/clans';
+import { Clans, type ClanMember } from '@/data/social/clans';
 import type { ClanApplication, ClanInfo } from '@/models';
 
 export {
@@ -156,8 +156,14 @@ export class SocialRepository {
     return this.clanOps.respondToApplication(accept, applicantUid, clanId);
   }
 
-  leaveClan(): Promise<Result<void>> {
-    return this.clanOps.leaveClan();
+  /** A leader with members names the successor (default: the member with the most XP). */
+  leaveClan(successorUid?: string): Promise<Result<void>> {
+    return this.clanOps.leaveClan(successorUid);
+  }
+
+  /** The members of a clan, the leader first, then by XP; failures reach the caller. */
+  clanMembers(clanId: string): Promise<ClanMember[]> {
+    return this.clanOps.clanMembers(clanId);
   }
 
   /** Whether the signed-in user answers the applications of the clan: its owner or an admin. */

@@ -18,6 +18,10 @@ function render(state: Partial<ClanViewState>, profile: UserProfile | null): str
       loadingApplications: false,
       confirmingLeave: false,
       isLeader: false,
+      appliedClanIds: new Set(),
+      ownClanName: null,
+      members: null,
+      successorUid: null,
       ...state,
     },
     onBack: noop,
@@ -30,6 +34,7 @@ function render(state: Partial<ClanViewState>, profile: UserProfile | null): str
     onLeave: noop,
     onCancelLeave: noop,
     onConfirmLeave: noop,
+    onChooseSuccessor: noop,
   };
   return renderToStaticMarkup(<ClanView {...props} />);
 }
