@@ -6,6 +6,9 @@
  */
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { _generateAllMilestones } from '@/core/achievement-milestones';
+import { MAX_LEVEL } from '@/models';
 import { getPreferences } from '@/platform/preferences';
 import { achievementsProvider } from '@/providers/achievement-provider';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
@@ -24,10 +27,17 @@ import { GlitchText } from '@/widgets/glitch-text';
 import './reward-celebrations.css';
 
 export const TOAST_MS = 3000;
-export const LEVEL_UP_MS = 6000;
 
 /** The highest level already celebrated on this device, per account ("local" signed out). */
 export const celebratedLevelKey = (owner: string): string => `celebrated_level_${owner}`;
+
+let milestoneTitles: Map<string, string> | null = null;
+
+/** The title of every milestone of the ladder, by id (the ladder as it stands at the top level). */
+function milestoneTitle(id: string): string | null {
+  milestoneTitles ??= new Map(_generateAllMilestones(MAX_LEVEL).map((m) => [m.id, m.title]));
+  return milestoneTitles.get(id) ?? null;
+}
 
 /** Drops a level that was celebrated before (a credit taken back and paid again, say). */
 async function onlyNewLevel(celebration: Celebration, owner: string): Promise<Celebration> {
@@ -50,6 +60,8 @@ export default function RewardCelebrations() {
   useEffect(() => {
     const names: RewardNames = {
       achievement: (id) => {
+        const known = milestoneTitle(id);
+        if (known !== null) return known;
         try {
           return store.get(achievementsProvider).find((a) => a.id === id)?.title ?? null;
         } catch {
@@ -84,20 +96,23 @@ export default function RewardCelebrations() {
 
   const current = queue.current;
   useEffect(() => {
-    if (current === null) return undefined;
-    const timer = setTimeout(
-      () => setQueue(advance),
-      current.kind === 'level' ? LEVEL_UP_MS : TOAST_MS,
-    );
+    // The level-up moment stays until it is tapped away; a toast gives way by itself.
+    if (current === null || current.kind === 'level') return undefined;
+    const timer = setTimeout(() => setQueue(advance), TOAST_MS);
     return () => clearTimeout(timer);
   }, [current]);
 
   if (current === null) return null;
   const skip = () => setQueue(advance);
-  return current.kind === 'level' ? (
-    <LevelUpMoment levelUp={current.levelUp} onDone={skip} />
-  ) : (
-    <RewardToastView toast={current.toast} onDone={skip} />
+  // Straight under the body and marked as top layer, so an open modal (the result dialog) leaves
+  // it visible and tappable above it.
+  return createPortal(
+    current.kind === 'level' ? (
+      <LevelUpMoment levelUp={current.levelUp} onDone={skip} />
+    ) : (
+      <RewardToastView toast={current.toast} onDone={skip} />
+    ),
+    document.body,
   );
 }
 
@@ -108,6 +123,7 @@ export function LevelUpMoment({ levelUp, onDone }: { levelUp: LevelUp; onDone: (
       role="alertdialog"
       aria-label={`Level up: level ${levelUp.level}`}
       data-testid="level-up"
+      data-react-aria-top-layer="true"
       onClick={onDone}
     >
       <div className="rc-level-scan" aria-hidden="true" />
@@ -129,7 +145,12 @@ export function LevelUpMoment({ levelUp, onDone }: { levelUp: LevelUp; onDone: (
 
 export function RewardToastView({ toast, onDone }: { toast: RewardToast; onDone: () => void }) {
   return (
-    <div className="rc-toast-frame" role="status" aria-live="polite">
+    <div
+      className="rc-toast-frame"
+      role="status"
+      aria-live="polite"
+      data-react-aria-top-layer="true"
+    >
       <button
         type="button"
         className="rc-toast"

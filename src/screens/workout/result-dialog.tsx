@@ -118,7 +118,7 @@ function SummaryLines({ summary, showSplit }: { summary: ResultSummary; showSpli
       </dl>
       {summary.records.length > 0 && (
         <p className="wk-result-records" data-testid="result-records">
-          {`🏆 NEW PR: ${summary.records.join(', ')}`}
+          {`NEW PR: ${summary.records.join(', ')}`}
         </p>
       )}
       {showSplit && summary.split.length > 0 && (
