@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
+import { useAfterStart } from '@/navigation/after-start';
 import { appRouterProvider } from '@/navigation/app-router';
 import { installBackButton } from '@/navigation/back-button';
 import { TransientMessages } from '@/navigation/transient-message';
@@ -10,21 +11,6 @@ export const APP_TITLE = 'GRITFORGE FITNESS';
 
 /** The reward celebrations load after the first screen, in their own chunk. */
 const RewardCelebrations = lazy(() => import('@/widgets/reward-celebrations'));
-
-/** True from the first idle moment after start-up on (at most 2 s later). */
-function useAfterStart(): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    const done = () => setIdle(true);
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(done, { timeout: 2000 });
-      return () => window.cancelIdleCallback(id);
-    }
-    const timer = setTimeout(done, 500);
-    return () => clearTimeout(timer);
-  }, []);
-  return idle;
-}
 
 /**
  * The app root: the router with its screens, the transient messages, the reward celebrations

@@ -1,4 +1,12 @@
+import { lazy, Suspense } from 'react';
+import { useAfterStart } from '@/navigation/after-start';
 import { TABS } from '@/navigation/tabs';
+
+/** The profile tab's unread-message badge, in the messages chunk, mounted after start-up. */
+const UnreadTabBadge = lazy(() =>
+  import('@/screens/messages/unread-indicators').then((m) => ({ default: m.UnreadTabBadge })),
+);
+const PROFILE_TAB = TABS.findIndex((tab) => tab.path === '/profile');
 
 /** Icons only (the labels are empty): outlined when not selected, filled when selected. */
 export function BottomNavBar({
@@ -8,6 +16,7 @@ export function BottomNavBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const afterStart = useAfterStart();
   return (
     <nav className="cp-nav-bar shell__nav" aria-label="Main">
       {TABS.map((tab, index) => {
@@ -28,6 +37,11 @@ export function BottomNavBar({
               fillOpacity={active ? 0.35 : 0}
               aria-hidden="true"
             />
+            {index === PROFILE_TAB && afterStart && (
+              <Suspense fallback={null}>
+                <UnreadTabBadge />
+              </Suspense>
+            )}
           </button>
         );
       })}
