@@ -45,6 +45,7 @@ import {
   privateDocs,
 } from './access-world-private';
 import { CLAN_DOCS, CLAN_REFUSALS, CLAN_WRITE_PATHS } from './access-world-clans';
+import { ERASURE_DOCS, ERASURE_REFUSALS, ERASURE_WRITE_PATHS } from './access-world-erasure';
 import {
   HARDENING_DOCS,
   HARDENING_QUERIES,
@@ -110,6 +111,7 @@ export function makeWorld(): Docs {
   Object.assign(world, privateDocs());
   Object.assign(world, HARDENING_DOCS);
   Object.assign(world, CLAN_DOCS);
+  Object.assign(world, ERASURE_DOCS);
   Object.assign(world, ledgerDocs(sendTime()));
   return world;
 }
@@ -397,6 +399,7 @@ export const WRITE_PATHS: readonly WritePath[] = [
   ...HARDENING_WRITE_PATHS,
   ...LEDGER_WRITE_PATHS,
   ...CLAN_WRITE_PATHS,
+  ...ERASURE_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -928,6 +931,7 @@ export const REFUSALS: readonly Refusal[] = [
   ...HARDENING_REFUSALS,
   ...LEDGER_REFUSALS,
   ...CLAN_REFUSALS,
+  ...ERASURE_REFUSALS,
 ];
 
 const byTotalXP = [orderBy('totalXP', 'desc'), limit(50)];

@@ -206,6 +206,9 @@ export class ClanApplication {
   }
 }
 
+/** How a deleted account is named in its conversations. */
+export const DELETED_USER = 'DELETED USER';
+
 export interface ConversationInit {
   id: string;
   /** Account id to display name, in the order the participants are listed. */
@@ -213,6 +216,8 @@ export interface ConversationInit {
   lastMessage?: string | null;
   lastMessageAt?: number | null;
   unreadCount?: number;
+  /** Participants whose account was deleted; their messages are gone. */
+  deletedUids?: readonly string[];
 }
 
 /** One direct-message conversation as seen by the current user. */
@@ -224,6 +229,7 @@ export class Conversation {
   readonly lastMessageAt: number | null;
   /** Messages the current user has not read. */
   readonly unreadCount: number;
+  readonly deletedUids: readonly string[];
 
   constructor(init: ConversationInit) {
     this.id = init.id;
@@ -232,15 +238,24 @@ export class Conversation {
     this.lastMessage = init.lastMessage ?? null;
     this.lastMessageAt = init.lastMessageAt ?? null;
     this.unreadCount = init.unreadCount ?? 0;
+    this.deletedUids = Object.freeze([...(init.deletedUids ?? [])]);
     Object.freeze(this);
   }
 
-  /** Name of the first participant other than `myUid`, or "Unknown" when there is none. */
+  /**
+   * Name of the first participant other than `myUid`, or "Unknown" when there is none;
+   * "DELETED USER" for an account that was deleted.
+   */
   otherName(myUid: string): string {
     for (const [uid, name] of this.participantNames) {
-      if (uid !== myUid) return name;
+      if (uid !== myUid) return this.deletedUids.includes(uid) ? DELETED_USER : name;
     }
     return 'Unknown';
+  }
+
+  /** Whether the other side's account was deleted: nothing can be sent here any more. */
+  isOtherDeleted(myUid: string): boolean {
+    return this.deletedUids.some((uid) => uid !== myUid);
   }
 
   toString(): string {

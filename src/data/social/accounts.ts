@@ -10,10 +10,14 @@ import {
   type CloudDatabase,
   type CollectionRef,
   type DocumentSnapshot,
+  type QueryConstraint,
+  type WriteBatch,
   type WriteData,
 } from '@/cloud/port';
 import { addEntries, referralEntry, stateAfter } from '@/core/ledger';
 import {
+  clanSuccessionFields,
+  conversationErasureFields,
   invitedMemberFields,
   inviteClaimFields,
   joinClanFields,
@@ -23,6 +27,8 @@ import {
   paths,
   privateAccountFields,
   profileCreationFields,
+  readClan,
+  readClanMember,
   readCloudPlayer,
   readInvite,
   readLedgerState,
@@ -36,10 +42,12 @@ import {
   referredUserFields,
   unlinkDiscordFields,
   storedUsername,
+  successorMemberFields,
   usernameEntryFields,
   usernameKey,
 } from '@/cloud/codecs';
 import { usernameProblem } from '@/data/repositories/username-rules';
+import { defaultSuccessor, orderMembers } from '@/data/social/clans';
 import { AccountError, type AccountsPort, type AccountUser } from '@/data/social/accounts-port';
 import {
   forgetReferral,
@@ -386,14 +394,20 @@ export class Accounts {
       ]) {
         await this.deleteCollection(sub);
       }
+      // What the account said goes before the account: the other side keeps the conversation,
+      // marked, without a word of it.
+      await this.eraseConversations(uid);
       const own = await this.db.getDoc(paths.user(uid));
       const lower = readUsernameLower(own);
       const clanId = own.exists ? readUserProfile(own).clanId : null;
       // The profile goes with its name, its member entry and its private account document, so
-      // nothing of it outlives it.
+      // nothing of it outlives it; a clan it leads passes on (or, without members, goes).
       const batch = this.db.batch().delete(paths.user(uid)).delete(paths.userPrivateAccount(uid));
       if (lower !== '') batch.delete(paths.username(lower));
-      if (clanId !== null && clanId !== '') batch.delete(paths.clanMember(clanId, uid));
+      if (clanId !== null && clanId !== '') {
+        batch.delete(paths.clanMember(clanId, uid));
+        await this.handOnClan(batch, clanId, uid);
+      }
       await batch.commit();
       // The ledger goes only after the profile: while a profile exists, none of its entries may
       // be removed, or a credit could be paid again.
@@ -408,9 +422,40 @@ export class Accounts {
     }
   }
 
-  async deleteCollection(collection: CollectionRef): Promise<void> {
+  /**
+   * Marks each conversation of `uid` as erased (which the access rules require first), then
+   * deletes every message `uid` sent in it.
+   */
+  private async eraseConversations(uid: string): Promise<void> {
+    const conversations = await this.db.getDocs(
+      query(paths.conversations(), where('participants', 'array-contains', uid)),
+    );
+    for (const conversation of conversations.docs) {
+      await this.db.setDoc(conversation.ref, conversationErasureFields(conversation, uid), {
+        merge: true,
+      });
+      await this.deleteCollection(paths.messages(conversation.id), where('senderUid', '==', uid));
+    }
+  }
+
+  /** Adds to `batch` the hand-over of a clan `uid` leads, or its end when nobody else is in it. */
+  private async handOnClan(batch: WriteBatch, clanId: string, uid: string): Promise<void> {
+    const clan = await this.db.getDoc(paths.clan(clanId));
+    if (!clan.exists || readClan(clan).ownerUid !== uid) return;
+    const members = await this.db.getDocs(paths.clanMembers(clanId));
+    const next = defaultSuccessor(orderMembers(members.docs.map(readClanMember), uid), uid);
+    if (next === null) {
+      batch.delete(paths.clan(clanId));
+    } else {
+      batch
+        .update(paths.clan(clanId), clanSuccessionFields(next))
+        .update(paths.clanMember(clanId, next), successorMemberFields());
+    }
+  }
+
+  async deleteCollection(collection: CollectionRef, ...filters: QueryConstraint[]): Promise<void> {
     for (;;) {
-      const page = await this.db.getDocs(query(collection, limit(DELETE_PAGE_SIZE)));
+      const page = await this.db.getDocs(query(collection, ...filters, limit(DELETE_PAGE_SIZE)));
       if (page.empty) return;
       const batch = this.db.batch();
       for (const doc of page.docs) batch.delete(doc.ref);

@@ -260,6 +260,20 @@ describe('leaveClan', () => {
     expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: chosen.uid });
   });
 
+  it('hands the clan on when its leader deletes the account, and ends a clan it led alone', async () => {
+    const { clanId, repo: leader } = await clanWithLeader();
+    const member = await player();
+    await member.repo.applyToClan(clanId);
+    await leader.respondToApplication(true, member.uid, clanId);
+    expect(await leader.deleteAccount()).toEqual({});
+    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: member.uid });
+    expect(await stored(`clans/${clanId}/members/${member.uid}`)).toMatchObject({ role: 'leader' });
+
+    const alone = await clanWithLeader();
+    expect(await alone.repo.deleteAccount()).toEqual({});
+    expect(await stored(`clans/${alone.clanId}`)).toBeNull();
+  });
+
   it('lists a clan everybody left before leaders handed clans on no more', async () => {
     const { clanId, uid, repo } = await clanWithLeader();
     // An old client's leave: the entry and the clan id went, the clan stayed.
