@@ -5,6 +5,7 @@ import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { FriendsCardPage } from './pages/leaderboard-page';
 import { ConversationPage, ConversationsPage } from './pages/messages-page';
 import { ShellPage } from './pages/shell-page';
+import { ProfileBodyPage } from './pages/profile-body-page';
 import { appUrl, launchBrowser } from './support/browser';
 import { shoot } from './support/shots';
 
@@ -192,6 +193,50 @@ describe('direct messages between two friends', () => {
     await expect(line.count()).resolves.toBe(0);
 
     expect(deviceA.errors).toEqual([]);
+    expect(deviceB.errors).toEqual([]);
+    await deviceA.context.close();
+    await deviceB.context.close();
+  });
+
+  it("a deleted account's messages leave the other side's conversation, which then refuses new ones", async () => {
+    const a = await createAccount(tools, 'Alpha');
+    const b = await createAccount(tools, 'Bravo');
+    await befriend(tools, a, b);
+    const deviceA = await signedIn(a);
+    const deviceB = await signedIn(b);
+    const cardA = new FriendsCardPage(deviceA.page);
+    await cardA.row(b.uid).getByTestId('friend-chat').click();
+    const chatA = new ConversationPage(deviceA.page);
+    await chatA.screen.waitFor();
+    await chatA.sendText('call me on 555 0100');
+
+    const cardB = new FriendsCardPage(deviceB.page);
+    await cardB.row(a.uid).getByTestId('friend-chat').click();
+    const chatB = new ConversationPage(deviceB.page);
+    await chatB.bubbles.first().waitFor({ timeout: 15_000 });
+    await expect(chatB.texts()).resolves.toEqual([['call me on 555 0100', false]]);
+
+    // A deletes the account from the profile and is told so in a sentence.
+    await deviceA.page.goto(appUrl('/profile'));
+    const body = new ProfileBodyPage(deviceA.page);
+    await body.deleteLink.click();
+    await deviceA.page.getByRole('button', { name: 'DELETE FOREVER' }).click();
+    await deviceA.page
+      .getByText('Your account was deleted, with everything it stored and every message you sent.')
+      .waitFor({ timeout: 20_000 });
+    await shot(deviceA.page, 'account-deleted');
+
+    // B's open conversation loses the text and refuses to send, saying why.
+    await chatB.bubbles.first().waitFor({ state: 'detached', timeout: 15_000 });
+    await deviceB.page.getByTestId('conversation-closed').waitFor({ timeout: 15_000 });
+    await expect(deviceB.page.getByTestId('conversation-closed').textContent()).resolves.toBe(
+      'This account was deleted, with its messages. Nothing more can be sent here.',
+    );
+    await expect(chatB.title.textContent()).resolves.toBe('DELETED USER');
+    expect(await chatB.field.count()).toBe(0);
+    await expect(deviceB.page.locator('body').textContent()).resolves.not.toContain('555 0100');
+    await shot(deviceB.page, 'conversation-peer-deleted');
+
     expect(deviceB.errors).toEqual([]);
     await deviceA.context.close();
     await deviceB.context.close();

@@ -2,11 +2,12 @@ import { useAtomValue } from 'jotai';
 import { ArrowLeft, Send } from 'lucide-react';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { errorMessage } from '@/core/error-text';
-import type { ChatMessage } from '@/models';
+import { DELETED_USER, type ChatMessage } from '@/models';
 import { showMessage } from '@/navigation/transient-message';
 import { loadable, type Loadable } from '@/providers/loadable';
 import {
   conversationMessagesProvider,
+  conversationsProvider,
   messagingRepositoryProvider,
 } from '@/providers/messaging-provider';
 import { useBack } from '@/screens/dashboard/progress-ui';
@@ -25,6 +26,19 @@ export interface ConversationScreenProps {
 }
 
 const SCROLL_MS = 200;
+
+/** Why a conversation with a deleted account takes no new message. */
+export const PEER_DELETED_TEXT =
+  'This account was deleted, with its messages. Nothing more can be sent here.';
+
+const conversationsLoadable = loadable(conversationsProvider);
+
+/** Whether the list says the other side of conversation `id` deleted its account. */
+function usePeerDeleted(id: string, myUid: string): boolean {
+  const list = useAtomValue(conversationsLoadable);
+  if (list.state !== 'hasData') return false;
+  return list.data.find((c) => c.id === id)?.isOtherDeleted(myUid) ?? false;
+}
 
 /** Animates `list` to its end over 200 ms, easing out; at once when motion is reduced. */
 function _scrollToBottom(list: HTMLElement | null): void {
@@ -58,6 +72,7 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
   const [field, setField] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
+  const peerDeleted = usePeerDeleted(id, myUid);
 
   const markAsRead = useCallback(() => {
     // The unread entry is set again with the next message; a lost reset is not worth a message.
@@ -78,7 +93,7 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
 
   const _send = async () => {
     const text = field.trim();
-    if (text === '' || sendingRef.current) return;
+    if (text === '' || sendingRef.current || peerDeleted) return;
     const recipient = uid ?? '';
     if (recipient === '') return;
     sendingRef.current = true;
@@ -102,7 +117,8 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
 
   return (
     <ConversationView
-      name={name}
+      name={peerDeleted ? DELETED_USER : name}
+      peerDeleted={peerDeleted}
       myUid={myUid}
       messages={messages}
       now={now}
@@ -118,6 +134,8 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
 
 export interface ConversationViewProps {
   readonly name?: string;
+  /** The other side deleted its account: a sentence instead of the input bar. */
+  readonly peerDeleted?: boolean;
   readonly myUid: string;
   readonly messages: Loadable<readonly ChatMessage[]>;
   readonly now: number;
@@ -157,7 +175,11 @@ export function ConversationView(props: ConversationViewProps) {
           </Centered>
         ) : messages.data.length === 0 ? (
           <Centered testId="messages-empty">
-            <p className="msg-empty">{'CHANNEL OPEN.\nSEND THE FIRST MESSAGE.'}</p>
+            <p className="msg-empty">
+              {props.peerDeleted === true
+                ? 'CHANNEL CLOSED.\nNO MESSAGES LEFT.'
+                : 'CHANNEL OPEN.\nSEND THE FIRST MESSAGE.'}
+            </p>
           </Centered>
         ) : (
           <ol className="msg-messages" data-testid="message-list">
@@ -172,12 +194,18 @@ export function ConversationView(props: ConversationViewProps) {
           </ol>
         )}
       </div>
-      <_InputBar
-        field={props.field}
-        sending={props.sending}
-        onField={props.onField}
-        onSend={props.onSend}
-      />
+      {props.peerDeleted === true ? (
+        <p className="msg-closed" role="status" data-testid="conversation-closed">
+          {PEER_DELETED_TEXT}
+        </p>
+      ) : (
+        <_InputBar
+          field={props.field}
+          sending={props.sending}
+          onField={props.onField}
+          onSend={props.onSend}
+        />
+      )}
     </div>
   );
 }
