@@ -13,7 +13,7 @@ import {
 import { useBack } from '@/screens/dashboard/progress-ui';
 import { _isDifferentDay, clockTime, dateDividerLabel } from '@/screens/messages/message-format';
 import { useOwnUid } from '@/screens/messages/use-own-uid';
-import { Centered, Spinner, useShown } from '@/widgets';
+import { Centered, Spinner, useOffline, useShown } from '@/widgets';
 import './messages.css';
 
 export interface ConversationScreenProps {
@@ -32,6 +32,23 @@ export const PEER_DELETED_TEXT =
   'This account was deleted, with its messages. Nothing more can be sent here.';
 
 const conversationsLoadable = loadable(conversationsProvider);
+
+/** A text sent from this screen that the cloud has not confirmed yet. */
+export interface PendingMessage {
+  readonly key: number;
+  readonly text: string;
+  readonly at: number;
+}
+
+/** The pending texts the list does not show yet (a cache that shows own writes at once). */
+export function stillPending(
+  pending: readonly PendingMessage[],
+  messages: readonly ChatMessage[],
+  myUid: string,
+): PendingMessage[] {
+  const shown = messages.filter((m) => m.senderUid === myUid);
+  return pending.filter((p) => !shown.some((m) => m.text === p.text && m.sentAt >= p.at - 60_000));
+}
 
 /** Whether the list says the other side of conversation `id` deleted its account. */
 function usePeerDeleted(id: string, myUid: string): boolean {
@@ -73,6 +90,9 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const peerDeleted = usePeerDeleted(id, myUid);
+  const offline = useOffline();
+  const [pending, setPending] = useState<readonly PendingMessage[]>([]);
+  const pendingKey = useRef(0);
 
   const markAsRead = useCallback(() => {
     // The unread entry is set again with the next message; a lost reset is not worth a message.
@@ -99,6 +119,11 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
     sendingRef.current = true;
     setSending(true);
     setField('');
+    // The text shows at once, marked pending, until the cloud has it (offline: once back).
+    pendingKey.current += 1;
+    const entry: PendingMessage = { key: pendingKey.current, text, at: Date.now() };
+    setPending((list) => [...list, entry]);
+    requestAnimationFrame(() => _scrollToBottom(listRef.current));
     try {
       await repository.sendMessage(id, recipient, text);
     } catch (error) {
@@ -109,6 +134,7 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
     } finally {
       sendingRef.current = false;
       if (shown.current) {
+        setPending((list) => list.filter((p) => p.key !== entry.key));
         setSending(false);
         _scrollToBottom(listRef.current);
       }
@@ -119,6 +145,8 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
     <ConversationView
       name={peerDeleted ? DELETED_USER : name}
       peerDeleted={peerDeleted}
+      offline={offline}
+      pending={value === null ? pending : stillPending(pending, value, myUid)}
       myUid={myUid}
       messages={messages}
       now={now}
@@ -136,6 +164,10 @@ export interface ConversationViewProps {
   readonly name?: string;
   /** The other side deleted its account: a sentence instead of the input bar. */
   readonly peerDeleted?: boolean;
+  /** No connection: a note instead of a spinner that would never end. */
+  readonly offline?: boolean;
+  /** Own texts on their way, shown after the list, marked pending. */
+  readonly pending?: readonly PendingMessage[];
   readonly myUid: string;
   readonly messages: Loadable<readonly ChatMessage[]>;
   readonly now: number;
@@ -163,7 +195,11 @@ export function ConversationView(props: ConversationViewProps) {
         </div>
       </header>
       <div className="msg-thread" ref={listRef} data-testid="message-area">
-        {messages.state === 'loading' ? (
+        {messages.state === 'loading' && props.offline === true ? (
+          <Centered testId="messages-offline">
+            <p className="msg-empty">{'OFFLINE.\nMESSAGES LOAD WHEN RECONNECTED.'}</p>
+          </Centered>
+        ) : messages.state === 'loading' ? (
           <Centered>
             <Spinner />
           </Centered>
@@ -173,7 +209,7 @@ export function ConversationView(props: ConversationViewProps) {
               {errorMessage(messages.error)}
             </p>
           </Centered>
-        ) : messages.data.length === 0 ? (
+        ) : messages.data.length === 0 && (props.pending ?? []).length === 0 ? (
           <Centered testId="messages-empty">
             <p className="msg-empty">
               {props.peerDeleted === true
@@ -190,6 +226,18 @@ export function ConversationView(props: ConversationViewProps) {
                 )}
                 <_MessageBubble message={message} own={message.senderUid === myUid} />
               </Fragment>
+            ))}
+            {(props.pending ?? []).map((p) => (
+              <li key={`pending-${p.key}`} className="msg-bubble-row" data-own={true}>
+                <div
+                  className="msg-bubble msg-bubble-pending"
+                  data-own={true}
+                  data-testid="message-pending"
+                >
+                  <p className="msg-bubble-text">{p.text}</p>
+                  <span className="msg-bubble-time">PENDING</span>
+                </div>
+              </li>
             ))}
           </ol>
         )}
