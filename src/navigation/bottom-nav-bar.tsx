@@ -7,6 +7,10 @@ const UnreadTabBadge = lazy(() =>
   import('@/screens/messages/unread-indicators').then((m) => ({ default: m.UnreadTabBadge })),
 );
 const PROFILE_TAB = TABS.findIndex((tab) => tab.path === '/profile');
+const QUESTS_TAB = TABS.findIndex((tab) => tab.path === '/quests');
+
+/** The quests tab's badge, in the quests chunk, mounted after start-up. */
+const ClaimableQuestsBadge = lazy(() => import('@/screens/quests/claimable-badge'));
 
 /** Icons only (the labels are empty): outlined when not selected, filled when selected. */
 export function BottomNavBar({
@@ -37,6 +41,11 @@ export function BottomNavBar({
               fillOpacity={active ? 0.35 : 0}
               aria-hidden="true"
             />
+            {index === QUESTS_TAB && afterStart && (
+              <Suspense fallback={null}>
+                <ClaimableQuestsBadge />
+              </Suspense>
+            )}
             {index === PROFILE_TAB && afterStart && (
               <Suspense fallback={null}>
                 <UnreadTabBadge />

@@ -1,0 +1,17 @@
+import { useAtomValue } from 'jotai';
+import { claimableQuestsProvider } from '@/providers/quest-provider';
+
+/** The quests tab's badge: how many quests wait to be claimed; nothing while none does. */
+export default function ClaimableQuestsBadge() {
+  const claimable = useAtomValue(claimableQuestsProvider);
+  if (claimable <= 0) return null;
+  return (
+    <span
+      className="shell__tab-badge"
+      data-testid="tab-claimable"
+      aria-label={`${claimable} quest${claimable === 1 ? '' : 's'} to claim`}
+    >
+      {claimable}
+    </span>
+  );
+}
