@@ -2,17 +2,10 @@ import { lazy, Suspense } from 'react';
 import { useAfterStart } from '@/navigation/after-start';
 import { TABS } from '@/navigation/tabs';
 
-/** The profile tab's unread-message badge, in the messages chunk, mounted after start-up. */
-const UnreadTabBadge = lazy(() =>
-  import('@/screens/messages/unread-indicators').then((m) => ({ default: m.UnreadTabBadge })),
-);
-const PROFILE_TAB = TABS.findIndex((tab) => tab.path === '/profile');
-const QUESTS_TAB = TABS.findIndex((tab) => tab.path === '/quests');
+/** The quests and profile tabs' badges, in their own chunk, mounted after start-up. */
+const TabBadge = lazy(() => import('@/navigation/tab-badges'));
+const BADGED = new Set(['/quests', '/profile']);
 
-/** The quests tab's badge, in the quests chunk, mounted after start-up. */
-const ClaimableQuestsBadge = lazy(() => import('@/screens/quests/claimable-badge'));
-
-/** Icons only (the labels are empty): outlined when not selected, filled when selected. */
 export function BottomNavBar({
   selected,
   onSelect,
@@ -41,14 +34,9 @@ export function BottomNavBar({
               fillOpacity={active ? 0.35 : 0}
               aria-hidden="true"
             />
-            {index === QUESTS_TAB && afterStart && (
+            {afterStart && BADGED.has(tab.path) && (
               <Suspense fallback={null}>
-                <ClaimableQuestsBadge />
-              </Suspense>
-            )}
-            {index === PROFILE_TAB && afterStart && (
-              <Suspense fallback={null}>
-                <UnreadTabBadge />
+                <TabBadge path={tab.path} />
               </Suspense>
             )}
           </button>

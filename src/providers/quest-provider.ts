@@ -229,9 +229,3 @@ export const questsProvider = atom((get) => get(get(questNotifierProvider).state
 
 /** The quests not yet claimed, in the same order. */
 export const activeQuestsProvider = atom((get) => get(questsProvider).filter((q) => !q.isClaimed));
-
-/** How many quests are complete and not claimed yet (the quests tab's badge). */
-export const claimableQuestsProvider = atom(
-  (get) =>
-    get(questsProvider).filter((q) => !q.isClaimed && q.currentValue >= q.targetValue).length,
-);

@@ -49,27 +49,6 @@ export function readClanApplication(doc: StoredDocument): ClanApplication {
   });
 }
 
-/** One member entry of a clan as the clan screen lists it. */
-export interface CloudClanMember {
-  readonly uid: string;
-  readonly username: string;
-  readonly totalXP: number;
-  readonly level: number;
-  /** "leader" for the entry the leader's batch marked; null for the others. */
-  readonly role: string | null;
-}
-
-export function readClanMember(doc: StoredDocument): CloudClanMember {
-  const r = FieldReader.of(doc);
-  return {
-    uid: r.documentId,
-    username: r.text('username', ''),
-    totalXP: r.int('totalXP', 0),
-    level: r.int('level', 1),
-    role: r.textOrNull('role'),
-  };
-}
-
 /** The stored status of an application; null when it has none. */
 export function readApplicationStatus(doc: StoredDocument): string | null {
   return FieldReader.of(doc).textOrNull('status');
@@ -120,16 +99,6 @@ export function invitedMemberFields(
 
 export function memberProgressFields(totals: ProgressTotals): WriteData {
   return progressFields(totals);
-}
-
-/** The clan handed to a new owner as its leader leaves. */
-export function clanSuccessionFields(ownerUid: string): WriteData {
-  return { ownerUid };
-}
-
-/** The successor's member entry, marked as the leader's. */
-export function successorMemberFields(): WriteData {
-  return { role: 'leader' };
 }
 
 export function applicationFields(uid: string, copy: UserCopy, now: number): WriteData {

@@ -1,5 +1,5 @@
 /** `conversations/{id}` and their `messages`. */
-import { deleteField, increment } from '@/cloud/port';
+import { increment } from '@/cloud/port';
 import type { WriteData } from '@/cloud/port';
 import { anyValueAsText, FieldReader } from '@/cloud/codecs/field-reader';
 import type { StoredDocument } from '@/cloud/codecs/field-reader';
@@ -80,19 +80,4 @@ export function messageSummaryFields(
 
 export function readReceiptFields(readerUid: string): WriteData {
   return { unreadCount: { [readerUid]: 0 } };
-}
-
-/**
- * The mark an account leaves on a conversation just before it is deleted: its uid among
- * `deletedUids`, its name there emptied, and the summary text removed when it wrote last.
- */
-export function conversationErasureFields(doc: StoredDocument, uid: string): WriteData {
-  const r = FieldReader.of(doc);
-  const already = (r.arrayOrNull('deletedUids') ?? []).filter((v) => typeof v === 'string');
-  const fields: WriteData = {
-    deletedUids: already.includes(uid) ? already : [...already, uid],
-    participantNames: { [uid]: '' },
-  };
-  if (r.textOrNull('lastSenderUid') === uid) fields.lastMessage = deleteField();
-  return fields;
 }

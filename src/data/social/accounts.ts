@@ -11,13 +11,10 @@ import {
   type CollectionRef,
   type DocumentSnapshot,
   type QueryConstraint,
-  type WriteBatch,
   type WriteData,
 } from '@/cloud/port';
 import { addEntries, referralEntry, stateAfter } from '@/core/ledger';
 import {
-  clanSuccessionFields,
-  conversationErasureFields,
   invitedMemberFields,
   inviteClaimFields,
   joinClanFields,
@@ -27,8 +24,6 @@ import {
   paths,
   privateAccountFields,
   profileCreationFields,
-  readClan,
-  readClanMember,
   readCloudPlayer,
   readInvite,
   readLedgerState,
@@ -42,12 +37,10 @@ import {
   referredUserFields,
   unlinkDiscordFields,
   storedUsername,
-  successorMemberFields,
   usernameEntryFields,
   usernameKey,
 } from '@/cloud/codecs';
 import { usernameProblem } from '@/data/repositories/username-rules';
-import { defaultSuccessor, orderMembers } from '@/data/social/clans';
 import { AccountError, type AccountsPort, type AccountUser } from '@/data/social/accounts-port';
 import {
   forgetReferral,
@@ -396,7 +389,9 @@ export class Accounts {
       }
       // What the account said goes before the account: the other side keeps the conversation,
       // marked, without a word of it.
-      await this.eraseConversations(uid);
+      // Loaded only for a deletion: nothing else needs it.
+      const erasure = await import('@/data/social/account-erasure');
+      await erasure.eraseConversations(this.db, uid, (c, ...f) => this.deleteCollection(c, ...f));
       const own = await this.db.getDoc(paths.user(uid));
       const lower = readUsernameLower(own);
       const clanId = own.exists ? readUserProfile(own).clanId : null;
@@ -406,7 +401,7 @@ export class Accounts {
       if (lower !== '') batch.delete(paths.username(lower));
       if (clanId !== null && clanId !== '') {
         batch.delete(paths.clanMember(clanId, uid));
-        await this.handOnClan(batch, clanId, uid);
+        await erasure.handOnClan(this.db, batch, clanId, uid);
       }
       await batch.commit();
       // The ledger goes only after the profile: while a profile exists, none of its entries may
@@ -419,37 +414,6 @@ export class Accounts {
         return fail('Please sign out and sign back in, then try again.');
       }
       return fail(failureText(error, 'Account deletion failed.'));
-    }
-  }
-
-  /**
-   * Marks each conversation of `uid` as erased (which the access rules require first), then
-   * deletes every message `uid` sent in it.
-   */
-  private async eraseConversations(uid: string): Promise<void> {
-    const conversations = await this.db.getDocs(
-      query(paths.conversations(), where('participants', 'array-contains', uid)),
-    );
-    for (const conversation of conversations.docs) {
-      await this.db.setDoc(conversation.ref, conversationErasureFields(conversation, uid), {
-        merge: true,
-      });
-      await this.deleteCollection(paths.messages(conversation.id), where('senderUid', '==', uid));
-    }
-  }
-
-  /** Adds to `batch` the hand-over of a clan `uid` leads, or its end when nobody else is in it. */
-  private async handOnClan(batch: WriteBatch, clanId: string, uid: string): Promise<void> {
-    const clan = await this.db.getDoc(paths.clan(clanId));
-    if (!clan.exists || readClan(clan).ownerUid !== uid) return;
-    const members = await this.db.getDocs(paths.clanMembers(clanId));
-    const next = defaultSuccessor(orderMembers(members.docs.map(readClanMember), uid), uid);
-    if (next === null) {
-      batch.delete(paths.clan(clanId));
-    } else {
-      batch
-        .update(paths.clan(clanId), clanSuccessionFields(next))
-        .update(paths.clanMember(clanId, next), successorMemberFields());
     }
   }
 

@@ -8,7 +8,6 @@ import { limit, orderBy, query, where, type CloudDatabase } from '@/cloud/port';
 import {
   applicationFields,
   applicationResponseFields,
-  clanSuccessionFields,
   COMMUNITY_CLAN,
   joinClanFields,
   leaveClanFields,
@@ -19,13 +18,16 @@ import {
   readClan,
   readClanApplication,
   readClanInfo,
-  readClanMember,
   readUserCopy,
-  successorMemberFields,
-  type CloudClanMember,
   readUserProfile,
   type UserCopy,
 } from '@/cloud/codecs';
+import {
+  clanSuccessionFields,
+  readClanMember,
+  successorMemberFields,
+  type CloudClanMember,
+} from '@/cloud/codecs/clan-member-codec';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { fail, ok, type Result } from '@/data/social/result';
 import { ClanInfo, UserProfile, type ClanApplication } from '@/models';

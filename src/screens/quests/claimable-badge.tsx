@@ -1,5 +1,11 @@
-import { useAtomValue } from 'jotai';
-import { claimableQuestsProvider } from '@/providers/quest-provider';
+import { atom, useAtomValue } from 'jotai';
+import { questsProvider } from '@/providers/quest-provider';
+
+/** How many quests are complete and not claimed yet. */
+export const claimableQuestsProvider = atom(
+  (get) =>
+    get(questsProvider).filter((q) => !q.isClaimed && q.currentValue >= q.targetValue).length,
+);
 
 /** The quests tab's badge: how many quests wait to be claimed; nothing while none does. */
 export default function ClaimableQuestsBadge() {

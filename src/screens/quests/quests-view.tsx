@@ -3,7 +3,7 @@ import { QuestType, type Quest } from '@/models';
 import { TopBar } from '@/screens/dashboard/progress-ui';
 import { Centered } from '@/widgets/load-states';
 import { QuestCard } from '@/screens/quests/quest-card';
-import { resetsInText } from '@/screens/dashboard/progress-format';
+import { resetsInText } from '@/screens/quests/reset-text';
 import './quests.css';
 
 /** Every quest on two tabs, daily and weekly, with claims for the completed ones. */
