@@ -85,12 +85,26 @@ describe('loud rewards', () => {
       await session.seed({}, '/quests');
       const quests = new QuestsPage(page);
       const card = quests.card('Complete a Workout');
+      // The quests tab says something waits to be claimed; each quest says when it starts again.
+      const badge = page.getByTestId('tab-claimable');
+      await badge.filter({ hasText: '1' }).waitFor({ timeout: 15_000 });
+      await expect(card.getByTestId('quest-reset').textContent()).resolves.toMatch(
+        /^RESETS IN (\d+h \d+m|\d+m)$/,
+      );
+      await shoot(page, 'rewards-quests-claimable');
       await card.getByTestId('claim-quest').click();
       const toast = page.getByTestId('reward-toast');
       await toast.waitFor({ timeout: 15_000 });
       await expect(toast.getAttribute('aria-label')).resolves.toBe('Complete a Workout +50 XP');
       await expect(toast.textContent()).resolves.toContain('+50 XP');
       await shoot(page, 'rewards-quest-toast');
+      await badge.waitFor({ state: 'detached' });
+
+      // A locked milestone says how far it is; the total does not move with the ladder.
+      await new ShellPage(page).tab('Achievements').click();
+      const progress = page.locator('[data-id="workouts_5"]').getByTestId('achievement-progress');
+      await expect(progress.textContent()).resolves.toBe('0 / 5 workouts');
+      await shoot(page, 'rewards-achievements-progress');
     } finally {
       await session.close();
     }
