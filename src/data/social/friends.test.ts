@@ -137,6 +137,19 @@ describe('addFriend', () => {
     expect(result.data).toMatchObject({ username: uid, totalXP: 3, level: 1 });
   });
 
+  it('finds a registered name that sign-up would refuse today (longer than 24 characters)', async () => {
+    const me = await player();
+    const uid = unique('old');
+    const name = `TheVeryLongNameFromLongAgo${uid}`;
+    await cloud.admin.commit(
+      { op: 'set', path: `users/${uid}`, data: { username: name, totalXP: 7 } },
+      { op: 'set', path: `usernames/${name.toLowerCase()}`, data: { uid } },
+    );
+    const result = await me.repo.addFriend(name);
+    expect(result.error).toBeUndefined();
+    expect(result.data).toMatchObject({ uid, username: name });
+  });
+
   it.each([
     ['an unknown name', () => 'nobody-here', 'Username not found.'],
     ['a name of blanks', () => '   ', 'Username not found.'],
