@@ -327,6 +327,26 @@ describe('the profile', () => {
     await session.close();
   });
 
+  it('closes the Discord dialog saying LINKED once the link completes', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page, uid } = session;
+    const body = new ProfileBodyPage(page);
+    await body.version.waitFor({ timeout: 20_000 });
+    await body.discordButton.click();
+    await body.discordCode.waitFor();
+    // The linking service writes the Discord side into the user document.
+    await tools.admin.set(
+      `users/${uid}`,
+      { discordUsername: 'trinity#1999', discordId: '7' },
+      true,
+    );
+    await body.discordDialog.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByText('LINKED: trinity#1999').waitFor();
+    await body.discordButton.filter({ hasText: 'trinity#1999' }).waitFor();
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
   it("follows an admin's marks live, and shows a linked Discord account and unlinks it", async () => {
     const session = await signedInSession(browser, tools);
     const { page, uid } = session;
