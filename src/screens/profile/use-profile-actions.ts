@@ -20,7 +20,7 @@ import { palette } from '@/theme/palette';
 import { useShown } from '@/widgets';
 
 /** Avatars are scaled to at most this wide and JPEG-encoded at this quality before upload. */
-export const AVATAR_JPEG = { maxWidth: 512, quality: 0.75 } as const;
+export const AVATAR_JPEG = { maxWidth: 512, quality: 0.75, square: true } as const;
 
 /** The account actions of the profile body, each checking the screen is still shown after every await. */
 export function useProfileActions() {
