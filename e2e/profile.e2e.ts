@@ -200,7 +200,7 @@ describe('the profile', () => {
     await session.close();
   });
 
-  it('takes a 6 MB PNG as the picture, stored as a JPEG of at most 512 px, shown after a reload', async () => {
+  it('takes a 6 MB PNG as the picture, stored as a square JPEG of at most 512 px, shown after a reload', async () => {
     const session = await signedInSession(browser, tools);
     const { page, uid, email } = session;
     const body = new ProfileBodyPage(page);
@@ -222,8 +222,12 @@ describe('the profile', () => {
       await image.decode();
       return { width: image.naturalWidth, height: image.naturalHeight, src: image.src };
     });
+    // Cut to its centred square at upload (the circle shows a square), then at most 512 px.
     expect(shown.width).toBe(512);
-    expect(shown.height).toBe(Math.round((1150 * 512) / 1800));
+    expect(shown.height).toBe(512);
+    // Drawn within its 60 px circle, whatever the picture's shape.
+    const box = await body.avatarImage.boundingBox();
+    expect(box !== null && Math.round(box.width) <= 60 && Math.round(box.height) <= 60).toBe(true);
     const stored = await fetch(shown.src);
     expect(stored.headers.get('content-type')).toBe('image/jpeg');
     const bytes = new Uint8Array(await stored.arrayBuffer());

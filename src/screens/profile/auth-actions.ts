@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { useState } from 'react';
 import { useNavigate, type NavigateFunction } from 'react-router';
 import { NOT_VERIFIED_YET, RESET_REQUESTED } from '@/data/social/account-messages';
 import { AccountError, type AccountsPort } from '@/data/social/accounts-port';
@@ -27,15 +28,20 @@ export type AuthActions = ReturnType<typeof authActions>;
 export function useAuthActions(form: ProfileForm, shown: { readonly current: boolean }) {
   const store = useStore();
   const navigate = useNavigate();
+  // One mutable flag for the life of the view (the operations are made again every render).
+  const [resetting] = useState(() => ({ current: false }));
   return authActions(() => store.get(socialRepositoryProvider), form, shown, {
     accounts: () => store.get(accountsProvider),
     navigate,
+    resetting,
   });
 }
 
 export interface AuthActionsContext {
   readonly accounts: () => Promise<Pick<AccountsPort, 'currentUser'>>;
   readonly navigate: NavigateFunction;
+  /** Set while a password reset is asked for, across renders. */
+  readonly resetting?: { current: boolean };
 }
 
 /** The operations behind the buttons of the sign-in, verification and handle views. */
@@ -43,7 +49,7 @@ export function authActions(
   loadRepository: () => Promise<SocialRepository>,
   form: ProfileForm,
   shown: { readonly current: boolean },
-  { accounts: loadAccounts, navigate }: AuthActionsContext,
+  { accounts: loadAccounts, navigate, resetting = { current: false } }: AuthActionsContext,
 ) {
   const begin = () => {
     form.setBusy(true);
@@ -136,11 +142,14 @@ export function authActions(
   };
 
   const _sendPasswordReset = async () => {
+    // Two taps before the button shows as busy ask once, and say so once.
+    if (resetting.current) return;
     const email = form.email.trim();
     if (email === '') {
       form.setErrorText('Enter your email first.');
       return;
     }
+    resetting.current = true;
     begin();
     try {
       await (await loadRepository()).sendPasswordReset(email);
@@ -150,6 +159,7 @@ export function authActions(
       // the address has an account: an unknown one resolves like a known one).
       if (shown.current) form.setErrorText(String(error));
     } finally {
+      resetting.current = false;
       if (shown.current) form.setBusy(false);
     }
   };

@@ -76,7 +76,11 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
 
   const send = async () => {
     const text = description.trim();
-    if (text === '') return;
+    if (text === '') {
+      // A report without words would tell the team nothing; the user is told what is missing.
+      showMessage('Describe what happened first: the report needs a description.');
+      return;
+    }
     setSending(true);
     try {
       const who = reporter();
