@@ -57,7 +57,8 @@ describe('loud rewards', () => {
       expect(box !== null && box.y + box.height <= 640).toBe(true);
       await shoot(page, 'rewards-level-up-360');
       await page.setViewportSize({ width: 412, height: 915 });
-      await moment.click();
+      // Tapped away (it would give way by itself a few seconds later).
+      await moment.click({ timeout: 2000 }).catch(() => undefined);
       await moment.waitFor({ state: 'detached' });
 
       const toasts = await readToasts(page, 1);

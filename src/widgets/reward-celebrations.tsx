@@ -27,6 +27,8 @@ import { GlitchText } from '@/widgets/glitch-text';
 import './reward-celebrations.css';
 
 export const TOAST_MS = 3000;
+/** The level-up moment gives way by itself too, so it never holds the screen for good. */
+export const LEVEL_UP_MS = 5000;
 
 /** The highest level already celebrated on this device, per account ("local" signed out). */
 export const celebratedLevelKey = (owner: string): string => `celebrated_level_${owner}`;
@@ -96,9 +98,11 @@ export default function RewardCelebrations() {
 
   const current = queue.current;
   useEffect(() => {
-    // The level-up moment stays until it is tapped away; a toast gives way by itself.
-    if (current === null || current.kind === 'level') return undefined;
-    const timer = setTimeout(() => setQueue(advance), TOAST_MS);
+    if (current === null) return undefined;
+    const timer = setTimeout(
+      () => setQueue(advance),
+      current.kind === 'level' ? LEVEL_UP_MS : TOAST_MS,
+    );
     return () => clearTimeout(timer);
   }, [current]);
 
