@@ -206,9 +206,6 @@ export class ClanApplication {
   }
 }
 
-/** How a deleted account is named in its conversations. */
-export const DELETED_USER = 'DELETED USER';
-
 export interface ConversationInit {
   id: string;
   /** Account id to display name, in the order the participants are listed. */
@@ -242,20 +239,12 @@ export class Conversation {
     Object.freeze(this);
   }
 
-  /**
-   * Name of the first participant other than `myUid`, or "Unknown" when there is none;
-   * "DELETED USER" for an account that was deleted.
-   */
+  /** Name of the first participant other than `myUid`, or "Unknown" when there is none. */
   otherName(myUid: string): string {
     for (const [uid, name] of this.participantNames) {
-      if (uid !== myUid) return this.deletedUids.includes(uid) ? DELETED_USER : name;
+      if (uid !== myUid) return name;
     }
     return 'Unknown';
-  }
-
-  /** Whether the other side's account was deleted: nothing can be sent here any more. */
-  isOtherDeleted(myUid: string): boolean {
-    return this.deletedUids.some((uid) => uid !== myUid);
   }
 
   toString(): string {

@@ -258,8 +258,8 @@ describe('a deleted account', () => {
       b.repo.watchConversations(),
       (l) => entry(l, id)?.deletedUids.length === 1,
     );
-    expect(entry(list, id)?.otherName(b.user.uid)).toBe('DELETED USER');
-    expect(entry(list, id)?.isOtherDeleted(b.user.uid)).toBe(true);
+    expect(entry(list, id)?.deletedUids).toEqual([a.user.uid]);
+    expect(entry(list, id)?.otherName(b.user.uid)).toBe('');
     const messages = await until(b.repo.watchMessages(id), (m) => m.length === 1);
     expect(messages.map((m) => m.text)).toEqual(['what is your number?']);
     await expect(b.repo.sendMessage(id, a.user.uid, 'hello?')).rejects.toThrow();

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { ArrowLeft, Send } from 'lucide-react';
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { errorMessage } from '@/core/error-text';
-import { DELETED_USER, type ChatMessage } from '@/models';
+import type { ChatMessage } from '@/models';
 import { showMessage } from '@/navigation/transient-message';
 import { loadable, type Loadable } from '@/providers/loadable';
 import {
@@ -11,7 +11,13 @@ import {
   messagingRepositoryProvider,
 } from '@/providers/messaging-provider';
 import { useBack } from '@/screens/dashboard/progress-ui';
-import { _isDifferentDay, clockTime, dateDividerLabel } from '@/screens/messages/message-format';
+import {
+  _isDifferentDay,
+  clockTime,
+  dateDividerLabel,
+  DELETED_USER,
+  isPeerDeleted,
+} from '@/screens/messages/message-format';
 import { useOwnUid } from '@/screens/messages/use-own-uid';
 import { Centered, Spinner, useOffline, useShown } from '@/widgets';
 import './messages.css';
@@ -54,7 +60,8 @@ export function stillPending(
 function usePeerDeleted(id: string, myUid: string): boolean {
   const list = useAtomValue(conversationsLoadable);
   if (list.state !== 'hasData') return false;
-  return list.data.find((c) => c.id === id)?.isOtherDeleted(myUid) ?? false;
+  const conversation = list.data.find((c) => c.id === id);
+  return conversation !== undefined && isPeerDeleted(conversation, myUid);
 }
 
 /** Animates `list` to its end over 200 ms, easing out; at once when motion is reduced. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage, Conversation } from '@/models';
 import { stillPending } from '@/screens/messages/conversation-screen';
+import { isPeerDeleted, peerName } from '@/screens/messages/message-format';
 import {
   _formatTime,
   _isDifferentDay,
@@ -119,5 +120,25 @@ describe('pending messages', () => {
       new ChatMessage({ id: 'm0', senderUid: 'me', text: 'see you', sentAt: 10 }),
     ];
     expect(stillPending(pending, list, 'me').map((p) => p.key)).toEqual([2]);
+  });
+});
+
+describe('a conversation with a deleted account', () => {
+  it('names the other side DELETED USER and says it is gone, but not for the own deletion mark', () => {
+    const names = new Map([
+      ['me', 'Neo'],
+      ['them', ''],
+    ]);
+    const erased = new Conversation({ id: 'c', participantNames: names, deletedUids: ['them'] });
+    expect([peerName(erased, 'me'), isPeerDeleted(erased, 'me')]).toEqual(['DELETED USER', true]);
+    const live = new Conversation({
+      id: 'c',
+      participantNames: new Map([
+        ['me', 'Neo'],
+        ['them', 'Trin'],
+      ]),
+    });
+    expect([peerName(live, 'me'), isPeerDeleted(live, 'me')]).toEqual(['Trin', false]);
+    expect(isPeerDeleted(erased, 'them')).toBe(false);
   });
 });
