@@ -90,6 +90,21 @@ describe('the sign-in view', () => {
     await expect(profile.error.count()).resolves.toBe(0);
   });
 
+  it('answers two quick taps on FORGOT PASSWORD? with one message', async () => {
+    const name = uniqueName('Twice');
+    const email = `${name.toLowerCase()}@example.com`;
+    await tools.createProfile(name, email);
+    await freshSignInView();
+    await profile.email.fill(email);
+    await profile.forgotPassword.dblclick();
+    const sent = page.getByText(
+      'If an account exists for that address, a reset link is on its way.',
+    );
+    await sent.first().waitFor();
+    await page.waitForTimeout(500);
+    await expect(sent.count()).resolves.toBe(1);
+  });
+
   it('says the same for a wrong password and for an unknown address', async () => {
     const name = uniqueName('Wrong');
     const email = `${name.toLowerCase()}@example.com`;

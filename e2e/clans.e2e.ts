@@ -49,8 +49,40 @@ async function playerOnClanScreen(prefix: string): Promise<Device> {
   return { context, page, clan, errors, name, uid };
 }
 
+/** A verified account with a profile, signed in on its own phone, on the profile tab. */
+async function playerOnProfile(prefix: string): Promise<Device> {
+  const name = uniqueName(prefix);
+  const email = `${name.toLowerCase()}@example.com`;
+  const uid = await tools.createProfile(name, email, PASSWORD);
+  await tools.markVerified(email, PASSWORD);
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+  });
+  const page = await context.newPage();
+  const errors = collectConsoleErrors(page);
+  await page.goto(appUrl('/profile'));
+  const profile = new ProfilePage(page);
+  await profile.signIn(email, PASSWORD);
+  await profile.profileUsername.waitFor({ timeout: 20_000 });
+  return { context, page, clan: new ClanPage(page), errors, name, uid };
+}
+
+/** From the profile's clan card of a user in no clan to the community list, by tapping only. */
+async function browseFromProfile(device: Device): Promise<void> {
+  await device.page.getByTestId('browse-clans').click();
+  await device.clan.title.waitFor();
+}
+
 async function shot(device: Device, state: string): Promise<void> {
   await shoot(device.page, `clan-${state}`);
+}
+
+/** The clan id the user document of `uid` names now. */
+async function clanIdOf(uid: string): Promise<string> {
+  const clanId = (await tools.admin.get(`users/${uid}`))?.data.clanId;
+  if (typeof clanId !== 'string') throw new Error(`${uid} is in no clan`);
+  return clanId;
 }
 
 describe('clans between two phones', () => {
@@ -85,8 +117,9 @@ describe('clans between two phones', () => {
       await expect
         .poll(() => b.clan.banner.textContent())
         .toBe('Application sent! Wait for the leader to accept you.');
-      await b.clan.applyTo(clanName).click();
-      await expect.poll(() => b.clan.banner.textContent()).toBe('Application already pending.');
+      // Sent once: the button says so and cannot send a second one.
+      expect(await b.clan.applyButton(clanName).textContent()).toBe('APPLIED');
+      expect(await b.clan.applyButton(clanName).isEnabled()).toBe(false);
       await shot(b, 'applied-twice');
 
       await a.clan.refreshApplications.click();
@@ -174,6 +207,104 @@ describe('clans between two phones', () => {
     }
   }, 120_000);
 
+  it('found from the profile, shown by name and members, handed on by a leader who leaves', async () => {
+    const a = await playerOnProfile('Alpha');
+    const b = await playerOnProfile('Bravo');
+    const c = await playerOnProfile('Charlie');
+    try {
+      // A creates a clan from the profile's clan card, then opens it.
+      const clanName = `Neon Pack ${uniqueName('')}`;
+      await a.page.getByRole('textbox', { name: 'Clan name', exact: true }).fill(clanName);
+      await a.page.getByRole('button', { name: 'CREATE', exact: true }).click();
+      await a.page.getByTestId('view-clan').click();
+      await a.clan.memberCard.waitFor();
+      await expect.poll(() => a.clan.ownClanName.textContent()).toBe(clanName);
+      await expect
+        .poll(() => a.clan.members.allTextContents())
+        .toEqual([expect.stringContaining(a.name)]);
+      expect(await a.clan.members.first().textContent()).toContain('LEADER');
+
+      // B finds the clan without typing an address and applies.
+      await browseFromProfile(b);
+      await b.clan.clanCard(clanName).waitFor({ timeout: 15_000 });
+      expect(await b.clan.clanCard(clanName).textContent()).toContain('1 members');
+      await shot(b, 'browse-from-profile');
+      await b.clan.applyTo(clanName).click();
+      await expect.poll(() => b.clan.applyButton(clanName).textContent()).toBe('APPLIED');
+      await shot(b, 'applied');
+
+      await a.clan.refreshApplications.click();
+      await a.clan.application(b.name).getByTestId('application-accept').click();
+      await expect.poll(() => a.clan.members.count()).toBe(2);
+      // B's view switches live; the stale application banner is gone with the view it was about.
+      await b.clan.memberCard.waitFor({ timeout: 15_000 });
+      expect(await b.clan.banner.count()).toBe(0);
+      await expect.poll(() => b.clan.ownClanName.textContent()).toBe(clanName);
+      await expect
+        .poll(() => b.clan.members.allTextContents())
+        .toEqual([expect.stringContaining(a.name), expect.stringContaining(b.name)]);
+      await shot(b, 'members');
+
+      // C applies too, then A leaves and hands the clan to B (preselected: the only other member).
+      await browseFromProfile(c);
+      await c.clan.clanCard(clanName).waitFor({ timeout: 15_000 });
+      await c.clan.applyTo(clanName).click();
+      await expect.poll(() => c.clan.applyButton(clanName).textContent()).toBe('APPLIED');
+
+      await a.clan.leave.click();
+      await a.clan.leaveDialog.waitFor();
+      expect(await a.clan.leaveDialog.textContent()).toContain(
+        'Choose who leads the clan after you:',
+      );
+      expect(await a.clan.successor(b.name).isChecked()).toBe(true);
+      await shot(a, 'leave-successor');
+      await a.clan.dialogButton('LEAVE').click();
+      await a.clan.create.waitFor({ timeout: 15_000 });
+      expect(await a.clan.banner.textContent()).toBe('You have left the clan.');
+      expect((await tools.admin.get(`clans/${await clanIdOf(b.uid)}`))?.data.ownerUid).toBe(b.uid);
+
+      // B, now the leader, answers C's application.
+      await b.page.goto(appUrl('/profile'));
+      await b.page.getByTestId('view-clan').click();
+      await b.clan.refreshApplications.click();
+      await b.clan.application(c.name).getByTestId('application-accept').click();
+      await expect.poll(() => b.clan.banner.textContent()).toBe('Member accepted!');
+      await c.clan.memberCard.waitFor({ timeout: 15_000 });
+      await expect
+        .poll(() => c.clan.members.allTextContents())
+        .toEqual([
+          expect.stringMatching(new RegExp(`${b.name}.*LEADER`)),
+          expect.stringContaining(c.name),
+        ]);
+      await shot(c, 'new-leader');
+      for (const d of [a, b, c]) expect(d.errors).toEqual([]);
+    } finally {
+      await a.context.close();
+      await b.context.close();
+      await c.context.close();
+    }
+  }, 150_000);
+
+  it('a leader alone disbands the clan by leaving, and it leaves the list', async () => {
+    const a = await playerOnClanScreen('Solo');
+    try {
+      const clanName = `Lone ${uniqueName('')}`;
+      await a.clan.clanName.fill(clanName);
+      await a.clan.create.click();
+      await a.clan.memberCard.waitFor();
+      const clanId = await clanIdOf(a.uid);
+      await a.clan.leave.click();
+      expect(await a.clan.leaveDialog.textContent()).toContain('leaving disbands the clan');
+      await a.clan.dialogButton('LEAVE').click();
+      await a.clan.create.waitFor({ timeout: 15_000 });
+      expect(await tools.admin.get(`clans/${clanId}`)).toBeNull();
+      await a.clan.browse.click();
+      await expect.poll(() => a.clan.clanCard(clanName).count()).toBe(0);
+    } finally {
+      await a.context.close();
+    }
+  }, 60_000);
+
   it('a refused apply shows ERROR and the reason in the banner and frees the buttons', async () => {
     const owner = await tools.createProfile(uniqueName('Owner'), `${uniqueName('o')}@example.com`);
     const clanName = `Vanishing ${uniqueName('')}`;
@@ -184,6 +315,13 @@ describe('clans between two phones', () => {
       clanType: 'community',
       inviteCode: 'GONE',
       createdAt: Date.now(),
+    });
+    // Only clans with members are listed.
+    await tools.admin.set(`${clanPath}/members/${owner}`, {
+      username: 'Owner',
+      totalXP: 0,
+      level: 1,
+      role: 'leader',
     });
     const c = await playerOnClanScreen('Late');
     try {

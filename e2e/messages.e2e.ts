@@ -4,6 +4,8 @@ import { signedInPhone, type Account, type Device } from './pages/signed-in-phon
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
 import { FriendsCardPage } from './pages/leaderboard-page';
 import { ConversationPage, ConversationsPage } from './pages/messages-page';
+import { ShellPage } from './pages/shell-page';
+import { ProfileBodyPage } from './pages/profile-body-page';
 import { appUrl, launchBrowser } from './support/browser';
 import { shoot } from './support/shots';
 
@@ -149,6 +151,92 @@ describe('direct messages between two friends', () => {
     await expect(cardB.card.getByTestId('friends-unread').count()).resolves.toBe(0);
 
     expect(deviceA.errors).toEqual([]);
+    expect(deviceB.errors).toEqual([]);
+    await deviceA.context.close();
+    await deviceB.context.close();
+  });
+
+  it('badges the profile tab and tells the dashboard of unread messages, live, until read', async () => {
+    const a = await createAccount(tools, 'Alpha');
+    const b = await createAccount(tools, 'Bravo');
+    await befriend(tools, a, b);
+    const deviceA = await signedIn(a);
+    const deviceB = await signedIn(b);
+    // B waits on the dashboard.
+    await new ShellPage(deviceB.page).tab('Dashboard').click();
+    await deviceB.page.getByTestId('dashboard').waitFor();
+    const badge = deviceB.page.getByTestId('tab-unread');
+    const line = deviceB.page.getByTestId('dashboard-unread');
+    await expect(badge.count()).resolves.toBe(0);
+
+    const cardA = new FriendsCardPage(deviceA.page);
+    await cardA.row(b.uid).getByTestId('friend-chat').click();
+    const chatA = new ConversationPage(deviceA.page);
+    await chatA.screen.waitFor();
+    await chatA.sendText('you up?');
+    await chatA.sendText('leg day');
+
+    await badge.filter({ hasText: '2' }).waitFor({ timeout: 15_000 });
+    await expect(line.textContent()).resolves.toContain('2 unread messages');
+    await expect(badge.getAttribute('aria-label')).resolves.toBe('2 unread messages');
+    await shot(deviceB.page, 'dashboard-unread');
+
+    await line.click();
+    const listB = new ConversationsPage(deviceB.page);
+    const id = a.uid < b.uid ? `${a.uid}_${b.uid}` : `${b.uid}_${a.uid}`;
+    await listB.tile(id).click();
+    await new ConversationPage(deviceB.page).bubbles.nth(1).waitFor();
+    await badge.waitFor({ state: 'detached', timeout: 15_000 });
+    await deviceB.page.goBack();
+    await deviceB.page.goBack();
+    await deviceB.page.getByTestId('dashboard').waitFor();
+    await expect(line.count()).resolves.toBe(0);
+
+    expect(deviceA.errors).toEqual([]);
+    expect(deviceB.errors).toEqual([]);
+    await deviceA.context.close();
+    await deviceB.context.close();
+  });
+
+  it("a deleted account's messages leave the other side's conversation, which then refuses new ones", async () => {
+    const a = await createAccount(tools, 'Alpha');
+    const b = await createAccount(tools, 'Bravo');
+    await befriend(tools, a, b);
+    const deviceA = await signedIn(a);
+    const deviceB = await signedIn(b);
+    const cardA = new FriendsCardPage(deviceA.page);
+    await cardA.row(b.uid).getByTestId('friend-chat').click();
+    const chatA = new ConversationPage(deviceA.page);
+    await chatA.screen.waitFor();
+    await chatA.sendText('call me on 555 0100');
+
+    const cardB = new FriendsCardPage(deviceB.page);
+    await cardB.row(a.uid).getByTestId('friend-chat').click();
+    const chatB = new ConversationPage(deviceB.page);
+    await chatB.bubbles.first().waitFor({ timeout: 15_000 });
+    await expect(chatB.texts()).resolves.toEqual([['call me on 555 0100', false]]);
+
+    // A deletes the account from the profile and is told so in a sentence.
+    await deviceA.page.goto(appUrl('/profile'));
+    const body = new ProfileBodyPage(deviceA.page);
+    await body.deleteLink.click();
+    await deviceA.page.getByRole('button', { name: 'DELETE FOREVER' }).click();
+    await deviceA.page
+      .getByText('Your account was deleted, with everything it stored and every message you sent.')
+      .waitFor({ timeout: 20_000 });
+    await shot(deviceA.page, 'account-deleted');
+
+    // B's open conversation loses the text and refuses to send, saying why.
+    await chatB.bubbles.first().waitFor({ state: 'detached', timeout: 15_000 });
+    await deviceB.page.getByTestId('conversation-closed').waitFor({ timeout: 15_000 });
+    await expect(deviceB.page.getByTestId('conversation-closed').textContent()).resolves.toBe(
+      'This account was deleted, with its messages. Nothing more can be sent here.',
+    );
+    await expect(chatB.title.textContent()).resolves.toBe('DELETED USER');
+    expect(await chatB.field.count()).toBe(0);
+    await expect(deviceB.page.locator('body').textContent()).resolves.not.toContain('555 0100');
+    await shot(deviceB.page, 'conversation-peer-deleted');
+
     expect(deviceB.errors).toEqual([]);
     await deviceA.context.close();
     await deviceB.context.close();

@@ -200,7 +200,7 @@ describe('the profile', () => {
     await session.close();
   });
 
-  it('takes a 6 MB PNG as the picture, stored as a JPEG of at most 512 px, shown after a reload', async () => {
+  it('takes a 6 MB PNG as the picture, stored as a square JPEG of at most 512 px, shown after a reload', async () => {
     const session = await signedInSession(browser, tools);
     const { page, uid, email } = session;
     const body = new ProfileBodyPage(page);
@@ -222,8 +222,12 @@ describe('the profile', () => {
       await image.decode();
       return { width: image.naturalWidth, height: image.naturalHeight, src: image.src };
     });
+    // Cut to its centred square at upload (the circle shows a square), then at most 512 px.
     expect(shown.width).toBe(512);
-    expect(shown.height).toBe(Math.round((1150 * 512) / 1800));
+    expect(shown.height).toBe(512);
+    // Drawn within its 60 px circle, whatever the picture's shape.
+    const box = await body.avatarImage.boundingBox();
+    expect(box !== null && Math.round(box.width) <= 60 && Math.round(box.height) <= 60).toBe(true);
     const stored = await fetch(shown.src);
     expect(stored.headers.get('content-type')).toBe('image/jpeg');
     const bytes = new Uint8Array(await stored.arrayBuffer());
@@ -323,6 +327,26 @@ describe('the profile', () => {
     await page.clock.runFor(90_000);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await expect(codes()).resolves.toEqual([second]);
+    expect(session.errors).toEqual([]);
+    await session.close();
+  });
+
+  it('closes the Discord dialog saying LINKED once the link completes', async () => {
+    const session = await signedInSession(browser, tools);
+    const { page, uid } = session;
+    const body = new ProfileBodyPage(page);
+    await body.version.waitFor({ timeout: 20_000 });
+    await body.discordButton.click();
+    await body.discordCode.waitFor();
+    // The linking service writes the Discord side into the user document.
+    await tools.admin.set(
+      `users/${uid}`,
+      { discordUsername: 'trinity#1999', discordId: '7' },
+      true,
+    );
+    await body.discordDialog.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByText('LINKED: trinity#1999').waitFor();
+    await body.discordButton.filter({ hasText: 'trinity#1999' }).waitFor();
     expect(session.errors).toEqual([]);
     await session.close();
   });

@@ -143,13 +143,13 @@ describe('the quests screen', () => {
 });
 
 describe('the achievements screen', () => {
-  it('shows 0 / 15 for a new player, three locked cards per family, and filters by family', async () => {
+  it('shows 0 / 45 (the standing ladder) for a new player, three locked cards per family, and filters by family', async () => {
     const session = await signedInSession(browser, tools);
     const { page } = session;
     await session.seed({}, '/achievements');
     const achievements = new AchievementsPage(page);
     await achievements.cards.nth(14).waitFor({ timeout: 15_000 });
-    await expect(achievements.count.textContent()).resolves.toBe('0 / 15');
+    await expect(achievements.count.textContent()).resolves.toBe('0 / 45');
     await expect(achievements.cards.count()).resolves.toBe(15);
     await expect(
       achievements.section('sets').getByTestId('achievement-card').count(),
@@ -184,7 +184,7 @@ describe('the achievements screen', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     await expect(level10.textContent()).resolves.toContain(today);
-    await expect(achievements.count.textContent()).resolves.toBe('5 / 20');
+    await expect(achievements.count.textContent()).resolves.toBe('5 / 45');
     await page.goto(page.url().replace('/achievements', '/stats'));
     const stats = new StatsPage(page);
     await stats.tile('total-xp').waitFor({ timeout: 15_000 });
@@ -192,13 +192,13 @@ describe('the achievements screen', () => {
     await session.close();
   });
 
-  it('for an account without a profile yet shows the 15 starting achievements, all locked', async () => {
+  it('for an account without a profile yet shows the 15 starting achievements, all locked, of 45', async () => {
     const session = await signedInSession(browser, tools, { withoutProfile: true });
     await session.seed({}, '/achievements');
     const achievements = new AchievementsPage(session.page);
     // The player row exists as soon as anyone is signed in, so there is a ladder to show.
     await achievements.cards.nth(14).waitFor({ timeout: 15_000 });
-    await expect(achievements.count.textContent()).resolves.toBe('0 / 15');
+    await expect(achievements.count.textContent()).resolves.toBe('0 / 45');
     await session.close();
   });
 });

@@ -227,7 +227,13 @@ describe('logging a workout', () => {
     await workout.dialogButton(workout.resultDialog, 'SHARE').click();
     await page.getByText('COPIED TO CLIPBOARD').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
-      '💪 GRITFORGE FITNESS — WORKOUT COMPLETE\n+41 XP EARNED\n\nTrack your gains: https://gritforge.app',
+      [
+        '💪 GRITFORGE FITNESS — WORKOUT COMPLETE',
+        '⏱ 16 min · 3 sets · 1,400 kg lifted',
+        '🏆 NEW PR: Bench Press',
+        '+41 XP EARNED',
+        'Track your gains: https://gritforge.app',
+      ].join('\n'),
     );
     await workout.resultDialog.waitFor();
 

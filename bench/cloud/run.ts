@@ -23,7 +23,9 @@ import type { AdminWrite } from '../../devcloud/admin-client';
 import { startTestDevcloud } from '../../devcloud/testing';
 import type { TestUser } from '../../devcloud/testing';
 import type { LocalCloudDatabase } from '../../src/cloud/local/local-database';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
+import type { DocumentSnapshot } from '../../src/cloud/port';
+import { paths } from '../../src/cloud/codecs';
 import { measureBudgets, reportBudgets } from './budgets';
 import { authSignedIn } from '../../src/data/social/auth-state';
 import { Friends } from '../../src/data/social/friends';
@@ -107,7 +109,17 @@ async function leaderboard(): Promise<void> {
 function socialOf(user: TestUser): { friends: Friends; leaderboards: Leaderboards } {
   const auth$ = () => of(authSignedIn(user.uid, user.email, true));
   const friends = new Friends(user.db, auth$, () => user.uid);
-  return { friends, leaderboards: new Leaderboards(user.db, auth$, () => friends.friendDocs$()) };
+  // The one own-document listener the app's cloud session would hold.
+  const own$ = (uid: string) =>
+    new Observable<DocumentSnapshot>((subscriber) =>
+      user.db.onDocSnapshot(
+        paths.user(uid),
+        (snapshot) => subscriber.next(snapshot),
+        (error) => subscriber.error(error),
+      ),
+    );
+  const leaderboards = new Leaderboards(user.db, auth$, () => friends.friendDocs$(), own$);
+  return { friends, leaderboards };
 }
 
 /** Resolves with the first board of `length` entries from fresh modules, then closes it. */

@@ -18,6 +18,7 @@ import {
   isInviteJoin,
   isMe,
   isNameCopy,
+  isNonEmptyString,
   isRankName,
   isTextUpTo,
   myClanIdAfterBatch,
@@ -72,6 +73,64 @@ export function isNewClan(r: RuleRequest, clanId: string): boolean {
   );
 }
 
+// ---- clan succession and disbanding ---------------------------------------------------------
+
+/**
+ * The leader's own entry and clanId are gone after this batch (leaving, or the account's
+ * deletion, which removes the profile).
+ */
+function hasLeaderLeft(r: RuleRequest, clanId: string): boolean {
+  const me = myUid(r);
+  return (
+    me !== null &&
+    r.getAfter(['clans', clanId, 'members', me]) === null &&
+    myClanIdAfterBatch(r) === null
+  );
+}
+
+/**
+ * A leader leaving a clan with members hands it over in the same batch: the owner is the only
+ * change, to a member of the clan whose entry becomes the leader's.
+ */
+export function isSuccession(r: RuleRequest, clanId: string): boolean {
+  const me = myUid(r);
+  const next = after(r).ownerUid;
+  return (
+    signedIn(r) &&
+    r.resource !== null &&
+    r.resource.ownerUid === me &&
+    hasOnly(changed(r), ['ownerUid']) &&
+    isNonEmptyString(next) &&
+    next !== me &&
+    r.get(['clans', clanId, 'members', next]) !== null &&
+    field(r.getAfter(['clans', clanId, 'members', next]), 'role', null) === 'leader' &&
+    hasLeaderLeft(r, clanId)
+  );
+}
+
+/** The successor's entry: only its role changes, to "leader", as the clan passes to it. */
+export function isSuccessorEntry(r: RuleRequest, clanId: string, memberUid: string): boolean {
+  return (
+    signedIn(r) &&
+    myUid(r) !== memberUid &&
+    r.resource !== null &&
+    field(r.get(['clans', clanId]), 'ownerUid', null) === myUid(r) &&
+    field(r.getAfter(['clans', clanId]), 'ownerUid', null) === memberUid &&
+    hasOnly(changed(r), ['role']) &&
+    after(r).role === 'leader'
+  );
+}
+
+/** A leader alone disbands the clan, together with leaving it. */
+export function isDisbanding(r: RuleRequest, clanId: string): boolean {
+  return (
+    signedIn(r) &&
+    r.resource !== null &&
+    r.resource.ownerUid === myUid(r) &&
+    hasLeaderLeft(r, clanId)
+  );
+}
+
 export function clanRule(r: RuleRequest, { clanId }: Record<string, string>): boolean {
   switch (r.method) {
     case 'get':
@@ -79,9 +138,11 @@ export function clanRule(r: RuleRequest, { clanId }: Record<string, string>): bo
       return signedIn(r);
     case 'create':
       return isNewClan(r, clanId);
-    default:
-      // Nobody renames a clan or hands it to another owner.
-      return false;
+    case 'update':
+      // Nobody renames a clan; its owner hands it on only when leaving it.
+      return isSuccession(r, clanId);
+    case 'delete':
+      return isDisbanding(r, clanId);
   }
 }
 
@@ -176,8 +237,9 @@ export function memberRule(r: RuleRequest, { clanId, memberUid }: Record<string,
     case 'create':
     case 'update':
       return (
-        (isOwnMemberEntry(r, clanId, memberUid) || isAcceptedMemberEntry(r, clanId, memberUid)) &&
-        isMirrorOfUser(r, memberUid)
+        ((isOwnMemberEntry(r, clanId, memberUid) || isAcceptedMemberEntry(r, clanId, memberUid)) &&
+          isMirrorOfUser(r, memberUid)) ||
+        (r.method === 'update' && isSuccessorEntry(r, clanId, memberUid))
       );
     case 'delete':
       return isLeaving(r, clanId, memberUid);

@@ -127,6 +127,64 @@ export function isConversationUpdate(r: RuleRequest): boolean {
   );
 }
 
+// ---- a deleted account's conversations ------------------------------------------------------
+
+/** Whether a participant's account was deleted from the conversation. */
+export function isErased(conversation: DocumentData | null): boolean {
+  const deleted = field(conversation, 'deletedUids', []);
+  return Array.isArray(deleted) && deleted.length > 0;
+}
+
+/**
+ * Before an account is deleted, its side of each conversation is erased: the conversation is
+ * marked with its uid in deletedUids (its name there emptied, the summary text removed when it
+ * wrote last), then its messages are deleted.
+ */
+export function isErasureMark(r: RuleRequest): boolean {
+  const me = myUid(r);
+  const was = r.resource;
+  if (me === null || was === null || !isParticipant(r, was)) return false;
+  const d = after(r);
+  const keys = changed(r);
+  const before = field(was, 'deletedUids', []);
+  const deleted = d.deletedUids;
+  const names = d.participantNames;
+  const wasNames = field(was, 'participantNames', {});
+  if (!Array.isArray(deleted) || !Array.isArray(before) || !isMap(names) || !isMap(wasNames)) {
+    return false;
+  }
+  const expected = new Set([...before, me]);
+  const namesChanged = [...new Set([...Object.keys(names), ...Object.keys(wasNames)])].filter(
+    (k) => !sameValue(field(names, k, null), field(wasNames, k, null)) || !(k in names),
+  );
+  return (
+    hasOnly(keys, ['deletedUids', 'participantNames', 'lastMessage']) &&
+    new Set(deleted).size === expected.size &&
+    deleted.every((u) => expected.has(u)) &&
+    hasOnly(namesChanged, [me]) &&
+    field(names, me, null) === '' &&
+    (!keys.has('lastMessage') ||
+      (field(was, 'lastSenderUid', null) === me && !('lastMessage' in d)))
+  );
+}
+
+function isOwnMessageErasure(r: RuleRequest, conversationId: string): boolean {
+  const me = myUid(r);
+  const deleted = field(r.getAfter(['conversations', conversationId]), 'deletedUids', []);
+  return (
+    me !== null &&
+    r.resource !== null &&
+    r.resource.senderUid === me &&
+    Array.isArray(deleted) &&
+    deleted.includes(me)
+  );
+}
+
+function isSendInto(r: RuleRequest): boolean {
+  const keys = changed(r);
+  return SUMMARY_FIELDS.some((k) => keys.has(k));
+}
+
 export function conversationRule(
   r: RuleRequest,
   { conversationId }: Record<string, string>,
@@ -145,7 +203,9 @@ export function conversationRule(
     case 'create':
       return isNewConversation(r, conversationId);
     case 'update':
-      return isConversationUpdate(r);
+      return (
+        (isConversationUpdate(r) && (!isErased(r.resource) || !isSendInto(r))) || isErasureMark(r)
+      );
     case 'delete':
       return false;
   }
@@ -169,7 +229,9 @@ export function messageRule(r: RuleRequest, { conversationId }: Record<string, s
     case 'list':
       return isParticipant(r, conversation);
     case 'create':
-      return isParticipant(r, conversation) && isMessage(r);
+      return isParticipant(r, conversation) && !isErased(conversation) && isMessage(r);
+    case 'delete':
+      return isOwnMessageErasure(r, conversationId);
     default:
       return false;
   }

@@ -29,6 +29,7 @@ const CAST = [
   'rita',
   'otto',
   'newbie',
+  'lena',
 ];
 
 let cloud: TestDevcloud;

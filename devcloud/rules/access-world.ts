@@ -14,6 +14,7 @@
  * ivy    a new account whose address has a pending invite into c1
  * rita   a new account, referred by alice
  * otto   an account deleted but for its ledger
+ * lena   leads clan c5 alone (access-world-clans.ts)
  * newbie an account without any document, signing up; its address is not verified
  */
 import {
@@ -43,6 +44,8 @@ import {
   PRIVATE_WRITE_PATHS,
   privateDocs,
 } from './access-world-private';
+import { CLAN_DOCS, CLAN_REFUSALS, CLAN_WRITE_PATHS } from './access-world-clans';
+import { ERASURE_DOCS, ERASURE_REFUSALS, ERASURE_WRITE_PATHS } from './access-world-erasure';
 import {
   HARDENING_DOCS,
   HARDENING_QUERIES,
@@ -108,6 +111,8 @@ export function makeWorld(): Docs {
   });
   Object.assign(world, privateDocs());
   Object.assign(world, HARDENING_DOCS);
+  Object.assign(world, CLAN_DOCS);
+  Object.assign(world, ERASURE_DOCS);
   Object.assign(world, ledgerDocs(sendTime()));
   return world;
 }
@@ -395,6 +400,8 @@ export const WRITE_PATHS: readonly WritePath[] = [
   ...HARDENING_WRITE_PATHS,
   ...NAMES_WRITE_PATHS,
   ...LEDGER_WRITE_PATHS,
+  ...CLAN_WRITE_PATHS,
+  ...ERASURE_WRITE_PATHS,
 ];
 
 function createClanC9(): Write[] {
@@ -926,6 +933,8 @@ export const REFUSALS: readonly Refusal[] = [
   ...HARDENING_REFUSALS,
   ...NAMES_REFUSALS,
   ...LEDGER_REFUSALS,
+  ...CLAN_REFUSALS,
+  ...ERASURE_REFUSALS,
 ];
 
 const byTotalXP = [orderBy('totalXP', 'desc'), limit(50)];

@@ -16,6 +16,8 @@ export class ClanPage {
   readonly leaveDialog: Locator;
   readonly refreshApplications: Locator;
   readonly applicationCards: Locator;
+  readonly ownClanName: Locator;
+  readonly members: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.getByTestId('clan-screen');
@@ -32,6 +34,18 @@ export class ClanPage {
     this.leaveDialog = page.getByTestId('leave-clan-dialog');
     this.refreshApplications = this.screen.getByRole('button', { name: 'REFRESH', exact: true });
     this.applicationCards = page.getByTestId('application-card');
+    this.ownClanName = page.getByTestId('own-clan-name');
+    this.members = page.getByTestId('clan-member');
+  }
+
+  /** The clan's APPLY button, whichever label it shows ("APPLY", or "APPLIED" once sent). */
+  applyButton(name: string): Locator {
+    return this.clanCard(name).getByRole('button', { name: /^APPLIED?$/ });
+  }
+
+  /** A choice of the leave dialog's successor list, by username. */
+  successor(username: string): Locator {
+    return this.leaveDialog.getByRole('radio', { name: new RegExp(username) });
   }
 
   clanCard(name: string): Locator {
@@ -39,7 +53,7 @@ export class ClanPage {
   }
 
   applyTo(name: string): Locator {
-    return this.clanCard(name).getByRole('button', { name: 'APPLY' });
+    return this.clanCard(name).getByRole('button', { name: 'APPLY', exact: true });
   }
 
   application(username: string): Locator {

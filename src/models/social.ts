@@ -213,6 +213,8 @@ export interface ConversationInit {
   lastMessage?: string | null;
   lastMessageAt?: number | null;
   unreadCount?: number;
+  /** Participants whose account was deleted; their messages are gone. */
+  deletedUids?: readonly string[];
 }
 
 /** One direct-message conversation as seen by the current user. */
@@ -224,6 +226,7 @@ export class Conversation {
   readonly lastMessageAt: number | null;
   /** Messages the current user has not read. */
   readonly unreadCount: number;
+  readonly deletedUids: readonly string[];
 
   constructor(init: ConversationInit) {
     this.id = init.id;
@@ -232,6 +235,7 @@ export class Conversation {
     this.lastMessage = init.lastMessage ?? null;
     this.lastMessageAt = init.lastMessageAt ?? null;
     this.unreadCount = init.unreadCount ?? 0;
+    this.deletedUids = Object.freeze([...(init.deletedUids ?? [])]);
     Object.freeze(this);
   }
 

@@ -1,6 +1,11 @@
+import { lazy, Suspense } from 'react';
+import { useAfterStart } from '@/widgets/after-start';
 import { TABS } from '@/navigation/tabs';
 
-/** Icons only (the labels are empty): outlined when not selected, filled when selected. */
+/** The quests and profile tabs' badges, in their own chunk, mounted after start-up. */
+const TabBadge = lazy(() => import('@/navigation/tab-badges'));
+const BADGED = new Set(['/quests', '/profile']);
+
 export function BottomNavBar({
   selected,
   onSelect,
@@ -8,6 +13,7 @@ export function BottomNavBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const afterStart = useAfterStart();
   return (
     <nav className="cp-nav-bar shell__nav" aria-label="Main">
       {TABS.map((tab, index) => {
@@ -28,6 +34,11 @@ export function BottomNavBar({
               fillOpacity={active ? 0.35 : 0}
               aria-hidden="true"
             />
+            {afterStart && BADGED.has(tab.path) && (
+              <Suspense fallback={null}>
+                <TabBadge path={tab.path} />
+              </Suspense>
+            )}
           </button>
         );
       })}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scaledSize } from '@/platform/image-picker';
+import { centredSquare, scaledSize } from '@/platform/image-picker';
 
 describe('scaledSize', () => {
   it.each([
@@ -15,5 +15,16 @@ describe('scaledSize', () => {
     ['a one-pixel-high strip keeps a pixel', 100_000, 1, { width: 512, height: 1 }],
   ])('%s', (_label, width, height, expected) => {
     expect(scaledSize(width, height, 512)).toEqual(expected);
+  });
+});
+
+describe('centredSquare', () => {
+  it.each([
+    [400, 900, { x: 0, y: 250, side: 400 }],
+    [900, 400, { x: 250, y: 0, side: 400 }],
+    [301, 300, { x: 0, y: 0, side: 300 }],
+    [512, 512, { x: 0, y: 0, side: 512 }],
+  ])('%i × %i', (width, height, expected) => {
+    expect(centredSquare(width, height)).toEqual(expected);
   });
 });

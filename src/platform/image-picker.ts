@@ -53,6 +53,17 @@ export interface JpegOptions {
   readonly maxWidth: number;
   /** Encoder quality, 0..1. */
   readonly quality: number;
+  /** Cut to the centred square first (a profile picture drawn in a circle). */
+  readonly square?: boolean;
+}
+
+/** The centred square of a `width` × `height` picture: where it starts and how wide it is. */
+export function centredSquare(
+  width: number,
+  height: number,
+): { x: number; y: number; side: number } {
+  const side = Math.min(width, height);
+  return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), side };
 }
 
 /** The picture's width and height after scaling to at most `maxWidth` wide, aspect kept. */
@@ -66,10 +77,13 @@ export function scaledSize(
 }
 
 /**
- * Decodes `image` (any format the platform reads), scales it to at most `maxWidth` wide and
- * encodes it as JPEG. Fails with a readable message when the file is not a picture.
+ * Decodes `image` (any format the platform reads), cuts it to its centred square when asked,
+ * scales it to at most `maxWidth` wide and encodes it as JPEG. Fails with a readable message when the file is not a picture.
  */
-export async function toJpeg(image: Blob, { maxWidth, quality }: JpegOptions): Promise<Uint8Array> {
+export async function toJpeg(
+  image: Blob,
+  { maxWidth, quality, square = false }: JpegOptions,
+): Promise<Uint8Array> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(image);
@@ -77,7 +91,11 @@ export async function toJpeg(image: Blob, { maxWidth, quality }: JpegOptions): P
     throw new Error('The chosen file is not a picture this device can read');
   }
   try {
-    const size = scaledSize(bitmap.width, bitmap.height, maxWidth);
+    const crop = square ? centredSquare(bitmap.width, bitmap.height) : { x: 0, y: 0, side: 0 };
+    const source = square
+      ? { x: crop.x, y: crop.y, width: crop.side, height: crop.side }
+      : { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+    const size = scaledSize(source.width, source.height, maxWidth);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
@@ -86,7 +104,17 @@ export async function toJpeg(image: Blob, { maxWidth, quality }: JpegOptions): P
     // JPEG has no transparency: transparent parts become the app's background, not black.
     context.fillStyle = '#0A0A0F';
     context.fillRect(0, 0, size.width, size.height);
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    context.drawImage(
+      bitmap,
+      source.x,
+      source.y,
+      source.width,
+      source.height,
+      0,
+      0,
+      size.width,
+      size.height,
+    );
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', quality),
     );

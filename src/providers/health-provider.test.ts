@@ -381,3 +381,22 @@ describe('paying health XP to the account', () => {
     expect((await repos.players.getPlayer())?.totalXP).toBe(75);
   });
 });
+
+describe('recovering when the network is back', () => {
+  it('asks a store that failed at the sign-in again, and reads a connected one again', async () => {
+    const { notifier, store } = makeNotifier();
+    store.granted = true;
+    const configure = store.configure.bind(store);
+    store.configure = () => Promise.reject(new Error('offline'));
+    await notifier._checkExistingPermissions();
+    expect(notifier.state.isConnected).toBe(false);
+
+    store.configure = configure;
+    await notifier.recover();
+    expect(notifier.state.isConnected).toBe(true);
+
+    const reads = store.stepIntervals.length;
+    await notifier.recover();
+    expect(store.stepIntervals.length).toBeGreaterThan(reads);
+  });
+});

@@ -22,6 +22,7 @@ import {
   type EnergyRecord,
   type HealthSource,
 } from '@/platform/health';
+import { connections$, isOffline } from '@/platform/network';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { accountsProvider, cloudSessionProvider } from '@/providers/cloud-session-provider';
 import { playerRepositoryProvider } from '@/providers/player-provider';
@@ -208,6 +209,15 @@ export class HealthNotifier extends StateNotifier<HealthConnectionState> {
     return read;
   }
 
+  /**
+   * The network is back: a store that could not be asked at the sign-in is asked again (and
+   * read when access was granted earlier); a connected one is read again.
+   */
+  recover(): Promise<void> {
+    if (this.state.isConnected) return this._fetchData().catch(() => undefined);
+    return this._checkExistingPermissions();
+  }
+
   disconnect(): void {
     this.setState(new HealthConnectionState());
   }
@@ -316,6 +326,7 @@ export const healthProvider = lazyAtom((get) => {
     checkOnCreate: false,
   });
   let first = true;
+  let signedIn: string | null = null;
   get(cloudSessionProvider)
     .authState$.pipe(
       map((state) => (state.kind === 'signedIn' ? state.uid : null)),
@@ -324,7 +335,18 @@ export const healthProvider = lazyAtom((get) => {
     .subscribe((uid) => {
       if (!first) notifier.disconnect();
       first = false;
+      signedIn = uid;
       if (uid !== null) void notifier._checkExistingPermissions();
     });
+  // Back from offline, the card recovers by itself instead of staying "NOT LINKED".
+  let wasOffline = false;
+  connections$.subscribe({
+    next: (connections) => {
+      const offline = isOffline(connections);
+      if (wasOffline && !offline && signedIn !== null) void notifier.recover();
+      wasOffline = offline;
+    },
+    error: () => undefined,
+  });
   return notifier;
 });

@@ -4,8 +4,7 @@ import type { AdminWrite } from '../../devcloud/admin-client';
 import { accessRules } from '../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestDevcloud } from '../../devcloud/testing';
 import type { LocalCloudDatabase } from '@/cloud/local/local-database';
-import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
-import { SocialRepository } from '@/data/social/social-repository';
+import { socialDevice } from '@/data/social/social-fixtures';
 import { socialBoardAtoms } from '@/providers/leaderboard-provider';
 import { loadable } from '@/providers/loadable';
 
@@ -34,7 +33,7 @@ describe('the leaderboard atoms', () => {
         },
       ]),
     );
-    const repo = new SocialRepository(me.db, accountsWithGooglePicker(me.auth));
+    const repo = socialDevice(me).social;
     const atoms = socialBoardAtoms(atom(repo));
     const friendsBoard = loadable(atoms.leaderboardProvider);
     const globalBoard = loadable(atoms.globalLeaderboardProvider);

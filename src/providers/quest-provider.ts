@@ -129,6 +129,13 @@ export class QuestNotifier extends StateNotifier<readonly Quest[]> {
     await this.claimsRead;
   }
 
+  /** When the current window of `type` ends and its quests start again; null before the load. */
+  resetsAt(type: QuestType): number | null {
+    const start = type === QuestType.daily ? this.windowStarts.daily : this.windowStarts.weekly;
+    if (start === 0) return null;
+    return start + (type === QuestType.daily ? DAY_MS : WEEK_MS);
+  }
+
   private windowStartOf(quest: Quest): number {
     return quest.type === QuestType.daily ? this.windowStarts.daily : this.windowStarts.weekly;
   }

@@ -13,6 +13,11 @@ const _connectivityProvider = atomWithObservable<ConnectionList | null>(
   { initialValue: null },
 );
 
+/** Whether the device reports no connection (an unknown state counts as online). */
+export function useOffline(): boolean {
+  return isOffline(useAtomValue(_connectivityProvider));
+}
+
 /** The red strip itself, for a connection list given from outside. */
 export function OfflineStrip({
   connections,

@@ -25,6 +25,9 @@ export function readConversation(doc: StoredDocument, myUid: string): Conversati
     lastMessage: r.textOrNull('lastMessage'),
     lastMessageAt: r.millisOrNull('lastMessageAt'),
     unreadCount: counts === null ? 0 : r.nested('unreadCount', counts).int(myUid, 0),
+    deletedUids: (r.arrayOrNull('deletedUids') ?? []).filter(
+      (uid): uid is string => typeof uid === 'string',
+    ),
   });
 }
 

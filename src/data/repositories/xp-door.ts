@@ -10,6 +10,7 @@
  * The cloud gets each entry in the same write batch as the totals it raises (`LedgerUploader`),
  * once the account's sign-in merge has finished (`openMirror`); nobody waits for it.
  */
+import { Subject, type Observable } from 'rxjs';
 import { addEntries, unpaid, type LedgerEntry, type Totals } from '@/core/ledger';
 import type { WriteData } from '@/cloud/port';
 import { workoutStatusFields } from '@/cloud/codecs';
@@ -118,6 +119,9 @@ export class XpDoor {
   private readonly session: CloudSession;
   private readonly now: () => number;
   private readonly uploader: LazyUploader;
+  private readonly credits = new Subject<CreditResult>();
+  /** Every credit that stored at least one new entry, after its transaction committed. */
+  readonly credited$: Observable<CreditResult> = this.credits.asObservable();
 
   constructor(deps: XpDoorDeps) {
     this.database = deps.database;
@@ -158,7 +162,10 @@ export class XpDoor {
       const row = await tx.playerDao.getPlayer();
       return { stored, paid: paid.totalXP, totalXPAfter: row?.totalXP ?? null };
     });
-    if (result.stored.length > 0) this.uploader.kick();
+    if (result.stored.length > 0) {
+      this.uploader.kick();
+      this.credits.next(result);
+    }
     return result;
   }
 

@@ -1,9 +1,8 @@
 /**
  * Accounts: sign-up with an atomic username claim, e-mail and Google sign-in, verification,
- * password reset, sign-out, the sign-in and profile streams, referral, invite claim, Discord
+ * password reset, sign-out, referral, invite claim, Discord
  * link codes and account deletion.
  */
-import { distinctUntilChanged, map, Observable, of, retry, switchMap, timer } from 'rxjs';
 import {
   limit,
   query,
@@ -11,6 +10,7 @@ import {
   type CloudDatabase,
   type CollectionRef,
   type DocumentSnapshot,
+  type QueryConstraint,
   type WriteData,
 } from '@/cloud/port';
 import { addEntries, referralEntry, stateAfter } from '@/core/ledger';
@@ -42,12 +42,6 @@ import {
 } from '@/cloud/codecs';
 import { usernameProblem } from '@/data/social/username-rules';
 import { AccountError, type AccountsPort, type AccountUser } from '@/data/social/accounts-port';
-import {
-  AUTH_SIGNED_OUT,
-  authSignedIn,
-  authStateText,
-  type AuthState,
-} from '@/data/social/auth-state';
 import {
   forgetReferral,
   rememberedReferral,
@@ -115,11 +109,6 @@ function freshProfile(uid: string, username: string): UserProfile {
   return new UserProfile({ uid, username });
 }
 
-function toAuthState(user: AccountUser | null): AuthState {
-  if (!user) return AUTH_SIGNED_OUT;
-  return authSignedIn(user.uid, user.email, user.emailVerified);
-}
-
 /** The five counters of a user document (0 for a missing one). */
 function cloudTotals(doc: DocumentSnapshot) {
   const p = doc.exists ? readCloudPlayer(doc) : null;
@@ -130,10 +119,6 @@ function cloudTotals(doc: DocumentSnapshot) {
     disciplineXP: p?.disciplineXP ?? 0,
     recoveryXP: p?.recoveryXP ?? 0,
   };
-}
-
-function sameAuthState(a: AuthState, b: AuthState): boolean {
-  return authStateText(a) === authStateText(b);
 }
 
 export class Accounts {
@@ -232,7 +217,7 @@ export class Accounts {
       const user = await this.accounts.signIn(email.trim(), password);
       const snapshot = await this.db.getDoc(paths.user(user.uid));
       if (!snapshot.exists) return await this.finishPendingProfile(user, email.trim());
-      const profile = this.toUserProfile(snapshot);
+      const profile = readUserProfile(snapshot);
       // Never fails and is not waited for: the session's profile shows the clan once claimed.
       void this.claimInviteOnceVerified(profile);
       void this.applyReferralOnceVerified();
@@ -255,7 +240,7 @@ export class Accounts {
     }
     try {
       const snapshot = await this.db.getDoc(paths.user(user.uid));
-      if (snapshot.exists && readUsername(snapshot) !== '') return ok(this.toUserProfile(snapshot));
+      if (snapshot.exists && readUsername(snapshot) !== '') return ok(readUserProfile(snapshot));
     } catch {
       // An unreadable profile is treated like a missing one: the screen asks for a username.
     }
@@ -330,7 +315,7 @@ export class Accounts {
     if (!user?.emailVerified) return;
     try {
       const snapshot = await this.db.getDoc(paths.user(user.uid));
-      if (snapshot.exists) await this.claimInviteOnceVerified(this.toUserProfile(snapshot));
+      if (snapshot.exists) await this.claimInviteOnceVerified(readUserProfile(snapshot));
     } catch {
       // The invite waits for the next sign-in.
     }
@@ -339,45 +324,6 @@ export class Accounts {
 
   signOut(): Promise<void> {
     return this.accounts.signOut();
-  }
-
-  watchAuthState(): Observable<AuthState> {
-    return this.accounts.userChanges().pipe(map(toAuthState), distinctUntilChanged(sameAuthState));
-  }
-
-  /** The profile of whoever is signed in; its listener is reopened only when the account changes. */
-  watchCurrentProfile(): Observable<UserProfile | null> {
-    return this.accounts.userChanges().pipe(
-      map((user) => user?.uid ?? null),
-      distinctUntilChanged(),
-      switchMap((uid) => (uid !== null ? this.retryingProfileStream(uid) : of(null))),
-    );
-  }
-
-  /** Live profile of one account; a failed listener reports none and restarts 2 s later, for ever. */
-  retryingProfileStream(uid: string): Observable<UserProfile | null> {
-    const snapshots = new Observable<UserProfile | null>((subscriber) =>
-      this.db.onDocSnapshot(
-        paths.user(uid),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists ? this.toUserProfile(snapshot) : null);
-          } catch (error) {
-            subscriber.next(null);
-            subscriber.error(error);
-          }
-        },
-        (error) => {
-          subscriber.next(null);
-          subscriber.error(error);
-        },
-      ),
-    );
-    return snapshots.pipe(retry({ delay: () => timer(PROFILE_RETRY_DELAY_MS) }));
-  }
-
-  toUserProfile(snapshot: DocumentSnapshot): UserProfile {
-    return readUserProfile(snapshot);
   }
 
   /** A referral remembered at sign-up, paid now that the account shows up verified. */
@@ -525,14 +471,22 @@ export class Accounts {
       ]) {
         await this.deleteCollection(sub);
       }
+      // What the account said goes before the account: the other side keeps the conversation,
+      // marked, without a word of it.
+      // Loaded only for a deletion: nothing else needs it.
+      const erasure = await import('@/data/social/account-erasure');
+      await erasure.eraseConversations(this.db, uid, (c, ...f) => this.deleteCollection(c, ...f));
       const own = await this.db.getDoc(paths.user(uid));
       const lower = readUsernameLower(own);
       const clanId = own.exists ? readUserProfile(own).clanId : null;
       // The profile goes with its name, its member entry and its private account document, so
-      // nothing of it outlives it.
+      // nothing of it outlives it; a clan it leads passes on (or, without members, goes).
       const batch = this.db.batch().delete(paths.user(uid)).delete(paths.userPrivateAccount(uid));
       if (lower !== '') batch.delete(paths.username(lower));
-      if (clanId !== null && clanId !== '') batch.delete(paths.clanMember(clanId, uid));
+      if (clanId !== null && clanId !== '') {
+        batch.delete(paths.clanMember(clanId, uid));
+        await erasure.handOnClan(this.db, batch, clanId, uid);
+      }
       await batch.commit();
       // The ledger goes only after the profile: while a profile exists, none of its entries may
       // be removed, or a credit could be paid again.
@@ -547,9 +501,9 @@ export class Accounts {
     }
   }
 
-  async deleteCollection(collection: CollectionRef): Promise<void> {
+  async deleteCollection(collection: CollectionRef, ...filters: QueryConstraint[]): Promise<void> {
     for (;;) {
-      const page = await this.db.getDocs(query(collection, limit(DELETE_PAGE_SIZE)));
+      const page = await this.db.getDocs(query(collection, ...filters, limit(DELETE_PAGE_SIZE)));
       if (page.empty) return;
       const batch = this.db.batch();
       for (const doc of page.docs) batch.delete(doc.ref);

@@ -9,10 +9,12 @@ import {
   Clans,
   NOT_IN_A_CLAN,
   NOT_SIGNED_IN,
+  NOT_A_MEMBER,
   ONLY_LEADER_ANSWERS,
 } from '@/data/social/clans';
-import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
-import { SocialRepository } from '@/data/social/social-repository';
+import { socialDevice } from '@/data/social/social-fixtures';
+import type { SocialRepository } from '@/data/social/social-repository';
+import type { CloudSession } from '@/data/social/cloud-session';
 
 let cloud: TestDevcloud;
 let counter = 0;
@@ -32,6 +34,7 @@ function unique(prefix: string): string {
 
 interface Player {
   readonly repo: SocialRepository;
+  readonly session: CloudSession;
   readonly client: TestClient;
   readonly uid: string;
   readonly name: string;
@@ -40,10 +43,10 @@ interface Player {
 /** A signed-up account with its profile, on its own device, under the production rules. */
 async function player(name = unique('Runner')): Promise<Player> {
   const client = cloud.client();
-  const repo = new SocialRepository(client.db, accountsWithGooglePicker(client.auth));
+  const { social: repo, session } = socialDevice(client);
   const result = await repo.signUp(`${unique('mail')}@example.com`, 'correct-horse-9', name, '');
   expect(result.error).toBeUndefined();
-  return { repo, client, uid: client.auth.currentUser!.uid, name };
+  return { repo, session, client, uid: client.auth.currentUser!.uid, name };
 }
 
 async function stored(path: string) {
@@ -89,7 +92,7 @@ describe('createCommunityClan', () => {
     const [a, b] = [await player(), await player()];
     const made = await Promise.all(
       [a, b].map((p) =>
-        new Clans({ db: p.client.db, accounts: accountsWithGooglePicker(p.client.auth), now })
+        new Clans({ db: p.client.db, session: p.session, now })
           .createCommunityClan('Twins')
           .then((r) => r.data!.id),
       ),
@@ -102,10 +105,7 @@ describe('createCommunityClan', () => {
   });
 
   it('is refused with a sentence when nobody is signed in', async () => {
-    const repo = new SocialRepository(
-      cloud.client().db,
-      accountsWithGooglePicker(cloud.client().auth),
-    );
+    const repo = socialDevice(cloud.client()).social;
     expect(await repo.createCommunityClan('Ghosts')).toEqual({ error: NOT_SIGNED_IN });
     expect(await repo.applyToClan('c1')).toEqual({ error: NOT_SIGNED_IN });
     expect(await repo.leaveClan()).toEqual({ error: NOT_SIGNED_IN });
@@ -207,15 +207,81 @@ describe('applications', () => {
 });
 
 describe('leaveClan', () => {
-  it('leaves the last member out and keeps an empty clan listed with 0 members', async () => {
+  it('disbands the clan of a leader alone in it, so it leaves the list', async () => {
     const { clanId, uid, repo } = await clanWithLeader();
     expect(await repo.leaveClan()).toEqual({});
     expect(await memberIds(clanId)).toEqual([]);
     expect(await stored(`users/${uid}`)).not.toHaveProperty('clanId');
-    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: uid });
-    const listed = (await repo.browseCommunityClans()).find((c) => c.id === clanId);
-    expect(listed).toMatchObject({ id: clanId, memberCount: 0 });
+    expect(await stored(`clans/${clanId}`)).toBeNull();
+    expect((await repo.browseCommunityClans()).map((c) => c.id)).not.toContain(clanId);
     expect(await repo.leaveClan()).toEqual({ error: NOT_IN_A_CLAN });
+  });
+
+  it('hands the clan to the member with the most XP, who then answers applications', async () => {
+    const { clanId, uid: leaderUid, repo: leader } = await clanWithLeader();
+    const [small, big] = [await player(), await player()];
+    await cloud.admin.set(`users/${big.uid}`, { totalXP: 900, level: 4 }, true);
+    for (const member of [small, big]) {
+      await member.repo.applyToClan(clanId);
+      await leader.respondToApplication(true, member.uid, clanId);
+    }
+    expect((await leader.clanMembers(clanId)).map((m) => [m.uid, m.isLeader])).toEqual([
+      [leaderUid, true],
+      [big.uid, false],
+      [small.uid, false],
+    ]);
+
+    expect(await leader.leaveClan()).toEqual({});
+    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: big.uid });
+    expect(await stored(`clans/${clanId}/members/${big.uid}`)).toMatchObject({ role: 'leader' });
+    expect(await memberIds(clanId)).toEqual([small.uid, big.uid].sort());
+    expect(await stored(`users/${leaderUid}`)).not.toHaveProperty('clanId');
+
+    const applicant = await player();
+    await applicant.repo.applyToClan(clanId);
+    expect(await big.repo.isClanAnswerer(clanId)).toBe(true);
+    expect(await big.repo.respondToApplication(true, applicant.uid, clanId)).toEqual({});
+    expect(await memberIds(clanId)).toContain(applicant.uid);
+    expect((await big.repo.clanMembers(clanId))[0]).toMatchObject({ uid: big.uid, isLeader: true });
+  });
+
+  it('hands the clan to the chosen member, and refuses a successor outside the clan', async () => {
+    const { clanId, repo: leader } = await clanWithLeader();
+    const [chosen, other] = [await player(), await player()];
+    await cloud.admin.set(`users/${other.uid}`, { totalXP: 900 }, true);
+    for (const member of [chosen, other]) {
+      await member.repo.applyToClan(clanId);
+      await leader.respondToApplication(true, member.uid, clanId);
+    }
+    const stranger = await player();
+    expect(await leader.leaveClan(stranger.uid)).toEqual({ error: NOT_A_MEMBER });
+    expect(await memberIds(clanId)).toHaveLength(3);
+    expect(await leader.leaveClan(chosen.uid)).toEqual({});
+    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: chosen.uid });
+  });
+
+  it('hands the clan on when its leader deletes the account, and ends a clan it led alone', async () => {
+    const { clanId, repo: leader } = await clanWithLeader();
+    const member = await player();
+    await member.repo.applyToClan(clanId);
+    await leader.respondToApplication(true, member.uid, clanId);
+    expect(await leader.deleteAccount()).toEqual({});
+    expect(await stored(`clans/${clanId}`)).toMatchObject({ ownerUid: member.uid });
+    expect(await stored(`clans/${clanId}/members/${member.uid}`)).toMatchObject({ role: 'leader' });
+
+    const alone = await clanWithLeader();
+    expect(await alone.repo.deleteAccount()).toEqual({});
+    expect(await stored(`clans/${alone.clanId}`)).toBeNull();
+  });
+
+  it('lists a clan everybody left before leaders handed clans on no more', async () => {
+    const { clanId, uid, repo } = await clanWithLeader();
+    // An old client's leave: the entry and the clan id went, the clan stayed.
+    await cloud.admin.commit(
+      { op: 'delete', path: `clans/${clanId}/members/${uid}` },
+      { op: 'set', path: `users/${uid}`, data: { username: 'x', clanId: null } },
+    );
+    expect((await repo.browseCommunityClans()).map((c) => c.id)).not.toContain(clanId);
   });
 });
 

@@ -25,7 +25,12 @@ import {
   type UserCopy,
 } from '@/cloud/codecs';
 import { isCleanName } from '@/core/name-characters';
-import type { AccountsPort } from '@/data/social/accounts-port';
+import {
+  clanSuccessionFields,
+  readClanMember,
+  successorMemberFields,
+  type CloudClanMember,
+} from '@/cloud/codecs/clan-member-codec';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { fail, ok, type Result } from '@/data/social/result';
 import { ClanInfo, UserProfile, type ClanApplication } from '@/models';
@@ -35,6 +40,7 @@ export const NOT_IN_A_CLAN = 'Not in a clan.';
 export const APPLICATION_PENDING = 'Application already pending.';
 export const ALREADY_A_MEMBER = 'Already a member.';
 export const ONLY_LEADER_ANSWERS = 'Only the clan leader can answer applications.';
+export const NOT_A_MEMBER = 'The new leader must be a member of the clan.';
 /** The longest clan name the cloud stores. */
 export const CLAN_NAME_MAX = 40;
 export const CLAN_NAME_TOO_LONG = `A clan name can be at most ${CLAN_NAME_MAX} characters.`;
@@ -48,43 +54,69 @@ const CLAN_FOUNDING_INTERVAL_MS = 86_400_000;
 
 const BROWSE_LIMIT = 30;
 
+/** A clan member as the clan screen lists it; `isLeader` for the clan's owner. */
+export interface ClanMember extends CloudClanMember {
+  readonly isLeader: boolean;
+}
+
+/** The clan's members: the leader first, then by total XP, most first (ties by name). */
+export function orderMembers(
+  members: readonly CloudClanMember[],
+  ownerUid: string | null,
+): ClanMember[] {
+  return members
+    .map((m) => ({ ...m, isLeader: m.uid === ownerUid }))
+    .sort(
+      (a, b) =>
+        Number(b.isLeader) - Number(a.isLeader) ||
+        b.totalXP - a.totalXP ||
+        a.username.localeCompare(b.username),
+    );
+}
+
+/** The member who takes over by default: the most XP among the others (ties by name). */
+export function defaultSuccessor(members: readonly ClanMember[], leaverUid: string): string | null {
+  const others = members.filter((m) => m.uid !== leaverUid);
+  const [best] = [...others].sort(
+    (a, b) => b.totalXP - a.totalXP || a.username.localeCompare(b.username),
+  );
+  return best?.uid ?? null;
+}
+
 function copyOf(profile: UserProfile): UserCopy {
   return { username: profile.username, totalXP: profile.totalXP, level: profile.level };
 }
 
 export interface ClansDeps {
   readonly db: CloudDatabase;
-  readonly accounts: AccountsPort;
-  /** The app's session: the own document comes from its listener instead of a fresh read. */
-  readonly session?: CloudSession | null;
+  /** The app's session: the signed-in uid, and the own document from its listener. */
+  readonly session: CloudSession;
   /** Milliseconds since the epoch; tests pass a fixed clock. */
   readonly now?: () => number;
 }
 
 export class Clans {
   private readonly db: CloudDatabase;
-  private readonly accounts: AccountsPort;
-  private readonly session: CloudSession | null;
+  private readonly session: CloudSession;
   private readonly now: () => number;
 
   constructor(deps: ClansDeps) {
     this.db = deps.db;
-    this.accounts = deps.accounts;
-    this.session = deps.session ?? null;
+    this.session = deps.session;
     this.now = deps.now ?? Date.now;
   }
 
   private uid(): string | null {
-    return this.accounts.currentUser()?.uid ?? null;
+    return this.session.uid;
   }
 
   /**
    * The signed-in user's own profile: the session's latest snapshot when it has one for this
-   * account, otherwise read once (tools and tests run without a session). A missing document
-   * reads as an empty profile.
+   * account, otherwise (its listener has not delivered yet) read once. A missing document reads
+   * as an empty profile.
    */
-  private async ownProfile(uid: string): Promise<UserProfile> {
-    const own = this.session?.own;
+  async ownProfile(uid: string): Promise<UserProfile> {
+    const own = this.session.own;
     if (own?.uid === uid && own.profile !== null) return own.profile;
     const snapshot = await this.db.getDoc(paths.user(uid));
     return snapshot.exists ? readUserProfile(snapshot) : new UserProfile({ uid });
@@ -113,7 +145,7 @@ export class Clans {
     return ok(new ClanInfo({ id: clan.id, name: name.trim(), memberCount: 1 }));
   }
 
-  /** The 30 newest community clans, newest first, each with its member count. */
+  /** Of the 30 newest community clans, those with members, newest first, with their count. */
   async browseCommunityClans(): Promise<ClanInfo[]> {
     const clans = await this.db.getDocs(
       query(
@@ -126,7 +158,8 @@ export class Clans {
     const infos: ClanInfo[] = [];
     for (const doc of clans.docs) {
       const members = await this.db.getDocs(paths.clanMembers(doc.id));
-      infos.push(readClanInfo(doc, members.size));
+      // A clan everybody left (before leaders handed their clans on) has nobody to answer.
+      if (members.size > 0) infos.push(readClanInfo(doc, members.size));
     }
     return infos;
   }
@@ -200,18 +233,52 @@ export class Clans {
     return ok();
   }
 
-  /** Leaves the own clan; the clan, its owner and the user's application document stay. */
-  async leaveClan(): Promise<Result<void>> {
+  /**
+   * Leaves the own clan. A leader with other members hands the clan, in the same batch, to
+   * `successorUid` (by default the member with the most XP), whose entry becomes the leader's;
+   * a leader alone disbands it, so an empty clan is never listed. The user's application
+   * document stays.
+   */
+  async leaveClan(successorUid?: string): Promise<Result<void>> {
     const uid = this.uid();
     if (uid === null) return fail(NOT_SIGNED_IN);
     const clanId = (await this.ownProfile(uid)).clanId;
     if (clanId === null || clanId === '') return fail(NOT_IN_A_CLAN);
-    await this.db
+    const batch = this.db
       .batch()
       .set(paths.user(uid), leaveClanFields(), { merge: true })
-      .delete(paths.clanMember(clanId, uid))
-      .commit();
+      .delete(paths.clanMember(clanId, uid));
+    const clan = await this.db.getDoc(paths.clan(clanId));
+    if (clan.exists && readClan(clan).ownerUid === uid) {
+      const members = await this.members(clanId, uid);
+      const next = successorUid ?? defaultSuccessor(members, uid);
+      if (next === null) {
+        batch.delete(paths.clan(clanId));
+      } else {
+        if (next === uid || !members.some((m) => m.uid === next)) return fail(NOT_A_MEMBER);
+        batch
+          .update(paths.clan(clanId), clanSuccessionFields(next))
+          .update(paths.clanMember(clanId, next), successorMemberFields());
+      }
+    }
+    await batch.commit();
     return ok();
+  }
+
+  /**
+   * The members of `clanId` by username with level and XP, the leader first; empty for "" or a
+   * clan that does not exist. Failures reach the caller.
+   */
+  async clanMembers(clanId: string): Promise<ClanMember[]> {
+    if (clanId === '') return [];
+    const clan = await this.db.getDoc(paths.clan(clanId));
+    if (!clan.exists) return [];
+    return this.members(clanId, readClan(clan).ownerUid);
+  }
+
+  private async members(clanId: string, ownerUid: string | null): Promise<ClanMember[]> {
+    const docs = await this.db.getDocs(paths.clanMembers(clanId));
+    return orderMembers(docs.docs.map(readClanMember), ownerUid);
   }
 
   /** The clan's name, or null for "" and for a clan that does not exist. */

@@ -94,6 +94,8 @@ export class CloudSession {
   private started = false;
 
   constructor(source: SessionClients | Promise<SessionClients>, options: CloudSessionOptions = {}) {
+    // Clients handed over as they are serve at once (the signed-in uid included), not a tick later.
+    if (!(source instanceof Promise)) this.clients = source;
     this.source = Promise.resolve(source).then((clients) => {
       this.clients = clients;
       return clients;

@@ -12,13 +12,14 @@ import {
   type DocumentData,
   type QuerySnapshot,
 } from '@/cloud/port';
-import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
+import { socialDevice } from '@/data/social/social-fixtures';
+import type { SocialRepository } from '@/data/social/social-repository';
 import { _convId, Conversations } from '@/data/social/conversations';
+import type { MessagingRepository } from '@/data/social/messaging-repository';
 import {
   INVALID_CONVERSATION,
   MAX_MESSAGE_LENGTH,
   MESSAGE_TOO_LONG,
-  MessagingRepository,
 } from '@/data/social/messaging-repository';
 import { AUTH_SIGNED_OUT, authSignedIn } from '@/data/social/auth-state';
 import type { Conversation } from '@/models';
@@ -40,6 +41,7 @@ interface Person {
   readonly user: TestUser;
   readonly name: string;
   readonly repo: MessagingRepository;
+  readonly social: SocialRepository;
 }
 
 async function person(): Promise<Person> {
@@ -53,11 +55,14 @@ async function person(): Promise<Person> {
     totalXP: 0,
     level: 1,
   };
-  await cloud.admin.commit({ op: 'set', path: `users/${user.uid}`, data: profile });
+  await cloud.admin.commit(
+    { op: 'set', path: `users/${user.uid}`, data: profile },
+    { op: 'set', path: `usernames/${name.toLowerCase()}`, data: { uid: user.uid } },
+  );
   return {
     user,
     name,
-    repo: new MessagingRepository(user.db, accountsWithGooglePicker(user.auth)),
+    ...(({ messaging, social }) => ({ repo: messaging, social }))(socialDevice(user)),
   };
 }
 
@@ -115,10 +120,7 @@ describe('conversation ids', () => {
 
   it('refuses to open a conversation signed out or with oneself', async () => {
     const a = await person();
-    const signedOut = new MessagingRepository(
-      cloud.client().db,
-      accountsWithGooglePicker(cloud.client().auth),
-    );
+    const signedOut = socialDevice(cloud.client()).messaging;
     await expect(signedOut.getOrCreateConversation(a.user.uid, a.name)).rejects.toThrow(
       'Not signed in.',
     );
@@ -197,7 +199,7 @@ describe('messages and unread counts', () => {
     const [a, b] = [await person(), await person()];
     const id = await a.repo.getOrCreateConversation(b.user.uid, b.name);
     const second = await cloud.signIn(a.user.email, a.user.password);
-    const phone = new MessagingRepository(second.db, accountsWithGooglePicker(second.auth));
+    const phone = socialDevice(second).messaging;
     await Promise.all([
       a.repo.sendMessage(id, b.user.uid, 'from the tablet'),
       phone.sendMessage(id, b.user.uid, 'from the phone'),
@@ -230,6 +232,39 @@ describe('messages and unread counts', () => {
       [a.user.uid]: 0,
       [b.user.uid]: 0,
     });
+  });
+});
+
+describe('a deleted account', () => {
+  it('takes its messages along and leaves the other side a marked conversation it cannot write into', async () => {
+    const [a, b] = [await person(), await person()];
+    const id = await a.repo.getOrCreateConversation(b.user.uid, b.name);
+    await b.repo.sendMessage(id, a.user.uid, 'what is your number?');
+    await a.repo.sendMessage(id, b.user.uid, 'call me on 555 0100');
+    await a.repo.sendMessage(id, b.user.uid, 'any time');
+
+    expect(await a.social.deleteAccount()).toEqual({});
+
+    const left = await cloud.admin.query(`conversations/${id}/messages`);
+    expect(left.map((m) => m.data.text)).toEqual(['what is your number?']);
+    const stored = (await cloud.admin.get(`conversations/${id}`))?.data;
+    expect(stored).toMatchObject({
+      deletedUids: [a.user.uid],
+      participantNames: { [a.user.uid]: '', [b.user.uid]: b.name },
+    });
+    expect(stored).not.toHaveProperty('lastMessage');
+
+    const list = await until(
+      b.repo.watchConversations(),
+      (l) => entry(l, id)?.deletedUids.length === 1,
+    );
+    expect(entry(list, id)?.deletedUids).toEqual([a.user.uid]);
+    expect(entry(list, id)?.otherName(b.user.uid)).toBe('');
+    const messages = await until(b.repo.watchMessages(id), (m) => m.length === 1);
+    expect(messages.map((m) => m.text)).toEqual(['what is your number?']);
+    await expect(b.repo.sendMessage(id, a.user.uid, 'hello?')).rejects.toThrow();
+    await expect(b.repo.markAsRead(id)).resolves.toBeUndefined();
+    expect(await cloud.admin.query(`conversations/${id}/messages`)).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,8 @@ import { makeSession } from '@/data/repositories/repository-fixtures';
 import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
 import { _piecesOf, _sortFriends } from '@/data/social/friends';
 import { SocialRepository } from '@/data/social/social-repository';
+import type { CloudSession } from '@/data/social/cloud-session';
+import { socialDevice } from '@/data/social/social-fixtures';
 import { FriendEntry, type LeaderboardEntry } from '@/models';
 
 let cloud: TestDevcloud;
@@ -50,6 +52,7 @@ function friendWrite(me: string, friendUid: string): AdminWrite {
 interface Player {
   readonly user: TestUser;
   readonly repo: SocialRepository;
+  readonly session: CloudSession;
   readonly name: string;
 }
 
@@ -57,7 +60,8 @@ async function player(fields: DocumentData = {}): Promise<Player> {
   const user = await cloud.signUp();
   const name = unique('Runner');
   await cloud.admin.commit(...userWrites(user.uid, name, fields));
-  return { user, name, repo: new SocialRepository(user.db, accountsWithGooglePicker(user.auth)) };
+  const device = socialDevice(user);
+  return { user, name, repo: device.social, session: device.session };
 }
 
 /** The first value of `stream` that passes `test`. */
@@ -133,6 +137,19 @@ describe('addFriend', () => {
     expect(result.data).toMatchObject({ username: uid, totalXP: 3, level: 1 });
   });
 
+  it('finds a registered name that sign-up would refuse today (longer than 24 characters)', async () => {
+    const me = await player();
+    const uid = unique('old');
+    const name = `TheVeryLongNameFromLongAgo${uid}`;
+    await cloud.admin.commit(
+      { op: 'set', path: `users/${uid}`, data: { username: name, totalXP: 7 } },
+      { op: 'set', path: `usernames/${name.toLowerCase()}`, data: { uid } },
+    );
+    const result = await me.repo.addFriend(name);
+    expect(result.error).toBeUndefined();
+    expect(result.data).toMatchObject({ uid, username: name });
+  });
+
   it.each([
     ['an unknown name', () => 'nobody-here', 'Username not found.'],
     ['a name of blanks', () => '   ', 'Username not found.'],
@@ -154,7 +171,7 @@ describe('addFriend', () => {
 
   it('refuses to add, and removes nothing, while nobody is signed in', async () => {
     const client = cloud.client();
-    const repo = new SocialRepository(client.db, accountsWithGooglePicker(client.auth));
+    const repo = socialDevice(client).social;
     expect(await repo.addFriend('anyone')).toEqual({ error: 'Not signed in.' });
     await expect(repo.removeFriend('anyone')).resolves.toBeUndefined();
   });
@@ -334,7 +351,7 @@ describe('watchFriends and watchLeaderboard', () => {
     it('ranks all 95 and the own entry on the board; the list and board share their reads', async () => {
       const usage = (me.user.db as LocalCloudDatabase).usage;
       const before = { ...usage };
-      const repo = new SocialRepository(me.user.db, accountsWithGooglePicker(me.user.auth));
+      const repo = socialDevice(me.user).social;
       const list = repo.watchFriends().subscribe();
       let board: readonly LeaderboardEntry[] = [];
       const boards = repo.watchLeaderboard().subscribe((b) => (board = b));
@@ -381,13 +398,14 @@ describe('global and clan boards', () => {
         { op: 'set', path: `clans/${clanId}/members/${uid}`, data: { username: uid } },
       ]),
     );
+    await me.session.whenOwn(me.user.uid);
     const usage = (me.user.db as LocalCloudDatabase).usage;
     const before = usage.reads;
     const board = await me.repo.clanLeaderboard();
     expect(board).toHaveLength(61);
-    // The own document (this repository has no cloud session to hold it), the member list (61)
-    // and the members' documents (30 + 30 + 1; one query of 61 ids would be refused).
-    expect(usage.reads - before).toBe(1 + 61 + 61);
+    // The member list (61) and the members' documents (30 + 30 + 1; one query of 61 ids would be
+    // refused); the own document is the session's, already held.
+    expect(usage.reads - before).toBe(61 + 61);
     expect(board.map((e) => e.position)).toEqual(Array.from({ length: 61 }, (_, i) => i + 1));
     expect(board[0].totalXP).toBe(590);
     expect(board.find((e) => e.isCurrentUser)).toMatchObject({ uid: me.user.uid, position: 30 });

@@ -35,7 +35,6 @@ import {
   type CloudDatabase,
   type DocumentSnapshot,
 } from '@/cloud/port';
-import { usernameProblem } from '@/data/social/username-rules';
 import type { AuthState } from '@/data/social/auth-state';
 import { fail, failureText, ok, type Result } from '@/data/social/result';
 import { FriendEntry } from '@/models';
@@ -50,6 +49,11 @@ export const ALREADY_FRIENDS = 'Already friends.';
 export const FRIEND_PROFILE_NOT_FOUND = 'Friend profile not found.';
 
 /** `items` in order, cut into consecutive pieces of at most `size`. */
+/** Whether `key` cannot name a document of `usernames`: empty, a slash, "." / "..", "__…__". */
+export function breaksDocumentPath(key: string): boolean {
+  return key === '' || key.includes('/') || key === '.' || key === '..' || /^__.*__$/.test(key);
+}
+
 export function _piecesOf<T>(items: readonly T[], size = MAX_IDS_PER_QUERY): T[][] {
   const pieces: T[][] = [];
   for (let i = 0; i < items.length; i += size) pieces.push(items.slice(i, i + size));
@@ -88,10 +92,11 @@ export class Friends {
     const me = this.currentUid();
     if (me === null) return fail(NOT_SIGNED_IN);
     try {
-      // A name sign-up would refuse ("a/b", "..") is never registered, and as a document id it
-      // would address another document or fail with the store's own message.
-      if (usernameProblem(username) !== null) return fail(USERNAME_NOT_FOUND);
+      // Only a name that cannot be a document id ("a/b", "..", empty) is refused unread: it
+      // would address another document or fail with the store's own message. Any other name is
+      // looked up, so one registered under older rules (longer, other characters) is found.
       const key = usernameKey(username);
+      if (breaksDocumentPath(key)) return fail(USERNAME_NOT_FOUND);
       const entry = await this.db.getDoc(paths.username(key));
       const friendUid = entry.exists ? readUsernameOwner(entry) : null;
       if (friendUid === null || friendUid === '') return fail(USERNAME_NOT_FOUND);

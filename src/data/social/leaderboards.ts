@@ -2,7 +2,8 @@
  * Leaderboards: the friends board (live, from the friends list's own documents and the user's
  * own document), the global top 50 and the clan board (one-shot reads).
  */
-import { catchError, combineLatest, filter, map, Observable, of, switchMap } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { catchError, combineLatest, filter, map, of, switchMap } from 'rxjs';
 import { paths, readLeaderboardEntry, type StoredDocument } from '@/cloud/codecs';
 import {
   documentId,
@@ -52,16 +53,14 @@ export function _friendsBoard(own: DocumentSnapshot, friends: FriendDocs): Leade
 
 export class Leaderboards {
   /**
-   * `ownDocument$` gives the signed-in user's own document, live (null while unreadable); the
-   * app passes its cloud session's one listener, and without one a listener of its own is
-   * opened here.
+   * `ownDocument$` gives the signed-in user's own document, live (null while unreadable): the
+   * cloud session's one listener.
    */
   constructor(
     private readonly db: CloudDatabase,
     private readonly authState$: () => Observable<AuthState>,
     private readonly friendDocs$: () => Observable<FriendDocs | null>,
-    private readonly ownDocument$: (uid: string) => Observable<DocumentSnapshot | null> = (uid) =>
-      this.listenOwnDocument(uid),
+    private readonly ownDocument$: (uid: string) => Observable<DocumentSnapshot | null>,
   ) {}
 
   /**
@@ -119,15 +118,5 @@ export class Leaderboards {
       docs.push(...result.docs.filter((d) => d.exists));
     }
     return _rankByTotalXP(docs.map((doc) => _entryFromDoc(doc, currentUid, 0)));
-  }
-
-  private listenOwnDocument(uid: string): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) =>
-      this.db.onDocSnapshot(
-        paths.user(uid),
-        (snapshot) => subscriber.next(snapshot),
-        (error) => subscriber.error(error),
-      ),
-    );
   }
 }

@@ -4,14 +4,11 @@
  * does the work).
  */
 import type { Observable } from 'rxjs';
-import { paths, readConversation, readChatMessage, readUserProfile } from '@/cloud/codecs';
-import type { StoredDocument } from '@/cloud/codecs';
+import { paths, readUserProfile } from '@/cloud/codecs';
 import type { CloudDatabase } from '@/cloud/port';
 import type { AccountsPort } from '@/data/social/accounts-port';
-import { Accounts } from '@/data/social/accounts';
-import type { AuthState } from '@/data/social/auth-state';
 import type { CloudSession } from '@/data/social/cloud-session';
-import { _convId, Conversations } from '@/data/social/conversations';
+import { Conversations } from '@/data/social/conversations';
 import type { ChatMessage, Conversation } from '@/models';
 
 export {
@@ -28,22 +25,18 @@ export interface MessagingOptions {
 
 export class MessagingRepository {
   private readonly ops: Conversations;
-  private authStream: Observable<AuthState> | null = null;
 
-  /**
-   * With the app's cloud session, the sign-in stream and the own name are the session's; without
-   * one (tools, tests) the accounts port's own stream and a read of the own document serve.
-   */
+  /** The sign-in stream, the signed-in uid and the own name are the session's. */
   constructor(
     readonly db: CloudDatabase,
     readonly accounts: AccountsPort,
-    private readonly session: CloudSession | null = null,
+    private readonly session: CloudSession,
     options: MessagingOptions = {},
   ) {
     this.ops = new Conversations({
       db,
-      authState$: () => this.watchAuthState(),
-      currentUid: () => this.currentUid(),
+      authState$: () => session.authState$,
+      currentUid: () => session.uid,
       ownUsername: (uid) => this.ownUsername(uid),
       now: options.now,
       retryDelayMs: options.retryDelayMs,
@@ -73,35 +66,9 @@ export class MessagingRepository {
     return this.ops.watchMessages(conversationId);
   }
 
-  _convId(a: string, b: string): string {
-    return _convId(a, b);
-  }
-
-  _retryingConversationsStream(uid: string): Observable<readonly Conversation[]> {
-    return this.ops._retryingConversationsStream(uid);
-  }
-
-  _toConversation(doc: StoredDocument, uid: string): Conversation {
-    return readConversation(doc, uid);
-  }
-
-  _toChatMessage(doc: StoredDocument): ChatMessage {
-    return readChatMessage(doc);
-  }
-
-  private watchAuthState(): Observable<AuthState> {
-    if (this.session !== null) return this.session.authState$;
-    this.authStream ??= new Accounts(this.db, this.accounts).watchAuthState();
-    return this.authStream;
-  }
-
-  private currentUid(): string | null {
-    return this.session !== null ? this.session.uid : (this.accounts.currentUser()?.uid ?? null);
-  }
-
-  /** The own `username`: from the session's live own document when it has one, else read. */
+  /** The own `username`: from the session's live own document, else (not delivered yet) read. */
   private async ownUsername(uid: string): Promise<string> {
-    const own = this.session?.own;
+    const own = this.session.own;
     if (own != null && own.uid === uid && own.exists && own.profile !== null) {
       return own.profile.username;
     }

@@ -3,16 +3,17 @@ import { firstValueFrom, filter, take, toArray, timeout } from 'rxjs';
 import { accessRules } from '../../../devcloud/rules/access-rules';
 import { startTestDevcloud, type TestClient, type TestDevcloud } from '../../../devcloud/testing';
 import { docRef, type CloudDatabase, type DocumentRef, type DocumentSnapshot } from '@/cloud/port';
+import type { SocialRepository } from '@/data/social/social-repository';
 import {
   _generateLinkCode,
-  SocialRepository,
   EMAIL_TOO_LONG,
   PASSWORD_TOO_LONG,
   pendingNameTaken,
   USERNAME_TAKEN,
   type AuthState,
 } from '@/data/social/social-repository';
-import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
+import type { CloudSession } from '@/data/social/cloud-session';
+import { socialDevice } from '@/data/social/social-fixtures';
 import type { GoogleTokens } from '@/platform/google-auth';
 import { InMemoryPreferences, swapPreferencesForTesting } from '@/platform/preferences';
 
@@ -39,24 +40,25 @@ function googleAccount(email: string = `${unique('g')}@gmail.com`): Promise<Goog
 
 interface Device {
   readonly repo: SocialRepository;
+  readonly session: CloudSession;
   readonly client: TestClient;
 }
 
 function makeDevice(
   pick: () => Promise<GoogleTokens | null> = () => Promise.resolve(null),
+  retryDelayMs?: number,
 ): Device {
   const client = cloud.client();
-  return {
-    client,
-    repo: new SocialRepository(client.db, accountsWithGooglePicker(client.auth, pick)),
-  };
+  const device = socialDevice(client, { pick, retryDelayMs });
+  return { client, repo: device.social, session: device.session };
 }
 
 async function signedUp(
   name = unique('Runner'),
   referral = '',
+  retryDelayMs?: number,
 ): Promise<Device & { email: string; name: string }> {
-  const device = makeDevice();
+  const device = makeDevice(undefined, retryDelayMs);
   const email = `${unique('mail')}@example.com`;
   const result = await device.repo.signUp(email, 'correct-horse-9', name, referral);
   expect(result.error).toBeUndefined();
@@ -250,7 +252,7 @@ describe('the username claim', () => {
       const winner = await signedUp(name);
       winnerUid = winner.client.auth.currentUser!.uid;
     });
-    const loser = new SocialRepository(db, accountsWithGooglePicker(client.auth));
+    const loser = socialDevice({ db, auth: client.auth }).social;
 
     const result = await loser.signUp(loserEmail, 'correct-horse-9', name, '');
 
@@ -574,13 +576,19 @@ describe('auth state and profile streams', () => {
   });
 
   it('reports none and starts again when the profile listener fails', async () => {
-    const account = await signedUp();
+    const account = await signedUp(unique('Runner'), '', 100);
     const uid = account.client.auth.currentUser!.uid;
+    await account.session.whenOwn(uid);
+    const values = firstValueFrom(
+      account.repo.watchCurrentProfile().pipe(
+        filter((p) => p === null || p.level === 3),
+        take(2),
+        toArray(),
+        timeout(10_000),
+      ),
+    );
     // A value of the wrong kind makes the profile unreadable until it is repaired.
     await cloud.admin.set(`users/${uid}`, { level: 'high' }, true);
-    const values = firstValueFrom(
-      account.repo._retryingProfileStream(uid).pipe(take(2), toArray(), timeout(10_000)),
-    );
     setTimeout(() => void cloud.admin.set(`users/${uid}`, { level: 3 }, true), 100);
     const [first, second] = await values;
     expect(first).toBeNull();

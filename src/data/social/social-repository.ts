@@ -6,17 +6,16 @@
  * their own facade, `MessagingRepository` (`messaging-repository.ts`).
  */
 import { filter, map, type Observable } from 'rxjs';
-import type { CloudDatabase, CollectionRef, DocumentSnapshot } from '@/cloud/port';
+import type { CloudDatabase } from '@/cloud/port';
 import type { UserProfile } from '@/models';
 import type { AccountsPort } from '@/data/social/accounts-port';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { Accounts, type AuthState } from '@/data/social/accounts';
-import { Friends, type FriendDocs } from '@/data/social/friends';
-import { _toLeaderboardEntry, Leaderboards } from '@/data/social/leaderboards';
-import { paths, readUserProfile, type StoredDocument } from '@/cloud/codecs';
+import { Friends } from '@/data/social/friends';
+import { Leaderboards } from '@/data/social/leaderboards';
 import type { FriendEntry, LeaderboardEntry } from '@/models';
 import type { Result } from '@/data/social/result';
-import { Clans } from '@/data/social/clans';
+import { Clans, type ClanMember } from '@/data/social/clans';
 import type { ClanApplication, ClanInfo } from '@/models';
 
 export {
@@ -43,34 +42,31 @@ export class SocialRepository {
   private readonly clanOps: Clans;
 
   /**
-   * With the app's cloud session, the sign-in and profile streams are the session's own (one
-   * sign-in stream and one listener on the own document for the whole process); without one
-   * (tools, tests) the accounts module opens its own.
+   * The sign-in state, the signed-in uid and the own profile are the session's (one sign-in
+   * stream and one listener on the own document for the whole process).
    */
   constructor(
     readonly db: CloudDatabase,
     readonly accounts: AccountsPort,
-    private readonly session: CloudSession | null = null,
+    private readonly session: CloudSession,
   ) {
     this.accountOps = new Accounts(db, accounts);
     this.friendOps = new Friends(
       db,
       () => this.watchAuthState(),
-      () => this.currentUid(),
+      () => session.uid,
     );
     this.leaderboardOps = new Leaderboards(
       db,
       () => this.watchAuthState(),
       () => this.friendOps.friendDocs$(),
-      session === null
-        ? undefined
-        : (uid) =>
-            session.own$.pipe(
-              filter((own) => own.uid === uid),
-              map((own) => own.snapshot),
-            ),
+      (uid) =>
+        session.own$.pipe(
+          filter((own) => own.uid === uid),
+          map((own) => own.snapshot),
+        ),
     );
-    this.clanOps = new Clans({ db, accounts, session });
+    this.clanOps = new Clans({ db, session });
   }
 
   // ---- accounts ------------------------------------------------------------------------------
@@ -114,28 +110,14 @@ export class SocialRepository {
     return this.accountOps.signOut();
   }
 
+  /** The session's one sign-in stream. */
   watchAuthState(): Observable<AuthState> {
-    return this.session?.authState$ ?? this.accountOps.watchAuthState();
+    return this.session.authState$;
   }
 
+  /** The signed-in profile from the session's one listener on the own document. */
   watchCurrentProfile(): Observable<UserProfile | null> {
-    return this.session?.profile$ ?? this.accountOps.watchCurrentProfile();
-  }
-
-  _retryingProfileStream(uid: string): Observable<UserProfile | null> {
-    return this.accountOps.retryingProfileStream(uid);
-  }
-
-  _toUserProfile(snapshot: DocumentSnapshot): UserProfile {
-    return this.accountOps.toUserProfile(snapshot);
-  }
-
-  _applyReferral(code: string, uid: string): Promise<void> {
-    return this.accountOps.applyReferral(code, uid);
-  }
-
-  _claimInviteIfExists(email: string, uid: string, username: string): Promise<void> {
-    return this.accountOps.claimInviteIfExists(email, uid, username);
+    return this.session.profile$;
   }
 
   generateDiscordLinkCode(): Promise<string> {
@@ -148,10 +130,6 @@ export class SocialRepository {
 
   deleteAccount(): Promise<Result<void>> {
     return this.accountOps.deleteAccount();
-  }
-
-  _deleteCollection(collection: CollectionRef): Promise<void> {
-    return this.accountOps.deleteCollection(collection);
   }
 
   // ---- clans ---------------------------------------------------------------------------------
@@ -183,8 +161,14 @@ export class SocialRepository {
     return this.clanOps.respondToApplication(accept, applicantUid, clanId);
   }
 
-  leaveClan(): Promise<Result<void>> {
-    return this.clanOps.leaveClan();
+  /** A leader with members names the successor (default: the member with the most XP). */
+  leaveClan(successorUid?: string): Promise<Result<void>> {
+    return this.clanOps.leaveClan(successorUid);
+  }
+
+  /** The members of a clan, the leader first, then by XP; failures reach the caller. */
+  clanMembers(clanId: string): Promise<ClanMember[]> {
+    return this.clanOps.clanMembers(clanId);
   }
 
   /** Whether the signed-in user answers the applications of the clan: its owner or an admin. */
@@ -212,18 +196,9 @@ export class SocialRepository {
     return this.friendOps.watchFriends();
   }
 
-  /** The friend ids and the friends' user documents the list and the friends board share. */
-  _friendDocs(): Observable<FriendDocs | null> {
-    return this.friendOps.friendDocs$();
-  }
-
   /** The friends leaderboard, live. */
   watchLeaderboard(): Observable<readonly LeaderboardEntry[]> {
     return this.leaderboardOps.watchLeaderboard();
-  }
-
-  _toLeaderboardEntry(doc: StoredDocument, isCurrentUser: boolean): LeaderboardEntry {
-    return _toLeaderboardEntry(doc, isCurrentUser);
   }
 
   globalLeaderboard(): Promise<LeaderboardEntry[]> {
@@ -237,13 +212,12 @@ export class SocialRepository {
   }
 
   private currentUid(): string | null {
-    return this.session !== null ? this.session.uid : (this.accounts.currentUser()?.uid ?? null);
+    return this.session.uid;
   }
 
+  /** The clan of the latest own profile; read once when the session has no own document yet. */
   private async latestClanId(uid: string | null): Promise<string | null> {
     if (uid === null) return null;
-    if (this.session !== null) return this.session.own?.profile?.clanId ?? null;
-    const own = await this.db.getDoc(paths.user(uid));
-    return own.exists ? readUserProfile(own).clanId : null;
+    return (await this.clanOps.ownProfile(uid)).clanId;
   }
 }

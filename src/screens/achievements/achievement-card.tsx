@@ -9,9 +9,12 @@ import { HoloCard } from '@/widgets';
 export function AchievementCard({
   achievement,
   color,
+  progress = null,
 }: {
   achievement: Achievement;
   color: HexColor;
+  /** How far a locked one is ("3 / 10 workouts"). */
+  progress?: string | null;
 }) {
   const { unlocked, unlockedAt } = achievement;
   const accent = unlocked ? color : palette.textMuted;
@@ -37,6 +40,11 @@ export function AchievementCard({
           <span className="ac-description">{achievement.description}</span>
           <span className="ac-reward">{xpGain(achievement.xpReward)}</span>
           {unlocked && unlockedAt && <span className="ac-date">{dayText(unlockedAt)}</span>}
+          {!unlocked && progress !== null && (
+            <span className="ac-progress" data-testid="achievement-progress">
+              {progress}
+            </span>
+          )}
         </div>
       </HoloCard>
     </div>

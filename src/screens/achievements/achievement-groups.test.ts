@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Achievement } from '@/models';
-import { _categoryOf, groupAchievements } from '@/screens/achievements/achievement-groups';
+import { _generateAllMilestones } from '@/core/achievement-milestones';
+import {
+  _categoryOf,
+  groupAchievements,
+  progressText,
+  standingTotal,
+} from '@/screens/achievements/achievement-groups';
 
 function makeAchievement(
   overrides: Partial<ConstructorParameters<typeof Achievement>[0]> = {},
@@ -50,5 +56,38 @@ describe('achievement families', () => {
     ]);
     const ids = groups.byCategory.get('xp')?.achievements.map((a) => a.id);
     expect(ids).toEqual(['xp_10000', 'xp_2500', 'xp_1000', 'xp_500', 'xp_5000']);
+  });
+});
+
+describe('the standing total', () => {
+  const ladderAt = (level: number, unlocked: (id: string) => boolean = () => false) =>
+    _generateAllMilestones(level).map((m) =>
+      makeAchievement({ id: m.id, unlocked: unlocked(m.id) }),
+    );
+
+  it('stays the same as the level ladder grows with the player', () => {
+    const totals = [1, 20, 60, 97].map((level) => standingTotal(ladderAt(level)));
+    expect(new Set(totals).size).toBe(1);
+    expect(standingTotal(ladderAt(1), 'level')).toBe(15);
+  });
+
+  it('grows by one with each level milestone past 100 once it is unlocked', () => {
+    const base = standingTotal(ladderAt(1));
+    const past = ladderAt(160, (id) => id === 'level_125' || id === 'level_150');
+    expect(standingTotal(past)).toBe(base + 2);
+  });
+});
+
+describe('the progress of a locked milestone', () => {
+  const figures = { level: 3, totalXP: 1234.6, totalWorkouts: 3, totalSets: 120, streak: 9 };
+  it.each([
+    ['workouts_10', '3 / 10 workouts'],
+    ['sets_100', '100 / 100 sets'],
+    ['xp_2500', '1,234 / 2,500 XP'],
+    ['level_5', 'LV 3 / 5'],
+    ['streak_14', '9 / 14 days'],
+    ['mystery', null],
+  ])('%s reads %s', (id, text) => {
+    expect(progressText(id, figures)).toBe(text);
   });
 });

@@ -2,8 +2,10 @@ import type { CSSProperties } from 'react';
 import { AchievementCard } from '@/screens/achievements/achievement-card';
 import {
   categories,
+  progressText,
   type AchievementGroups,
   type CategoryKey,
+  type ProgressFigures,
 } from '@/screens/achievements/achievement-groups';
 import { ProgressLine } from '@/screens/dashboard/progress-ui';
 
@@ -11,9 +13,11 @@ import { ProgressLine } from '@/screens/dashboard/progress-ui';
 export function AchievementSections({
   groups,
   selected,
+  figures = null,
 }: {
   groups: AchievementGroups;
   selected: CategoryKey | null;
+  figures?: ProgressFigures | null;
 }) {
   const shown = categories.filter((cat) => selected === null || cat.key === selected);
   return (
@@ -37,7 +41,12 @@ export function AchievementSections({
             <ProgressLine fraction={group.unlocked / group.total} color={cat.color} />
             <div className="ac-grid">
               {group.achievements.map((a) => (
-                <AchievementCard key={a.id} achievement={a} color={cat.color} />
+                <AchievementCard
+                  key={a.id}
+                  achievement={a}
+                  color={cat.color}
+                  progress={a.unlocked || figures === null ? null : progressText(a.id, figures)}
+                />
               ))}
             </div>
           </section>

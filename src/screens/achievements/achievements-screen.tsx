@@ -6,6 +6,6 @@ import { useAchievementRefresh } from '@/screens/achievements/use-achievement-re
 /** The milestones by family, with counts, a family filter and a check of its own on opening. */
 export default function AchievementsScreen() {
   const list = useAtomValue(achievementsProvider);
-  const loading = useAchievementRefresh();
-  return <AchievementsView list={list} loading={loading} />;
+  const { loading, figures } = useAchievementRefresh();
+  return <AchievementsView list={list} loading={loading} figures={figures} />;
 }

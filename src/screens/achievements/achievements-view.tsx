@@ -2,7 +2,12 @@ import { Lock } from 'lucide-react';
 import { useState } from 'react';
 import type { Achievement } from '@/models';
 import { AchievementSections } from '@/screens/achievements/achievement-sections';
-import { groupAchievements, type CategoryKey } from '@/screens/achievements/achievement-groups';
+import {
+  groupAchievements,
+  standingTotal,
+  type CategoryKey,
+  type ProgressFigures,
+} from '@/screens/achievements/achievement-groups';
 import { CategoryChips } from '@/screens/achievements/category-chips';
 import { TopBar } from '@/screens/dashboard/progress-ui';
 import { Centered, Spinner } from '@/widgets/load-states';
@@ -12,9 +17,11 @@ export interface AchievementsViewProps {
   readonly list: readonly Achievement[];
   /** True while the screen's own check runs. */
   readonly loading: boolean;
+  /** The player's figures, for the progress of the locked milestones; null until read. */
+  readonly figures?: ProgressFigures | null;
 }
 
-export function AchievementsView({ list, loading }: AchievementsViewProps) {
+export function AchievementsView({ list, loading, figures = null }: AchievementsViewProps) {
   const [selected, setSelected] = useState<CategoryKey | null>(null);
   const groups = groupAchievements(list);
   const count = loading ? (
@@ -23,7 +30,7 @@ export function AchievementsView({ list, loading }: AchievementsViewProps) {
     <span
       className="ac-count"
       data-testid="achievement-count"
-    >{`${groups.unlocked} / ${groups.total}`}</span>
+    >{`${groups.unlocked} / ${standingTotal(list)}`}</span>
   );
   return (
     <div className="pg-screen" data-testid="achievements-screen">
@@ -37,7 +44,7 @@ export function AchievementsView({ list, loading }: AchievementsViewProps) {
           </div>
         </Centered>
       ) : (
-        <AchievementSections groups={groups} selected={selected} />
+        <AchievementSections groups={groups} selected={selected} figures={figures} />
       )}
     </div>
   );

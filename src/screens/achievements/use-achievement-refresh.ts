@@ -4,17 +4,20 @@ import { useEffect, useRef, useState } from 'react';
 import { StreakHelper } from '@/core/streak-helper';
 import { achievementNotifierProvider } from '@/providers/achievement-provider';
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
+import type { ProgressFigures } from '@/screens/achievements/achievement-groups';
+import { xpToLevel } from '@/models';
 
 /**
  * The screen's own achievement check, run once after its first frame. What it unlocks is recorded
  * and shown, but no XP is credited for it: only a finished workout pays achievement XP.
- * Returns whether the check is running.
+ * Returns whether the check is running, and the figures it measured (for the locked ones' progress).
  */
-export function useAchievementRefresh(): boolean {
+export function useAchievementRefresh(): { loading: boolean; figures: ProgressFigures | null } {
   const notifier = useAtomValue(achievementNotifierProvider);
   const playerRepository = useAtomValue(playerRepositoryProvider);
   const workoutRepository = useAtomValue(workoutRepositoryProvider);
   const [loading, setLoading] = useState(false);
+  const [figures, setFigures] = useState<ProgressFigures | null>(null);
   const running = useRef(false);
   const shown = useRef(false);
 
@@ -32,6 +35,10 @@ export function useAchievementRefresh(): boolean {
           workoutRepository.getTotalSets(),
           StreakHelper.currentStreak({ preferences: getPreferences() }),
         ]);
+        if (shown.current) {
+          const { totalXP } = player;
+          setFigures({ level: xpToLevel(totalXP), totalXP, totalWorkouts, totalSets, streak });
+        }
         await notifier.checkAndUnlock(player, totalWorkouts, totalSets, streak, { pay: false });
       } finally {
         if (shown.current) setLoading(false);
@@ -44,5 +51,5 @@ export function useAchievementRefresh(): boolean {
     };
   }, [notifier, playerRepository, workoutRepository]);
 
-  return loading;
+  return { loading, figures };
 }

@@ -1,11 +1,14 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocation } from 'react-router';
 import { errorMessage, errorText } from '@/core/error-text';
+import { APPLICATION_PENDING, defaultSuccessor, type ClanMember } from '@/data/social/clans';
 import type { ClanApplication, ClanInfo } from '@/models';
 import { currentProfileProvider, socialRepositoryProvider } from '@/providers/auth-provider';
 import { loadable } from '@/providers/loadable';
 import { useBack } from '@/screens/dashboard/progress-ui';
 import { ClanView, type ClanBanner } from '@/screens/clan/clan-view';
+import { useClanName } from '@/screens/profile/clan-card';
 import { useShown } from '@/widgets/use-shown';
 
 const profileLoadable = loadable(currentProfileProvider);
@@ -31,6 +34,39 @@ function useIsLeader(clanId: string): boolean {
   return answerer?.clanId === clanId && answerer.yes;
 }
 
+/** The members of `clanId`, read when the clan changes and again on `reload`; null while loading. */
+function useClanMembers(clanId: string): {
+  members: readonly ClanMember[] | null;
+  reload: () => void;
+} {
+  const repository = useAtomValue(socialRepositoryProvider);
+  const [loaded, setLoaded] = useState<{ clanId: string; members: readonly ClanMember[] } | null>(
+    null,
+  );
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    if (clanId === '') return undefined;
+    let shown = true;
+    repository.clanMembers(clanId).then(
+      (members) => {
+        if (shown) setLoaded({ clanId, members });
+      },
+      // The card and the leave button work without the list; it is read again on the next round.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [repository, clanId, round]);
+  const reload = useCallback(() => setRound((r) => r + 1), []);
+  return { members: loaded?.clanId === clanId ? loaded.members : null, reload };
+}
+
+/** Navigation state that asks the screen to load the community clans as it opens. */
+export interface ClanScreenIntent {
+  readonly browse?: boolean;
+}
+
 /**
  * The clan screen: the screen follows the session's live profile, so creating, being accepted
  * and leaving switch between the no-clan and the member view as soon as the own document says so.
@@ -48,8 +84,23 @@ export default function ClanScreen() {
   const [loadingClans, setLoadingClans] = useState(false);
   const [loadingApplications, setLoadingApplications] = useState(false);
   const [confirmingLeave, setConfirmingLeave] = useState(false);
+  const [appliedClanIds, setAppliedClanIds] = useState<ReadonlySet<string>>(new Set());
+  const [successorUid, setSuccessorUid] = useState<string | null>(null);
   const clanId = profile.state === 'hasData' ? (profile.data?.clanId ?? '') : '';
+  const uid = profile.state === 'hasData' ? (profile.data?.uid ?? '') : '';
   const isLeader = useIsLeader(clanId);
+  const ownClanName = useClanName(clanId);
+  const { members, reload: reloadMembers } = useClanMembers(clanId);
+  const intent = useLocation().state as ClanScreenIntent | null;
+
+  // A message about the view before (an application, a creation, leaving) says nothing about
+  // the view the clan id now selects.
+  const [bannerClanId, setBannerClanId] = useState(clanId);
+  if (bannerClanId !== clanId) {
+    setBannerClanId(clanId);
+    setBanner(null);
+    setAppliedClanIds(new Set());
+  }
 
   const actions = useMemo(() => {
     const showMessage = (text: string, isError = false) => {
@@ -96,6 +147,9 @@ export default function ClanScreen() {
       apply: (id: string) =>
         void withBusy(async () => {
           const result = await repository.applyToClan(id);
+          if (result.error === undefined || result.error === APPLICATION_PENDING) {
+            if (shown.current) setAppliedClanIds((ids) => new Set(ids).add(id));
+          }
           if (result.error !== undefined) showMessage(result.error, true);
           else showMessage('Application sent! Wait for the leader to accept you.');
         }),
@@ -119,19 +173,26 @@ export default function ClanScreen() {
             return;
           }
           showMessage(accept ? 'Member accepted!' : 'Application rejected.');
+          if (accept) reloadMembers();
           await loadApplications();
         } catch (error) {
           showMessage(errorText(error), true);
         }
       },
-      leave: () =>
+      leave: (successor: string | null) =>
         void withBusy(async () => {
-          const result = await repository.leaveClan();
+          const result = await repository.leaveClan(successor ?? undefined);
           if (result.error !== undefined) showMessage(result.error, true);
           else showMessage('You have left the clan.');
         }),
     };
-  }, [repository, shown]);
+  }, [repository, shown, reloadMembers]);
+
+  // From the profile's BROWSE CLANS: the list is what the user came for.
+  const wantsBrowse = intent?.browse === true && clanId === '' && profile.state === 'hasData';
+  useEffect(() => {
+    if (wantsBrowse) void actions.browse();
+  }, [wantsBrowse, actions]);
 
   return (
     <ClanView
@@ -146,6 +207,10 @@ export default function ClanScreen() {
         loadingApplications,
         confirmingLeave,
         isLeader,
+        appliedClanIds,
+        ownClanName,
+        members,
+        successorUid,
       }}
       onBack={back}
       onClanNameChange={setClanName}
@@ -154,12 +219,16 @@ export default function ClanScreen() {
       onBrowse={() => void actions.browse()}
       onRefreshApplications={() => void actions.loadApplications()}
       onRespond={(applicantUid, accept) => void actions.respond(clanId, applicantUid, accept)}
-      onLeave={() => setConfirmingLeave(true)}
+      onLeave={() => {
+        setSuccessorUid(members === null ? null : defaultSuccessor(members, uid));
+        setConfirmingLeave(true);
+      }}
       onCancelLeave={() => setConfirmingLeave(false)}
       onConfirmLeave={() => {
         setConfirmingLeave(false);
-        actions.leave();
+        actions.leave(successorUid);
       }}
+      onChooseSuccessor={setSuccessorUid}
     />
   );
 }

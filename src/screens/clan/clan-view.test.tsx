@@ -18,6 +18,10 @@ function render(state: Partial<ClanViewState>, profile: UserProfile | null): str
       loadingApplications: false,
       confirmingLeave: false,
       isLeader: false,
+      appliedClanIds: new Set(),
+      ownClanName: null,
+      members: null,
+      successorUid: null,
       ...state,
     },
     onBack: noop,
@@ -30,6 +34,7 @@ function render(state: Partial<ClanViewState>, profile: UserProfile | null): str
     onLeave: noop,
     onCancelLeave: noop,
     onConfirmLeave: noop,
+    onChooseSuccessor: noop,
   };
   return renderToStaticMarkup(<ClanView {...props} />);
 }
@@ -94,5 +99,30 @@ describe('the clan view', () => {
     expect(render({}, null)).toContain('SIGN IN TO ACCESS CLAN FEATURES');
     const html = render({ banner: { text: 'Enter a clan name.', isError: true } }, loner);
     expect(html).toMatch(/data-error="true"[^>]*>Enter a clan name\.</);
+  });
+
+  it('marks a clan applied to as APPLIED, disabled, and lists the members leader first', () => {
+    const applied = render({ communityClans: clans, appliedClanIds: new Set(['c1']) }, loner);
+    expect(buttons(applied)).toEqual([
+      'Back',
+      'BROWSE',
+      'APPLIED (disabled)',
+      'APPLY',
+      'CREATE CLAN',
+    ]);
+    const members = [
+      { uid: 'u9', username: 'Boss', totalXP: 10, level: 1, role: 'leader', isLeader: true },
+      { uid: 'u1', username: 'Neo', totalXP: 950, level: 4, role: null, isLeader: false },
+    ];
+    const html = render({ members, ownClanName: 'Iron Wolves' }, member);
+    expect(html).toContain('Iron Wolves');
+    expect(html).toContain('// MEMBERS (2)');
+    const rows = [...html.matchAll(/data-testid="clan-member">(.*?)<\/li>/g)].map(([, row]) =>
+      row
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
+    expect(rows).toEqual(['Boss ⬢ LEADER LV 1 10 XP', 'Neo LV 4 950 XP']);
   });
 });

@@ -1,4 +1,5 @@
 import { Users } from 'lucide-react';
+import type { ClanMember } from '@/data/social/clans';
 import type { ClanApplication, ClanInfo, UserProfile } from '@/models';
 import type { Loadable } from '@/providers/loadable';
 import { TopBar } from '@/screens/dashboard/progress-ui';
@@ -24,6 +25,14 @@ export interface ClanViewState {
   readonly confirmingLeave: boolean;
   /** The signed-in user answers this clan's applications (its owner, or an admin). */
   readonly isLeader: boolean;
+  /** Clans this user applied to from this screen (or whose application was already pending). */
+  readonly appliedClanIds: ReadonlySet<string>;
+  /** The own clan's name; null until it has arrived. */
+  readonly ownClanName: string | null;
+  /** The own clan's members, the leader first; null while loading or after a failure. */
+  readonly members: readonly ClanMember[] | null;
+  /** Whom the leave dialog hands the clan to, when the user leads it with other members. */
+  readonly successorUid: string | null;
 }
 
 export interface ClanActions {
@@ -37,6 +46,7 @@ export interface ClanActions {
   readonly onLeave: () => void;
   readonly onCancelLeave: () => void;
   readonly onConfirmLeave: () => void;
+  readonly onChooseSuccessor: (uid: string) => void;
 }
 
 export interface ClanViewProps extends ClanActions {
@@ -147,10 +157,10 @@ function NoClanView({ state, onBrowse, onApply, onClanNameChange, onCreate }: Cl
               </div>
               <div className="cl-row-button">
                 <NeonButton
-                  label="APPLY"
+                  label={state.appliedClanIds.has(clan.id) ? 'APPLIED' : 'APPLY'}
                   color={palette.neonMagenta}
                   height={36}
-                  enabled={!state.busy}
+                  enabled={!state.busy && !state.appliedClanIds.has(clan.id)}
                   onPressed={() => onApply(clan.id)}
                 />
               </div>
@@ -207,19 +217,31 @@ function NoClanView({ state, onBrowse, onApply, onClanNameChange, onCreate }: Cl
   );
 }
 
+/** The own uid: the profile's. */
+function ownUid(props: ClanViewProps): string {
+  return props.profile.state === 'hasData' ? (props.profile.data?.uid ?? '') : '';
+}
+
 function MemberView(props: ClanViewProps & { clanId: string }) {
   const { state, clanId, onLeave, onCancelLeave, onConfirmLeave } = props;
+  const me = ownUid(props);
+  const others = (state.members ?? []).filter((m) => m.uid !== me);
+  const leads = (state.members ?? []).some((m) => m.uid === me && m.isLeader);
   return (
     <>
       <HoloCard color={palette.neonMagenta} testId="clan-member-card">
         <div className="cl-member">
           <Users size={32} color={palette.neonMagenta} aria-hidden="true" />
-          <div>
+          <div className="cl-member-text">
             <p className="cl-member-title">YOU ARE IN A CLAN</p>
+            <p className="cl-own-clan-name" data-testid="own-clan-name">
+              {state.ownClanName ?? '...'}
+            </p>
             <p className="cl-muted cl-clan-id">{`Clan ID: ${clanId}`}</p>
           </div>
         </div>
       </HoloCard>
+      <MembersList members={state.members} me={me} />
       <NeonButton
         label={state.busy ? 'LEAVING...' : 'LEAVE CLAN'}
         color={palette.neonRed}
@@ -240,9 +262,78 @@ function MemberView(props: ClanViewProps & { clanId: string }) {
           </>
         }
       >
-        <p className="cl-dialog-text">You will need to apply again to rejoin.</p>
+        {leads && others.length > 0 ? (
+          <SuccessorChoice {...props} others={others} />
+        ) : leads ? (
+          <p className="cl-dialog-text">
+            You are the only member: leaving disbands the clan and takes it off the list.
+          </p>
+        ) : (
+          <p className="cl-dialog-text">You will need to apply again to rejoin.</p>
+        )}
       </WorkoutDialog>
     </>
+  );
+}
+
+/** The leader's choice of who leads after them; the member with the most XP is preselected. */
+function SuccessorChoice({
+  state,
+  others,
+  onChooseSuccessor,
+}: ClanViewProps & { others: readonly ClanMember[] }) {
+  return (
+    <div className="cl-successor">
+      <p className="cl-dialog-text">Choose who leads the clan after you:</p>
+      <div className="cl-successor-list" role="radiogroup" aria-label="New leader">
+        {others.map((member) => (
+          <label key={member.uid} className="cl-successor-row">
+            <input
+              type="radio"
+              name="successor"
+              checked={state.successorUid === member.uid}
+              onChange={() => onChooseSuccessor(member.uid)}
+            />
+            <span className="cl-successor-name">{member.username || '?'}</span>
+            <span className="cl-muted">{`LV ${member.level} · ${member.totalXP} XP`}</span>
+          </label>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MembersList({ members, me }: { members: readonly ClanMember[] | null; me: string }) {
+  let list;
+  if (members === null) {
+    list = <CyanSpinner />;
+  } else {
+    list = (
+      <HoloCard>
+        <ol className="cl-members" data-testid="clan-members">
+          {members.map((member) => (
+            <li key={member.uid} className="cl-member-row" data-testid="clan-member">
+              <span className="cl-member-name" data-me={member.uid === me ? 'true' : 'false'}>
+                {member.username || '?'}
+              </span>
+              {member.isLeader && <span className="cl-leader-chip">⬢ LEADER</span>}
+              <span className="cl-member-xp">
+                <span className="cl-member-level">{`LV ${member.level}`}</span>
+                <span className="cl-muted">{`${member.totalXP} XP`}</span>
+              </span>
+            </li>
+          ))}
+        </ol>
+      </HoloCard>
+    );
+  }
+  return (
+    <section className="cl-section" aria-label="Members">
+      <h2 className="cl-header-text cl-header-solo">
+        {members === null ? '// MEMBERS' : `// MEMBERS (${members.length})`}
+      </h2>
+      {list}
+    </section>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Dumbbell } from 'lucide-react';
 import type { Player, Quest, Workout } from '@/models';
 import { DashboardHeader, DashboardXpCard } from '@/screens/dashboard/dashboard-header';
@@ -27,14 +28,18 @@ export interface DashboardBodyProps {
   readonly go: (path: string) => void;
   /** Drawn from what the dashboard showed last, while the database's figures are on their way. */
   readonly refreshing?: boolean;
+  /** The unread-messages line, once its chunk is in (it shows itself only with something unread). */
+  readonly unreadLine?: ReactNode;
 }
 
 export function DashboardBody(props: DashboardBodyProps) {
   const { player, recent, activeQuests, workoutUnderWay, streak, push, go, refreshing } = props;
+  const { unreadLine } = props;
   return (
     <div className="pg-scroll db-body" data-testid="dashboard" aria-busy={refreshing === true}>
       <DashboardHeader player={player} streak={streak} />
       {player && <DashboardXpCard player={player} />}
+      {unreadLine}
       <section className="db-section">
         <SectionLabel
           text="// RUNNER STATS"

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { useAfterStart } from '@/widgets/after-start';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from '@/providers/loadable';
 import { useNavigate } from 'react-router';
@@ -21,6 +22,11 @@ const _streakProvider = loadable(
 );
 const questsReady = loadable(questsReadyProvider);
 
+/** "2 unread messages", in the messages chunk, mounted after start-up. */
+const UnreadMessagesLine = lazy(() =>
+  import('@/screens/messages/unread-indicators').then((m) => ({ default: m.UnreadMessagesLine })),
+);
+
 /** The home tab: who the player is, how far along, and where to go next. It only reads. */
 export default function DashboardScreen() {
   const player = useAtomValue(playerLoadable);
@@ -30,6 +36,7 @@ export default function DashboardScreen() {
   const session = useAtomValue(workoutProvider);
   const streak = useAtomValue(_streakProvider);
   const navigate = useNavigate();
+  const afterStart = useAfterStart();
   // The first dashboard of a start in a browser is drawn from what it showed last, while the
   // database is still loading; each figure is replaced by the database's as it arrives.
   const offered = useAtomValue(startSnapshotProvider);
@@ -86,6 +93,13 @@ export default function DashboardScreen() {
       push={(path) => void navigate(path)}
       go={(path) => void navigate(path, { replace: true })}
       refreshing={snapshot !== null && !contentIn}
+      unreadLine={
+        afterStart && (
+          <Suspense fallback={null}>
+            <UnreadMessagesLine onOpen={() => void navigate('/messages')} />
+          </Suspense>
+        )
+      }
     />
   );
 }

@@ -7,12 +7,19 @@ import { showMessage } from '@/widgets/transient-message';
 import { loadable, type Loadable } from '@/providers/loadable';
 import {
   conversationMessagesProvider,
+  conversationsProvider,
   messagingRepositoryProvider,
 } from '@/providers/messaging-provider';
 import { useBack } from '@/screens/dashboard/progress-ui';
-import { _isDifferentDay, clockTime, dateDividerLabel } from '@/screens/messages/message-format';
+import {
+  _isDifferentDay,
+  clockTime,
+  dateDividerLabel,
+  DELETED_USER,
+  isPeerDeleted,
+} from '@/screens/messages/message-format';
 import { useOwnUid } from '@/screens/messages/use-own-uid';
-import { Centered, Spinner, useShown } from '@/widgets';
+import { Centered, Spinner, useOffline, useShown } from '@/widgets';
 import './messages.css';
 
 export interface ConversationScreenProps {
@@ -25,6 +32,37 @@ export interface ConversationScreenProps {
 }
 
 const SCROLL_MS = 200;
+
+/** Why a conversation with a deleted account takes no new message. */
+export const PEER_DELETED_TEXT =
+  'This account was deleted, with its messages. Nothing more can be sent here.';
+
+const conversationsLoadable = loadable(conversationsProvider);
+
+/** A text sent from this screen that the cloud has not confirmed yet. */
+export interface PendingMessage {
+  readonly key: number;
+  readonly text: string;
+  readonly at: number;
+}
+
+/** The pending texts the list does not show yet (a cache that shows own writes at once). */
+export function stillPending(
+  pending: readonly PendingMessage[],
+  messages: readonly ChatMessage[],
+  myUid: string,
+): PendingMessage[] {
+  const shown = messages.filter((m) => m.senderUid === myUid);
+  return pending.filter((p) => !shown.some((m) => m.text === p.text && m.sentAt >= p.at - 60_000));
+}
+
+/** Whether the list says the other side of conversation `id` deleted its account. */
+function usePeerDeleted(id: string, myUid: string): boolean {
+  const list = useAtomValue(conversationsLoadable);
+  if (list.state !== 'hasData') return false;
+  const conversation = list.data.find((c) => c.id === id);
+  return conversation !== undefined && isPeerDeleted(conversation, myUid);
+}
 
 /** Animates `list` to its end over 200 ms, easing out; at once when motion is reduced. */
 function _scrollToBottom(list: HTMLElement | null): void {
@@ -58,6 +96,10 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
   const [field, setField] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
+  const peerDeleted = usePeerDeleted(id, myUid);
+  const offline = useOffline();
+  const [pending, setPending] = useState<readonly PendingMessage[]>([]);
+  const pendingKey = useRef(0);
 
   const markAsRead = useCallback(() => {
     // The unread entry is set again with the next message; a lost reset is not worth a message.
@@ -78,12 +120,17 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
 
   const _send = async () => {
     const text = field.trim();
-    if (text === '' || sendingRef.current) return;
+    if (text === '' || sendingRef.current || peerDeleted) return;
     const recipient = uid ?? '';
     if (recipient === '') return;
     sendingRef.current = true;
     setSending(true);
     setField('');
+    // The text shows at once, marked pending, until the cloud has it (offline: once back).
+    pendingKey.current += 1;
+    const entry: PendingMessage = { key: pendingKey.current, text, at: Date.now() };
+    setPending((list) => [...list, entry]);
+    requestAnimationFrame(() => _scrollToBottom(listRef.current));
     try {
       await repository.sendMessage(id, recipient, text);
     } catch (error) {
@@ -94,6 +141,7 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
     } finally {
       sendingRef.current = false;
       if (shown.current) {
+        setPending((list) => list.filter((p) => p.key !== entry.key));
         setSending(false);
         _scrollToBottom(listRef.current);
       }
@@ -102,7 +150,10 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
 
   return (
     <ConversationView
-      name={name}
+      name={peerDeleted ? DELETED_USER : name}
+      peerDeleted={peerDeleted}
+      offline={offline}
+      pending={value === null ? pending : stillPending(pending, value, myUid)}
       myUid={myUid}
       messages={messages}
       now={now}
@@ -118,6 +169,12 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
 
 export interface ConversationViewProps {
   readonly name?: string;
+  /** The other side deleted its account: a sentence instead of the input bar. */
+  readonly peerDeleted?: boolean;
+  /** No connection: a note instead of a spinner that would never end. */
+  readonly offline?: boolean;
+  /** Own texts on their way, shown after the list, marked pending. */
+  readonly pending?: readonly PendingMessage[];
   readonly myUid: string;
   readonly messages: Loadable<readonly ChatMessage[]>;
   readonly now: number;
@@ -145,7 +202,11 @@ export function ConversationView(props: ConversationViewProps) {
         </div>
       </header>
       <div className="msg-thread" ref={listRef} data-testid="message-area">
-        {messages.state === 'loading' ? (
+        {messages.state === 'loading' && props.offline === true ? (
+          <Centered testId="messages-offline">
+            <p className="msg-empty">{'OFFLINE.\nMESSAGES LOAD WHEN RECONNECTED.'}</p>
+          </Centered>
+        ) : messages.state === 'loading' ? (
           <Centered>
             <Spinner />
           </Centered>
@@ -155,9 +216,13 @@ export function ConversationView(props: ConversationViewProps) {
               {errorMessage(messages.error)}
             </p>
           </Centered>
-        ) : messages.data.length === 0 ? (
+        ) : messages.data.length === 0 && (props.pending ?? []).length === 0 ? (
           <Centered testId="messages-empty">
-            <p className="msg-empty">{'CHANNEL OPEN.\nSEND THE FIRST MESSAGE.'}</p>
+            <p className="msg-empty">
+              {props.peerDeleted === true
+                ? 'CHANNEL CLOSED.\nNO MESSAGES LEFT.'
+                : 'CHANNEL OPEN.\nSEND THE FIRST MESSAGE.'}
+            </p>
           </Centered>
         ) : (
           <ol className="msg-messages" data-testid="message-list">
@@ -169,15 +234,33 @@ export function ConversationView(props: ConversationViewProps) {
                 <_MessageBubble message={message} own={message.senderUid === myUid} />
               </Fragment>
             ))}
+            {(props.pending ?? []).map((p) => (
+              <li key={`pending-${p.key}`} className="msg-bubble-row" data-own={true}>
+                <div
+                  className="msg-bubble msg-bubble-pending"
+                  data-own={true}
+                  data-testid="message-pending"
+                >
+                  <p className="msg-bubble-text">{p.text}</p>
+                  <span className="msg-bubble-time">PENDING</span>
+                </div>
+              </li>
+            ))}
           </ol>
         )}
       </div>
-      <_InputBar
-        field={props.field}
-        sending={props.sending}
-        onField={props.onField}
-        onSend={props.onSend}
-      />
+      {props.peerDeleted === true ? (
+        <p className="msg-closed" role="status" data-testid="conversation-closed">
+          {PEER_DELETED_TEXT}
+        </p>
+      ) : (
+        <_InputBar
+          field={props.field}
+          sending={props.sending}
+          onField={props.onField}
+          onSend={props.onSend}
+        />
+      )}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
   conversationPath,
   initialOf,
   otherUid,
+  peerName,
 } from '@/screens/messages/message-format';
 import { useOwnUid } from '@/screens/messages/use-own-uid';
 import { Centered, Spinner } from '@/widgets';
@@ -105,7 +106,7 @@ function _ConversationTile({
   now: number;
   onOpen: (path: string) => void;
 }) {
-  const name = conversation.otherName(myUid);
+  const name = peerName(conversation, myUid);
   const uid = otherUid(conversation, myUid);
   const highlighted = conversation.unreadCount >= 1;
   return (

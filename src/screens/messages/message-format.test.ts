@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '@/models';
+import { ChatMessage, Conversation } from '@/models';
+import { stillPending } from '@/screens/messages/conversation-screen';
+import { isPeerDeleted, peerName } from '@/screens/messages/message-format';
 import {
   _formatTime,
   _isDifferentDay,
@@ -103,5 +105,40 @@ describe('tiles and routes', () => {
     ['', '?'],
   ])('the initial of %j is %s', (name, initial) => {
     expect(initialOf(name)).toBe(initial);
+  });
+});
+
+describe('pending messages', () => {
+  it('hides a pending text once the list shows it as the own message, not before', () => {
+    const pending = [
+      { key: 1, text: 'on my way', at: 1_000_000 },
+      { key: 2, text: 'see you', at: 1_000_500 },
+    ];
+    const list = [
+      new ChatMessage({ id: 'm1', senderUid: 'me', text: 'on my way', sentAt: 1_000_010 }),
+      new ChatMessage({ id: 'm2', senderUid: 'them', text: 'see you', sentAt: 1_000_600 }),
+      new ChatMessage({ id: 'm0', senderUid: 'me', text: 'see you', sentAt: 10 }),
+    ];
+    expect(stillPending(pending, list, 'me').map((p) => p.key)).toEqual([2]);
+  });
+});
+
+describe('a conversation with a deleted account', () => {
+  it('names the other side DELETED USER and says it is gone, but not for the own deletion mark', () => {
+    const names = new Map([
+      ['me', 'Neo'],
+      ['them', ''],
+    ]);
+    const erased = new Conversation({ id: 'c', participantNames: names, deletedUids: ['them'] });
+    expect([peerName(erased, 'me'), isPeerDeleted(erased, 'me')]).toEqual(['DELETED USER', true]);
+    const live = new Conversation({
+      id: 'c',
+      participantNames: new Map([
+        ['me', 'Neo'],
+        ['them', 'Trin'],
+      ]),
+    });
+    expect([peerName(live, 'me'), isPeerDeleted(live, 'me')]).toEqual(['Trin', false]);
+    expect(isPeerDeleted(erased, 'them')).toBe(false);
   });
 });

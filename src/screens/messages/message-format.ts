@@ -62,3 +62,16 @@ export function conversationPath(id: string, uid: string, name: string): string 
 export function initialOf(name: string): string {
   return Array.from(name)[0]?.toUpperCase() ?? '?';
 }
+
+/** How a deleted account is named in its conversations. */
+export const DELETED_USER = 'DELETED USER';
+
+/** Whether the other side of `conversation` deleted its account: nothing can be sent there. */
+export function isPeerDeleted(conversation: Conversation, myUid: string): boolean {
+  return conversation.deletedUids.some((uid) => uid !== myUid);
+}
+
+/** The other side's name as the lists show it: "DELETED USER" once that account is gone. */
+export function peerName(conversation: Conversation, myUid: string): string {
+  return isPeerDeleted(conversation, myUid) ? DELETED_USER : conversation.otherName(myUid);
+}

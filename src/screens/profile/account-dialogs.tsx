@@ -1,10 +1,15 @@
 import { Drawer } from 'vaul';
 import { DialogAction } from '@/screens/workout/workout-dialog';
 import { ProfileDialog } from '@/screens/profile/profile-dialog';
+import { openInBrowser } from '@/platform/url-launcher';
 import { palette } from '@/theme/palette';
 
 export const DELETE_ACCOUNT_TEXT =
   'This permanently deletes all your data — workouts, XP, achievements, friends, and your account. This cannot be undone.\n\nAre you sure?';
+
+/** Said once DELETE FOREVER has gone through. */
+export const ACCOUNT_DELETED_TEXT =
+  'Your account was deleted, with everything it stored and every message you sent.';
 
 export interface DeleteAccountDialogProps {
   readonly isOpen: boolean;
@@ -34,8 +39,12 @@ export function DeleteAccountDialog({ isOpen, onCancel, onDelete }: DeleteAccoun
   );
 }
 
+/** What the privacy sheet says after the policy's address. */
+export const PRIVACY_BODY =
+  'We collect workout data, account info, and Health Connect data (steps, calories) solely to power the app experience. No data is sold to third parties. You may delete your account at any time to permanently erase all stored data, including every message you sent: the people you wrote to then see "DELETED USER" and can no longer write to you.';
+
 export function privacyText(privacyPolicyUrl: string): string {
-  return `Full privacy policy: ${privacyPolicyUrl}\n\nWe collect workout data, account info, and Health Connect data (steps, calories) solely to power the app experience. No data is sold to third parties. You may delete your account at any time to permanently erase all stored data.`;
+  return `Full privacy policy: ${privacyPolicyUrl}\n\n${PRIVACY_BODY}`;
 }
 
 export interface PrivacySheetProps {
@@ -62,7 +71,23 @@ export function PrivacySheet({ isOpen, onClose, privacyPolicyUrl }: PrivacySheet
         >
           <Drawer.Handle className="pd-sheet-handle" />
           <Drawer.Title className="pd-sheet-title">// PRIVACY POLICY</Drawer.Title>
-          <p className="pd-sheet-text">{privacyText(privacyPolicyUrl)}</p>
+          <p className="pd-sheet-text">
+            {'Full privacy policy: '}
+            <a
+              className="pd-sheet-link"
+              href={privacyPolicyUrl}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                // The system browser, not the app's own web view.
+                event.preventDefault();
+                void openInBrowser(privacyPolicyUrl);
+              }}
+            >
+              {privacyPolicyUrl}
+            </a>
+            {`\n\n${PRIVACY_BODY}`}
+          </p>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

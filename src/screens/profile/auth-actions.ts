@@ -1,4 +1,5 @@
 import { useStore } from 'jotai';
+import { useState } from 'react';
 import { useNavigate, type NavigateFunction } from 'react-router';
 import { NOT_VERIFIED_YET, RESET_REQUESTED } from '@/data/social/account-messages';
 import { REMEMBER_ME_KEY } from '@/data/repositories/account-keys';
@@ -36,15 +37,20 @@ export type AuthActions = ReturnType<typeof authActions>;
 export function useAuthActions(form: ProfileForm, shown: { readonly current: boolean }) {
   const store = useStore();
   const navigate = useNavigate();
+  // One mutable flag for the life of the view (the operations are made again every render).
+  const [resetting] = useState(() => ({ current: false }));
   return authActions(() => store.get(socialRepositoryProvider), form, shown, {
     accounts: () => store.get(accountsProvider),
     navigate,
+    resetting,
   });
 }
 
 export interface AuthActionsContext {
   readonly accounts: () => Promise<Pick<AccountsPort, 'currentUser'>>;
   readonly navigate: NavigateFunction;
+  /** Set while a password reset is asked for, across renders. */
+  readonly resetting?: { current: boolean };
 }
 
 /** The operations behind the buttons of the sign-in, verification and handle views. */
@@ -52,7 +58,7 @@ export function authActions(
   loadRepository: () => Promise<SocialRepository>,
   form: ProfileForm,
   shown: { readonly current: boolean },
-  { accounts: loadAccounts, navigate }: AuthActionsContext,
+  { accounts: loadAccounts, navigate, resetting = { current: false } }: AuthActionsContext,
 ) {
   const begin = () => {
     form.setBusy(true);
@@ -145,11 +151,14 @@ export function authActions(
   };
 
   const _sendPasswordReset = async () => {
+    // Two taps before the button shows as busy ask once, and say so once.
+    if (resetting.current) return;
     const email = form.email.trim();
     if (email === '') {
       form.setErrorText('Enter your email first.');
       return;
     }
+    resetting.current = true;
     begin();
     try {
       await (await loadRepository()).sendPasswordReset(email);
@@ -159,6 +168,7 @@ export function authActions(
       // the address has an account: an unknown one resolves like a known one).
       if (shown.current) form.setErrorText(String(error));
     } finally {
+      resetting.current = false;
       if (shown.current) form.setBusy(false);
     }
   };

@@ -78,7 +78,11 @@ function BugReportForm({ onClose, repository, reporter, screenShown }: BugReport
 
   const send = async () => {
     const text = description.trim();
-    if (text === '') return;
+    if (text === '') {
+      // A report without words would tell the team nothing; the user is told what is missing.
+      showMessage('Describe what happened first: the report needs a description.');
+      return;
+    }
     if (text.length > BUG_DESCRIPTION_MAX) {
       if (screenShown()) showMessage(BUG_DESCRIPTION_TOO_LONG);
       return;

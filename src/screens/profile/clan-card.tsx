@@ -2,6 +2,7 @@ import { atom, useAtomValue, type Atom } from 'jotai';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { UserProfile } from '@/models';
+import { errorMessage } from '@/core/error-text';
 import { CLAN_NAME_MAX } from '@/data/social/clans';
 import { showMessage } from '@/widgets/transient-message';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
@@ -33,7 +34,14 @@ export function ClanCard({ profile }: { profile: UserProfile | null }) {
   const create = async () => {
     const trimmed = name.trim();
     if (trimmed === '') return;
-    const result = await repository.createCommunityClan(trimmed);
+    let result;
+    try {
+      result = await repository.createCommunityClan(trimmed);
+    } catch (error) {
+      // A refused write (a clock far off, the network gone) is the user's to read, as a sentence.
+      if (shown.current) showMessage(`Could not create the clan: ${errorMessage(error)}`);
+      return;
+    }
     if (!shown.current) return;
     if (result.error === undefined) {
       setName('');
@@ -64,6 +72,13 @@ export function ClanCard({ profile }: { profile: UserProfile | null }) {
         ) : (
           <>
             <p className="cc-text">Join a clan with an invite code or apply to a community clan.</p>
+            <NeonButton
+              label="BROWSE CLANS"
+              color={disciplineBlue}
+              height={44}
+              onPressed={() => void navigate('/clan', { state: { browse: true } })}
+              testId="browse-clans"
+            />
             <form
               className="cc-row"
               onSubmit={(event) => {

@@ -13,7 +13,10 @@ import { messagingRepositoryProvider, totalUnreadProvider } from '@/providers/me
 import { conversationPath } from '@/screens/messages/message-format';
 import { _presenceText, onlineCount } from '@/screens/profile/friend-presence';
 import { gold, palette, withOpacity, type HexColor } from '@/theme/palette';
-import { HoloCard, NeonButton, useShown } from '@/widgets';
+import { getPreferences } from '@/platform/preferences';
+import { lastKnownFriends, rememberFriends } from '@/providers/friends-snapshot';
+import { useOwnUid } from '@/screens/messages/use-own-uid';
+import { HoloCard, NeonButton, useOffline, useShown } from '@/widgets';
 import './friends-card.css';
 
 const friendsLoadable = loadable(friendsProvider);
@@ -36,9 +39,52 @@ function useNow(list: unknown): number {
   return now;
 }
 
+/** The card's note over a list that is not live. */
+export const FRIENDS_OFFLINE_NOTE = 'OFFLINE — FRIENDS AS LAST SEEN';
+export const FRIENDS_OFFLINE_EMPTY = 'Offline: your friends show once you are back online.';
+
+/**
+ * The live list once it is there (and remembered for the next start without the network);
+ * until then, while it fails, and offline when it comes back empty, the list last seen by this
+ * account on this device.
+ */
+function useFriendsShown(offline: boolean): readonly FriendEntry[] | null {
+  const friends = useAtomValue(friendsLoadable);
+  const uid = useOwnUid();
+  const [remembered, setRemembered] = useState<{
+    uid: string;
+    list: readonly FriendEntry[] | null;
+  } | null>(null);
+  const live = friends.state === 'hasData' ? friends.data : null;
+  useEffect(() => {
+    if (uid === '' || live === null) return;
+    // What an offline start answers from an empty cache is not worth remembering.
+    if (offline && live.length === 0) return;
+    rememberFriends(getPreferences(), uid, live).catch(() => undefined);
+  }, [uid, live, offline]);
+  useEffect(() => {
+    if (uid === '') return undefined;
+    let shown = true;
+    lastKnownFriends(getPreferences(), uid).then(
+      (list) => {
+        if (shown) setRemembered({ uid, list });
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [uid]);
+  const last = remembered?.uid === uid ? remembered.list : null;
+  // Offline, an empty answer is the cache's (a start without the network), not the account's.
+  if (live !== null && !(offline && live.length === 0 && (last?.length ?? 0) > 0)) return live;
+  return last;
+}
+
 /** The friends card of the profile, on the live friends list and the social repository. */
 export function FriendsCard() {
-  const friends = useAtomValue(friendsLoadable);
+  const offline = useOffline();
+  const friends = useFriendsShown(offline);
   const repository = useAtomValue(socialRepositoryProvider);
   const messaging = useAtomValue(messagingRepositoryProvider);
   const unread = useAtomValue(totalUnreadProvider);
@@ -69,6 +115,10 @@ export function FriendsCard() {
   };
 
   const _openDm = async (friend: FriendEntry) => {
+    if (offline) {
+      showMessage('You are offline: the chat opens once the connection is back.');
+      return;
+    }
     try {
       const id = await messaging.getOrCreateConversation(friend.uid, friend.username);
       if (shown.current) void navigate(conversationPath(id, friend.uid, friend.username));
@@ -79,7 +129,8 @@ export function FriendsCard() {
 
   return (
     <FriendsCardView
-      friends={friends.state === 'hasData' ? friends.data : []}
+      friends={friends ?? []}
+      offline={offline}
       unread={unread}
       onMessages={() => void navigate('/messages')}
       onChat={(friend) => void _openDm(friend)}
@@ -94,6 +145,8 @@ export function FriendsCard() {
 
 export interface FriendsCardViewProps {
   readonly friends: readonly FriendEntry[];
+  /** The device is offline: the list is the one last seen, or none. */
+  readonly offline?: boolean;
   /** Unread direct messages over all conversations. */
   readonly unread: number;
   readonly username: string;
@@ -160,8 +213,17 @@ export function FriendsCardView(props: FriendsCardViewProps) {
             <NeonButton label="ADD" color={palette.neonGreen} height={40} onPressed={onAdd} />
           </div>
         </form>
+        {props.offline === true && friends.length > 0 && (
+          <p className="fc-offline" role="status" data-testid="friends-offline">
+            {FRIENDS_OFFLINE_NOTE}
+          </p>
+        )}
         {friends.length === 0 ? (
-          <p className="fc-none">No friends yet. Add someone by username.</p>
+          <p className="fc-none">
+            {props.offline === true
+              ? FRIENDS_OFFLINE_EMPTY
+              : 'No friends yet. Add someone by username.'}
+          </p>
         ) : (
           <ul className="fc-list">
             {friends.map((friend) => (

@@ -23,6 +23,7 @@ import {
   _SectionWrapper,
 } from '@/screens/profile/profile-sections';
 import { useProfileActions } from '@/screens/profile/use-profile-actions';
+import { showMessage } from '@/widgets/transient-message';
 import { settings } from '@/settings';
 import { gold, palette } from '@/theme/palette';
 import { NeonButton, useShown } from '@/widgets';
@@ -98,6 +99,17 @@ function FullProfile({
   const actions = useProfileActions();
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const close = () => setDialog(null);
+  // The link completes on Discord's side: the profile then names the account, and the dialog
+  // with its code (no longer of any use) closes saying so.
+  const linkedName = profile.discordUsername;
+  const [linked, setLinked] = useState<string | null>(null);
+  if (dialog === 'link' && linkedName !== null) {
+    setDialog(null);
+    setLinked(linkedName);
+  }
+  useEffect(() => {
+    if (linked !== null) showMessage(`LINKED: ${linked}`);
+  }, [linked]);
 
   // A list that failed to load counts as empty; only a pending one shows the spinner.
   const workouts = workoutsState.state === 'loading' ? null : dataOr(workoutsState, []);

@@ -168,7 +168,7 @@ export function _buildPresetsSection({
             <NeonButton
               label="MANAGE"
               color={palette.neonMagenta}
-              height={30}
+              height={44}
               onPressed={onManage}
               testId="presets-manage"
             />

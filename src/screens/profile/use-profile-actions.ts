@@ -6,6 +6,7 @@ import { showMessage } from '@/widgets/transient-message';
 import { pickImage, toJpeg } from '@/platform/image-picker';
 import { copiedMessage, shareText } from '@/platform/share';
 import { openInBrowser } from '@/platform/url-launcher';
+import { ACCOUNT_DELETED_TEXT } from '@/screens/profile/account-dialogs';
 import { avatarRepositoryProvider } from '@/providers/avatar-provider';
 import { socialRepositoryProvider } from '@/providers/auth-provider';
 import {
@@ -19,7 +20,7 @@ import { palette } from '@/theme/palette';
 import { useShown } from '@/widgets';
 
 /** Avatars are scaled to at most this wide and JPEG-encoded at this quality before upload. */
-export const AVATAR_JPEG = { maxWidth: 512, quality: 0.75 } as const;
+export const AVATAR_JPEG = { maxWidth: 512, quality: 0.75, square: true } as const;
 
 /** The account actions of the profile body, each checking the screen is still shown after every await. */
 export function useProfileActions() {
@@ -63,7 +64,10 @@ export function useProfileActions() {
 
   const _deleteAccount = async () => {
     const result = await social.deleteAccount();
-    if (shown.current && result.error !== undefined) {
+    if (result.error === undefined) {
+      // The profile has turned into the sign-in form by now: the sentence says why.
+      showMessage(ACCOUNT_DELETED_TEXT);
+    } else if (shown.current) {
       showMessage(result.error, { background: palette.neonRed });
     }
   };

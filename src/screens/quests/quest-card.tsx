@@ -23,9 +23,11 @@ export interface QuestCardProps {
   /** True while this quest's claim is under way, so a second tap cannot claim it twice. */
   readonly claiming: boolean;
   readonly onClaim: () => void;
+  /** When the quest's period starts again ("RESETS IN 5h 12m"). */
+  readonly resetText?: string | null;
 }
 
-export function QuestCard({ quest, claiming, onClaim }: QuestCardProps) {
+export function QuestCard({ quest, claiming, onClaim, resetText = null }: QuestCardProps) {
   const state = questCardState(quest);
   const color = stateColor[state];
   const muted = state === 'claimed';
@@ -41,6 +43,11 @@ export function QuestCard({ quest, claiming, onClaim }: QuestCardProps) {
           </span>
         </div>
         <p className="qs-description">{quest.description}</p>
+        {resetText !== null && (
+          <p className="qs-reset" data-testid="quest-reset">
+            {resetText}
+          </p>
+        )}
         <ProgressLine fraction={quest.progress} color={color} height={6} testId="quest-progress" />
         <div className="qs-row qs-foot">
           <span className="qs-count" data-testid="quest-count">

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { QuestType } from '@/models';
 import { claimQuest } from '@/providers/claim-quest';
 import { xpDoorProvider } from '@/providers/player-provider';
 import { questNotifierProvider, questsProvider } from '@/providers/quest-provider';
@@ -33,6 +34,23 @@ function useClaims() {
 /** Every quest on two tabs, daily and weekly, with claims for the completed ones. */
 export default function QuestsScreen() {
   const quests = useAtomValue(questsProvider);
+  const notifier = useAtomValue(questNotifierProvider);
   const { pending, claim } = useClaims();
-  return <QuestsView quests={quests} pending={pending} onClaim={claim} />;
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <QuestsView
+      quests={quests}
+      pending={pending}
+      onClaim={claim}
+      now={now}
+      resetsAt={{
+        daily: notifier.resetsAt(QuestType.daily),
+        weekly: notifier.resetsAt(QuestType.weekly),
+      }}
+    />
+  );
 }

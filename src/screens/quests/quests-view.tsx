@@ -3,10 +3,20 @@ import { QuestType, type Quest } from '@/models';
 import { TopBar } from '@/screens/dashboard/progress-ui';
 import { Centered } from '@/widgets/load-states';
 import { QuestCard } from '@/screens/quests/quest-card';
+import { resetsInText } from '@/screens/quests/reset-text';
 import './quests.css';
 
 /** Every quest on two tabs, daily and weekly, with claims for the completed ones. */
-export function QuestsView({ quests, pending, onClaim }: QuestListProps) {
+export interface QuestsViewProps {
+  readonly quests: readonly Quest[];
+  readonly pending: ReadonlySet<string>;
+  readonly onClaim: (questId: string) => void;
+  /** When each period's quests start again; null (or absent) before the first load. */
+  readonly resetsAt?: { readonly daily: number | null; readonly weekly: number | null };
+  readonly now?: number;
+}
+
+export function QuestsView({ quests, pending, onClaim, resetsAt, now }: QuestsViewProps) {
   return (
     <div className="pg-screen" data-testid="quests-screen">
       <TopBar title="QUESTS" />
@@ -25,6 +35,11 @@ export function QuestsView({ quests, pending, onClaim }: QuestListProps) {
               quests={quests.filter((q) => q.type === QuestType[key])}
               pending={pending}
               onClaim={onClaim}
+              resetText={
+                resetsAt?.[key] == null || now === undefined
+                  ? null
+                  : resetsInText(resetsAt[key], now)
+              }
             />
           </TabPanel>
         ))}
@@ -37,9 +52,10 @@ interface QuestListProps {
   readonly quests: readonly Quest[];
   readonly pending: ReadonlySet<string>;
   readonly onClaim: (questId: string) => void;
+  readonly resetText: string | null;
 }
 
-function QuestList({ quests, pending, onClaim }: QuestListProps) {
+function QuestList({ quests, pending, onClaim, resetText }: QuestListProps) {
   if (quests.length === 0) {
     return (
       <Centered>
@@ -55,6 +71,7 @@ function QuestList({ quests, pending, onClaim }: QuestListProps) {
           quest={quest}
           claiming={pending.has(quest.id)}
           onClaim={() => onClaim(quest.id)}
+          resetText={resetText}
         />
       ))}
     </div>

@@ -24,7 +24,8 @@ export interface FinishSequence {
   /** The result dialog's content while it is open. */
   readonly result: WorkoutResult | null;
   run: (state: WorkoutState, timing?: FinishTiming) => Promise<void>;
-  share: () => Promise<void>;
+  /** Shares `text` (the result dialog's), or the plain XP text without one. */
+  share: (text?: string) => Promise<void>;
   closeResult: () => void;
 }
 
@@ -75,9 +76,10 @@ export function useFinishSequence(
     else if (outcome.kind === 'finished' && !announced) setResult(outcome.result);
   };
 
-  const share = async () => {
+  const share = async (summaryText?: string) => {
     if (!result) return;
-    const text = workoutShareText(result.xpEarned, result.newLevel, settings.websiteUrl);
+    const text =
+      summaryText ?? workoutShareText(result.xpEarned, result.newLevel, settings.websiteUrl);
     const done = await shareText(text);
     if (done === 'copied' && shown.current) showMessage(copiedMessage);
   };

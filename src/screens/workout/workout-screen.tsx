@@ -355,7 +355,8 @@ export default function WorkoutScreen({ templateId }: WorkoutScreenProps) {
       />
       <ResultDialog
         result={finish.result}
-        onShare={() => void finish.share()}
+        onShare={(text) => void finish.share(text)}
+        finished={notifier.lastFinished}
         onBackToBase={backToBase}
         onSaveTemplate={() => void saveTemplate()}
         templateSaved={

@@ -1,0 +1,148 @@
+import type { Browser, BrowserContext, WebSocketRoute } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
+import { FriendsCardPage } from './pages/leaderboard-page';
+import { ConversationPage } from './pages/messages-page';
+import { ProfilePage } from './pages/profile-page';
+import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { shoot } from './support/shots';
+
+const PASSWORD = 'correct-horse-9';
+const tools = new DevcloudTools();
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function account(prefix: string) {
+  const name = uniqueName(prefix);
+  const email = `${name.toLowerCase()}@example.com`;
+  const uid = await tools.createProfile(name, email, PASSWORD);
+  await tools.markVerified(email, PASSWORD);
+  return { uid, name, email };
+}
+
+/**
+ * A phone whose connection to devcloud can be cut as a lost network cuts it: the open sockets
+ * close, new ones are refused, and the browser reports itself offline.
+ */
+async function cuttablePhone(): Promise<{
+  context: BrowserContext;
+  cut: () => Promise<void>;
+  restore: () => Promise<void>;
+}> {
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
+  });
+  let offline = false;
+  const open = new Set<WebSocketRoute>();
+  await context.routeWebSocket(
+    () => true,
+    (ws) => {
+      if (offline) {
+        void ws.close();
+        return;
+      }
+      ws.connectToServer();
+      open.add(ws);
+    },
+  );
+  return {
+    context,
+    cut: async () => {
+      offline = true;
+      for (const ws of open) await ws.close();
+      open.clear();
+      await context.setOffline(true);
+    },
+    restore: async () => {
+      offline = false;
+      await context.setOffline(false);
+    },
+  };
+}
+
+describe('social views offline', () => {
+  it('the friends card lists the friends with an offline note; a text sent shows pending until delivered', async () => {
+    const a = await account('Alpha');
+    const b = await account('Bravo');
+    const entry = (who: { name: string }) => ({
+      username: who.name,
+      totalXP: 0,
+      level: 1,
+      addedAt: 1,
+    });
+    await tools.admin.commit(
+      { op: 'set', path: `users/${a.uid}/friends/${b.uid}`, data: entry(b) },
+      { op: 'set', path: `users/${b.uid}/friends/${a.uid}`, data: entry(a) },
+    );
+    const phone = await cuttablePhone();
+    const page = await phone.context.newPage();
+    const errors = collectConsoleErrors(page);
+    try {
+      await page.goto(appUrl('/profile'));
+      const profile = new ProfilePage(page);
+      await profile.signIn(a.email, PASSWORD);
+      const card = new FriendsCardPage(page);
+      await card.row(b.uid).waitFor({ timeout: 20_000 });
+
+      // A chat opened online, then the network goes.
+      await card.row(b.uid).getByTestId('friend-chat').click();
+      const chat = new ConversationPage(page);
+      await chat.screen.waitFor();
+      await chat.empty.waitFor();
+      // The chunks fetched after start-up (the messages first, then every screen) are in, as
+      // an installed app has them.
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => new URL(entry.name).pathname.includes('/assets/clan-screen')),
+        undefined,
+        { timeout: 30_000 },
+      );
+      await phone.cut();
+      await chat.field.fill('running late');
+      await chat.send.click();
+      const pending = page.getByTestId('message-pending');
+      await pending.waitFor();
+      await expect(pending.textContent()).resolves.toContain('PENDING');
+      await shoot(page, 'conversation-pending');
+
+      // The profile, offline: the friend is still listed, with the note.
+      await chat.back.click();
+      await card.row(b.uid).waitFor();
+      await expect(page.getByTestId('friends-offline').textContent()).resolves.toBe(
+        'OFFLINE — FRIENDS AS LAST SEEN',
+      );
+      await shoot(page, 'friends-card-offline');
+      // A chat asked for offline says why instead of doing nothing.
+      await card.row(b.uid).getByTestId('friend-chat').click();
+      await page
+        .getByText('You are offline: the chat opens once the connection is back.')
+        .waitFor();
+
+      // Back online: the text is delivered and the note goes.
+      await phone.restore();
+      await expect
+        .poll(
+          async () =>
+            (await tools.admin.query(`conversations/${[a.uid, b.uid].sort().join('_')}/messages`))
+              .length,
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe(1);
+      await page.getByTestId('friends-offline').waitFor({ state: 'detached' });
+      expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  }, 120_000);
+});
