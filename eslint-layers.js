@@ -30,8 +30,6 @@ export const layers = [
     name: 'screens',
     files: ['src/screens/**'],
     never: ['data/local', 'cloud'],
-    // The developer pages behind /__dev/db and /__dev/seed still open the database themselves.
-    ignores: ['src/screens/dev/db-probe.tsx', 'src/screens/history/dev-seed-screen.tsx'],
   },
   { name: 'navigation', files: ['src/navigation/**'] },
   { name: 'app', files: ['src/app.tsx'] },

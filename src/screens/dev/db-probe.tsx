@@ -1,22 +1,23 @@
 import { useEffect, useState } from 'react';
 import { errorMessage } from '@/core/error-text';
-import type { WorkoutData } from '@/data/local/rows';
-import { getAppDatabase } from '@/data/local/app-database-provider';
-import { newSetId } from '@/models/set-id';
+import {
+  addProbeWorkout,
+  probeWorkouts$,
+  refuseCredits,
+  type ProbeWorkout,
+} from '@/data/repositories/dev-database';
 
 // Developer page for the end-to-end tests: writes through the real database of this platform
 // (in a browser: sqlite-wasm in its Worker, stored in OPFS) and shows what is stored.
 
-function useRecentWorkouts(): { workouts: WorkoutData[] | null; error: string | null } {
-  const [workouts, setWorkouts] = useState<WorkoutData[] | null>(null);
+function useRecentWorkouts(): { workouts: ProbeWorkout[] | null; error: string | null } {
+  const [workouts, setWorkouts] = useState<ProbeWorkout[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
-    const subscription = getAppDatabase()
-      .workoutDao.watchRecent()
-      .subscribe({
-        next: setWorkouts,
-        error: (e: unknown) => setError(errorMessage(e)),
-      });
+    const subscription = probeWorkouts$().subscribe({
+      next: setWorkouts,
+      error: (e: unknown) => setError(errorMessage(e)),
+    });
     return () => subscription.unsubscribe();
   }, []);
   return { workouts, error };
@@ -30,49 +31,17 @@ export default function DbProbe() {
   const [creditsRefused, setCreditsRefused] = useState<boolean | null>(null);
 
   async function addWorkout() {
-    const database = getAppDatabase();
     try {
-      await database.transaction(async (tx) => {
-        const id = await tx.workoutDao.insertWorkout({
-          name: name || 'Probe workout',
-          startedAt: Date.now(),
-        });
-        await tx.workoutDao.insertSets([
-          {
-            workoutId: id,
-            setId: newSetId(),
-            exerciseId: '1',
-            exerciseName: 'Bench Press',
-            setNumber: 1,
-            weightKg: 60,
-            reps: 8,
-          },
-          {
-            workoutId: id,
-            setId: newSetId(),
-            exerciseId: '1',
-            exerciseName: 'Bench Press',
-            setNumber: 2,
-            weightKg: 65,
-            reps: 6,
-          },
-        ]);
-      });
-      setSets(await database.workoutDao.countAllSets());
+      setSets(await addProbeWorkout(name || 'Probe workout'));
       setWriteError(null);
     } catch (e) {
       setWriteError(errorMessage(e));
     }
   }
 
-  // Makes every new XP credit fail in SQLite itself (and undoes it), for the tests of a finish
-  // that cannot be saved.
   async function setCreditsFail(fail: boolean) {
-    const sql = fail
-      ? "CREATE TRIGGER IF NOT EXISTS probe_credits_fail BEFORE INSERT ON ledger_entries BEGIN SELECT RAISE(ABORT, 'credits are refused'); END"
-      : 'DROP TRIGGER IF EXISTS probe_credits_fail';
     try {
-      await getAppDatabase().execute({ sql, params: [], method: 'run' });
+      await refuseCredits(fail);
       setWriteError(null);
       setCreditsRefused(fail);
     } catch (e) {
