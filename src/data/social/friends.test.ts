@@ -7,7 +7,7 @@ import type { LocalCloudDatabase } from '@/cloud/local/local-database';
 import type { DocumentData } from '@/cloud/port';
 import { makeSession } from '@/data/repositories/repository-fixtures';
 import { accountsWithGooglePicker } from '@/data/social/firebase-accounts';
-import { _piecesOf, _sortFriends } from '@/data/social/friends';
+import { piecesOf, _sortFriends } from '@/data/social/friends';
 import { SocialRepository } from '@/data/social/social-repository';
 import type { CloudSession } from '@/data/social/cloud-session';
 import { socialDevice } from '@/data/social/social-fixtures';
@@ -81,7 +81,7 @@ describe('pieces and order', () => {
     [95, [30, 30, 30, 5]],
   ])('%i ids go in pieces of %j', (count, sizes) => {
     const ids = Array.from({ length: count }, (_, i) => `u${i}`);
-    const pieces = _piecesOf(ids);
+    const pieces = piecesOf(ids);
     expect(pieces.map((p) => p.length)).toEqual(sizes);
     expect(pieces.flat()).toEqual(ids);
   });

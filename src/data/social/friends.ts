@@ -54,7 +54,7 @@ export function breaksDocumentPath(key: string): boolean {
   return key === '' || key.includes('/') || key === '.' || key === '..' || /^__.*__$/.test(key);
 }
 
-export function _piecesOf<T>(items: readonly T[], size = MAX_IDS_PER_QUERY): T[][] {
+export function piecesOf<T>(items: readonly T[], size = MAX_IDS_PER_QUERY): T[][] {
   const pieces: T[][] = [];
   for (let i = 0; i < items.length; i += size) pieces.push(items.slice(i, i + size));
   return pieces;
@@ -162,7 +162,7 @@ export class Friends {
       distinctUntilChanged((a, b) => a.join('/') === b.join('/')),
       switchMap((ids) => {
         if (ids.length === 0) return of<FriendDocs>({ uid, ids, docs: NO_DOCS });
-        return combineLatest(_piecesOf(ids).map((piece) => this.piece(piece))).pipe(
+        return combineLatest(piecesOf(ids).map((piece) => this.piece(piece))).pipe(
           map((results): FriendDocs => {
             const docs = new Map<string, DocumentSnapshot>();
             for (const result of results) for (const doc of result) docs.set(doc.id, doc);

@@ -15,7 +15,7 @@ import {
   type DocumentSnapshot,
 } from '@/cloud/port';
 import type { AuthState } from '@/data/social/auth-state';
-import { _piecesOf, type FriendDocs } from '@/data/social/friends';
+import { piecesOf, type FriendDocs } from '@/data/social/friends';
 import type { LeaderboardEntry } from '@/models';
 
 export const GLOBAL_LEADERBOARD_SIZE = 50;
@@ -111,7 +111,7 @@ export class Leaderboards {
     const uids = members.docs.map((d) => d.id);
     if (uids.length === 0) return [];
     const docs: DocumentSnapshot[] = [];
-    for (const piece of _piecesOf(uids)) {
+    for (const piece of piecesOf(uids)) {
       const result = await this.db.getDocs(
         query(paths.users(), where(documentId(), 'in', piece), limit(piece.length)),
       );

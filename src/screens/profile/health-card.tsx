@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { healthProvider, type DailyStepRecord } from '@/providers/health-provider';
-import { _dayLabel, _stepsText } from '@/screens/profile/health-format';
+import { dayLabel, stepsText } from '@/screens/profile/health-format';
 import { palette, withOpacity } from '@/theme/palette';
 import { HoloCard, NeonButton } from '@/widgets';
 import './health-card.css';
@@ -84,10 +84,10 @@ export function HealthCard() {
 }
 
 function DayRow({ day }: { day: DailyStepRecord }) {
-  const steps = _stepsText(day.steps);
+  const steps = stepsText(day.steps);
   return (
     <li className="hc-day">
-      <span className="hc-day-label">{_dayLabel(day.date, new Date())}</span>
+      <span className="hc-day-label">{dayLabel(day.date, new Date())}</span>
       {steps === 'REST' ? (
         <span className="hc-rest">REST</span>
       ) : (

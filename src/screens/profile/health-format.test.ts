@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _dayLabel, _formatSteps, _stepsText } from '@/screens/profile/health-format';
+import { dayLabel, _formatSteps, stepsText } from '@/screens/profile/health-format';
 
 describe('health card texts', () => {
   it.each([
@@ -14,8 +14,8 @@ describe('health card texts', () => {
   });
 
   it('shows 0 steps as REST and any other count with " steps"', () => {
-    expect(_stepsText(0)).toBe('REST');
-    expect(_stepsText(1234567)).toEqual({ count: '1,234,567', unit: ' steps' });
+    expect(stepsText(0)).toBe('REST');
+    expect(stepsText(1234567)).toEqual({ count: '1,234,567', unit: ' steps' });
   });
 
   it.each([
@@ -25,6 +25,6 @@ describe('health card texts', () => {
     [new Date(2026, 1, 28, 0, 0), '28 FEB'],
     [new Date(2025, 11, 1, 0, 0), '1 DEC'],
   ])('labels the day %s as %s on 7 Mar', (date, label) => {
-    expect(_dayLabel(date, new Date(2026, 2, 7, 18, 30))).toBe(label);
+    expect(dayLabel(date, new Date(2026, 2, 7, 18, 30))).toBe(label);
   });
 });

@@ -31,13 +31,13 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 /** "TODAY", "YESTERDAY", else the day of the month and the month: "5 MAR". */
-export function _dayLabel(date: Date, now: Date): string {
+export function dayLabel(date: Date, now: Date): string {
   if (sameDay(date, now)) return 'TODAY';
   if (sameDay(date, new Date(now.getTime() - 86_400_000))) return 'YESTERDAY';
   return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
 }
 
 /** The steps of a day row: "REST" for none, else the count and " steps". */
-export function _stepsText(steps: number): { count: string; unit: string } | 'REST' {
+export function stepsText(steps: number): { count: string; unit: string } | 'REST' {
   return steps === 0 ? 'REST' : { count: _formatSteps(steps), unit: ' steps' };
 }
