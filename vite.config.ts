@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devcloudProxy } from './devcloud/vite-proxy.js';
 import { hostingHeaders, NEVER_CACHED_BY_WORKER } from './scripts/hosting-headers.js';
@@ -67,6 +67,9 @@ const pwa = VitePWA({
 export default defineConfig(({ command }) => ({
   plugins: [react(), pwa, hostingHeaders()],
   resolve: {
+    // Packages that ship an ES2015 build beside their ES5 one (RxJS) are taken as ES2015: the
+    // build targets ES2022 anyway, and the ES5 build carries its class helpers (tslib) along.
+    conditions: ['es2015', ...defaultClientConditions],
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       ...(command === 'build'

@@ -10,13 +10,8 @@ import {
   type AlreadyStoredCheck,
 } from '@/providers/workout-session-store';
 import type { FinishedWorkout } from '@/data/repositories/workout-repository';
-import {
-  finishTimes,
-  storeAndCredit,
-  type FinishPorts,
-  type FinishTiming,
-  type StoredFinish,
-} from '@/providers/workout-finish-core';
+import type * as FinishCore from '@/providers/workout-finish-core';
+import type { FinishPorts, FinishTiming, StoredFinish } from '@/providers/workout-finish-core';
 import { ActiveSet, NEW_SET_RPE, WorkoutState } from '@/providers/workout-state';
 import { resolveExerciseId } from '@/core/exercise-catalogue';
 import { newSetId } from '@/models/set-id';
@@ -347,14 +342,24 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     timing: FinishTiming = {},
   ): Promise<void> {
     if (this.state.isFinishing) return;
+    this.setState(this.state.copyWith({ isFinishing: true, clearError: true, clearResult: true }));
+    // The finish's code is the workout screen's (already loaded when FINISH is tapped there).
+    let core: typeof FinishCore;
+    try {
+      core = await import('@/providers/workout-finish-core');
+    } catch (error) {
+      this.setState(this.state.copyWith({ isFinishing: false, error: errorMessage(error) }));
+      return;
+    }
+    const { finishTimes, storeAndCredit } = core;
     // The start the workout is stored under becomes the session's own first (and is kept with
     // it), so a run that ends before the session is cleared still recognises it as stored.
     const { startedAt } = finishTimes(this.state, this.now(), timing);
     const before = this.state.startedAt;
-    this.setState(
-      this.state.copyWith({ isFinishing: true, clearError: true, clearResult: true, startedAt }),
-    );
-    if (startedAt !== before) await this.saved;
+    if (startedAt !== before) {
+      this.setState(this.state.copyWith({ startedAt }));
+      await this.saved;
+    }
     const session = this.state;
     let stored: StoredFinish;
     try {

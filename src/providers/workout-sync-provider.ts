@@ -20,7 +20,6 @@ import {
 } from '@/providers/local-owner-provider';
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom } from '@/providers/state-notifier';
-import { templateRepositoryProvider } from '@/providers/template-provider';
 import { ProgressSync } from '@/data/repositories/progress-sync';
 
 export interface WorkoutSyncTargets {
@@ -124,9 +123,15 @@ export const workoutSyncProvider = atom(
   (get, set) => {
     if (get(runningSync) !== null) return;
     const players = get(playerRepositoryProvider);
+    // The templates' code is a chunk of its own, fetched at the first sign-in's pull.
+    const templates = () =>
+      import('@/providers/template-provider').then((m) => get(m.templateRepositoryProvider));
     const subscription = startWorkoutSync(get(authStatesProvider), {
       workouts: get(workoutRepositoryProvider),
-      templates: get(templateRepositoryProvider),
+      templates: {
+        syncAssignedTemplates: () => templates().then((t) => t.syncAssignedTemplates()),
+        syncOwnTemplates: () => templates().then((t) => t.syncOwnTemplates()),
+      },
       players,
       door: players.door,
       ledger: players.ledger,
