@@ -84,6 +84,8 @@ async function logTwoSets(
   await workout.fill(exercise, 0, 'weight', weight);
   await workout.duplicate(exercise, 0);
   await expect(workout.group(exercise).getByTestId('set-row').count()).resolves.toBe(2);
+  // A set counts once it is ticked as done.
+  await workout.tickAll(exercise);
 }
 
 /** Finishes the workout, saying when it began when `began` is given. */
