@@ -12,6 +12,7 @@ import type { AccessRules, RuleQuery, RuleRequest } from '../rules/types';
 import { collectionSegments, documentSegments, lastSegment, parentPath } from './paths';
 import { checkDocumentLimits } from './limits';
 import type { EngineQuery, StoredDoc } from './query';
+import { OrderIndexes } from './order-index';
 import { buildQuery, runQuery } from './query';
 import { resultDigest, wireData } from './result-digest';
 import { DocumentStore } from './store';
@@ -51,6 +52,8 @@ function denied(path: string): CloudError {
 
 export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  /** The boards' orderings, kept in step with every write (`order-index.ts`). */
+  private readonly orderIndexes = new OrderIndexes();
   private readonly listeners = new Set<Listener>();
 
   /** What each account keeps stored (usage.ts). */
@@ -74,15 +77,19 @@ export class DocumentEngine {
     this.usage.record(path, this.stored(path), data);
     const parent = parentPath(path);
     let docs = this.collections.get(parent);
+    const before = docs?.get(lastSegment(path)) ?? null;
     if (data === null) {
       docs?.delete(lastSegment(path));
+      this.orderIndexes.update(parent, before, null);
       return;
     }
     if (!docs) {
       docs = new Map<string, StoredDoc>();
       this.collections.set(parent, docs);
     }
-    docs.set(lastSegment(path), { path, id: lastSegment(path), data });
+    const doc = { path, id: lastSegment(path), data };
+    docs.set(lastSegment(path), doc);
+    this.orderIndexes.update(parent, before, doc);
   }
 
   /**
@@ -190,7 +197,8 @@ export class DocumentEngine {
 
   private evaluate(query: EngineQuery, actor: Actor): StoredDoc[] {
     if (!this.queryAllowed(query, actor)) throw denied(query.collection);
-    const docs = runQuery(this.collections.get(query.collection)?.values() ?? [], query);
+    const all = () => this.collections.get(query.collection)?.values() ?? [];
+    const docs = this.orderIndexes.answer(query, all) ?? runQuery(all(), query);
     const now = this.clock();
     if (docs.length === 0 && this.refusedWithoutData(query, actor, now))
       throw denied(query.collection);

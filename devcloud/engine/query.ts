@@ -96,7 +96,7 @@ export function buildQuery(
   return { collection, filters, orders, limit };
 }
 
-function fieldValue(doc: StoredDoc, field: string[] | null): CloudValue | undefined {
+export function fieldValue(doc: StoredDoc, field: string[] | null): CloudValue | undefined {
   if (field === null) return doc.id;
   let current: CloudValue | undefined = doc.data;
   for (const segment of field) {
@@ -107,7 +107,7 @@ function fieldValue(doc: StoredDoc, field: string[] | null): CloudValue | undefi
   return current;
 }
 
-function matches(doc: StoredDoc, filter: Filter): boolean {
+export function matches(doc: StoredDoc, filter: Filter): boolean {
   const value = fieldValue(doc, filter.field);
   if (value === undefined) return false;
   if (filter.op === '==') return valuesEqual(value, filter.value);
