@@ -57,7 +57,7 @@ describe('idle connections', () => {
   it('closes signed-out connections that do nothing, every one of them', async () => {
     const idle = await Promise.all(Array.from({ length: 40 }, () => open(SOCKET_PATH)));
     // One signed out, but answered once: its clock starts again from there.
-    idle[0]!.send({ t: 'auth', id: 1, token: null });
+    idle[0]?.send({ t: 'auth', id: 1, token: null });
     const codes = await Promise.all(idle.map((r) => r.closed));
     expect(new Set(codes)).toEqual(new Set([IDLE_CLOSE]));
   });
