@@ -107,6 +107,8 @@ export interface DevcloudInfo {
 export interface RunningDevcloud extends DevcloudInfo {
   readonly dataDir: string;
   readonly engine: DocumentEngine;
+  /** What devcloud holds open right now (benchmarks). */
+  stats(): { sockets: number; pushChannels: number; unfinishedBytes: number };
   stop(): Promise<void>;
 }
 
@@ -305,5 +307,10 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     store.close();
     rmSync(join(dataDir, INFO_FILE), { force: true });
   };
-  return { ...info, dataDir, engine, stop };
+  const stats = () => ({
+    sockets: sockets.clients.size,
+    pushChannels: push.openChannels,
+    unfinishedBytes: inFlight.held,
+  });
+  return { ...info, dataDir, engine, stats, stop };
 }

@@ -184,6 +184,16 @@ export class AccountBudget {
     else this.listeners.delete(uid);
   }
 
+  /**
+   * Forgets a closed connection: its place among its account's connections and the inbound
+   * bucket it had of its own while signed out. Kept, that bucket held the whole session — its
+   * socket and any half-received message, up to 8 MB each — for the life of the process.
+   */
+  forget(session: object): void {
+    this.signIn(session, null);
+    this.inbound.delete(session);
+  }
+
   /** Counts `session` as signed in as `uid` (null: as nobody); false when the account is full. */
   signIn(session: object, uid: string | null): boolean {
     for (const [other, set] of this.sockets)
@@ -317,7 +327,8 @@ export class SocketSession {
     clearTimeout(this.idle);
     this.closed = true;
     for (const id of [...this.listens.keys()]) this.stopListen(id);
-    this.limits.accounts.signIn(this, null);
+    this.limits.accounts.forget(this);
+    this.outbox = null;
   }
 
   private stopListen(id: number): void {
