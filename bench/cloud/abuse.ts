@@ -6,7 +6,9 @@
  * and listener its account may, keeps rewriting a 200 KB document all its listeners watch and
  * sends unfinished messages that are never completed; and devcloud's resident memory at rest
  * (after the abuser stored documents until its account's bound refused them), under the load
- * and 15 s after the abuser went away.
+ * and 15 s after the abuser went away; then both again after a forced collection (devcloud runs
+ * with --expose-gc and prints its heap, external and array-buffer figures), which tells memory
+ * still in use from freed memory the process has not given back yet.
  * Goals: the p95 under load within 2× the idle one; memory after within 20 % of at rest. The
  * victim measures from 3 s into the load: the abuser's first rewrite may spend its burst.
  * Run: npx tsx bench/cloud/abuse.ts
