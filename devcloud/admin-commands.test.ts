@@ -6,6 +6,7 @@ import {
   failCommits,
   linkDiscord,
   listDocuments,
+  movePrivateFields,
   setUserField,
 } from './admin-commands';
 import type { TestDevcloud, TestUser } from './testing';
@@ -49,14 +50,23 @@ describe('admin commands', () => {
     });
   });
 
-  it.each<['role' | 'suspended' | 'flagged' | 'subscription', string, unknown]>([
-    ['role', 'instructor', 'instructor'],
-    ['suspended', 'true', true],
-    ['flagged', 'false', false],
-    ['subscription', 'cyber_elite', 'cyber_elite'],
-  ])('sets %s', async (field, raw, stored) => {
+  it.each<['role' | 'suspended' | 'flagged' | 'subscription', string, string | boolean, boolean]>([
+    ['role', 'instructor', 'instructor', true],
+    ['suspended', 'true', true, false],
+    ['flagged', 'false', false, false],
+    ['subscription', 'cyber_elite', 'cyber_elite', true],
+  ])('sets %s (in the profile too: %s)', async (field, raw, stored, inProfile) => {
+    // A profile from an older version holding its own copy of the field.
+    await cloud.admin.commit({
+      op: 'update',
+      path: `users/${user.uid}`,
+      data: { [field]: stored },
+    });
     await setUserField(cloud.admin, user.uid, field, raw);
-    expect((await user.db.getDoc(docRef('users', user.uid))).data()?.[field]).toEqual(stored);
+    const profile = (await user.db.getDoc(docRef('users', user.uid))).data();
+    if (inProfile) expect(profile?.[field]).toEqual(stored);
+    // Suspension and flag only in moderation/{uid}, which other users cannot read.
+    else expect(profile).not.toHaveProperty(field);
     expect((await cloud.admin.get(`moderation/${user.uid}`))?.data[field]).toEqual(stored);
   });
 
@@ -95,12 +105,51 @@ describe('admin commands', () => {
 
   it('links a Discord account through its link code and consumes the code', async () => {
     await user.db.setDoc(docRef('discord_link_codes', 'ABC123'), { uid: user.uid });
+    await cloud.admin.commit({
+      op: 'update',
+      path: `users/${user.uid}`,
+      data: { discordUsername: 'old#1', discordId: '1' },
+    });
     expect(await linkDiscord(cloud.admin, 'ABC123', 'neo#0001', '4242')).toBe(user.uid);
-    expect((await user.db.getDoc(docRef('users', user.uid))).data()).toMatchObject({
+    expect((await cloud.admin.get(`moderation/${user.uid}`))?.data).toMatchObject({
       discordUsername: 'neo#0001',
       discordId: '4242',
     });
+    const profile = (await user.db.getDoc(docRef('users', user.uid))).data();
+    expect(profile).not.toHaveProperty('discordUsername');
+    expect(profile).not.toHaveProperty('discordId');
     expect(await cloud.admin.get('discord_link_codes/ABC123')).toBeNull();
+  });
+
+  it('moves the private fields an older version kept in profiles, once', async () => {
+    const older = await cloud.signUp();
+    await cloud.admin.set(`users/${older.uid}`, {
+      username: 'Trin',
+      createdAt: 5,
+      suspended: true,
+      flagged: true,
+      discordUsername: 'trin#1',
+      discordId: '9',
+      referredBy: 'r1',
+    });
+    // A decision made since stands over the profile's older copy.
+    await cloud.admin.set(`moderation/${older.uid}`, { flagged: false });
+    expect(await movePrivateFields(cloud.admin)).toBeGreaterThanOrEqual(1);
+    expect((await cloud.admin.get(`users/${older.uid}`))?.data).toEqual({
+      username: 'Trin',
+      createdAt: 5,
+    });
+    expect((await cloud.admin.get(`moderation/${older.uid}`))?.data).toEqual({
+      suspended: true,
+      flagged: false,
+      discordUsername: 'trin#1',
+      discordId: '9',
+    });
+    expect((await cloud.admin.get(`referrals/${older.uid}`))?.data).toEqual({
+      referrerUid: 'r1',
+      createdAt: 5,
+    });
+    expect(await movePrivateFields(cloud.admin)).toBe(0);
   });
 
   it('creates a pending invite with the address in lower case, and lists it', async () => {

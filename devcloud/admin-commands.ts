@@ -7,8 +7,8 @@
  * device. One more is for testing the app, not a party: making devcloud's next commits fail.
  */
 import type { CloudValue, DocumentData } from '../src/cloud/port';
-import { limit as limitTo } from '../src/cloud/port';
-import type { AdminClient, AdminDoc } from './admin-client';
+import { deleteField, limit as limitTo } from '../src/cloud/port';
+import type { AdminClient, AdminDoc, AdminWrite } from './admin-client';
 import type { FaultCode } from './server/commit-faults';
 import { FAULT_CODES } from './server/commit-faults';
 import { generateId } from '../src/cloud/local/local-database';
@@ -205,15 +205,21 @@ export async function setUserField(
       : field === 'subscription'
         ? oneOf(raw, SUBSCRIPTIONS, 'subscription')
         : flag(raw);
-  // The same value goes to moderation/{uid}, which outlives the profile: a profile the user
-  // deletes and makes again must carry it (the access rules check), so no decision is undone.
+  // The value goes to moderation/{uid}, which outlives the profile. Role and tier are copied
+  // into the profile too (boards show the tier; a profile made again must carry both, the access
+  // rules check). Suspension and flag stay out of the profile, which every signed-in user reads;
+  // a copy an older version left there is removed.
+  const profile = field === 'role' || field === 'subscription' ? value : deleteField();
   await admin.commit(
     { op: 'set', path: `moderation/${uid}`, data: { [field]: value }, merge: true },
-    { op: 'update', path: `users/${uid}`, data: { [field]: value } },
+    { op: 'update', path: `users/${uid}`, data: { [field]: profile } },
   );
 }
 
-/** Sets the Discord fields on the code's owner and consumes the code, in one batch. */
+/**
+ * Sets the Discord fields in the code owner's moderation document (which only the owner reads)
+ * and consumes the code, in one batch; a copy an older version left in the profile is removed.
+ */
 export async function linkDiscord(
   admin: AdminClient,
   code: string,
@@ -225,10 +231,57 @@ export async function linkDiscord(
   if (typeof uid !== 'string' || uid === '')
     throw new AdminCommandError(`Unknown link code "${code}"`);
   await admin.commit(
-    { op: 'update', path: `users/${uid}`, data: { discordUsername, discordId } },
+    { op: 'set', path: `moderation/${uid}`, data: { discordUsername, discordId }, merge: true },
+    {
+      op: 'update',
+      path: `users/${uid}`,
+      data: { discordUsername: deleteField(), discordId: deleteField() },
+    },
     { op: 'delete', path: `discord_link_codes/${code}` },
   );
   return uid;
+}
+
+/** Fields an older version kept in the profile, which every signed-in user reads. */
+const MOVED_TO_MODERATION = ['suspended', 'flagged', 'discordUsername', 'discordId'] as const;
+
+/**
+ * Moves what an older version kept in profiles into the documents only their owner reads:
+ * suspension, flag and Discord link into `moderation/{uid}` (a value already there stands), the
+ * referrer into `referrals/{uid}` (which that version wrote beside it; made when missing). One
+ * batch per profile; running it again changes nothing. Returns how many profiles it changed.
+ */
+export async function movePrivateFields(admin: AdminClient): Promise<number> {
+  let moved = 0;
+  for (const user of await admin.query('users')) {
+    const data = user.data;
+    const fields = MOVED_TO_MODERATION.filter((f) => f in data);
+    const referrer = data.referredBy;
+    if (fields.length === 0 && referrer === undefined) continue;
+    const writes: AdminWrite[] = [];
+    if (fields.length > 0) {
+      const existing = (await admin.get(`moderation/${user.id}`))?.data ?? {};
+      const copy: Record<string, CloudValue> = {};
+      for (const f of fields) if (!(f in existing)) copy[f] = data[f];
+      if (Object.keys(copy).length > 0)
+        writes.push({ op: 'set', path: `moderation/${user.id}`, data: copy, merge: true });
+    }
+    if (typeof referrer === 'string' && (await admin.get(`referrals/${user.id}`)) === null) {
+      const createdAt = typeof data.createdAt === 'number' ? data.createdAt : Date.now();
+      writes.push({
+        op: 'set',
+        path: `referrals/${user.id}`,
+        data: { referrerUid: referrer, createdAt },
+      });
+    }
+    const removed: Record<string, ReturnType<typeof deleteField>> = {};
+    for (const f of [...fields, ...(referrer === undefined ? [] : ['referredBy'])])
+      removed[f] = deleteField();
+    writes.push({ op: 'update', path: `users/${user.id}`, data: removed });
+    await admin.commit(...writes);
+    moved += 1;
+  }
+  return moved;
 }
 
 export async function createInvite(

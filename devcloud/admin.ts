@@ -18,6 +18,7 @@ import {
   failCommits,
   linkDiscord,
   listDocuments,
+  movePrivateFields,
   parseExercises,
   parseLimit,
   printable,
@@ -38,6 +39,8 @@ Commands:
   set-flagged <uid> true|false
   set-subscription <uid> <tier>
   link-discord <code> <discordUsername> <discordId>
+  move-private-fields
+      moves suspension, flag, Discord link and referrer out of profiles an older version wrote
   create-invite <email> <clanId> [--id ID]
   push <uid> <title>
       a push message with that notification title to the device token the user stored
@@ -141,6 +144,10 @@ async function main(): Promise<void> {
         `Linked ${username} to users/${await linkDiscord(admin, code, username, discordId)}`,
       );
     }
+    case 'move-private-fields':
+      return console.log(
+        `Moved the private fields of ${await movePrivateFields(admin)} profile(s)`,
+      );
     case 'create-invite': {
       const [email, clanId] = need(2);
       return console.log(`Created invites/${await createInvite(admin, email, clanId, values.id)}`);

@@ -84,6 +84,10 @@ export interface DevcloudOptions {
     readonly unfinishedBytes?: number;
     readonly documentsPerAccount?: number;
     readonly bytesPerAccount?: number;
+    /** How long a signed-out connection may idle before it is closed. */
+    readonly signedOutIdleMs?: number;
+    /** How long a push channel may take to register. */
+    readonly pushRegisterMs?: number;
   };
 }
 
@@ -103,6 +107,8 @@ export interface DevcloudInfo {
 export interface RunningDevcloud extends DevcloudInfo {
   readonly dataDir: string;
   readonly engine: DocumentEngine;
+  /** What devcloud holds open right now (benchmarks). */
+  stats(): { sockets: number; pushChannels: number; unfinishedBytes: number };
   stop(): Promise<void>;
 }
 
@@ -186,7 +192,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
   const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
   const version = appVersion();
   const faults = new CommitFaults();
-  const push = new PushDevices();
+  const push = new PushDevices({ registerTimeoutMs: options.limits?.pushRegisterMs });
   const origins = new AppOrigins(options.appOrigins ?? []);
   const limits = {
     budget: new ListenerBudget(options.limits?.listenersInTotal),
@@ -196,6 +202,7 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     ),
     perConnection: options.limits?.listenersPerConnection ?? MAX_LISTENERS_PER_CONNECTION,
     maxUnsentBytes: options.limits?.maxUnsentBytes ?? MAX_UNSENT_BYTES,
+    signedOutIdleMs: options.limits?.signedOutIdleMs,
   };
 
   const route = (req: IncomingMessage, res: ServerResponse) => {
@@ -300,5 +307,10 @@ async function serve(options: DevcloudOptions, emulator: AuthEmulator): Promise<
     store.close();
     rmSync(join(dataDir, INFO_FILE), { force: true });
   };
-  return { ...info, dataDir, engine, stop };
+  const stats = () => ({
+    sockets: sockets.clients.size,
+    pushChannels: push.openChannels,
+    unfinishedBytes: inFlight.held,
+  });
+  return { ...info, dataDir, engine, stats, stop };
 }

@@ -14,7 +14,11 @@ describe('the dev-server forwarding table', () => {
       '/identitytoolkit.googleapis.com',
       '/securetoken.googleapis.com',
     ]);
-    expect(table['/__devcloud']).toMatchObject({ target: 'http://127.0.0.1:4321', ws: true });
+    expect(table['/__devcloud']).toMatchObject({
+      target: 'http://127.0.0.1:4321',
+      ws: true,
+      xfwd: true,
+    });
     expect(table['/securetoken.googleapis.com']).toMatchObject({ target: 'http://127.0.0.1:4321' });
   });
 

@@ -24,8 +24,13 @@ export function devcloudProxy(
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
     throw new Error(`${DEVCLOUD_PORT_ENV} must be a port number, got "${raw}"`);
   const target = `http://127.0.0.1:${port}`;
+  // devcloud's paths carry the browser's address (X-Forwarded-For), so its bounds per client
+  // tell phones on the network apart rather than seeing them all as this machine.
   return Object.fromEntries(
-    FORWARDED.map((path) => [path, { target, ws: path === '/__devcloud', changeOrigin: false }]),
+    FORWARDED.map((path) => {
+      const own = path === '/__devcloud';
+      return [path, { target, ws: own, xfwd: own, changeOrigin: false }];
+    }),
   );
 }
 

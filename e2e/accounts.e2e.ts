@@ -97,8 +97,8 @@ describe('signing up', () => {
     expect((await tools.admin.get(`users/${uid}`))!.data).toMatchObject({
       totalXP: 500,
       disciplineXP: 500,
-      referredBy: referrerUid,
     });
+    expect((await tools.admin.get(`referrals/${uid}`))!.data).toMatchObject({ referrerUid });
     expect((await tools.admin.get(`users/${referrerUid}`))!.data).toMatchObject({
       totalXP: 500,
       disciplineXP: 500,

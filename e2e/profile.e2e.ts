@@ -357,8 +357,9 @@ describe('the profile', () => {
     const body = new ProfileBodyPage(page);
     await body.version.waitFor();
     const banner = page.getByTestId('profile-banner');
+    // Moderators' marks live in moderation/{uid}, which only the owner reads.
     const mark = (data: Record<string, boolean>) =>
-      tools.admin.commit({ op: 'set', path: `users/${uid}`, data, merge: true });
+      tools.admin.commit({ op: 'set', path: `moderation/${uid}`, data, merge: true });
     await mark({ flagged: true, suspended: true });
     await banner.getByText(/^ACCOUNT SUSPENDED — XP gain is currently disabled/).waitFor();
     await shoot(page, 'profile-suspended');
@@ -367,10 +368,10 @@ describe('the profile', () => {
     await mark({ flagged: false });
     await banner.waitFor({ state: 'detached' });
 
-    // The linking service writes the Discord side into the user document.
+    // The linking service writes the Discord side into the moderation document.
     await tools.admin.commit({
       op: 'set',
-      path: `users/${uid}`,
+      path: `moderation/${uid}`,
       data: { discordUsername: 'neo#2077', discordId: '42' },
       merge: true,
     });
@@ -382,7 +383,7 @@ describe('the profile', () => {
     await dialog.getByRole('button', { name: 'UNLINK' }).click();
     await page.getByText('DISCORD UNLINKED').waitFor();
     await body.discordButton.filter({ hasText: 'LINK DISCORD' }).waitFor();
-    const data = (await tools.admin.get(`users/${uid}`))?.data;
+    const data = (await tools.admin.get(`moderation/${uid}`))?.data;
     expect(data?.discordUsername).toBeUndefined();
     expect(data?.discordId).toBeUndefined();
     expect(session.errors).toEqual([]);

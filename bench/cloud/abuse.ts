@@ -6,7 +6,9 @@
  * and listener its account may, keeps rewriting a 200 KB document all its listeners watch and
  * sends unfinished messages that are never completed; and devcloud's resident memory at rest
  * (after the abuser stored documents until its account's bound refused them), under the load
- * and 15 s after the abuser went away.
+ * and 15 s after the abuser went away; then both again after a forced collection (devcloud runs
+ * with --expose-gc and prints its heap, external and array-buffer figures), which tells memory
+ * still in use from freed memory the process has not given back yet.
  * Goals: the p95 under load within 2× the idle one; memory after within 20 % of at rest. The
  * victim measures from 3 s into the load: the abuser's first rewrite may spend its burst.
  * Run: npx tsx bench/cloud/abuse.ts
@@ -119,16 +121,31 @@ async function victimLatencies(victim: Socket, path: string): Promise<number[]> 
 }
 
 async function main(): Promise<void> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'bench/cloud/listeners-server.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // --expose-gc: the figures after a forced collection tell the live heap from what V8 and the
+  // allocator keep of freed memory.
+  const server = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', 'bench/cloud/listeners-server.ts'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   type Ready = { origin: string; adminToken: string; pid: number };
+  const serverLines = createInterface({ input: server.stdout });
   const ready = await new Promise<Ready>((resolve) => {
-    createInterface({ input: server.stdout }).on('line', (line) => {
+    serverLines.on('line', (line) => {
       if (line.startsWith('READY ')) resolve(JSON.parse(line.slice(6)) as Ready);
     });
   });
+  /** devcloud's memory after a forced collection (listeners-server.ts answers SIGUSR2). */
+  const collected = () =>
+    new Promise<Record<string, number>>((resolve) => {
+      const onLine = (line: string) => {
+        if (!line.startsWith('MEM ')) return;
+        serverLines.off('line', onLine);
+        resolve(JSON.parse(line.slice(4)) as Record<string, number>);
+      };
+      serverLines.on('line', onLine);
+      server.kill('SIGUSR2');
+    });
   try {
     const step = (what: string) => {
       if (process.env.BENCH_VERBOSE) console.log(`… ${what}`);
@@ -163,6 +180,9 @@ async function main(): Promise<void> {
     await victimLatencies(victim, victimPath); // warm-up
     await new Promise((r) => setTimeout(r, 5_000));
     const atRest = memoryMb(ready.pid);
+    const atRestCollected = await collected();
+    await new Promise((r) => setTimeout(r, 1_000));
+    const atRestAfterGc = memoryMb(ready.pid);
     const idle = await victimLatencies(victim, victimPath);
     step('idle measured');
 
@@ -200,6 +220,9 @@ async function main(): Promise<void> {
       await new Promise((r) => setTimeout(r, i === 0 ? 15_000 : 5_000));
       after = Math.min(after, memoryMb(ready.pid));
     }
+    const afterCollected = await collected();
+    await new Promise((r) => setTimeout(r, 1_000));
+    const afterAfterGc = memoryMb(ready.pid);
 
     const fmt = (x: number) => x.toFixed(1);
     console.log('One abusive account at its bounds beside another user');
@@ -211,6 +234,11 @@ async function main(): Promise<void> {
     console.log(
       `devcloud memory: at rest ${atRest.toFixed(0)} MB, under the load ${underLoad.toFixed(0)} MB, after (lowest of 15-30 s) ${after.toFixed(0)} MB (${(((after - atRest) / atRest) * 100).toFixed(0)} %)`,
     );
+    console.log(
+      `after a forced collection: at rest ${atRestAfterGc.toFixed(0)} MB, after the load ${afterAfterGc.toFixed(0)} MB (${(((afterAfterGc - atRestAfterGc) / atRestAfterGc) * 100).toFixed(0)} %)`,
+    );
+    console.log(`  at rest, collected: ${JSON.stringify(atRestCollected)}`);
+    console.log(`  after, collected:   ${JSON.stringify(afterCollected)}`);
     victim.ws.close();
   } finally {
     server.kill('SIGTERM');

@@ -19,5 +19,17 @@ const stop = async () => {
   rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);
 };
+// For the benchmarks' memory figures: SIGUSR2 collects garbage (with --expose-gc) and prints
+// `MEM {json}` with the process's memory as Node reports it.
+process.on('SIGUSR2', () => {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  gc?.();
+  const m = process.memoryUsage();
+  const mb = (x: number) => Math.round(x / 1e5) / 10;
+  console.log(
+    `MEM ${JSON.stringify({ ...devcloud.stats(), collected: gc !== undefined, rss: mb(m.rss), heapTotal: mb(m.heapTotal), heapUsed: mb(m.heapUsed), external: mb(m.external), arrayBuffers: mb(m.arrayBuffers) })}`,
+  );
+});
 process.on('SIGTERM', () => void stop());
 process.on('SIGINT', () => void stop());

@@ -100,4 +100,6 @@ export interface AppQuery {
   readonly collection: string;
   readonly constraints: readonly QueryConstraint[];
   readonly allowed: boolean;
+  /** Fields that no document an allowed query returns may hold. */
+  readonly hides?: readonly string[];
 }

@@ -6,6 +6,7 @@ import type { DocumentData } from '../../src/cloud/port';
 import {
   after,
   changed,
+  has,
   field,
   hasExactly,
   hasOnly,
@@ -72,11 +73,21 @@ export function usernameRule(r: RuleRequest, { name }: Record<string, string>): 
 }
 
 /**
- * Written by outside parties with admin credentials together with the profile's role,
- * subscription, suspended and flagged; the owner reads it to carry it into a new profile.
+ * Written by outside parties with admin credentials: role and subscription (together with the
+ * profile's copies), suspension, flag and the Discord link, which no other user reads. The owner
+ * reads it (the session follows it; a new profile copies its role and subscription) and may only
+ * remove the Discord link (unlinking).
  */
 export function moderationRule(r: RuleRequest, { uid }: Record<string, string>): boolean {
-  return r.method === 'get' && isMe(r, uid);
+  if (r.method === 'get') return isMe(r, uid);
+  if (r.method !== 'update' || !isMe(r, uid)) return false;
+  const keys = changed(r);
+  return (
+    keys.size > 0 &&
+    hasOnly(keys, ['discordUsername', 'discordId']) &&
+    !has(after(r), 'discordUsername') &&
+    !has(after(r), 'discordId')
+  );
 }
 
 /** Create-only: the one referral an account can ever pay, written in the referral batch. */
@@ -88,7 +99,7 @@ export function isReferralRecord(r: RuleRequest, uid: string): boolean {
     isTextUpTo(d.referrerUid, 128) &&
     d.referrerUid !== uid &&
     isClientTime(r, d.createdAt) &&
-    field(r.getAfter(['users', uid]), 'referredBy', null) === d.referrerUid
+    r.getAfter(['users', uid]) !== null
   );
 }
 

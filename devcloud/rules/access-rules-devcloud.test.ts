@@ -167,13 +167,16 @@ function renamed(constraint: QueryConstraint): QueryConstraint {
 describe('queries against devcloud', () => {
   it.each(APP_QUERIES)(
     '$name: allowed is $allowed',
-    async ({ actor, collection, constraints, allowed }) => {
+    async ({ actor, collection, constraints, allowed, hides = [] }) => {
       const db = actor === null ? signedOut.db : user(actor).db;
       const run = db.getDocs(
         query(collectionRef(cast.path(collection)), ...constraints.map(renamed)),
       );
-      if (allowed) expect((await run).size).toBeGreaterThan(0);
-      else await expect(run).rejects.toMatchObject(denied);
+      if (!allowed) return expect(run).rejects.toMatchObject(denied);
+      const { docs } = await run;
+      expect(docs.length).toBeGreaterThan(0);
+      for (const doc of docs)
+        for (const field of hides) expect(doc.data()).not.toHaveProperty(field);
     },
   );
 

@@ -101,6 +101,8 @@ describe('reads', () => {
   it.each<[string, string | null, string, 'get' | 'list', boolean]>([
     ['a signed-in user reads another profile', 'carol', 'users/alice', 'get', true],
     ['a signed-out caller reads a profile', null, 'users/alice', 'get', false],
+    ['the owner reads the own moderation', 'bob', 'moderation/bob', 'get', true],
+    ["a signed-in user reads another user's moderation", 'carol', 'moderation/bob', 'get', false],
     ['a signed-out caller checks whether a name is taken', null, 'usernames/alice', 'get', true],
     ['a signed-out caller checks a free name', null, 'usernames/free', 'get', true],
     ['nobody lists the name register', 'alice', 'usernames/alice', 'list', false],

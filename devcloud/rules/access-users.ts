@@ -49,9 +49,6 @@ const CREATION_FIELDS = [
   'createdAt',
 ] as const;
 
-/** Moderation a new profile may carry (and must, when the account's moderation says so). */
-const MODERATION_FLAGS = ['suspended', 'flagged'] as const;
-
 const PROGRESS_FIELDS = [
   'totalXP',
   'level',
@@ -71,7 +68,6 @@ const OWN_USER_FIELDS = [
   ...STATUS_FIELDS,
   'avatarUrl',
   'clanFoundedAt',
-  'referredBy',
   'clanId',
   'discordUsername',
   'discordId',
@@ -99,8 +95,9 @@ export function moderationOf(r: RuleRequest, uid: string): DocumentData {
 export function isProfileCreation(r: RuleRequest, uid: string): boolean {
   const d = after(r);
   const keys = Object.keys(d);
-  if (!hasAll(keys, CREATION_FIELDS) || !hasOnly(keys, [...CREATION_FIELDS, ...MODERATION_FLAGS]))
-    return false;
+  // Suspension and flag stay in moderation/{uid}, which only the owner reads: a profile every
+  // signed-in user reads (the boards) never carries them.
+  if (!hasAll(keys, CREATION_FIELDS) || !hasOnly(keys, CREATION_FIELDS)) return false;
   if (!isUsername(d.username) || !isUsernameKeyOf(d.usernameLower, d.username)) return false;
   const m = moderationOf(r, uid);
   const registered = r.getAfter(['usernames', d.usernameLower]);
@@ -115,7 +112,6 @@ export function isProfileCreation(r: RuleRequest, uid: string): boolean {
     d.rank === 'STREET_RAT' &&
     sameValue(d.role, field(m, 'role', 'member')) &&
     sameValue(d.subscription, field(m, 'subscription', 'free')) &&
-    MODERATION_FLAGS.every((f) => sameValue(field(d, f, false), field(m, f, false))) &&
     isClientTime(r, d.createdAt) &&
     registered !== null &&
     registered.uid === uid
@@ -151,23 +147,6 @@ export function isStatusValid(r: RuleRequest): boolean {
     isInt(field(d, 'lastSeenAt', 0)) &&
     typeof field(d, 'isInWorkout', false) === 'boolean' &&
     isInt(field(d, 'lastWorkoutAt', 0))
-  );
-}
-
-/**
- * One referral per account, ever: it comes with the create-only `referrals/{me}` naming the same
- * referrer.
- */
-export function isReferralValid(r: RuleRequest, uid: string): boolean {
-  const referrer = after(r).referredBy;
-  const record = r.getAfter(['referrals', uid]);
-  return (
-    isString(referrer) &&
-    referrer !== uid &&
-    !has(before(r), 'referredBy') &&
-    r.get(['referrals', uid]) === null &&
-    record !== null &&
-    record.referrerUid === referrer
   );
 }
 
@@ -208,7 +187,6 @@ export function isOwnFieldsWrite(r: RuleRequest, uid: string): boolean {
     (!touches(LEDGER_FIELDS) || isLedgerRaise(r, uid)) &&
     (!touches(STATUS_FIELDS) || isStatusValid(r)) &&
     (!keys.has('avatarUrl') || isTextUpTo(after(r).avatarUrl, 2048)) &&
-    (!keys.has('referredBy') || isReferralValid(r, uid)) &&
     (!keys.has('clanId') || isClanIdValid(r)) &&
     (!keys.has('clanFoundedAt') || isClanFounding(r)) &&
     // The Discord fields are only ever removed (unlinking); setting them is the linker's.

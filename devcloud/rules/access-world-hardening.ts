@@ -3,7 +3,14 @@
  * usernames and the size of shared documents: each attack refused, each legitimate form of the
  * same write still allowed. access-world.ts adds them to its tables.
  */
-import { deleteField, limit, orderBy, serverTimestamp } from '../../src/cloud/port';
+import {
+  deleteField,
+  documentId,
+  limit,
+  orderBy,
+  serverTimestamp,
+  where,
+} from '../../src/cloud/port';
 import type { CloudValue, DocumentData, WriteData } from '../../src/cloud/port';
 import type { Docs, Write } from './access-test-kit';
 import { NOW } from './access-test-kit';
@@ -26,7 +33,22 @@ export const HARDENING_DOCS: Docs = {
   // gina's account was flagged by a moderator; her profile, made again, must carry it.
   'moderation/gina': { role: 'member', subscription: 'free', suspended: false, flagged: true },
   'referrals/bob': { referrerUid: 'carol', createdAt: NOW - 86_400_000 },
+  // What moderators and the Discord linker decided, kept out of the profiles every signed-in
+  // user reads.
+  'moderation/alice': { discordUsername: 'alice#1', discordId: '42' },
+  'moderation/bob': { role: 'member', subscription: 'free', suspended: true, flagged: true },
 };
+
+/** What boards and the friends list must never hand another user. */
+export const PRIVATE_USER_FIELDS = [
+  'suspended',
+  'flagged',
+  'referredBy',
+  'discordId',
+  'discordUsername',
+  'email',
+  'fcmToken',
+] as const;
 
 /** newbie signing up under `username`, name register entry included. */
 function signUpAs(username: string, profile: DocumentData = {}): Write[] {
@@ -113,9 +135,9 @@ const NAMED: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
   ],
   // ---- moderation and one-time state that outlive the profile ----
   [
-    'a profile made again without its suspension and flag',
+    'a profile carrying its suspension and flag, which only the owner may read',
     'newbie',
-    signUpAs('newbie1'),
+    signUpAs('newbie1', { suspended: true, flagged: true }),
     {
       'moderation/newbie': { role: 'member', subscription: 'free', suspended: true, flagged: true },
     },
@@ -126,13 +148,34 @@ const NAMED: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
     signUpAs('newbie1'),
     { 'moderation/newbie': { role: 'admin' } },
   ],
-  ['a Google profile dropping its flag', 'gina', signUpAsGina({})],
+  ['a Google profile copying its flag into the profile', 'gina', signUpAsGina({ flagged: true })],
+  [
+    'a profile made again without the moderator-given tier',
+    'gina',
+    signUpAsGina({ subscription: 'free' }),
+    { 'moderation/gina': { role: 'member', subscription: 'cyber_elite' } },
+  ],
   [
     'a profile claiming a suspension value of its own choosing',
     'newbie',
     signUpAs('newbie1', { suspended: 'no' }),
   ],
   ['the owner writing the own moderation', 'alice', [set('moderation/alice', { flagged: false })]],
+  [
+    'the owner lifting the own flag',
+    'bob',
+    [update('moderation/bob', { flagged: deleteField(), suspended: deleteField() })],
+  ],
+  [
+    "unlinking another user's Discord",
+    'bob',
+    [update('moderation/alice', { discordUsername: deleteField(), discordId: deleteField() })],
+  ],
+  [
+    'the owner linking a Discord account of its choosing',
+    'alice',
+    [update('moderation/alice', { discordUsername: 'someone#2', discordId: '7' })],
+  ],
   [
     'a referral record written for another account',
     'rita',
@@ -322,6 +365,13 @@ export const HARDENING_QUERIES: readonly AppQuery[] = [
     actor: 'carol',
     collection: 'referrals',
     constraints: [],
+    allowed: false,
+  },
+  {
+    name: 'the moderation of another account, by its id',
+    actor: 'carol',
+    collection: 'moderation',
+    constraints: [where(documentId(), 'in', ['bob']), limit(1)],
     allowed: false,
   },
   {

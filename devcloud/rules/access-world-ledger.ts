@@ -144,12 +144,13 @@ export function aliceLedger(): WriteData {
   };
 }
 
-/** alice's profile: clan leader with a Discord link and a ledger; `overrides` on top. */
+/**
+ * alice's profile: clan leader with a ledger (her Discord link is in her moderation document);
+ * `overrides` on top.
+ */
 export function aliceProfile(overrides: DocumentData = {}): DocumentData {
   return makeProfile('alice', {
     clanId: 'c1',
-    discordUsername: 'alice#1',
-    discordId: '42',
     ledger: aliceLedger(),
     ...overrides,
   });
@@ -285,10 +286,7 @@ export function referralBatch(
   const refereeDoc = userDoc(referee, options.overrides);
   const ownerDoc = userDoc(owner, options.overrides);
   return [
-    merge(paths.user(referee).path, {
-      referredBy: referrer,
-      ...claimedRaiseOrRaise(referee, [mine], refereeDoc),
-    }),
+    merge(paths.user(referee).path, claimedRaiseOrRaise(referee, [mine], refereeDoc)),
     putEntry(referee, mine),
     putEntry(owner, theirs),
     merge(paths.user(owner).path, claimedRaiseOrRaise(owner, [theirs], ownerDoc)),

@@ -48,6 +48,7 @@ import { CLAN_DOCS, CLAN_REFUSALS, CLAN_WRITE_PATHS } from './access-world-clans
 import { ERASURE_DOCS, ERASURE_REFUSALS, ERASURE_WRITE_PATHS } from './access-world-erasure';
 import {
   HARDENING_DOCS,
+  PRIVATE_USER_FIELDS,
   HARDENING_QUERIES,
   HARDENING_REFUSALS,
   HARDENING_WRITE_PATHS,
@@ -159,12 +160,13 @@ export const WRITE_PATHS: readonly WritePath[] = [
     performer: 'gina',
     writes: [
       set('usernames/gina1', { uid: 'gina' }),
-      // Her account was flagged (moderation/gina): the profile carries it.
-      set('users/gina', { ...creationFields('gina'), flagged: true }),
+      // Her account was flagged (moderation/gina): the flag stays there, out of the profile
+      // every signed-in user reads.
+      set('users/gina', creationFields('gina')),
     ],
     forbidden: [
       set('usernames/gina1', { uid: 'gina' }),
-      set('users/gina', { ...creationFields('gina'), flagged: true, subscription: 'cyber_elite' }),
+      set('users/gina', { ...creationFields('gina'), flagged: true }),
     ],
   },
   {
@@ -227,8 +229,15 @@ export const WRITE_PATHS: readonly WritePath[] = [
   {
     name: 'unlinking Discord removes both Discord fields',
     performer: 'alice',
-    writes: [update('users/alice', { discordUsername: deleteField(), discordId: deleteField() })],
-    forbidden: [update('users/alice', { discordUsername: 'someone#2', discordId: deleteField() })],
+    // The link is in her moderation document; a profile from before may still hold a copy.
+    writes: [
+      update('users/alice', { discordUsername: deleteField(), discordId: deleteField() }),
+      update('moderation/alice', { discordUsername: deleteField(), discordId: deleteField() }),
+    ],
+    forbidden: [
+      update('users/alice', { discordUsername: deleteField(), discordId: deleteField() }),
+      update('moderation/alice', { discordUsername: 'someone#2', discordId: deleteField() }),
+    ],
   },
   {
     name: 'a new Discord link code replaces the old one',
@@ -449,8 +458,9 @@ function sendToBob(): Write[] {
 
 const override = (path: string, data: DocumentData): Docs => ({ [path]: data });
 
-/** alice referred already, by carol. */
-const aliceReferred = (): Docs => override('users/alice', aliceProfile({ referredBy: 'carol' }));
+/** alice referred already, by carol: her referral record names carol. */
+const aliceReferred = (): Docs =>
+  override('referrals/alice', { referrerUid: 'carol', createdAt: NOW - 86_400_000 });
 
 const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs?])[] = [
   [
@@ -491,6 +501,8 @@ const NAMED_REFUSALS: readonly (readonly [string, string, readonly Write[], Docs
     override('users/gina', { suspended: true }),
   ],
   ['referring oneself', 'rita', [merge('users/rita', { referredBy: 'rita' })]],
+  // Who referred whom is kept in the referral record, which only its owner reads.
+  ['marking the own profile as referred', 'rita', [merge('users/rita', { referredBy: 'alice' })]],
   // Clans: creating, joining, answering, leaving.
   ['a clan created without its leader entry', 'frank', [createClanC9()[0]]],
   ['a clan created without the leader clanId', 'frank', [createClanC9()[0], createClanC9()[2]]],
@@ -964,6 +976,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     collection: 'users',
     constraints: byTotalXP,
     allowed: true,
+    hides: PRIVATE_USER_FIELDS,
   },
   {
     name: 'the global leaderboard signed out',
@@ -978,6 +991,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     collection: 'users',
     constraints: [where(documentId(), 'in', ['bob', 'carol']), limit(2)],
     allowed: true,
+    hides: PRIVATE_USER_FIELDS,
   },
   {
     name: 'the own workout import',

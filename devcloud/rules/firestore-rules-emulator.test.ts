@@ -138,10 +138,13 @@ describe.skipIf(!firestoreEmulatorAvailable())('firestore.rules in the Firestore
 
   it.each(APP_QUERIES)(
     '$name: allowed is $allowed',
-    async ({ actor, collection, constraints, allowed }) => {
+    async ({ actor, collection, constraints, allowed, hides = [] }) => {
       const run = noted(dbOf(actor).getDocs(query(collectionRef(collection), ...constraints)));
-      if (allowed) expect((await run).size).toBeGreaterThan(0);
-      else await expect(run).rejects.toMatchObject(denied);
+      if (!allowed) return expect(run).rejects.toMatchObject(denied);
+      const { docs } = await run;
+      expect(docs.length).toBeGreaterThan(0);
+      for (const doc of docs)
+        for (const field of hides) expect(doc.data()).not.toHaveProperty(field);
     },
   );
 

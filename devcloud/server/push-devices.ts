@@ -28,25 +28,55 @@ export function privateAccountPath(uid: string): string {
 
 const MAX_FRAME_BYTES = 1024;
 const MAX_TEXT_LENGTH = 1024;
+/** Close code of a channel refused for a bound (1013: try again later). */
+export const PUSH_BOUND_CLOSE = 1013;
 
 export interface PushDevicesOptions {
   /** Tokens remembered at most; the oldest are forgotten first. */
   readonly maxTokens?: number;
   /** Open channels at most. */
   readonly maxChannels?: number;
+  /** Open channels at most from one client address. */
+  readonly maxChannelsPerClient?: number;
+  /** Open channels at most on one token (the pages of one browser profile). */
+  readonly maxChannelsPerToken?: number;
+  /** How long a new channel may take to send its register frame. */
+  readonly registerTimeoutMs?: number;
+}
+
+/**
+ * The address a channel comes from: the peer's, or for a request the app's dev server forwarded
+ * from loopback, the last address it added to `X-Forwarded-For` (a page cannot set that header,
+ * and a program on this machine could open sockets from loopback anyway).
+ */
+export function clientAddress(req: IncomingMessage): string {
+  const peer = req.socket.remoteAddress ?? '';
+  const forwarded = req.headers['x-forwarded-for'];
+  const isLoopback = peer === '::1' || peer.startsWith('127.') || peer.startsWith('::ffff:127.');
+  if (!isLoopback || typeof forwarded !== 'string' || forwarded.trim() === '') return peer;
+  return forwarded.split(',').at(-1)?.trim() ?? peer;
 }
 
 export class PushDevices {
   /** Every token issued, with its open channels (none while the device is away). */
   private readonly channels = new Map<string, Set<WebSocket>>();
   private readonly tokenOf = new Map<WebSocket, string>();
+  /** Every open channel, registered or not, with the client it came from. */
+  private readonly clientOf = new Map<WebSocket, string>();
+  private readonly perClient = new Map<string, number>();
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly maxTokens: number;
   private readonly maxChannels: number;
+  private readonly maxChannelsPerClient: number;
+  private readonly maxChannelsPerToken: number;
+  private readonly registerTimeoutMs: number;
 
   constructor(options: PushDevicesOptions = {}) {
     this.maxTokens = options.maxTokens ?? 10_000;
     this.maxChannels = options.maxChannels ?? 1_000;
+    this.maxChannelsPerClient = options.maxChannelsPerClient ?? 50;
+    this.maxChannelsPerToken = options.maxChannelsPerToken ?? 10;
+    this.registerTimeoutMs = options.registerTimeoutMs ?? 10_000;
   }
 
   /** Whether an HTTP upgrade asks for the push channel. */
@@ -54,22 +84,57 @@ export class PushDevices {
     return (url ?? '').split('?')[0] === PUSH_PATH;
   }
 
+  /**
+   * Opens a channel; one past a bound is opened only to be closed with the sentence saying which
+   * (a page cannot read a refused upgrade's answer). The bounds per client and per token keep one
+   * client, however many channels it opens, from taking the places of other devices.
+   */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (this.tokenOf.size >= this.maxChannels) return void socket.destroy();
-    this.server.handleUpgrade(req, socket, head, (ws) => this.attach(ws));
+    const client = clientAddress(req);
+    const refusal =
+      this.clientOf.size >= this.maxChannels
+        ? `devcloud holds ${this.maxChannels} push channels, its most; try again later`
+        : (this.perClient.get(client) ?? 0) >= this.maxChannelsPerClient
+          ? `This address holds ${this.maxChannelsPerClient} push channels, its most; close some`
+          : null;
+    // Far past the bounds (a flood), the socket is dropped without the courtesy of an answer.
+    if (refusal !== null && this.server.clients.size >= this.maxChannels * 2)
+      return void socket.destroy();
+    this.server.handleUpgrade(req, socket, head, (ws) => {
+      if (refusal !== null) return refuse(ws, refusal);
+      this.attach(ws, client);
+    });
   }
 
-  private attach(ws: WebSocket): void {
+  /** Open channels, registered or not (tests, benchmarks). */
+  get openChannels(): number {
+    return this.clientOf.size;
+  }
+
+  private attach(ws: WebSocket, client: string): void {
+    this.clientOf.set(ws, client);
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    const unregistered = setTimeout(
+      () => ws.close(1008, 'Expected a register frame'),
+      this.registerTimeoutMs,
+    );
     ws.on('message', (data, isBinary) => {
       if (isBinary || this.tokenOf.has(ws)) return;
+      clearTimeout(unregistered);
       const asked = registeredToken(Buffer.from(data as Buffer).toString('utf8'));
       if (asked === undefined) return void ws.close(1008, 'Expected a register frame');
       const token = asked !== null && this.channels.has(asked) ? asked : this.issue();
-      this.channels.get(token)?.add(ws);
+      const open = this.channels.get(token);
+      if (open !== undefined && open.size >= this.maxChannelsPerToken)
+        return refuse(ws, `This device holds ${this.maxChannelsPerToken} push channels, its most`);
+      open?.add(ws);
       this.tokenOf.set(ws, token);
       send(ws, { t: 'token', token });
     });
-    ws.on('close', () => this.detach(ws));
+    ws.on('close', () => {
+      clearTimeout(unregistered);
+      this.detach(ws);
+    });
     ws.on('error', () => ws.terminate());
   }
 
@@ -77,6 +142,12 @@ export class PushDevices {
     const token = this.tokenOf.get(ws);
     this.tokenOf.delete(ws);
     if (token !== undefined) this.channels.get(token)?.delete(ws);
+    const client = this.clientOf.get(ws);
+    if (client === undefined) return;
+    this.clientOf.delete(ws);
+    const left = (this.perClient.get(client) ?? 1) - 1;
+    if (left > 0) this.perClient.set(client, left);
+    else this.perClient.delete(client);
   }
 
   private issue(): string {
@@ -112,10 +183,15 @@ export class PushDevices {
   }
 
   close(): void {
-    for (const ws of this.tokenOf.keys()) ws.terminate();
+    for (const ws of this.clientOf.keys()) ws.terminate();
     for (const ws of this.server.clients) ws.terminate();
     this.server.close();
   }
+}
+
+/** Closes a channel refused for a bound, its reason a `resource-exhausted` sentence. */
+function refuse(ws: WebSocket, sentence: string): void {
+  ws.close(PUSH_BOUND_CLOSE, `resource-exhausted: ${sentence}`.slice(0, 123));
 }
 
 function send(ws: WebSocket, frame: PushServerFrame): void {

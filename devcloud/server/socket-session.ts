@@ -16,6 +16,7 @@
 import type { WebSocket } from 'ws';
 import { CloudError } from '../../src/cloud/port';
 import type { ClientMessage, ServerMessage } from '../../src/cloud/local/protocol';
+import { IDLE_CLOSE_CODE } from '../../src/cloud/local/protocol';
 import type { Caller, DocumentEngine } from '../engine/engine';
 import type { StoredDoc } from '../engine/query';
 import { LARGE_DOCUMENT_BYTES, wireData } from '../engine/result-digest';
@@ -183,6 +184,16 @@ export class AccountBudget {
     else this.listeners.delete(uid);
   }
 
+  /**
+   * Forgets a closed connection: its place among its account's connections and the inbound
+   * bucket it had of its own while signed out. Kept, that bucket held the whole session — its
+   * socket and any half-received message, up to 8 MB each — for the life of the process.
+   */
+  forget(session: object): void {
+    this.signIn(session, null);
+    this.inbound.delete(session);
+  }
+
   /** Counts `session` as signed in as `uid` (null: as nobody); false when the account is full. */
   signIn(session: object, uid: string | null): boolean {
     for (const [other, set] of this.sockets)
@@ -201,7 +212,14 @@ export interface SessionLimits {
   readonly accounts: AccountBudget;
   readonly perConnection: number;
   readonly maxUnsentBytes: number;
+  /** How long a connection may stay signed out with nothing to do before it is closed. */
+  readonly signedOutIdleMs?: number;
 }
+
+/** A signed-out connection with no listener and no request for this long is closed. */
+export const SIGNED_OUT_IDLE_MS = 60_000;
+/** Close code of an idle signed-out connection (the app's client opens a new one when needed). */
+export const IDLE_CLOSE = IDLE_CLOSE_CODE;
 
 function defaultLimits(): SessionLimits {
   return {
@@ -247,6 +265,27 @@ export class SocketSession {
     private readonly limits: SessionLimits = defaultLimits(),
   ) {
     this.stopWatching = verifier.onAccountGone((uid) => this.accountGone(uid));
+    this.idleMs = limits.signedOutIdleMs ?? SIGNED_OUT_IDLE_MS;
+    this.watchIdle();
+  }
+
+  private readonly idleMs: number;
+  private idle: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * (Re)starts the idle clock: a connection that is signed out, holds no listener and sends
+   * nothing for `idleMs` is closed, so idle sockets do not pile up (each holds buffers and a
+   * place among devcloud's sockets). A signed-in one is bounded per account instead.
+   */
+  private watchIdle(): void {
+    clearTimeout(this.idle);
+    if (this.closed) return;
+    this.idle = setTimeout(() => {
+      if (this.closed) return;
+      if (this.caller !== null || this.listens.size > 0) return this.watchIdle();
+      this.socket.close(IDLE_CLOSE, `Signed out and idle for ${this.idleMs / 1000} s: closed`);
+    }, this.idleMs);
+    this.idle.unref?.();
   }
 
   private readonly stopWatching: () => void;
@@ -279,14 +318,17 @@ export class SocketSession {
   }
 
   receive(text: string): void {
+    this.watchIdle();
     this.chain = this.chain.then(() => this.handle(text));
   }
 
   close(): void {
     this.stopWatching();
+    clearTimeout(this.idle);
     this.closed = true;
     for (const id of [...this.listens.keys()]) this.stopListen(id);
-    this.limits.accounts.signIn(this, null);
+    this.limits.accounts.forget(this);
+    this.outbox = null;
   }
 
   private stopListen(id: number): void {

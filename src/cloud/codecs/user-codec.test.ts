@@ -3,15 +3,16 @@ import { deleteField, serverTimestamp } from '@/cloud/port';
 import { CodecError } from '@/cloud/codecs/codec-error';
 import { makeDoc } from '@/cloud/codecs/codec-fixtures';
 import {
+  holdsDiscordLink,
   profileCreationFields,
   progressFields,
   readCloudPlayer,
   readFriendEntry,
   readLeaderboardEntry,
+  readPrivateModeration,
   readUserCopy,
   readUserProfile,
   readUsernameLower,
-  referredUserFields,
   unlinkDiscordFields,
   usernameKey,
   workoutStatusFields,
@@ -126,15 +127,33 @@ describe('user document writes', () => {
     expect(usernameKey('Jose\u0301')).toBe(usernameKey('Jos\u00e9'));
   });
 
-  it('carries the moderation of the account into the new profile', () => {
+  it('carries the role and tier of the account into the new profile, never its suspension', () => {
     const fields = profileCreationFields('u1', 'Neo', 5, {
       role: 'admin',
       subscription: 'cyber_elite',
       suspended: true,
-      flagged: false,
+      flagged: true,
     });
-    expect(fields).toMatchObject({ role: 'admin', subscription: 'cyber_elite', suspended: true });
+    expect(fields).toMatchObject({ role: 'admin', subscription: 'cyber_elite' });
+    // Those stay in moderation/{uid}, which only the owner reads.
+    expect(fields).not.toHaveProperty('suspended');
     expect(fields).not.toHaveProperty('flagged');
+  });
+
+  it('reads the private part of the moderation, a missing document as none', () => {
+    const doc = makeDoc('moderation/u1', { suspended: true, discordUsername: 'neo#1' });
+    expect(readPrivateModeration(doc)).toEqual({
+      suspended: true,
+      flagged: false,
+      discordUsername: 'neo#1',
+    });
+    expect(holdsDiscordLink(doc)).toBe(true);
+    expect(readPrivateModeration(makeDoc('moderation/u1', undefined))).toEqual({
+      suspended: false,
+      flagged: false,
+      discordUsername: null,
+    });
+    expect(holdsDiscordLink(makeDoc('moderation/u1', { flagged: true }))).toBe(false);
   });
 
   it.each([
@@ -157,8 +176,7 @@ describe('user document writes', () => {
     expect(workoutStatusFields(true, 9)).toEqual({ isInWorkout: true });
   });
 
-  it('marks the referrer of a new account (the bonus is a ledger raise beside it)', () => {
-    expect(referredUserFields('r1')).toEqual({ referredBy: 'r1' });
+  it('unlinks Discord by removing both fields', () => {
     expect(unlinkDiscordFields()).toEqual({
       discordUsername: deleteField(),
       discordId: deleteField(),

@@ -169,9 +169,43 @@ export function readModeration(doc: StoredDocument): Moderation {
 }
 
 /**
+ * What of `moderation/{uid}` only its owner sees: suspension, flag and the Discord link. Kept out
+ * of the user document, which every signed-in user reads (boards, friends); a user document from
+ * before still holding them is read too, either place counting.
+ */
+export interface PrivateModeration {
+  readonly suspended: boolean;
+  readonly flagged: boolean;
+  readonly discordUsername: string | null;
+}
+
+export const NO_PRIVATE_MODERATION: PrivateModeration = Object.freeze({
+  suspended: false,
+  flagged: false,
+  discordUsername: null,
+});
+
+export function readPrivateModeration(doc: StoredDocument): PrivateModeration {
+  if (doc.data() === undefined) return NO_PRIVATE_MODERATION;
+  const r = FieldReader.of(doc);
+  return {
+    suspended: r.bool('suspended', false),
+    flagged: r.bool('flagged', false),
+    discordUsername: r.textOrNull('discordUsername'),
+  };
+}
+
+/** Whether `moderation/{uid}` still holds a Discord link to remove. */
+export function holdsDiscordLink(doc: StoredDocument): boolean {
+  const data = doc.data();
+  return data !== undefined && ('discordUsername' in data || 'discordId' in data);
+}
+
+/**
  * The `set` of a new profile; `username` is the name as typed, stored composed and trimmed. The
- * profile carries the account's moderation, so making it again lifts nothing. The e-mail address
- * is not part of it: it goes to the private account document.
+ * profile carries the account's role and subscription; its suspension and flag stay in the
+ * moderation document, which outlives the profile, so making it again lifts nothing. The e-mail
+ * address is not part of it: it goes to the private account document.
  */
 export function profileCreationFields(
   uid: string,
@@ -183,8 +217,6 @@ export function profileCreationFields(
     uid,
     username: storedUsername(username),
     usernameLower: usernameKey(username),
-    ...(moderation.suspended ? { suspended: true } : {}),
-    ...(moderation.flagged ? { flagged: true } : {}),
     totalXP: 0,
     level: 1,
     strengthXP: 0,
@@ -206,11 +238,6 @@ export function privateAccountFields(email: string): WriteData {
 /** The create-only record of the one referral an account pays. */
 export function referralRecordFields(referrerUid: string, now: number): WriteData {
   return { referrerUid, createdAt: now };
-}
-
-/** The new account's mark of who referred it (its bonus comes as a ledger raise beside it). */
-export function referredUserFields(referrerUid: string): WriteData {
-  return { referredBy: referrerUid };
 }
 
 export interface ProgressTotals {

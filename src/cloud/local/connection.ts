@@ -20,7 +20,7 @@ import { CommitQueue } from './commit-queue';
 import type { OutboxBatch, OutboxStorage } from './outbox';
 import { defaultOutboxStorage, PersistentOutbox } from './outbox';
 import type { ClientMessage, ServerMessage, WireWrite } from './protocol';
-import { MAX_MESSAGE_BYTES } from './protocol';
+import { IDLE_CLOSE_CODE, MAX_MESSAGE_BYTES } from './protocol';
 
 /** The part of the WebSocket API the connection uses; `ws` in Node offers the same. */
 export interface SocketLike {
@@ -94,7 +94,10 @@ export class DevcloudConnection {
   private refreshedAfterRefusal = false;
   private readonly pending = new Map<number, Pending>();
   private readonly listens = new Map<number, Listen>();
-  private readonly subscription: Subscription;
+  private subscription: Subscription;
+  /** devcloud closed the socket as idle and signed out: none is open until one is needed. */
+  private asleep = false;
+  private stopped = false;
   private readonly stopAuthWatch: () => void;
   private readonly factory: SocketFactory;
 
@@ -104,13 +107,33 @@ export class DevcloudConnection {
     this.commits = new CommitQueue(outbox, options.onRefusedBatch ?? warnRefused, () =>
       this.sendCommits(),
     );
-    this.subscription = this.sessions()
-      .pipe(retry({ delay: (_error, attempt) => timer(backoff(attempt)), resetOnSuccess: true }))
-      .subscribe();
+    this.subscription = this.connect();
     this.stopAuthWatch = onIdTokenChanged(options.auth, () => this.enqueue(() => this.syncAuth()));
   }
 
-  /** One socket's lifetime; it errors when the socket closes so `retry` opens the next. */
+  private connect(): Subscription {
+    return this.sessions()
+      .pipe(retry({ delay: (_error, attempt) => timer(backoff(attempt)), resetOnSuccess: true }))
+      .subscribe({
+        complete: () => {
+          this.asleep = true;
+          // Something arrived to be sent while the idle close was on its way.
+          if (this.pending.size > 0 || this.listens.size > 0) this.wake();
+        },
+      });
+  }
+
+  /** Opens a socket again after an idle close. */
+  private wake(): void {
+    if (!this.asleep || this.stopped) return;
+    this.asleep = false;
+    this.subscription = this.connect();
+  }
+
+  /**
+   * One socket's lifetime; it errors when the socket closes so `retry` opens the next, and
+   * completes when devcloud closed it as idle, so that none is opened until one is needed.
+   */
   private sessions(): Observable<never> {
     return new Observable<never>((subscriber) => {
       const socket = this.factory(this.options.url);
@@ -121,9 +144,11 @@ export class DevcloudConnection {
         this.enqueue(() => this.resume());
       };
       socket.onmessage = (event) => this.receive(String(event.data));
-      socket.onclose = () => {
+      socket.onclose = (event) => {
         if (this.socket === socket) this.dropSocket();
-        subscriber.error(new CloudError('unavailable', 'Connection to devcloud closed'));
+        const code = (event as { code?: unknown } | null)?.code;
+        if (code === IDLE_CLOSE_CODE) subscriber.complete();
+        else subscriber.error(new CloudError('unavailable', 'Connection to devcloud closed'));
       };
       socket.onerror = () => undefined;
       return () => {
@@ -150,7 +175,7 @@ export class DevcloudConnection {
   }
 
   private async syncAuth(): Promise<void> {
-    if (!this.socket) return;
+    if (!this.socket) return this.wake();
     const user = this.options.auth.currentUser;
     const token = user ? await user.getIdToken() : null;
     if (user === this.authedUser && token === this.authedToken) return;
@@ -315,6 +340,7 @@ export class DevcloudConnection {
   }
 
   close(): void {
+    this.stopped = true;
     this.stopAuthWatch();
     this.subscription.unsubscribe();
     const closed = new CloudError('unavailable', 'The connection was closed');

@@ -231,3 +231,9 @@ export {
 
 /** Largest message either side accepts; a document may be 1 MiB, a batch several. */
 export const MAX_MESSAGE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Close code devcloud gives a connection that stayed signed out with nothing to do; the client
+ * opens a new one when it next needs one rather than at once.
+ */
+export const IDLE_CLOSE_CODE = 4008;

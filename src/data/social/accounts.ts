@@ -28,13 +28,13 @@ import {
   readInvite,
   readLedgerState,
   readModeration,
+  holdsDiscordLink,
   readUsername,
   readUsernameLower,
   readUsernameOwner,
   readUserCopy,
   readUserProfile,
   referralRecordFields,
-  referredUserFields,
   unlinkDiscordFields,
   storedUsername,
   usernameEntryFields,
@@ -373,7 +373,8 @@ export class Accounts {
         .batch()
         .set(paths.ledgerEntry(uid, entry.id), ledgerEntryFields(entry))
         .set(paths.ledgerEntry(referrer, entry.id), ledgerEntryFields(entry))
-        .set(paths.user(uid), { ...mine, ...referredUserFields(referrer) }, { merge: true })
+        // Who referred me is kept in referrals/{me}, which only I read, not in the profile.
+        .set(paths.user(uid), mine, { merge: true })
         .set(paths.user(referrer), theirs, { merge: true })
         // Create-only: an account pays one referral ever, even after its profile is made again.
         .set(paths.referral(uid), referralRecordFields(referrer, Date.now()))
@@ -455,7 +456,12 @@ export class Accounts {
   async unlinkDiscord(): Promise<void> {
     const user = this.accounts.currentUser();
     if (!user) return;
-    await this.db.updateDoc(paths.user(user.uid), unlinkDiscordFields());
+    // The link lives in the moderation document; a profile from before may still hold a copy.
+    const batch = this.db.batch().update(paths.user(user.uid), unlinkDiscordFields());
+    const moderation = await this.db.getDoc(paths.moderation(user.uid));
+    if (holdsDiscordLink(moderation))
+      batch.update(paths.moderation(user.uid), unlinkDiscordFields());
+    await batch.commit();
   }
 
   async deleteAccount(): Promise<Result<void>> {

@@ -55,7 +55,7 @@ describe('the cloud session', () => {
     session.close();
   });
 
-  it('opens one listener on the own document, however many parts of the app watch it', async () => {
+  it('opens one listener on the own document and one on its moderation, however many parts of the app watch them', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { username: 'trin' });
     const usage = (me.db as LocalCloudDatabase).usage;
@@ -69,7 +69,7 @@ describe('the cloud session', () => {
     ];
     await session.whenOwn(me.uid);
     await session.whenOwn(me.uid);
-    expect(usage.listens - before).toBe(1);
+    expect(usage.listens - before).toBe(2);
     for (const w of watchers) w.stop();
     session.close();
   });
@@ -85,6 +85,42 @@ describe('the cloud session', () => {
     await expect(
       firstValueFrom(session.profile$.pipe(filter((p) => p !== null))),
     ).resolves.toMatchObject({ username: 'morpheus' });
+    session.close();
+  });
+
+  it('takes suspension, flag and Discord link from the moderation, and from an older profile too', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { username: 'neo' });
+    const session = makeSession(me);
+    const profiles = record<UserProfile | null>(session.profile$);
+    await eventually(() => expect(session.own?.profile?.username).toBe('neo'));
+    expect(session.isSuspended).toBe(false);
+
+    await cloud.admin.set(`moderation/${me.uid}`, {
+      suspended: true,
+      flagged: true,
+      discordUsername: 'neo#1',
+      discordId: '7',
+    });
+    await eventually(() => expect(session.isSuspended).toBe(true));
+    expect(profiles.seen.at(-1)).toMatchObject({
+      suspended: true,
+      flagged: true,
+      discordUsername: 'neo#1',
+    });
+
+    // A profile written before the moderation moved still counts.
+    await cloud.admin.set(`moderation/${me.uid}`, {});
+    await cloud.admin.set(`users/${me.uid}`, { username: 'neo', suspended: true });
+    await eventually(() =>
+      expect(profiles.seen.at(-1)).toMatchObject({
+        flagged: false,
+        suspended: true,
+        discordUsername: null,
+      }),
+    );
+    expect(session.isSuspended).toBe(true);
+    profiles.stop();
     session.close();
   });
 

@@ -6,6 +6,7 @@
  */
 import {
   BehaviorSubject,
+  combineLatest,
   distinctUntilChanged,
   filter,
   map,
@@ -16,9 +17,16 @@ import {
   timer,
   type Subscription,
 } from 'rxjs';
-import { paths, readCloudPlayer, readUserProfile, type CloudPlayerFields } from '@/cloud/codecs';
-import type { CloudDatabase, DocumentSnapshot } from '@/cloud/port';
-import type { UserProfile } from '@/models';
+import {
+  paths,
+  readCloudPlayer,
+  readPrivateModeration,
+  readUserProfile,
+  type CloudPlayerFields,
+  type PrivateModeration,
+} from '@/cloud/codecs';
+import type { CloudDatabase, DocumentRef, DocumentSnapshot } from '@/cloud/port';
+import { UserProfile } from '@/models';
 import {
   AUTH_SIGNED_OUT,
   authSignedIn,
@@ -71,13 +79,30 @@ function toState(user: SessionUser | null): AuthState {
   return user === null ? AUTH_SIGNED_OUT : authSignedIn(user.uid, user.email, user.emailVerified);
 }
 
-function readOwn(uid: string, snapshot: DocumentSnapshot): OwnDocument {
+/**
+ * The own document with what `moderation/{uid}` says of suspension, flag and the Discord link
+ * (kept there, out of the document every signed-in user reads); a user document from before that
+ * still holds them counts too.
+ */
+function readOwn(
+  uid: string,
+  snapshot: DocumentSnapshot,
+  moderation: PrivateModeration,
+): OwnDocument {
   if (!snapshot.exists) return { uid, exists: false, profile: null, player: null, snapshot };
+  const stored = readUserProfile(snapshot);
+  const player = readCloudPlayer(snapshot);
+  const profile = new UserProfile({
+    ...stored,
+    suspended: stored.suspended || moderation.suspended,
+    flagged: stored.flagged || moderation.flagged,
+    discordUsername: moderation.discordUsername ?? stored.discordUsername,
+  });
   return {
     uid,
     exists: true,
-    profile: readUserProfile(snapshot),
-    player: readCloudPlayer(snapshot),
+    profile,
+    player: { ...player, suspended: player.suspended || moderation.suspended },
     snapshot,
   };
 }
@@ -224,19 +249,32 @@ export class CloudSession {
     );
   }
 
-  /** The own document of `uid`, live; a failure shows no profile and reopens it after a delay. */
+  /**
+   * The own document of `uid` with its moderation, both live; a failure shows no profile and
+   * reopens them after a delay.
+   */
   private ownDocument(uid: string): Observable<OwnDocument | null> {
-    const snapshots = new Observable<OwnDocument | null>((subscriber) => {
-      const db = this.clients?.db;
-      if (!db) {
-        subscriber.error(new Error('The cloud is not up'));
-        return undefined;
-      }
-      return db.onDocSnapshot(
-        paths.user(uid),
-        (snapshot) => {
+    const listen = (ref: DocumentRef) =>
+      new Observable<DocumentSnapshot>((subscriber) => {
+        const db = this.clients?.db;
+        if (!db) {
+          subscriber.error(new Error('The cloud is not up'));
+          return undefined;
+        }
+        return db.onDocSnapshot(
+          ref,
+          (snapshot) => subscriber.next(snapshot),
+          (error) => {
+            this._profile.next(null);
+            subscriber.error(error);
+          },
+        );
+      });
+    const snapshots = new Observable<OwnDocument | null>((subscriber) =>
+      combineLatest([listen(paths.user(uid)), listen(paths.moderation(uid))]).subscribe({
+        next: ([snapshot, moderation]) => {
           try {
-            subscriber.next(readOwn(uid, snapshot));
+            subscriber.next(readOwn(uid, snapshot, readPrivateModeration(moderation)));
           } catch (error) {
             // A document with a field of the wrong type: it exists, but says nothing usable
             // (not suspended, no totals to merge); shown as no profile and read again later.
@@ -244,12 +282,9 @@ export class CloudSession {
             subscriber.error(error);
           }
         },
-        (error) => {
-          this._profile.next(null);
-          subscriber.error(error);
-        },
-      );
-    });
+        error: (error: unknown) => subscriber.error(error),
+      }),
+    );
     return snapshots.pipe(retry({ delay: () => timer(this.retryDelayMs) }));
   }
 

@@ -315,9 +315,10 @@ describe('referral bonus', () => {
       disciplineXP: 500,
       level: 3,
       rank: 'STREET_RAT',
-      referredBy: referrerUid,
       ledger: { batch: [`referral_${uid}`], count: 1 },
     });
+    // Who referred whom is in the referral record only its owner reads, not in the profile.
+    expect(await stored(`users/${uid}`)).not.toHaveProperty('referredBy');
     expect(await stored(`users/${referrerUid}`)).toMatchObject({
       totalXP: 500,
       disciplineXP: 500,
@@ -493,18 +494,18 @@ describe('Google sign-in', () => {
     });
   });
 
-  it('carries the moderation of the account into a profile made again', async () => {
+  it('carries the role and tier of the account into a profile made again, never its suspension', async () => {
     const device = makeDevice(() => googleAccount());
     await device.repo.signInWithGoogle();
     const uid = device.client.auth.currentUser!.uid;
     await cloud.admin.set(`moderation/${uid}`, { suspended: true, subscription: 'cyber_elite' });
     const name = unique('Suspended');
     expect((await device.repo.createGoogleProfile(name)).error).toBeUndefined();
-    expect(await stored(`users/${uid}`)).toMatchObject({
-      suspended: true,
-      subscription: 'cyber_elite',
-      role: 'member',
-    });
+    const profile = await stored(`users/${uid}`);
+    expect(profile).toMatchObject({ subscription: 'cyber_elite', role: 'member' });
+    // The suspension stays in moderation/{uid}, which only the owner reads.
+    expect(profile).not.toHaveProperty('suspended');
+    expect(await stored(`moderation/${uid}`)).toMatchObject({ suspended: true });
   });
 
   it('refuses a path-like handle with a sentence and writes no profile', async () => {
@@ -638,14 +639,19 @@ describe('Discord link codes', () => {
     await expect(makeDevice().repo.generateDiscordLinkCode()).rejects.toThrow('Not signed in');
   });
 
-  it('unlinks a linked Discord account', async () => {
+  it.each([
+    ['its moderation document', 'moderation'],
+    ['a profile from before the link moved', 'users'],
+  ])('unlinks a Discord account linked in %s', async (_case, where) => {
     const account = await signedUp();
     const uid = account.client.auth.currentUser!.uid;
-    await cloud.admin.set(`users/${uid}`, { discordUsername: 'neo#1', discordId: '42' }, true);
+    await cloud.admin.set(`${where}/${uid}`, { discordUsername: 'neo#1', discordId: '42' }, true);
     await account.repo.unlinkDiscord();
-    const data = await stored(`users/${uid}`);
-    expect(data).not.toHaveProperty('discordUsername');
-    expect(data).not.toHaveProperty('discordId');
+    for (const path of [`users/${uid}`, `moderation/${uid}`]) {
+      const data = (await stored(path)) ?? {};
+      expect(data).not.toHaveProperty('discordUsername');
+      expect(data).not.toHaveProperty('discordId');
+    }
   });
 });
 
