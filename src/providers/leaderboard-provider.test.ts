@@ -47,8 +47,9 @@ describe('the leaderboard atoms', () => {
     let stop = store.sub(friendsBoard, () => undefined);
     await expect.poll(boardLength).toBe(4);
     const openedWith = { reads: usage.reads, listenReads: usage.listenReads };
-    // Friend entries (3), the friends' documents (3) and the own document (1).
-    expect(openedWith.listenReads).toBe(7);
+    // Friend entries (3), the friends' documents (3), and the own user and moderation documents
+    // the session listens to (1 + 1).
+    expect(openedWith.listenReads).toBe(8);
     stop();
 
     // The global scope: read when it is chosen, and again each time it is chosen.

@@ -359,8 +359,9 @@ describe('watchFriends and watchLeaderboard', () => {
       expect(board.map((e) => e.position)).toEqual(Array.from({ length: 96 }, (_, i) => i + 1));
       expect(board[0].uid).toBe(friends[94]);
       expect(board.find((e) => e.isCurrentUser)).toMatchObject({ uid: me.user.uid, totalXP: 50 });
-      // The friend entries (95), the friends' documents (95) and the own document (1).
-      expect(usage.listenReads - before.listenReads).toBe(95 + 95 + 1);
+      // The friend entries (95), the friends' documents (95), and the own user and moderation
+      // documents the session listens to (1 + 1).
+      expect(usage.listenReads - before.listenReads).toBe(95 + 95 + 1 + 1);
       expect(usage.reads - before.reads).toBe(0);
       const afterOpen = usage.listenReads;
       await cloud.admin.set(`users/${friends[3]}`, { totalXP: 99_999 }, true);
