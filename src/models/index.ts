@@ -8,3 +8,4 @@ export * from '@/models/template';
 export * from '@/models/quest';
 export * from '@/models/achievement';
 export * from '@/models/social';
+export * from '@/models/account-labels';

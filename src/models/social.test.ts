@@ -21,7 +21,7 @@ function makeEntry(overrides: Partial<LeaderboardEntryInit> = {}): LeaderboardEn
     enduranceXP: 300,
     disciplineXP: 200,
     recoveryXP: 100,
-    subscription: 'pro',
+    subscription: 'cyber_elite',
     ...overrides,
   });
 }

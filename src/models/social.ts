@@ -1,4 +1,5 @@
 import { xpToLevel } from '@/models/level';
+import type { Role, Subscription } from '@/models/account-labels';
 import { DEFAULT_RANK } from '@/models/rank';
 
 // The cloud codecs fill these records from documents; every optional field below defaults to the
@@ -9,10 +10,10 @@ export interface UserProfileInit {
   username?: string;
   totalXP?: number;
   level?: number;
-  role?: string;
+  role?: Role;
   rank?: string;
   clanId?: string | null;
-  subscription?: string;
+  subscription?: Subscription;
   suspended?: boolean;
   flagged?: boolean;
   discordUsername?: string | null;
@@ -24,11 +25,11 @@ export class UserProfile {
   readonly username: string;
   readonly totalXP: number;
   readonly level: number;
-  readonly role: string;
+  readonly role: Role;
   readonly rank: string;
   readonly clanId: string | null;
   /** Supporter tier. */
-  readonly subscription: string;
+  readonly subscription: Subscription;
   readonly suspended: boolean;
   readonly flagged: boolean;
   readonly discordUsername: string | null;
@@ -102,7 +103,7 @@ export interface LeaderboardEntryInit {
   enduranceXP?: number;
   disciplineXP?: number;
   recoveryXP?: number;
-  subscription?: string;
+  subscription?: Subscription;
 }
 
 /** One row of a leaderboard. */
@@ -118,7 +119,7 @@ export class LeaderboardEntry {
   readonly enduranceXP: number;
   readonly disciplineXP: number;
   readonly recoveryXP: number;
-  readonly subscription: string;
+  readonly subscription: Subscription;
 
   constructor(init: LeaderboardEntryInit) {
     this.position = init.position ?? 0;

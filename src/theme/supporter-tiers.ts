@@ -1,4 +1,5 @@
 /** The supporter tiers as every screen shows them: the symbol, the name and the colour of each. */
+import type { Subscription } from '@/models/account-labels';
 import { disciplineBlue, gold, palette, type HexColor } from '@/theme/palette';
 
 export interface SupporterTier {
@@ -7,7 +8,7 @@ export interface SupporterTier {
   readonly color: HexColor;
 }
 
-const SUPPORTER_TIERS: Readonly<Record<string, SupporterTier>> = {
+const SUPPORTER_TIERS: Readonly<Record<Exclude<Subscription, 'free'>, SupporterTier>> = {
   neural_link: { symbol: '◈', name: 'NEURAL LINK', color: palette.neonCyan },
   neon_runner: { symbol: '◉', name: 'NEON RUNNER', color: palette.neonGreen },
   ghost_operative: { symbol: '◆', name: 'GHOST OPERATIVE', color: palette.neonMagenta },
@@ -16,7 +17,7 @@ const SUPPORTER_TIERS: Readonly<Record<string, SupporterTier>> = {
   clan_leader: { symbol: '⬢', name: 'CLAN LEADER', color: disciplineBlue },
 };
 
-/** The tier a subscription label names; null for "free" and any label that is not a tier. */
-export function supporterTier(subscription: string): SupporterTier | null {
-  return Object.hasOwn(SUPPORTER_TIERS, subscription) ? SUPPORTER_TIERS[subscription] : null;
+/** The tier a subscription names; null for "free". */
+export function supporterTier(subscription: Subscription): SupporterTier | null {
+  return subscription === 'free' ? null : SUPPORTER_TIERS[subscription];
 }

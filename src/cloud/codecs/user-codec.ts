@@ -3,7 +3,15 @@ import { deleteField, serverTimestamp } from '@/cloud/port';
 import type { WriteData } from '@/cloud/port';
 import { FieldReader } from '@/cloud/codecs/field-reader';
 import type { StoredDocument } from '@/cloud/codecs/field-reader';
-import { DEFAULT_RANK, FriendEntry, LeaderboardEntry, rankForLevel, UserProfile } from '@/models';
+import {
+  DEFAULT_RANK,
+  FriendEntry,
+  LeaderboardEntry,
+  rankForLevel,
+  roleOf,
+  subscriptionOf,
+  UserProfile,
+} from '@/models';
 
 export const USERS = 'users';
 /** `moderation/{uid}`: what outside parties decided about the account; outlives the profile. */
@@ -29,10 +37,10 @@ export function readUserProfile(doc: StoredDocument): UserProfile {
     username: r.text('username', ''),
     totalXP: r.int('totalXP', 0),
     level: r.int('level', 1),
-    role: r.text('role', 'member'),
+    role: roleOf(r.text('role', 'member')),
     rank: r.text('rank', DEFAULT_RANK),
     clanId: r.textOrNull('clanId'),
-    subscription: r.text('subscription', 'free'),
+    subscription: subscriptionOf(r.text('subscription', 'free')),
     suspended: r.bool('suspended', false),
     flagged: r.bool('flagged', false),
     discordUsername: r.textOrNull('discordUsername'),
@@ -101,7 +109,7 @@ export function readLeaderboardEntry(
     enduranceXP: r.int('enduranceXP', 0),
     disciplineXP: r.int('disciplineXP', 0),
     recoveryXP: r.int('recoveryXP', 0),
-    subscription: r.text('subscription', 'free'),
+    subscription: subscriptionOf(r.text('subscription', 'free')),
   });
 }
 

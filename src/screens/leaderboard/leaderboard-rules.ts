@@ -2,6 +2,7 @@
 import type { LeaderboardEntry } from '@/models';
 import { disciplineBlue, gold, palette, type HexColor } from '@/theme/palette';
 import { supporterTier } from '@/theme/supporter-tiers';
+import { subscriptionOf } from '@/models/account-labels';
 
 export interface _FilterTab {
   readonly label: string;
@@ -45,11 +46,11 @@ export function sortedBy(entries: readonly LeaderboardEntry[], filter: string): 
 
 /** The supporter tier's badge; null for "free" and unknown tiers. */
 export function _subBadge(subscription: string): string | null {
-  return supporterTier(subscription)?.symbol ?? null;
+  return supporterTier(subscriptionOf(subscription))?.symbol ?? null;
 }
 
 export function _subColor(subscription: string): HexColor {
-  return supporterTier(subscription)?.color ?? palette.textPrimary;
+  return supporterTier(subscriptionOf(subscription))?.color ?? palette.textPrimary;
 }
 
 export const silver = '#C0C0C0' satisfies HexColor;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LeaderboardEntry } from '@/models';
 import type { Loadable } from '@/providers/loadable';
 import { LeaderboardView, type LeaderboardViewProps } from '@/screens/leaderboard/leaderboard-view';
+import { subscriptionOf } from '@/models/account-labels';
 
 const entry = (uid: string, fields: Partial<LeaderboardEntry> = {}) =>
   new LeaderboardEntry({ uid, username: uid, ...fields });
@@ -93,7 +94,8 @@ describe('LeaderboardView', () => {
   it('shows "?" for an empty name and no badge for an unknown tier', () => {
     const html = render({
       scope: 'global',
-      list: data([entry('x', { username: '', subscription: 'platinum' })]),
+      // A tier the app does not know reads as none (`subscriptionOf`).
+      list: data([entry('x', { username: '', subscription: subscriptionOf('platinum') })]),
     });
     expect(html).toContain('>?<');
     expect(html).not.toContain('row-badge');

@@ -4,6 +4,7 @@ import type { Player, UserProfile, Workout } from '@/models';
 import { DEFAULT_RANK, statTitle } from '@/models';
 import { disciplineBlue, gold, palette, type HexColor } from '@/theme/palette';
 import { supporterTier } from '@/theme/supporter-tiers';
+import { subscriptionOf } from '@/models/account-labels';
 
 const FREE = { badge: 'FREE', color: '#888888' } as const satisfies {
   readonly badge: string;
@@ -11,7 +12,7 @@ const FREE = { badge: 'FREE', color: '#888888' } as const satisfies {
 };
 
 function tierOf(subscription: string): { readonly badge: string; readonly color: HexColor } {
-  const tier = supporterTier(subscription);
+  const tier = supporterTier(subscriptionOf(subscription));
   return tier === null ? FREE : { badge: `${tier.symbol} ${tier.name}`, color: tier.color };
 }
 
