@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { socialRepositoryProvider } from '@/providers/social-provider';
 
 const clanNames = new Map<string, Atom<Promise<string | null>>>();
 

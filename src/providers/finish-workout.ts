@@ -13,7 +13,8 @@ import {
   type AchievementNotifier,
 } from '@/providers/achievement-provider';
 import { localOwnershipProvider } from '@/providers/local-owner-provider';
-import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
+import { playerRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import { questNotifierProvider, type QuestNotifier } from '@/providers/quest-provider';
 import { workoutNotifierProvider, type WorkoutNotifier } from '@/providers/workout-provider';
 import type { FinishTiming } from '@/providers/workout-finish-core';

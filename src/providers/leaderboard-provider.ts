@@ -7,7 +7,7 @@ import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { from, shareReplay, switchMap, type Observable } from 'rxjs';
 import type { LeaderboardEntry } from '@/models';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { socialRepositoryProvider } from '@/providers/social-provider';
 import type { SocialRepository } from '@/data/social/social-repository';
 
 export const LEADERBOARD_SCOPES = ['friends', 'clan', 'global'] as const;

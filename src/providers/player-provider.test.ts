@@ -14,10 +14,12 @@ import {
   appDatabaseProvider,
   playerProvider,
   playerRepositoryProvider,
-  recentWorkoutsProvider,
-  workoutRepositoryProvider,
   xpDoorProvider,
 } from '@/providers/player-provider';
+import {
+  recentWorkoutsProvider,
+  workoutRepositoryProvider,
+} from '@/providers/stored-workouts-provider';
 import { templateRepositoryProvider, templatesProvider } from '@/providers/template-provider';
 
 let cloud: TestDevcloud;

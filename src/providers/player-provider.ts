@@ -2,7 +2,6 @@ import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { appDatabaseProvider } from '@/data/local/app-database-provider';
 import { PlayerRepository } from '@/data/repositories/player-repository';
-import { WorkoutRepository } from '@/data/repositories/workout-repository';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 
 /** The process-wide local database (declared with the database, offered here with its repositories). */
@@ -20,20 +19,7 @@ export const playerRepositoryProvider = atom(
 /** The one door for XP of the process. */
 export const xpDoorProvider = atom((get) => get(playerRepositoryProvider).door);
 
-export const workoutRepositoryProvider = atom(
-  (get) =>
-    new WorkoutRepository({
-      database: get(appDatabaseProvider),
-      session: get(cloudSessionProvider),
-    }),
-);
-
 /** The local player (or null before the row exists); pending until the first read. */
 export const playerProvider = atomWithObservable((get) =>
   get(playerRepositoryProvider).watchPlayer(),
-);
-
-/** The 20 most recently started workouts, newest first. */
-export const recentWorkoutsProvider = atomWithObservable((get) =>
-  get(workoutRepositoryProvider).watchWorkouts(),
 );

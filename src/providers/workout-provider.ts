@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { errorMessage } from '@/core/error-text';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
-import { workoutRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import { lazyAtom, StateNotifier } from '@/providers/state-notifier';
 import { catalogueCategory } from '@/providers/workout-session-catalogue';
 import {

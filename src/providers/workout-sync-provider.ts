@@ -18,7 +18,8 @@ import {
   localOwnershipProvider,
   reloadAccountHoldersProvider,
 } from '@/providers/local-owner-provider';
-import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
+import { playerRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import { lazyAtom } from '@/providers/state-notifier';
 import { ProgressSync } from '@/data/repositories/progress-sync';
 

@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StreakHelper } from '@/core/streak-helper';
 import { achievementNotifierProvider } from '@/providers/achievement-provider';
-import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
+import { playerRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import type { ProgressFigures } from '@/screens/achievements/achievement-groups';
 import { xpToLevel } from '@/models';
 

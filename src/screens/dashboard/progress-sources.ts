@@ -1,5 +1,6 @@
 import { loadable } from '@/providers/loadable';
-import { playerProvider, recentWorkoutsProvider } from '@/providers/player-provider';
+import { playerProvider } from '@/providers/player-provider';
+import { recentWorkoutsProvider } from '@/providers/stored-workouts-provider';
 
 // The progress screens tell loading, failure and data apart themselves, so they read the
 // streams through `loadable` instead of suspending.

@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from '@/providers/loadable';
 import { exportText } from '@/platform/text-export';
-import { workoutRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import { useBack } from '@/screens/dashboard/progress-ui';
 import {
   CSV_SUBJECT,

@@ -1,7 +1,7 @@
 import { atom, useAtom, useAtomValue } from 'jotai';
 import type { LeaderboardEntry } from '@/models';
 import { loadable, type Loadable } from '@/providers/loadable';
-import { authStateProvider, currentProfileProvider } from '@/providers/auth-provider';
+import { authStateProvider, currentProfileProvider } from '@/providers/cloud-session-provider';
 import {
   clanLeaderboardProvider,
   globalLeaderboardProvider,

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { authStateProvider } from '@/providers/auth-provider';
+import { authStateProvider } from '@/providers/cloud-session-provider';
 import { loadable } from '@/providers/loadable';
 
 const authLoadable = loadable(authStateProvider);

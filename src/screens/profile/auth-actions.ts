@@ -9,7 +9,7 @@ import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { ONBOARDING_COMPLETE_KEY } from '@/screens/onboarding/mark-onboarding-complete';
 import { ONBOARDING_PATH } from '@/screens/paths';
 import { showMessage } from '@/widgets/transient-message';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { socialRepositoryProvider } from '@/providers/social-provider';
 import { accountsProvider } from '@/providers/cloud-session-provider';
 import type { ProfileForm } from '@/screens/profile/use-profile-form';
 import { palette } from '@/theme/palette';

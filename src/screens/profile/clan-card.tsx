@@ -5,7 +5,7 @@ import type { UserProfile } from '@/models';
 import { errorMessage } from '@/core/error-text';
 import { CLAN_NAME_MAX } from '@/data/social/clans';
 import { showMessage } from '@/widgets/transient-message';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { socialRepositoryProvider } from '@/providers/social-provider';
 import { clanNameProvider } from '@/providers/clan-provider';
 import { loadable } from '@/providers/loadable';
 import { disciplineBlue, palette, withOpacity } from '@/theme/palette';

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { errorMessage } from '@/core/error-text';
 import type { FriendEntry } from '@/models';
 import { showMessage } from '@/widgets/transient-message';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { socialRepositoryProvider } from '@/providers/social-provider';
 import { friendsProvider } from '@/providers/leaderboard-provider';
 import { loadable } from '@/providers/loadable';
 import { messagingRepositoryProvider, totalUnreadProvider } from '@/providers/messaging-provider';

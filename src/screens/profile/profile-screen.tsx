@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { ScreenFrame } from '@/widgets/screen-frame';
-import { bugReportRepositoryProvider } from '@/providers/auth-provider';
+import { bugReportRepositoryProvider } from '@/providers/bug-report-provider';
 import { authStateProvider, currentProfileProvider } from '@/providers/cloud-session-provider';
 import { loadable } from '@/providers/loadable';
 import { signInHintProvider } from '@/providers/sign-in-hint-provider';

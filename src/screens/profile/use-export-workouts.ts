@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { exportText } from '@/platform/text-export';
-import { workoutRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import { csvFileName, CSV_SUBJECT } from '@/screens/history/history-export';
 
 /**

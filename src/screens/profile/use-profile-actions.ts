@@ -8,7 +8,7 @@ import { copiedMessage, shareText } from '@/platform/share';
 import { openInBrowser } from '@/platform/url-launcher';
 import { ACCOUNT_DELETED_TEXT } from '@/screens/profile/account-dialogs';
 import { avatarRepositoryProvider } from '@/providers/avatar-provider';
-import { socialRepositoryProvider } from '@/providers/auth-provider';
+import { socialRepositoryProvider } from '@/providers/social-provider';
 import {
   REFERRAL_SUBJECT,
   referralText,

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { ledgerEntryId, type LedgerEntry } from '@/core/ledger';
 import type { FinishedWorkout } from '@/data/repositories/workout-repository';
 import { historyRepositoryProvider } from '@/providers/history-provider';
-import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
+import { playerRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import { resultSummary, type ResultSummary } from '@/screens/workout/result-summary';
 
 /**

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { finishWorkoutProvider, type FinishOutcome } from '@/providers/finish-workout';
-import { workoutRepositoryProvider } from '@/providers/player-provider';
+import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import type { FinishTiming } from '@/providers/workout-finish-core';
 import type { WorkoutResult, WorkoutState } from '@/providers/workout-state';
 import { progressSyncProvider } from '@/providers/workout-sync-provider';
