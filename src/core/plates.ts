@@ -124,3 +124,39 @@ export function warmupRamp(
   }
   return sets;
 }
+
+/** The catalogue's exercises lifted with a loaded barbell, for which the plate calculator is offered. */
+const BARBELL_EXERCISES: ReadonlySet<string> = new Set([
+  'Bench Press',
+  'Incline Bench Press',
+  'Decline Bench Press',
+  'Close Grip Bench Press',
+  'JM Press',
+  'Deadlift',
+  'Rack Pull',
+  'Romanian Deadlift',
+  'Stiff Leg Deadlift',
+  'Sumo Deadlift',
+  'Good Morning',
+  'Barbell Row',
+  'Pendlay Row',
+  'Reverse Grip Barbell Row',
+  'Barbell Shrug',
+  'Squat',
+  'Front Squat',
+  'Box Squat',
+  'Hip Thrust',
+  'Overhead Press',
+  'Upright Row',
+  'Barbell Curl',
+  'Power Clean',
+  'Hang Clean',
+  'Clean and Jerk',
+  'Snatch',
+  'Thruster',
+]);
+
+/** Whether the exercise is lifted with a loaded barbell. */
+export function usesBarbell(exerciseName: string): boolean {
+  return BARBELL_EXERCISES.has(exerciseName);
+}

@@ -70,6 +70,26 @@ describe('WorkoutNotifier set editing', () => {
     expect(notifier.state.sets[1]).toMatchObject({ reps: 8, weightKg: 60 });
   });
 
+  it('puts planned warm-ups before a set, numbered after the exercise, leaving out bad numbers', () => {
+    const { notifier } = makeNotifier();
+    notifier.addSet('1', 'Bench Press');
+    notifier.addSet('2', 'Squat');
+    notifier.updateSet(1, { reps: 5, weightKg: 100 });
+    notifier.addWarmupsBefore(1, [
+      { weightKg: 20, reps: 10 },
+      { weightKg: 60, reps: 3 },
+      { weightKg: 5000, reps: 1 },
+    ]);
+    expect(labels(notifier)).toEqual(['Bench Press1', 'Squat2', 'Squat3', 'Squat1']);
+    expect(notifier.state.sets.slice(1, 3)).toMatchObject([
+      { weightKg: 20, reps: 10, isWarmup: true, isDone: false, exerciseId: '2' },
+      { weightKg: 60, reps: 3, isWarmup: true, isDone: false, exerciseId: '2' },
+    ]);
+    expect(new Set(notifier.state.sets.map((s) => s.id)).size).toBe(4);
+    notifier.addWarmupsBefore(9, [{ weightKg: 20, reps: 10 }]);
+    expect(notifier.state.sets).toHaveLength(4);
+  });
+
   it('removes a set and leaves the numbers of the others as they were', () => {
     const { notifier } = makeNotifier();
     notifier.addSet('1', 'A');

@@ -259,6 +259,36 @@ export class WorkoutNotifier extends StateNotifier<WorkoutState> {
     this.setState(this.state.copyWith({ sets: next }));
   }
 
+  /**
+   * Planned warm-up sets of the set's exercise, put before it in the order given (each counts
+   * once it is ticked, as any planned set). A weight or rep count outside its bounds is left out.
+   */
+  addWarmupsBefore(index: number, warmups: readonly { weightKg: number; reps: number }[]): void {
+    const sets = this.state.sets;
+    if (!isIndex(sets, index)) return;
+    const working = sets[index];
+    let number = countSetsOf(sets, working.exerciseId);
+    const added = warmups
+      .filter((w) => isWithinBounds('weight', w.weightKg) && isWithinBounds('reps', w.reps))
+      .map(
+        (w) =>
+          new ActiveSet({
+            id: newSetId(),
+            exerciseId: working.exerciseId,
+            exerciseName: working.exerciseName,
+            setNumber: (number += 1),
+            reps: w.reps,
+            weightKg: w.weightKg,
+            rpe: NEW_SET_RPE,
+            category: working.category,
+            isWarmup: true,
+          }),
+      );
+    if (added.length === 0) return;
+    const next = [...sets.slice(0, index), ...added, ...sets.slice(index)];
+    this.setState(this.state.copyWith({ sets: next }));
+  }
+
   /** Drops every set of the exercise. Returns what was removed (for `restoreSets`). */
   removeExercise(exerciseId: string): RemovedSets | null {
     return this.removeWhere((s) => s.exerciseId === exerciseId);

@@ -27,6 +27,8 @@ export interface ExerciseGroupCardProps {
   lastNumbers?: LastNumbers;
   /** Opens the exercise's progress. */
   onShowProgress?: () => void;
+  /** Opens the plate calculator for a set (offered for barbell exercises). */
+  onPlates?: (index: number) => void;
 }
 
 /** One exercise of the session with a row per set. */
@@ -81,6 +83,7 @@ export function ExerciseGroupCard(props: ExerciseGroupCardProps) {
             onWarmupChanged={(isWarmup) => props.onWarmupChanged?.(item.index, isWarmup)}
             onDoneChanged={(isDone) => props.onDoneChanged?.(item.index, isDone)}
             bestKg={props.bestKg ?? null}
+            onPlates={props.onPlates && (() => props.onPlates?.(item.index))}
           />
         ))}
         <div className="wk-add-set">

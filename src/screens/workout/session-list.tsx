@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
+import { usesBarbell } from '@/core/plates';
 import type { LastNumbers } from '@/data/repositories/history-repository';
 import type { WorkoutNotifier } from '@/providers/workout-provider';
 import type { ActiveSet } from '@/providers/workout-state';
 import { ExerciseGroupCard } from '@/screens/workout/exercise-group-card';
 import type { SetValues } from '@/screens/workout/set-row';
+import { PlateSheet } from '@/screens/workout/plate-sheet';
 import { offerUndo } from '@/screens/workout/undo-removal';
 import { groupSets, type ExerciseGroup } from '@/screens/workout/workout-format';
 
@@ -34,8 +36,12 @@ export const SessionList = memo(function SessionList({
   recordExercise,
   bests,
 }: SessionListProps) {
+  // The set whose plates are being worked out (by its id, so edits elsewhere do not move it).
+  const [platesFor, setPlatesFor] = useState<string | null>(null);
   if (sets.length === 0) return <p className="wk-empty">TAP ADD EXERCISE TO BEGIN</p>;
-  return groupSets(sets).map((group) => (
+  const plateIndex = platesFor === null ? -1 : sets.findIndex((s) => s.id === platesFor);
+  const plateSet = plateIndex < 0 ? null : sets[plateIndex];
+  const cards = groupSets(sets).map((group) => (
     <ExerciseGroupCard
       key={group.exerciseId}
       exerciseName={group.title}
@@ -60,6 +66,26 @@ export const SessionList = memo(function SessionList({
       bestKg={bests?.get(group.exerciseId) ?? null}
       lastNumbers={lastNumbers.get(group.exerciseId)}
       onShowProgress={() => onShowProgress(group)}
+      onPlates={
+        usesBarbell(group.title) ? (index) => setPlatesFor(sets[index]?.id ?? null) : undefined
+      }
     />
   ));
+  return (
+    <>
+      {cards}
+      <PlateSheet
+        targetKg={plateSet?.weightKg ?? null}
+        exerciseName={plateSet?.exerciseName ?? ''}
+        onClose={() => setPlatesFor(null)}
+        onAddWarmups={(warmups) => {
+          if (plateIndex >= 0)
+            notifier.addWarmupsBefore(
+              plateIndex,
+              warmups.map((w) => ({ weightKg: w.weight, reps: w.reps })),
+            );
+        }}
+      />
+    </>
+  );
 });

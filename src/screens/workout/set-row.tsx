@@ -30,6 +30,8 @@ export interface SetRowProps {
   onDoneChanged?: (isDone: boolean) => void;
   /** The lifter's stored best for the exercise, for the plausibility line; null without one. */
   bestKg?: number | null;
+  /** Opens the plate calculator for this set (barbell exercises only). */
+  onPlates?: () => void;
 }
 
 /** "last 8 × 62.5": last time's numbers of the set, named as such. */
@@ -82,6 +84,7 @@ export function SetRow({
   onWarmupChanged,
   onDoneChanged,
   bestKg = null,
+  onPlates,
 }: SetRowProps) {
   const { set } = item;
   const [texts, setTexts] = useState<Texts>(() => storedTexts(set));
@@ -262,6 +265,20 @@ export function SetRow({
             <Copy size={16} aria-hidden="true" />
             DUPLICATE
           </button>
+          {onPlates !== undefined && (
+            <button
+              type="button"
+              className="wk-set-menu-item"
+              aria-label={`Plates for ${label}`}
+              onClick={() => {
+                setMenuOpen(false);
+                onPlates();
+              }}
+              data-testid="set-plates"
+            >
+              PLATES
+            </button>
+          )}
           <button
             type="button"
             className="wk-set-menu-item wk-icon-danger"
