@@ -20,6 +20,7 @@ import {
 } from '@/providers/local-owner-provider';
 import { playerRepositoryProvider, workoutRepositoryProvider } from '@/providers/player-provider';
 import { lazyAtom } from '@/providers/state-notifier';
+import { streakRevisionProvider } from '@/providers/streak-provider';
 import { templateRepositoryProvider } from '@/providers/template-provider';
 import { ProgressSync } from '@/data/repositories/progress-sync';
 
@@ -39,6 +40,8 @@ export interface WorkoutSyncTargets {
     LocalOwnership,
     'adopt' | 'keepTotalsOfOwner' | 'markPending' | 'markConfirmed'
   >;
+  /** Told after the stored streak changed (a switch brought another account's, a pull's). */
+  readonly afterStreak?: () => void;
   /** Re-reads the holders that keep account data in memory (quests, the workout in progress). */
   readonly reloadHolders?: () => Promise<void>;
   /** Where a failed pull ends up: the crash reporter, like any error that escapes. */
@@ -76,13 +79,17 @@ export function startWorkoutSync(
     await targets.ledger?.migrateFromPreferences().catch((error: unknown) => {
       reporter.record(error, false);
     });
-    if (outcome === 'switched') await targets.reloadHolders?.();
+    if (outcome === 'switched') {
+      await targets.reloadHolders?.();
+      targets.afterStreak?.();
+    }
     background(
       targets.workouts
         .syncFromCloud(targets.ownership, () => targets.door.requestMirror())
         .then(async () => {
           const streak = streakOfDays(await targets.workouts.workoutDays());
           await storeStreak(streak, { preferences: targets.preferences ?? getPreferences() });
+          targets.afterStreak?.();
         }),
     );
     background(targets.templates.syncAssignedTemplates());
@@ -132,6 +139,7 @@ export const workoutSyncProvider = atom(
       ledger: players.ledger,
       ownership: get(localOwnershipProvider),
       reloadHolders: get(reloadAccountHoldersProvider),
+      afterStreak: () => set(streakRevisionProvider, (n) => n + 1),
       afterPull: get(ledgerPulledProvider),
     });
     set(runningSync, { subscription });
