@@ -86,6 +86,20 @@ describe('friends and leaderboards between two users', () => {
     await expect(friends.username.inputValue()).resolves.toBe('');
     await shot(deviceA.page, 'friends-card');
 
+    // B has uploaded a portrait picture; A's boards draw it cropped round.
+    await deviceA.context.route('https://avatars.example.com/**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="130"><rect width="60" height="130" fill="#ff00aa"/></svg>',
+      }),
+    );
+    await tools.admin.set(
+      `users/${b.uid}`,
+      { avatarUrl: 'https://avatars.example.com/bravo.svg' },
+      true,
+    );
+
     // A's friends board holds B with B's real XP.
     await deviceA.page.goto(appUrl('/leaderboard'));
     const board = new LeaderboardPage(deviceA.page);
@@ -94,11 +108,31 @@ describe('friends and leaderboards between two users', () => {
     await expect(board.row(b.uid).getByTestId('row-value').textContent()).resolves.toBe('9000300');
     await expect(board.row(a.uid).getByText('YOU', { exact: true }).count()).resolves.toBe(1);
     await shot(deviceA.page, 'friends-board');
+    const picture = board.row(b.uid).getByTestId('board-avatar-picture');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const box = await picture.boundingBox();
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([29, 29]);
+    await expect(
+      picture.evaluate((img) => [
+        getComputedStyle(img).objectFit,
+        getComputedStyle(img).borderRadius,
+      ]),
+    ).resolves.toEqual(['cover', '50%']);
+    // A has none: the initial as before.
+    await expect(board.row(a.uid).getByTestId('board-avatar-picture').count()).resolves.toBe(0);
 
     // The clan chip is grey and does nothing for a user in no clan.
     await expect(board.scope('clan').getAttribute('data-enabled')).resolves.toBe('false');
     await board.scope('clan').click({ force: true });
     await expect(board.scope('friends').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(deviceA.page.getByTestId('clan-chip-hint').textContent()).resolves.toBe(
+      'Join a clan to see its board',
+    );
+    await expect(
+      deviceA.page.getByTestId('clan-chip-hint').getAttribute('data-shown'),
+    ).resolves.toBe('true');
 
     // B finishes a workout; A's board shows B's new total without a reload.
     const before = await cloudTotalXP(tools, b.uid);
@@ -119,6 +153,11 @@ describe('friends and leaderboards between two users', () => {
     await board.row(b.uid).waitFor();
     await board.podium.waitFor();
     await expect(board.podium.locator('[data-place]').count()).resolves.toBeGreaterThanOrEqual(2);
+    // Only GLOBAL wears its colour's frame now; FRIENDS is framed in the neutral grey.
+    const frame = (key: 'friends' | 'global') =>
+      board.scope(key).evaluate((el) => getComputedStyle(el).borderTopColor);
+    await expect.poll(() => frame('friends')).toBe('rgba(136, 136, 136, 0.3)');
+    await expect.poll(() => frame('global')).toBe('rgb(255, 215, 0)');
     await shot(deviceA.page, 'global-board');
 
     // STRENGTH ranks B above A and shows each total with " tot".

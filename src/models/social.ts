@@ -103,6 +103,8 @@ export interface LeaderboardEntryInit {
   disciplineXP?: number;
   recoveryXP?: number;
   subscription?: string;
+  /** The uploaded profile picture's address, null without one. */
+  avatarUrl?: string | null;
 }
 
 /** One row of a leaderboard. */
@@ -119,6 +121,7 @@ export class LeaderboardEntry {
   readonly disciplineXP: number;
   readonly recoveryXP: number;
   readonly subscription: string;
+  readonly avatarUrl: string | null;
 
   constructor(init: LeaderboardEntryInit) {
     this.position = init.position ?? 0;
@@ -132,6 +135,7 @@ export class LeaderboardEntry {
     this.disciplineXP = init.disciplineXP ?? 0;
     this.recoveryXP = init.recoveryXP ?? 0;
     this.subscription = init.subscription ?? 'free';
+    this.avatarUrl = init.avatarUrl ?? null;
     Object.freeze(this);
   }
 
@@ -152,6 +156,7 @@ export class LeaderboardEntry {
       disciplineXP: this.disciplineXP,
       recoveryXP: this.recoveryXP,
       subscription: this.subscription,
+      avatarUrl: this.avatarUrl,
     };
   }
 
