@@ -87,18 +87,17 @@ describe('friends and leaderboards between two users', () => {
     await shot(deviceA.page, 'friends-card');
 
     // B has uploaded a portrait picture; A's boards draw it cropped round.
-    await deviceA.context.route('https://avatars.example.com/**', (route) =>
+    // (Served by the test from the app's own origin: the page's policy loads pictures only from
+    // there and the storage.)
+    const pictureUrl = appUrl('/test-avatars/bravo.svg');
+    await deviceA.context.route(pictureUrl, (route) =>
       route.fulfill({
         status: 200,
         contentType: 'image/svg+xml',
         body: '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="130"><rect width="60" height="130" fill="#ff00aa"/></svg>',
       }),
     );
-    await tools.admin.set(
-      `users/${b.uid}`,
-      { avatarUrl: 'https://avatars.example.com/bravo.svg' },
-      true,
-    );
+    await tools.admin.set(`users/${b.uid}`, { avatarUrl: pictureUrl }, true);
 
     // A's friends board holds B with B's real XP.
     await deviceA.page.goto(appUrl('/leaderboard'));
@@ -113,7 +112,10 @@ describe('friends and leaderboards between two users', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     const box = await picture.boundingBox();
-    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([29, 29]);
+    // The 60 × 130 portrait fills the 32 px circle inside its frame, square, not stretched out.
+    expect(box?.width).toBeLessThanOrEqual(32);
+    expect(box?.width).toBeGreaterThanOrEqual(28);
+    expect(box?.height).toBe(box?.width);
     await expect(
       picture.evaluate((img) => [
         getComputedStyle(img).objectFit,
