@@ -112,6 +112,15 @@ describe('social views offline', () => {
       const pending = page.getByTestId('message-pending');
       await pending.waitFor();
       await expect(pending.textContent()).resolves.toContain('PENDING');
+      // A second text can go while the first waits; both wait, in the order typed.
+      await chat.field.fill('on my way');
+      await chat.send.click();
+      await expect.poll(() => pending.count()).toBe(2);
+      await expect(pending.allTextContents()).resolves.toEqual([
+        expect.stringContaining('running late'),
+        expect.stringContaining('on my way'),
+      ]);
+      await expect(chat.field.inputValue()).resolves.toBe('');
       await shoot(page, 'conversation-pending');
 
       // The profile, offline: the friend is still listed, with the note.
@@ -138,7 +147,12 @@ describe('social views offline', () => {
             timeout: 30_000,
           },
         )
-        .toBe(1);
+        .toBe(2);
+      // In the order typed: the later one is the conversation's last.
+      const conversation = await tools.admin.get(
+        `conversations/${[a.uid, b.uid].sort().join('_')}`,
+      );
+      expect(conversation?.data.lastMessage).toBe('on my way');
       await page.getByTestId('friends-offline').waitFor({ state: 'detached' });
       expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
     } finally {
