@@ -87,6 +87,16 @@ describe('LeaderboardView', () => {
     expect(html).toMatch(/referrerPolicy="no-referrer"/i);
   });
 
+  it('marks a board last seen as such, and says offline instead of spinning for ever', () => {
+    const stale = render({ stale: true, offline: true, list: data([entry('a', { totalXP: 5 })]) });
+    expect(stale).toContain('OFFLINE — BOARD AS LAST SEEN');
+    expect(stale).toContain('data-uid="a"');
+    const waiting = render({ offline: true, list: { state: 'loading' } });
+    expect(waiting).toContain('Offline: the board shows once you are back online.');
+    expect(waiting).not.toContain('role="progressbar"');
+    expect(render({ list: data([entry('a')]) })).not.toContain('BOARD AS LAST SEEN');
+  });
+
   it('under a stat measure ranks by it and shows the total with " tot"', () => {
     const html = render({
       scope: 'global',

@@ -30,6 +30,9 @@ export interface LeaderboardViewProps {
   readonly scope: string;
   readonly filter: string;
   readonly list: Loadable<readonly LeaderboardEntry[]>;
+  /** The list is the one last seen, shown offline. */
+  readonly stale?: boolean;
+  readonly offline?: boolean;
   readonly onScope: (scope: ScopeKey) => void;
   readonly onFilter: (filter: string) => void;
   readonly onBack: () => void;
@@ -67,7 +70,19 @@ export function LeaderboardView(props: LeaderboardViewProps) {
   );
 }
 
-function SignedInBody({ hasClan, scope, filter, list, onScope, onFilter }: LeaderboardViewProps) {
+export const BOARD_OFFLINE_NOTE = 'OFFLINE — BOARD AS LAST SEEN';
+export const BOARD_OFFLINE_EMPTY = 'Offline: the board shows once you are back online.';
+
+function SignedInBody({
+  hasClan,
+  scope,
+  filter,
+  list,
+  stale,
+  offline,
+  onScope,
+  onFilter,
+}: LeaderboardViewProps) {
   // Under the greyed CLAN chip a line says why it is grey; a tap on the chip lights it up.
   const [hintShown, setHintShown] = useState(false);
   const choose = (key: ScopeKey) => {
@@ -114,7 +129,18 @@ function SignedInBody({ hasClan, scope, filter, list, onScope, onFilter }: Leade
           {CLAN_CHIP_HINT}
         </p>
       )}
-      <ListBody list={list} scope={scope} filter={filter} hasClan={hasClan} onFilter={onFilter} />
+      {stale === true && (
+        <p className="lb-offline-note" role="status" data-testid="board-offline">
+          {BOARD_OFFLINE_NOTE}
+        </p>
+      )}
+      {offline === true && list.state !== 'hasData' ? (
+        <Centered testId="board-offline-empty">
+          <p className="lb-offline-empty">{BOARD_OFFLINE_EMPTY}</p>
+        </Centered>
+      ) : (
+        <ListBody list={list} scope={scope} filter={filter} hasClan={hasClan} onFilter={onFilter} />
+      )}
     </>
   );
 }
