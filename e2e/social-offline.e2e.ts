@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
-import { FriendsCardPage } from './pages/leaderboard-page';
+import { FriendsCardPage, LeaderboardPage } from './pages/leaderboard-page';
 import { ConversationPage } from './pages/messages-page';
 import { ProfilePage } from './pages/profile-page';
 import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
@@ -155,6 +155,60 @@ describe('social views offline', () => {
       expect(conversation?.data.lastMessage).toBe('on my way');
       await page.getByTestId('friends-offline').waitFor({ state: 'detached' });
       expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  }, 120_000);
+
+  it('a board seen online shows offline as last seen, with a note', async () => {
+    const a = await account('Alpha');
+    const b = await account('Bravo');
+    await tools.admin.set(`users/${b.uid}`, { totalXP: 700 }, true);
+    const entry = (who: { name: string }) => ({
+      username: who.name,
+      totalXP: 0,
+      level: 1,
+      addedAt: 1,
+    });
+    await tools.admin.commit(
+      { op: 'set', path: `users/${a.uid}/friends/${b.uid}`, data: entry(b) },
+      { op: 'set', path: `users/${b.uid}/friends/${a.uid}`, data: entry(a) },
+    );
+    const phone = await cuttablePhone();
+    const page = await phone.context.newPage();
+    try {
+      await page.goto(appUrl('/profile'));
+      await new ProfilePage(page).signIn(a.email, PASSWORD);
+      await new FriendsCardPage(page).row(b.uid).waitFor({ timeout: 20_000 });
+      const board = new LeaderboardPage(page);
+      const go = (path: string) =>
+        page.evaluate((to) => {
+          history.pushState({}, '', to);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, path);
+      await go('/leaderboard');
+      await board.row(b.uid).waitFor({ timeout: 15_000 });
+      await board.scope('global').click();
+      await board.row(b.uid).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+
+      // Gone offline, the board opened again is the one last seen, said to be so.
+      await phone.cut();
+      await go('/profile');
+      await page.getByTestId('leaderboard-screen').waitFor({ state: 'detached' });
+      await go('/leaderboard');
+      await page.getByTestId('board-offline').waitFor({ timeout: 15_000 });
+      await expect(page.getByTestId('board-offline').textContent()).resolves.toBe(
+        'OFFLINE — BOARD AS LAST SEEN',
+      );
+      await board.row(b.uid).waitFor();
+      await board.row(a.uid).waitFor();
+      await shoot(page, 'board-offline');
+
+      // Back online the live board replaces it and the note goes.
+      await phone.restore();
+      await page.getByTestId('board-offline').waitFor({ state: 'detached', timeout: 30_000 });
+      await board.row(b.uid).waitFor();
     } finally {
       await phone.context.close();
     }
