@@ -213,4 +213,51 @@ describe('social views offline', () => {
       await phone.context.close();
     }
   }, 120_000);
+
+  it('the clan screen seen online shows its name and members offline, with a note', async () => {
+    const clanId = uniqueName('clan');
+    const d = await account('Delta');
+    const e = await account('Echo');
+    await tools.admin.commit(
+      { op: 'set', path: `clans/${clanId}`, data: { name: 'Chrome', ownerUid: d.uid } },
+      {
+        op: 'set',
+        path: `clans/${clanId}/members/${d.uid}`,
+        data: { username: d.name, totalXP: 0, level: 1, role: 'leader' },
+      },
+      {
+        op: 'set',
+        path: `clans/${clanId}/members/${e.uid}`,
+        data: { username: e.name, totalXP: 0, level: 1 },
+      },
+      { op: 'set', path: `users/${d.uid}`, data: { clanId }, merge: true },
+    );
+    const phone = await cuttablePhone();
+    const page = await phone.context.newPage();
+    try {
+      await page.goto(appUrl('/profile'));
+      await new ProfilePage(page).signIn(d.email, PASSWORD);
+      await page.getByTestId('profile-username').filter({ hasText: d.name }).waitFor();
+      const go = (path: string) =>
+        page.evaluate((to) => {
+          history.pushState({}, '', to);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, path);
+      await go('/clan');
+      const rows = page.getByTestId('clan-member');
+      await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+      await page.waitForTimeout(300);
+
+      await phone.cut();
+      await go('/profile');
+      await page.getByTestId('clan-members').waitFor({ state: 'detached' });
+      await go('/clan');
+      await page.getByTestId('clan-offline').waitFor({ timeout: 15_000 });
+      await expect(rows.count()).resolves.toBe(2);
+      await expect(page.getByText('Chrome', { exact: true }).count()).resolves.toBeGreaterThan(0);
+      await shoot(page, 'clan-offline');
+    } finally {
+      await phone.context.close();
+    }
+  }, 120_000);
 });
