@@ -86,6 +86,19 @@ describe('friends and leaderboards between two users', () => {
     await expect(friends.username.inputValue()).resolves.toBe('');
     await shot(deviceA.page, 'friends-card');
 
+    // B has uploaded a portrait picture; A's boards draw it cropped round.
+    // (Served by the test from the app's own origin: the page's policy loads pictures only from
+    // there and the storage.)
+    const pictureUrl = appUrl('/test-avatars/bravo.svg');
+    await deviceA.context.route(pictureUrl, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="130"><rect width="60" height="130" fill="#ff00aa"/></svg>',
+      }),
+    );
+    await tools.admin.set(`users/${b.uid}`, { avatarUrl: pictureUrl }, true);
+
     // A's friends board holds B with B's real XP.
     await deviceA.page.goto(appUrl('/leaderboard'));
     const board = new LeaderboardPage(deviceA.page);
@@ -94,11 +107,34 @@ describe('friends and leaderboards between two users', () => {
     await expect(board.row(b.uid).getByTestId('row-value').textContent()).resolves.toBe('9000300');
     await expect(board.row(a.uid).getByText('YOU', { exact: true }).count()).resolves.toBe(1);
     await shot(deviceA.page, 'friends-board');
+    const picture = board.row(b.uid).getByTestId('board-avatar-picture');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const box = await picture.boundingBox();
+    // The 60 × 130 portrait fills the 32 px circle inside its frame, square, not stretched out.
+    expect(box?.width).toBeLessThanOrEqual(32);
+    expect(box?.width).toBeGreaterThanOrEqual(28);
+    expect(box?.height).toBe(box?.width);
+    await expect(
+      picture.evaluate((img) => [
+        getComputedStyle(img).objectFit,
+        getComputedStyle(img).borderRadius,
+      ]),
+    ).resolves.toEqual(['cover', '50%']);
+    // A has none: the initial as before.
+    await expect(board.row(a.uid).getByTestId('board-avatar-picture').count()).resolves.toBe(0);
 
     // The clan chip is grey and does nothing for a user in no clan.
     await expect(board.scope('clan').getAttribute('data-enabled')).resolves.toBe('false');
     await board.scope('clan').click({ force: true });
     await expect(board.scope('friends').getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect(deviceA.page.getByTestId('clan-chip-hint').textContent()).resolves.toBe(
+      'Join a clan to see its board',
+    );
+    await expect(
+      deviceA.page.getByTestId('clan-chip-hint').getAttribute('data-shown'),
+    ).resolves.toBe('true');
 
     // B finishes a workout; A's board shows B's new total without a reload.
     const before = await cloudTotalXP(tools, b.uid);
@@ -119,6 +155,11 @@ describe('friends and leaderboards between two users', () => {
     await board.row(b.uid).waitFor();
     await board.podium.waitFor();
     await expect(board.podium.locator('[data-place]').count()).resolves.toBeGreaterThanOrEqual(2);
+    // Only GLOBAL wears its colour's frame now; FRIENDS is framed in the neutral grey.
+    const frame = (key: 'friends' | 'global') =>
+      board.scope(key).evaluate((el) => getComputedStyle(el).borderTopColor);
+    await expect.poll(() => frame('friends')).toBe('rgba(136, 136, 136, 0.3)');
+    await expect.poll(() => frame('global')).toBe('rgb(255, 215, 0)');
     await shot(deviceA.page, 'global-board');
 
     // STRENGTH ranks B above A and shows each total with " tot".

@@ -45,6 +45,7 @@ describe('loud rewards', () => {
       await workout.pick('Squat');
       await workout.fill('Squat', 0, 'reps', '5');
       await workout.fill('Squat', 0, 'weight', '100');
+      // Only a set ticked done is logged.
       await workout.tick('Squat', 0);
       await workout.finishSession({ began: '5 MIN AGO' });
 

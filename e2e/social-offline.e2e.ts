@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevcloudTools, uniqueName } from './pages/devcloud-tools';
-import { FriendsCardPage } from './pages/leaderboard-page';
+import { FriendsCardPage, LeaderboardPage } from './pages/leaderboard-page';
 import { ConversationPage } from './pages/messages-page';
 import { ProfilePage } from './pages/profile-page';
 import { appUrl, collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
@@ -112,6 +112,15 @@ describe('social views offline', () => {
       const pending = page.getByTestId('message-pending');
       await pending.waitFor();
       await expect(pending.textContent()).resolves.toContain('PENDING');
+      // A second text can go while the first waits; both wait, in the order typed.
+      await chat.field.fill('on my way');
+      await chat.send.click();
+      await expect.poll(() => pending.count()).toBe(2);
+      await expect(pending.allTextContents()).resolves.toEqual([
+        expect.stringContaining('running late'),
+        expect.stringContaining('on my way'),
+      ]);
+      await expect(chat.field.inputValue()).resolves.toBe('');
       await shoot(page, 'conversation-pending');
 
       // The profile, offline: the friend is still listed, with the note.
@@ -138,9 +147,115 @@ describe('social views offline', () => {
             timeout: 30_000,
           },
         )
-        .toBe(1);
+        .toBe(2);
+      // In the order typed: the later one is the conversation's last.
+      const conversation = await tools.admin.get(
+        `conversations/${[a.uid, b.uid].sort().join('_')}`,
+      );
+      expect(conversation?.data.lastMessage).toBe('on my way');
       await page.getByTestId('friends-offline').waitFor({ state: 'detached' });
       expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(e))).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  }, 120_000);
+
+  it('a board seen online shows offline as last seen, with a note', async () => {
+    const a = await account('Alpha');
+    const b = await account('Bravo');
+    await tools.admin.set(`users/${b.uid}`, { totalXP: 700 }, true);
+    const entry = (who: { name: string }) => ({
+      username: who.name,
+      totalXP: 0,
+      level: 1,
+      addedAt: 1,
+    });
+    await tools.admin.commit(
+      { op: 'set', path: `users/${a.uid}/friends/${b.uid}`, data: entry(b) },
+      { op: 'set', path: `users/${b.uid}/friends/${a.uid}`, data: entry(a) },
+    );
+    const phone = await cuttablePhone();
+    const page = await phone.context.newPage();
+    try {
+      await page.goto(appUrl('/profile'));
+      await new ProfilePage(page).signIn(a.email, PASSWORD);
+      await new FriendsCardPage(page).row(b.uid).waitFor({ timeout: 20_000 });
+      const board = new LeaderboardPage(page);
+      const go = (path: string) =>
+        page.evaluate((to) => {
+          history.pushState({}, '', to);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, path);
+      await go('/leaderboard');
+      await board.row(b.uid).waitFor({ timeout: 15_000 });
+      await board.scope('global').click();
+      await board.row(b.uid).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+
+      // Gone offline, the board opened again is the one last seen, said to be so.
+      await phone.cut();
+      await go('/profile');
+      await page.getByTestId('leaderboard-screen').waitFor({ state: 'detached' });
+      await go('/leaderboard');
+      await page.getByTestId('board-offline').waitFor({ timeout: 15_000 });
+      await expect(page.getByTestId('board-offline').textContent()).resolves.toBe(
+        'OFFLINE — BOARD AS LAST SEEN',
+      );
+      await board.row(b.uid).waitFor();
+      await board.row(a.uid).waitFor();
+      await shoot(page, 'board-offline');
+
+      // Back online the live board replaces it and the note goes.
+      await phone.restore();
+      await page.getByTestId('board-offline').waitFor({ state: 'detached', timeout: 30_000 });
+      await board.row(b.uid).waitFor();
+    } finally {
+      await phone.context.close();
+    }
+  }, 120_000);
+
+  it('the clan screen seen online shows its name and members offline, with a note', async () => {
+    const clanId = uniqueName('clan');
+    const d = await account('Delta');
+    const e = await account('Echo');
+    await tools.admin.commit(
+      { op: 'set', path: `clans/${clanId}`, data: { name: 'Chrome', ownerUid: d.uid } },
+      {
+        op: 'set',
+        path: `clans/${clanId}/members/${d.uid}`,
+        data: { username: d.name, totalXP: 0, level: 1, role: 'leader' },
+      },
+      {
+        op: 'set',
+        path: `clans/${clanId}/members/${e.uid}`,
+        data: { username: e.name, totalXP: 0, level: 1 },
+      },
+      { op: 'set', path: `users/${d.uid}`, data: { clanId }, merge: true },
+    );
+    const phone = await cuttablePhone();
+    const page = await phone.context.newPage();
+    try {
+      await page.goto(appUrl('/profile'));
+      await new ProfilePage(page).signIn(d.email, PASSWORD);
+      await page.getByTestId('profile-username').filter({ hasText: d.name }).waitFor();
+      const go = (path: string) =>
+        page.evaluate((to) => {
+          history.pushState({}, '', to);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, path);
+      await go('/clan');
+      const rows = page.getByTestId('clan-member');
+      await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+      await page.waitForTimeout(300);
+
+      await phone.cut();
+      await go('/profile');
+      await page.getByTestId('clan-members').waitFor({ state: 'detached' });
+      await go('/clan');
+      await page.getByTestId('clan-offline').waitFor({ timeout: 15_000 });
+      await expect(rows.count()).resolves.toBe(2);
+      await expect(page.getByText('Chrome', { exact: true }).count()).resolves.toBeGreaterThan(0);
+      await shoot(page, 'clan-offline');
     } finally {
       await phone.context.close();
     }

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectConsoleErrors, launchBrowser, newPhoneContext } from './support/browser';
+import { shoot } from './support/shots';
 import { startPrivateStack, type PrivateStack } from './support/private-stack';
 
 // A devcloud of this file's own: a newer release in the shared feed would show its banner to
@@ -76,6 +77,52 @@ describe('the update check', () => {
     const releasePage = await popup;
     await releasePage.waitForLoadState();
     expect(releasePage.url()).toBe('https://gritforge.app/releases');
+    await context.close();
+  });
+
+  it('is in place from the first paint on the next start, and stays away once dismissed', async () => {
+    await stack.tools.admin.setRelease('v99.3.0', RELEASE_PAGE);
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.appUrl('/profile'));
+    const banner = page.getByTestId('update-banner');
+    await banner.filter({ hasText: 'UPDATE v99.3.0 AVAILABLE' }).waitFor();
+
+    // The next start: the feed holds its answer back, the banner is there all the same, and the
+    // page below it does not move when the answer comes.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/__devcloud/releases/latest', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'SIGN IN' }).waitFor();
+    await banner.waitFor();
+    const content = page.locator('.shell__content');
+    const before = (await content.boundingBox())?.y;
+    expect(before).toBeGreaterThan(40);
+    const answered = page.waitForResponse((res) => res.url().includes('/releases/latest'));
+    release();
+    await answered;
+    await page.waitForTimeout(300);
+    expect((await content.boundingBox())?.y).toBe(before);
+    await shoot(page, 'update-banner-first-paint');
+
+    await banner.getByRole('button', { name: 'Dismiss this update' }).click();
+    await expect(banner.count()).resolves.toBe(0);
+    await context.unroute('**/__devcloud/releases/latest');
+    const checked = page.waitForResponse((res) => res.url().includes('/releases/latest'));
+    await page.reload();
+    await checked;
+    await page.getByRole('tab', { name: 'SIGN IN' }).waitFor();
+    await page.waitForTimeout(300);
+    await expect(banner.count()).resolves.toBe(0);
+
+    // A newer release than the dismissed one is announced again.
+    await stack.tools.admin.setRelease('v99.4.0', RELEASE_PAGE);
+    await page.reload();
+    await banner.filter({ hasText: 'UPDATE v99.4.0 AVAILABLE' }).waitFor();
     await context.close();
   });
 });

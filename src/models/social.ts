@@ -104,6 +104,8 @@ export interface LeaderboardEntryInit {
   disciplineXP?: number;
   recoveryXP?: number;
   subscription?: Subscription;
+  /** The uploaded profile picture's address, null without one. */
+  avatarUrl?: string | null;
 }
 
 /** One row of a leaderboard. */
@@ -120,6 +122,7 @@ export class LeaderboardEntry {
   readonly disciplineXP: number;
   readonly recoveryXP: number;
   readonly subscription: Subscription;
+  readonly avatarUrl: string | null;
 
   constructor(init: LeaderboardEntryInit) {
     this.position = init.position ?? 0;
@@ -133,6 +136,7 @@ export class LeaderboardEntry {
     this.disciplineXP = init.disciplineXP ?? 0;
     this.recoveryXP = init.recoveryXP ?? 0;
     this.subscription = init.subscription ?? 'free';
+    this.avatarUrl = init.avatarUrl ?? null;
     Object.freeze(this);
   }
 
@@ -153,6 +157,7 @@ export class LeaderboardEntry {
       disciplineXP: this.disciplineXP,
       recoveryXP: this.recoveryXP,
       subscription: this.subscription,
+      avatarUrl: this.avatarUrl,
     };
   }
 

@@ -76,7 +76,16 @@ describe('two accounts on one device', () => {
     const device = cloud.client();
     const repos = makeRepositories(device);
     const reporter = new MemoryCrashReporter();
-    const sync = startWorkoutSync(repos.cloudSession.authState$, { ...repos, reporter });
+    // What the dashboard would read each time it is told the stored streak changed.
+    const toldStreaks: (number | null)[] = [];
+    const afterStreak = () => {
+      void repos.preferences.getInt('streak_count').then((n) => toldStreaks.push(n));
+    };
+    const sync = startWorkoutSync(repos.cloudSession.authState$, {
+      ...repos,
+      reporter,
+      afterStreak,
+    });
     const owner = () => repos.preferences.getString(LOCAL_OWNER_KEY);
 
     await signInWithEmailAndPassword(device.auth, alice.email, alice.password);
@@ -125,6 +134,9 @@ describe('two accounts on one device', () => {
       // His streak is the one his own workout days make.
       expect(await visible(repos)).toMatchObject({ workouts: ['BOB PUSH'], streak: 1 }),
     );
+    // Each switch told the screens, the last time with Bob's own streak in the store.
+    await eventually(() => expect(toldStreaks.at(-1)).toBe(1));
+    expect(toldStreaks.length).toBeGreaterThanOrEqual(4);
     // Bob's cloud never received Alice's workout, nor Alice's his.
     expect((await cloud.admin.query(`users/${bob.uid}/workouts`)).map((d) => d.data.name)).toEqual([
       'BOB PUSH',

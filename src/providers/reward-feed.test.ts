@@ -7,7 +7,12 @@ import {
   reversalEntry,
   workoutEntry,
 } from '@/core/ledger';
-import { levelUpOf, rewardToasts } from '@/providers/reward-feed';
+import {
+  levelUpOf,
+  pulledCelebration,
+  PULLED_REFERRAL_WINDOW_MS,
+  rewardToasts,
+} from '@/providers/reward-feed';
 import { xpForLevel } from '@/models';
 
 const names = {
@@ -51,5 +56,28 @@ describe('the level a credit reaches', () => {
     ['no row', null, 50, null],
   ])('%s', (_name, after, paid, expected) => {
     expect(levelUpOf(after, paid)).toEqual(expected);
+  });
+});
+
+describe('pulledCelebration', () => {
+  const now = 1_800_000_000_000;
+  it('announces a fresh referral the pull brought, with the level it reached', () => {
+    const fresh = referralEntry('newbie', 'me', true, now - 60_000);
+    const total = xpForLevel(3) + 10;
+    expect(pulledCelebration([fresh], total, now, names)).toEqual({
+      levelUp: levelUpOf(total, 500),
+      toasts: [{ key: fresh.id, title: 'REFERRAL BONUS', xp: 500 }],
+    });
+  });
+
+  it.each([
+    [
+      'a referral older than a day',
+      [referralEntry('a', 'me', true, now - PULLED_REFERRAL_WINDOW_MS - 1)],
+    ],
+    ['an unpaid referral', [referralEntry('a', 'me', false, now)]],
+    ['an achievement from another device', [achievementEntry('workouts_1', 30, now)]],
+  ])('says nothing of %s', (_name, added) => {
+    expect(pulledCelebration(added, 1_000, now, names)).toEqual({ levelUp: null, toasts: [] });
   });
 });

@@ -87,3 +87,24 @@ export function celebrationOf(result: CreditResult, names: RewardNames): Celebra
 export function rankText(rank: string): string {
   return rank.replace(/_/g, ' ');
 }
+
+/** How recent a pulled referral must be to be announced: an older one was told on its day. */
+export const PULLED_REFERRAL_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * What a pull from the cloud gives to see: the referral bonuses it brought (paid by the other
+ * side's batch, so no credit here announced them), made within the last day, and the level
+ * they reached. Other pulled entries were announced on the device that earned them.
+ */
+export function pulledCelebration(
+  added: readonly LedgerEntry[],
+  totalXPAfter: number | null,
+  now: number,
+  names: RewardNames,
+): Celebration {
+  const referrals = added.filter(
+    (e) => e.detail.kind === 'referral' && e.amount > 0 && now - e.at <= PULLED_REFERRAL_WINDOW_MS,
+  );
+  const paid = referrals.reduce((sum, e) => sum + e.amount, 0);
+  return { levelUp: levelUpOf(totalXPAfter, paid), toasts: rewardToasts(referrals, names) };
+}

@@ -6,6 +6,8 @@ import { eventually } from '../../devcloud/eventually';
 import { makeRepositories } from '@/data/repositories/repository-fixtures';
 import type { AuthState } from '@/data/social/social-repository';
 import { MemoryCrashReporter } from '@/platform/crash';
+import { ledgerEntryFields } from '@/cloud/codecs';
+import { referralEntry, type LedgerEntry } from '@/core/ledger';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
 import { localOwnershipProvider } from '@/providers/local-owner-provider';
 import { appDatabaseProvider } from '@/providers/player-provider';
@@ -93,6 +95,44 @@ describe('startWorkoutSync', () => {
 });
 
 describe('workoutSyncProvider', () => {
+  it('pulls a referral the other side paid as soon as the own ledger count rises, once', async () => {
+    const me = await cloud.signUp();
+    await cloud.admin.set(`users/${me.uid}`, { totalXP: 100, ledger: { count: 0 } });
+    const repos = makeRepositories(me);
+    const reporter = new MemoryCrashReporter();
+    const states = new Subject<AuthState>();
+    const told: LedgerEntry[][] = [];
+    const sync = startWorkoutSync(states, {
+      ...repos,
+      reporter,
+      onPulled: (added) => told.push([...added]),
+    });
+    states.next(signedIn(me.uid));
+    await eventually(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(100));
+
+    // The new account's batch: the entry in this ledger, the count and the totals raised.
+    const entry = referralEntry('newbie', me.uid, true, Date.now());
+    await cloud.admin.set(`users/${me.uid}/ledger/${entry.id}`, ledgerEntryFields(entry));
+    await cloud.admin.set(
+      `users/${me.uid}`,
+      { totalXP: 600, disciplineXP: 500, ledger: { count: 1 } },
+      true,
+    );
+    await eventually(() => expect(told.flat().map((e) => e.id)).toEqual([entry.id]));
+    expect((await repos.players.getPlayer())?.totalXP).toBe(600);
+
+    // Another rise (this device's own upload, say) pulls again but brings nothing new.
+    await cloud.admin.set(`users/${me.uid}`, { ledger: { count: 2 } }, true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(told.flat()).toHaveLength(1);
+
+    // Signed out, the count is no longer followed.
+    states.next({ kind: 'signedOut' });
+    await eventually(async () => expect((await repos.players.getPlayer())?.totalXP).toBe(0));
+    sync.unsubscribe();
+    expect(reporter.recent()).toEqual([]);
+  });
+
   it('starts following the sign-in state when the app root mounts it, once per store', async () => {
     const me = await cloud.signUp();
     await cloud.admin.set(`users/${me.uid}`, { totalXP: 77 });

@@ -21,6 +21,8 @@ import {
 import { playerRepositoryProvider } from '@/providers/player-provider';
 import { workoutRepositoryProvider } from '@/providers/stored-workouts-provider';
 import { lazyAtom } from '@/providers/state-notifier';
+import { streakRevisionProvider } from '@/providers/streak-provider';
+import { pulledEntriesProvider } from '@/providers/pulled-entries';
 import { ProgressSync } from '@/data/repositories/progress-sync';
 
 export interface WorkoutSyncTargets {
@@ -30,7 +32,8 @@ export interface WorkoutSyncTargets {
   readonly players: Pick<PlayerRepository, 'syncFromCloud' | 'clearLocalXP' | 'ensurePlayerExists'>;
   readonly door: Pick<XpDoor, 'openMirror' | 'requestMirror'>;
   /** Moves an older version's marks into the ledger, once per account. */
-  readonly ledger?: Pick<LedgerRepository, 'migrateFromPreferences'>;
+  readonly ledger?: Pick<LedgerRepository, 'migrateFromPreferences'> &
+    Partial<Pick<LedgerRepository, 'ledgerCount$'>>;
   /** The holders hear of entries the pull brought from other devices. */
   readonly afterPull?: (added: readonly LedgerEntry[]) => Promise<void>;
   /** Where the streak the workouts make is kept; the app's store when absent. */
@@ -39,11 +42,17 @@ export interface WorkoutSyncTargets {
     LocalOwnership,
     'adopt' | 'keepTotalsOfOwner' | 'markPending' | 'markConfirmed'
   >;
+  /** Told of the entries each pull added, the sign-in's and the live ones. */
+  readonly onPulled?: (added: readonly LedgerEntry[]) => void;
+  /** Told after the stored streak changed (a switch brought another account's, a pull's). */
+  readonly afterStreak?: () => void;
   /** Re-reads the holders that keep account data in memory (quests, the workout in progress). */
   readonly reloadHolders?: () => Promise<void>;
   /** Where a failed pull ends up: the crash reporter, like any error that escapes. */
   readonly reporter?: CrashReporter;
 }
+
+const LIVE_PULLED = ['referral'] as const;
 
 /**
  * Keeps the local data in step with the sign-in state, one event after another:
@@ -63,7 +72,27 @@ export function startWorkoutSync(
   const background = (work: Promise<void>): void => {
     work.catch((error: unknown) => reporter.record(error, false));
   };
+  // While signed in, a rise of the own document's ledger count pulls the referrals again (the
+  // other side's batch pays them, so nothing here announced them), one pull after another.
+  // The rise of this device's own uploads costs one small query.
+  let live: Subscription | null = null;
+  let generation = 0;
+  const pulled = async (added: readonly LedgerEntry[]): Promise<void> => {
+    if (added.length === 0) return;
+    await targets.afterPull?.(added);
+    targets.onPulled?.(added);
+  };
+  const followLedger = (uid: string, mine: number): void => {
+    const counts = targets.ledger?.ledgerCount$?.(uid);
+    if (counts === undefined || mine !== generation) return;
+    live = counts
+      .pipe(concatMap(() => targets.players.syncFromCloud(LIVE_PULLED).then(pulled)))
+      .subscribe({ error: (error: unknown) => reporter.record(error, false) });
+  };
   const handle = async (state: AuthState): Promise<void> => {
+    generation += 1;
+    live?.unsubscribe();
+    live = null;
     targets.door.openMirror(null);
     if (state.kind === 'signedOut') {
       await targets.ownership.keepTotalsOfOwner();
@@ -76,24 +105,30 @@ export function startWorkoutSync(
     await targets.ledger?.migrateFromPreferences().catch((error: unknown) => {
       reporter.record(error, false);
     });
-    if (outcome === 'switched') await targets.reloadHolders?.();
+    if (outcome === 'switched') {
+      await targets.reloadHolders?.();
+      targets.afterStreak?.();
+    }
     background(
       targets.workouts
         .syncFromCloud(targets.ownership, () => targets.door.requestMirror())
         .then(async () => {
           const streak = streakOfDays(await targets.workouts.workoutDays());
           await storeStreak(streak, { preferences: targets.preferences ?? getPreferences() });
+          targets.afterStreak?.();
         }),
     );
     background(targets.templates.syncAssignedTemplates());
     if (targets.templates.syncOwnTemplates) background(targets.templates.syncOwnTemplates());
+    const mine = generation;
     background(
       targets.players.syncFromCloud().then(async (added) => {
-        if (added.length > 0) await targets.afterPull?.(added);
+        await pulled(added);
+        followLedger(state.uid, mine);
       }),
     );
   };
-  return authStates
+  const subscription = authStates
     .pipe(
       concatMap((state) => handle(state).catch((error: unknown) => reporter.record(error, false))),
     )
@@ -101,6 +136,11 @@ export function startWorkoutSync(
       // A failed sign-in stream carries no state to act on; the app keeps its local data.
       error: (error: unknown) => reporter.record(error, false),
     });
+  subscription.add(() => {
+    generation += 1;
+    live?.unsubscribe();
+  });
+  return subscription;
 }
 
 /** The in-workout flag of the signed-in account. */
@@ -138,6 +178,8 @@ export const workoutSyncProvider = atom(
       ledger: players.ledger,
       ownership: get(localOwnershipProvider),
       reloadHolders: get(reloadAccountHoldersProvider),
+      afterStreak: () => set(streakRevisionProvider, (n) => n + 1),
+      onPulled: (added) => get(pulledEntriesProvider).next(added),
       afterPull: get(ledgerPulledProvider),
     });
     set(runningSync, { subscription });

@@ -12,10 +12,12 @@ import { MAX_LEVEL } from '@/models';
 import { getPreferences } from '@/platform/preferences';
 import { achievementsProvider } from '@/providers/achievement-provider';
 import { cloudSessionProvider } from '@/providers/cloud-session-provider';
-import { xpDoorProvider } from '@/providers/player-provider';
+import { playerRepositoryProvider, xpDoorProvider } from '@/providers/player-provider';
+import { pulledEntriesProvider } from '@/providers/pulled-entries';
 import { questsProvider } from '@/providers/quest-provider';
 import {
   celebrationOf,
+  pulledCelebration,
   rankText,
   type Celebration,
   type LevelUp,
@@ -55,6 +57,8 @@ async function onlyNewLevel(celebration: Celebration, owner: string): Promise<Ce
 
 export default function RewardCelebrations() {
   const door = useAtomValue(xpDoorProvider);
+  const players = useAtomValue(playerRepositoryProvider);
+  const pulls = useAtomValue(pulledEntriesProvider);
   const session = useAtomValue(cloudSessionProvider);
   const store = useStore();
   const [queue, setQueue] = useState(EMPTY_QUEUE);
@@ -79,8 +83,8 @@ export default function RewardCelebrations() {
       },
     };
     let live = true;
-    const subscription = door.credited$.subscribe((result) => {
-      const celebration = celebrationOf(result, names);
+    const show = (celebration: Celebration) => {
+      if (celebration.levelUp === null && celebration.toasts.length === 0) return;
       onlyNewLevel(celebration, session.uid ?? 'local')
         .catch(() => celebration)
         .then(
@@ -89,12 +93,24 @@ export default function RewardCelebrations() {
           },
           () => undefined,
         );
-    });
+    };
+    const subscription = door.credited$.subscribe((result) => show(celebrationOf(result, names)));
+    // A referral is paid by the other side's batch: this device learns of it from a pull.
+    subscription.add(
+      pulls.subscribe((added) => {
+        void players
+          .getPlayer()
+          .catch(() => null)
+          .then((player) =>
+            show(pulledCelebration(added, player?.totalXP ?? null, Date.now(), names)),
+          );
+      }),
+    );
     return () => {
       live = false;
       subscription.unsubscribe();
     };
-  }, [door, session, store]);
+  }, [door, players, pulls, session, store]);
 
   const current = queue.current;
   useEffect(() => {

@@ -65,6 +65,16 @@ describe('reading user documents', () => {
     });
   });
 
+  it('carries the uploaded picture onto a leaderboard row, null without one', () => {
+    const url = 'https://storage.example.com/avatars/u1.jpg';
+    expect(readLeaderboardEntry(makeDoc('users/u1', { avatarUrl: url })).avatarUrl).toBe(url);
+    expect(readLeaderboardEntry(makeDoc('users/u1', {})).avatarUrl).toBeNull();
+    // Copied with a new place, the picture stays.
+    expect(
+      readLeaderboardEntry(makeDoc('users/u1', { avatarUrl: url })).copyWith(2).avatarUrl,
+    ).toBe(url);
+  });
+
   it('keeps a stored level on a leaderboard row', () => {
     expect(readLeaderboardEntry(makeDoc('users/u1', { totalXP: 950, level: 9 })).level).toBe(9);
   });

@@ -110,6 +110,7 @@ export function readLeaderboardEntry(
     disciplineXP: r.int('disciplineXP', 0),
     recoveryXP: r.int('recoveryXP', 0),
     subscription: subscriptionOf(r.text('subscription', 'free')),
+    avatarUrl: r.textOrNull('avatarUrl'),
   });
 }
 

@@ -13,6 +13,7 @@ import {
   type LedgerEntry,
   type LedgerKind,
 } from '@/core/ledger';
+import { distinctUntilChanged, filter, map, type Observable } from 'rxjs';
 import { orderBy, query, where, limit as atMost } from '@/cloud/port';
 import { paths, readLedgerEntry, readLedgerState } from '@/cloud/codecs';
 import type { AppDatabase } from '@/data/local/app-database';
@@ -27,6 +28,8 @@ const PULLED: readonly (readonly [LedgerKind, number])[] = [
   ['quest', 20],
   ['health_steps', 40],
   ['health_calories', 20],
+  // An account pays one referral ever as the new account, plus one per account it invited.
+  ['referral', 20],
 ];
 
 /** The most waiting entries the sign-in merge looks up in the cloud (each is one read). */
@@ -129,6 +132,18 @@ export class LedgerRepository {
   }
 
   /** Whether the account's cloud ledger holds entries this device has not seen yet. */
+  /**
+   * The own document's ledger count of `uid`, each time it changes: another device or another
+   * account (a referral pays both sides) added entries to this account's ledger.
+   */
+  ledgerCount$(uid: string): Observable<number> {
+    return this.session.own$.pipe(
+      filter((own) => own.uid === uid && own.snapshot !== null && own.snapshot.exists),
+      map((own) => (own.snapshot === null ? 0 : readLedgerState(own.snapshot).count)),
+      distinctUntilChanged(),
+    );
+  }
+
   async hasNews(own: OwnDocument): Promise<boolean> {
     if (own.snapshot === null) return false;
     const count = readLedgerState(own.snapshot).count;
@@ -137,14 +152,19 @@ export class LedgerRepository {
   }
 
   /**
-   * Reads the entries the holders need (every achievement, the newest quests and health days)
-   * and stores those missing here. An entry this device holds but the cloud has as well is taken
+   * Reads the entries the holders need (every achievement, the newest quests and health days,
+   * the referrals) and stores those missing here; `only` limits it to some kinds. An entry this device holds but the cloud has as well is taken
    * as the cloud has it: the local totals move by the difference, so nothing is paid twice.
    */
-  async pull(uid: string, own: OwnDocument): Promise<PullOutcome> {
+  async pull(
+    uid: string,
+    own: OwnDocument,
+    only: readonly LedgerKind[] | null = null,
+  ): Promise<PullOutcome> {
     const db = this.session.db ?? (await this.session.ready).db;
     const added: LedgerEntry[] = [];
     for (const [kind, max] of PULLED) {
+      if (only !== null && !only.includes(kind)) continue;
       const snapshot = await db.getDocs(
         query(paths.ledger(uid), where('kind', '==', kind), orderBy('at', 'desc'), atMost(max)),
       );
@@ -155,7 +175,8 @@ export class LedgerRepository {
         if (await this.takeFromCloud(cloud)) added.push(cloud);
       }
     }
-    if (own.snapshot !== null) {
+    // A pull of some kinds only leaves the others as news for the next full one.
+    if (own.snapshot !== null && only === null) {
       const count = readLedgerState(own.snapshot).count;
       const seen = (await this.preferences.getInt(LEDGER_SEEN_COUNT_KEY)) ?? 0;
       if (count > seen) await this.preferences.setInt(LEDGER_SEEN_COUNT_KEY, count);

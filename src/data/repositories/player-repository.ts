@@ -1,5 +1,5 @@
 import { map, type Observable } from 'rxjs';
-import type { LedgerEntry } from '@/core/ledger';
+import type { LedgerEntry, LedgerKind } from '@/core/ledger';
 import { AppDatabase } from '@/data/local/app-database';
 import type { PlayerData } from '@/data/local/rows';
 import { LedgerRepository } from '@/data/repositories/ledger-repository';
@@ -87,9 +87,9 @@ export class PlayerRepository {
    * the XP door upload this account's entries. Resolves with the entries the pull added. Never
    * fails: without the cloud the local totals stand.
    */
-  async syncFromCloud(): Promise<readonly LedgerEntry[]> {
+  async syncFromCloud(only: readonly LedgerKind[] | null = null): Promise<readonly LedgerEntry[]> {
     try {
-      return await this.mergeCloudTotals();
+      return await this.mergeCloudTotals(only);
     } catch {
       return [];
     }
@@ -99,7 +99,9 @@ export class PlayerRepository {
     return this.database.playerDao.resetXP();
   }
 
-  private async mergeCloudTotals(): Promise<readonly LedgerEntry[]> {
+  private async mergeCloudTotals(
+    only: readonly LedgerKind[] | null,
+  ): Promise<readonly LedgerEntry[]> {
     const { uid } = await this.session.current();
     if (uid === null) return [];
     await this.ensurePlayerExists();
@@ -136,7 +138,7 @@ export class PlayerRepository {
     );
     let added: readonly LedgerEntry[] = [];
     try {
-      if (await this.ledger.hasNews(own)) added = (await this.ledger.pull(uid, own)).added;
+      if (await this.ledger.hasNews(own)) added = (await this.ledger.pull(uid, own, only)).added;
     } catch {
       // The entries come with the next sign-in; what this device holds stays as it is.
     }

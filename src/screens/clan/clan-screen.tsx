@@ -11,6 +11,9 @@ import { useBack } from '@/screens/dashboard/progress-ui';
 import { ClanView, type ClanBanner } from '@/screens/clan/clan-view';
 import { useClanName } from '@/screens/profile/clan-card';
 import { useShown } from '@/widgets/use-shown';
+import { useOffline } from '@/widgets/offline-banner';
+import { getPreferences } from '@/platform/preferences';
+import { lastKnownClan, rememberClan, type ClanSnapshot } from '@/providers/clan-snapshot';
 
 const profileLoadable = loadable(currentProfileProvider);
 
@@ -63,6 +66,45 @@ function useClanMembers(clanId: string): {
   return { members: loaded?.clanId === clanId ? loaded.members : null, reload };
 }
 
+/**
+ * The clan's name and members as read (and remembered for the screen offline); offline, while
+ * they cannot be read, the ones this account last saw of this clan on this device, marked stale.
+ */
+function useClanShown(
+  uid: string,
+  clanId: string,
+  name: string | null,
+  members: readonly ClanMember[] | null,
+): { name: string | null; members: readonly ClanMember[] | null; stale: boolean } {
+  const offline = useOffline();
+  const [remembered, setRemembered] = useState<{
+    uid: string;
+    snapshot: ClanSnapshot | null;
+  } | null>(null);
+  useEffect(() => {
+    if (uid === '' || clanId === '' || members === null) return;
+    rememberClan(getPreferences(), uid, { clanId, name, members }).catch(() => undefined);
+  }, [uid, clanId, name, members]);
+  useEffect(() => {
+    if (uid === '') return undefined;
+    let shown = true;
+    lastKnownClan(getPreferences(), uid).then(
+      (snapshot) => {
+        if (shown) setRemembered({ uid, snapshot });
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [uid]);
+  const last = remembered?.uid === uid ? remembered.snapshot : null;
+  if (!offline || members !== null || last === null || last.clanId !== clanId || clanId === '') {
+    return { name, members, stale: false };
+  }
+  return { name: name ?? last.name, members: last.members, stale: true };
+}
+
 /** Navigation state that asks the screen to load the community clans as it opens. */
 export interface ClanScreenIntent {
   readonly browse?: boolean;
@@ -90,8 +132,9 @@ export default function ClanScreen() {
   const clanId = profile.state === 'hasData' ? (profile.data?.clanId ?? '') : '';
   const uid = profile.state === 'hasData' ? (profile.data?.uid ?? '') : '';
   const isLeader = useIsLeader(clanId);
-  const ownClanName = useClanName(clanId);
-  const { members, reload: reloadMembers } = useClanMembers(clanId);
+  const readName = useClanName(clanId);
+  const { members: readMembers, reload: reloadMembers } = useClanMembers(clanId);
+  const { name: ownClanName, members, stale } = useClanShown(uid, clanId, readName, readMembers);
   const intent = useLocation().state as ClanScreenIntent | null;
 
   // A message about the view before (an application, a creation, leaving) says nothing about
@@ -211,6 +254,7 @@ export default function ClanScreen() {
         appliedClanIds,
         ownClanName,
         members,
+        stale,
         successorUid,
       }}
       onBack={back}

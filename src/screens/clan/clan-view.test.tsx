@@ -125,4 +125,14 @@ describe('the clan view', () => {
     );
     expect(rows).toEqual(['Boss ⬢ LEADER LV 1 10 XP', 'Neo LV 4 950 XP']);
   });
+
+  it('marks name and members last seen as such, and only then', () => {
+    const members = [
+      { uid: 'u1', username: 'Neo', totalXP: 950, level: 4, role: null, isLeader: false },
+    ];
+    const stale = render({ members, ownClanName: 'Iron Wolves', stale: true }, member);
+    expect(stale).toContain('OFFLINE — CLAN AS LAST SEEN');
+    expect(stale).toContain('// MEMBERS (1)');
+    expect(render({ members, ownClanName: 'Iron Wolves' }, member)).not.toContain('LAST SEEN');
+  });
 });

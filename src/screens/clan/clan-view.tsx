@@ -31,6 +31,8 @@ export interface ClanViewState {
   readonly ownClanName: string | null;
   /** The own clan's members, the leader first; null while loading or after a failure. */
   readonly members: readonly ClanMember[] | null;
+  /** Name and members are the ones last seen, shown offline. */
+  readonly stale?: boolean;
   /** Whom the leave dialog hands the clan to, when the user leads it with other members. */
   readonly successorUid: string | null;
 }
@@ -48,6 +50,8 @@ export interface ClanActions {
   readonly onConfirmLeave: () => void;
   readonly onChooseSuccessor: (uid: string) => void;
 }
+
+export const CLAN_OFFLINE_NOTE = 'OFFLINE — CLAN AS LAST SEEN';
 
 export interface ClanViewProps extends ClanActions {
   readonly profile: Loadable<UserProfile | null>;
@@ -241,6 +245,11 @@ function MemberView(props: ClanViewProps & { clanId: string }) {
           </div>
         </div>
       </HoloCard>
+      {state.stale === true && (
+        <p className="cl-offline-note" role="status" data-testid="clan-offline">
+          {CLAN_OFFLINE_NOTE}
+        </p>
+      )}
       <MembersList members={state.members} me={me} />
       <NeonButton
         label={state.busy ? 'LEAVING...' : 'LEAVE CLAN'}

@@ -1,13 +1,13 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useAfterStart } from '@/widgets/after-start';
-import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from '@/providers/loadable';
 import { useNavigate } from 'react-router';
-import { StreakHelper } from '@/core/streak-helper';
 import { contentShown, holdCloudForContent } from '@/providers/cloud-start';
 import { activeQuestsProvider, questsReadyProvider } from '@/providers/quest-provider';
 import { workoutProvider } from '@/providers/workout-provider';
 import { getPreferences } from '@/platform/preferences';
+import { streakLoadable } from '@/providers/streak-provider';
 import { DashboardBody } from '@/screens/dashboard/dashboard-body';
 import { storeDashboardSnapshot } from '@/screens/dashboard/dashboard-snapshot-store';
 import { startSnapshotProvider } from '@/screens/dashboard/start-snapshot';
@@ -15,11 +15,9 @@ import { playerLoadable, recentWorkoutsLoadable } from '@/screens/dashboard/prog
 import { Centered, LoadError, Spinner } from '@/widgets/load-states';
 import './dashboard.css';
 
-// Read once, the first time the dashboard is shown in a run: a workout finished later shows its
-// streak here only after the next start.
-const _streakProvider = loadable(
-  atom(() => StreakHelper.currentStreak({ preferences: getPreferences() })),
-);
+// Read again whenever a sign-in or an account switch stored another streak; the streak last
+// read stays on view meanwhile.
+const _streakProvider = streakLoadable;
 const questsReady = loadable(questsReadyProvider);
 
 /** "2 unread messages", in the messages chunk, mounted after start-up. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LeaderboardEntry } from '@/models';
 import {
+  boardAvatarSrc,
   emptyKind,
   filterColor,
   initialOf,
@@ -120,5 +121,23 @@ describe('podium and empty states', () => {
     ['anything', false, 'addFriends'],
   ])('an empty %s list (in a clan: %s) is %s', (scope, hasClan, kind) => {
     expect(emptyKind(scope, hasClan)).toBe(kind);
+  });
+});
+
+describe('boardAvatarSrc', () => {
+  it.each([
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    [
+      'http://localhost:9199/v0/b/o/avatars%2Fu.jpg',
+      'http://localhost:9199/v0/b/o/avatars%2Fu.jpg',
+    ],
+    [null, null],
+    ['', null],
+    ['   ', null],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['not a url', null],
+  ])('%j draws %j', (url, src) => {
+    expect(boardAvatarSrc(url)).toBe(src);
   });
 });

@@ -69,6 +69,23 @@ export function initialOf(username: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+/**
+ * The address of a board row's picture, or null to draw the initial: only a web address
+ * (http or https) is drawn, so another user's document cannot make the row load anything else.
+ */
+export function boardAvatarSrc(url: string | null): string | null {
+  if (url === null || url.trim() === '') return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the greyed CLAN chip says of itself. */
+export const CLAN_CHIP_HINT = 'Join a clan to see its board';
+
 export type ScopeKey = 'friends' | 'clan' | 'global';
 
 export const scopeColors: Readonly<Record<ScopeKey, HexColor>> = {

@@ -57,6 +57,47 @@ describe('LeaderboardView', () => {
     expect(render({ hasClan: true })).toMatch(/data-enabled="true"[^>]*data-testid="scope-clan"/);
   });
 
+  it('frames only the selected chip in its colour; the others and a disabled one stay grey', () => {
+    const html = render({ scope: 'global', hasClan: false });
+    const chip = (key: string) =>
+      new RegExp(`<button[^>]*style="([^"]*)"[^>]*data-testid="scope-${key}"`).exec(html)?.[1];
+    // #FFD700 is the global colour, #39FF14 friends', #888888 the neutral grey.
+    expect(chip('global')).toMatch(/--lb-chip-frame:\s*#FFD700/i);
+    expect(chip('friends')).toMatch(/--lb-chip-frame:\s*#8888884D/i);
+    expect(chip('friends')).toMatch(/--lb-chip-color:\s*#39FF14/i);
+    expect(chip('friends')).toMatch(/--lb-chip-fill:\s*transparent/);
+  });
+
+  it('says under a greyed CLAN chip why it is grey, and nothing once in a clan', () => {
+    const without = render({ hasClan: false });
+    expect(without).toContain('Join a clan to see its board');
+    expect(without).toMatch(/aria-describedby="lb-clan-hint"[^>]*data-testid="scope-clan"/);
+    expect(render({ hasClan: true })).not.toContain('Join a clan to see its board');
+  });
+
+  it('draws an uploaded picture in the row and the podium, and the initial without one', () => {
+    const html = render({
+      list: data([
+        entry('a', { totalXP: 9, avatarUrl: 'https://cdn.example.com/a.jpg' }),
+        entry('b', { totalXP: 5, avatarUrl: 'javascript:alert(1)' }),
+        entry('c', { totalXP: 1 }),
+      ]),
+    });
+    expect(html.match(/src="https:\/\/cdn.example.com\/a.jpg"/g)).toHaveLength(2);
+    expect(html).not.toContain('javascript:');
+    expect(html).toMatch(/referrerPolicy="no-referrer"/i);
+  });
+
+  it('marks a board last seen as such, and says offline instead of spinning for ever', () => {
+    const stale = render({ stale: true, offline: true, list: data([entry('a', { totalXP: 5 })]) });
+    expect(stale).toContain('OFFLINE — BOARD AS LAST SEEN');
+    expect(stale).toContain('data-uid="a"');
+    const waiting = render({ offline: true, list: { state: 'loading' } });
+    expect(waiting).toContain('Offline: the board shows once you are back online.');
+    expect(waiting).not.toContain('role="progressbar"');
+    expect(render({ list: data([entry('a')]) })).not.toContain('BOARD AS LAST SEEN');
+  });
+
   it('under a stat measure ranks by it and shows the total with " tot"', () => {
     const html = render({
       scope: 'global',

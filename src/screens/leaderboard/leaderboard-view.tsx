@@ -1,8 +1,10 @@
 import { ArrowLeft, Globe, Lock, Shield, UserPlus, Users } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { LeaderboardEntry } from '@/models';
 import type { Loadable } from '@/providers/loadable';
 import {
+  boardAvatarSrc,
+  CLAN_CHIP_HINT,
   emptyKind,
   filterColor,
   filterTabs,
@@ -28,6 +30,9 @@ export interface LeaderboardViewProps {
   readonly scope: string;
   readonly filter: string;
   readonly list: Loadable<readonly LeaderboardEntry[]>;
+  /** The list is the one last seen, shown offline. */
+  readonly stale?: boolean;
+  readonly offline?: boolean;
   readonly onScope: (scope: ScopeKey) => void;
   readonly onFilter: (filter: string) => void;
   readonly onBack: () => void;
@@ -65,7 +70,25 @@ export function LeaderboardView(props: LeaderboardViewProps) {
   );
 }
 
-function SignedInBody({ hasClan, scope, filter, list, onScope, onFilter }: LeaderboardViewProps) {
+export const BOARD_OFFLINE_NOTE = 'OFFLINE — BOARD AS LAST SEEN';
+export const BOARD_OFFLINE_EMPTY = 'Offline: the board shows once you are back online.';
+
+function SignedInBody({
+  hasClan,
+  scope,
+  filter,
+  list,
+  stale,
+  offline,
+  onScope,
+  onFilter,
+}: LeaderboardViewProps) {
+  // Under the greyed CLAN chip a line says why it is grey; a tap on the chip lights it up.
+  const [hintShown, setHintShown] = useState(false);
+  const choose = (key: ScopeKey) => {
+    setHintShown(false);
+    onScope(key);
+  };
   return (
     <>
       <div className="lb-scopes" role="group" aria-label="Scope">
@@ -74,7 +97,7 @@ function SignedInBody({ hasClan, scope, filter, list, onScope, onFilter }: Leade
           icon={<Users size={16} />}
           scope="friends"
           current={scope}
-          onScope={onScope}
+          onScope={choose}
           enabled
         />
         <ScopeChip
@@ -82,19 +105,42 @@ function SignedInBody({ hasClan, scope, filter, list, onScope, onFilter }: Leade
           icon={<Shield size={16} />}
           scope="clan"
           current={scope}
-          onScope={onScope}
+          onScope={choose}
           enabled={hasClan}
+          onDisabledTap={() => setHintShown(true)}
         />
         <ScopeChip
           label="GLOBAL"
           icon={<Globe size={16} />}
           scope="global"
           current={scope}
-          onScope={onScope}
+          onScope={choose}
           enabled
         />
       </div>
-      <ListBody list={list} scope={scope} filter={filter} hasClan={hasClan} onFilter={onFilter} />
+      {!hasClan && (
+        <p
+          id="lb-clan-hint"
+          className="lb-chip-hint"
+          role="status"
+          data-shown={hintShown ? 'true' : 'false'}
+          data-testid="clan-chip-hint"
+        >
+          {CLAN_CHIP_HINT}
+        </p>
+      )}
+      {stale === true && (
+        <p className="lb-offline-note" role="status" data-testid="board-offline">
+          {BOARD_OFFLINE_NOTE}
+        </p>
+      )}
+      {offline === true && list.state !== 'hasData' ? (
+        <Centered testId="board-offline-empty">
+          <p className="lb-offline-empty">{BOARD_OFFLINE_EMPTY}</p>
+        </Centered>
+      ) : (
+        <ListBody list={list} scope={scope} filter={filter} hasClan={hasClan} onFilter={onFilter} />
+      )}
     </>
   );
 }
@@ -106,6 +152,7 @@ function ScopeChip({
   current,
   onScope,
   enabled,
+  onDisabledTap,
 }: {
   label: string;
   icon: ReactNode;
@@ -113,14 +160,10 @@ function ScopeChip({
   current: string;
   onScope: (scope: ScopeKey) => void;
   enabled: boolean;
+  onDisabledTap?: () => void;
 }) {
   const selected = scope === current;
-  const color = enabled ? scopeColors[scope] : palette.textMuted;
-  const style = {
-    '--lb-chip-color': color,
-    '--lb-chip-fill': selected && enabled ? withOpacity(color, 0.15) : 'transparent',
-    '--lb-chip-frame': selected && enabled ? color : withOpacity(color, 0.3),
-  } as CSSProperties;
+  const style = chipStyle(scopeColors[scope], selected, enabled);
   return (
     <button
       type="button"
@@ -130,15 +173,32 @@ function ScopeChip({
       data-enabled={enabled ? 'true' : 'false'}
       aria-pressed={selected}
       aria-disabled={!enabled}
+      aria-describedby={enabled ? undefined : 'lb-clan-hint'}
+      title={enabled ? undefined : CLAN_CHIP_HINT}
       data-testid={`scope-${scope}`}
       onClick={() => {
         if (enabled) onScope(scope);
+        else onDisabledTap?.();
       }}
     >
       {icon}
       <span>{label}</span>
     </button>
   );
+}
+
+/**
+ * Only the selected chip wears its colour's frame and fill; the others are framed in the
+ * neutral grey, so a chip left behind never looks chosen. A disabled chip is all grey.
+ */
+function chipStyle(colour: HexColor, selected: boolean, enabled: boolean): CSSProperties {
+  const color = enabled ? colour : palette.textMuted;
+  const chosen = selected && enabled;
+  return {
+    '--lb-chip-color': color,
+    '--lb-chip-fill': chosen ? withOpacity(color, 0.15) : 'transparent',
+    '--lb-chip-frame': chosen ? color : withOpacity(palette.textMuted, 0.3),
+  } as CSSProperties;
 }
 
 function EmptyState({
@@ -269,7 +329,19 @@ function NoFriendsYet() {
   );
 }
 
-function Avatar({ username, color, size }: { username: string; color: HexColor; size: number }) {
+function Avatar({
+  username,
+  url,
+  color,
+  size,
+}: {
+  username: string;
+  url: string | null;
+  color: HexColor;
+  size: number;
+}) {
+  const src = boardAvatarSrc(url);
+  const [failed, setFailed] = useState<string | null>(null);
   const style = {
     width: size,
     height: size,
@@ -280,7 +352,22 @@ function Avatar({ username, color, size }: { username: string; color: HexColor; 
   } as CSSProperties;
   return (
     <span className="lb-avatar" style={style} aria-hidden="true">
-      {initialOf(username)}
+      {src !== null && failed !== src ? (
+        <img
+          className="lb-avatar-picture"
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          loading="lazy"
+          decoding="async"
+          referrerPolicy="no-referrer"
+          data-testid="board-avatar-picture"
+          onError={() => setFailed(src)}
+        />
+      ) : (
+        initialOf(username)
+      )}
     </span>
   );
 }
@@ -317,7 +404,7 @@ function PodiumBlock({
       >
         #{place}
       </span>
-      <Avatar username={entry.username} color={tier} size={40} />
+      <Avatar username={entry.username} url={entry.avatarUrl} color={tier} size={40} />
       <span className="lb-podium-name" style={{ color: tier }}>
         {badge === null ? entry.username : `${entry.username} ${badge}`}
       </span>
@@ -363,7 +450,7 @@ function LeaderboardRow({
           >
             #{place}
           </span>
-          <Avatar username={entry.username} color={tier} size={32} />
+          <Avatar username={entry.username} url={entry.avatarUrl} color={tier} size={32} />
           <div className="lb-row-main">
             <div className="lb-row-name-line">
               <span className="lb-row-name" style={{ color: tier }} data-testid="row-name">

@@ -95,7 +95,6 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
   const listRef = useRef<HTMLDivElement>(null);
   const [field, setField] = useState('');
   const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const peerDeleted = usePeerDeleted(id, myUid);
   const offline = useOffline();
   const [pending, setPending] = useState<readonly PendingMessage[]>([]);
@@ -118,34 +117,43 @@ export default function ConversationScreen({ id, name, uid }: ConversationScreen
     return () => cancelAnimationFrame(frame);
   }, [markAsRead, value]);
 
-  const _send = async () => {
+  // Texts go out one after another, in the order typed; the next can be typed and sent while
+  // the earlier ones are still on their way (offline: all wait, marked pending).
+  const outbox = useRef<Promise<void>>(Promise.resolve());
+  const inFlight = useRef(0);
+
+  const deliver = async (entry: PendingMessage, recipient: string): Promise<void> => {
+    try {
+      await repository.sendMessage(id, recipient, entry.text);
+    } catch (error) {
+      if (shown.current) {
+        setField((typed) => (typed === '' ? entry.text : `${entry.text} ${typed}`));
+        showMessage(`Message not sent: ${errorMessage(error)}`);
+      }
+    } finally {
+      inFlight.current -= 1;
+      if (shown.current) {
+        setPending((list) => list.filter((p) => p.key !== entry.key));
+        setSending(inFlight.current > 0);
+        _scrollToBottom(listRef.current);
+      }
+    }
+  };
+
+  const _send = () => {
     const text = field.trim();
-    if (text === '' || sendingRef.current || peerDeleted) return;
+    if (text === '' || peerDeleted) return;
     const recipient = uid ?? '';
     if (recipient === '') return;
-    sendingRef.current = true;
-    setSending(true);
     setField('');
     // The text shows at once, marked pending, until the cloud has it (offline: once back).
     pendingKey.current += 1;
     const entry: PendingMessage = { key: pendingKey.current, text, at: Date.now() };
     setPending((list) => [...list, entry]);
+    inFlight.current += 1;
+    setSending(true);
     requestAnimationFrame(() => _scrollToBottom(listRef.current));
-    try {
-      await repository.sendMessage(id, recipient, text);
-    } catch (error) {
-      if (shown.current) {
-        setField((typed) => (typed === '' ? text : `${text} ${typed}`));
-        showMessage(`Message not sent: ${errorMessage(error)}`);
-      }
-    } finally {
-      sendingRef.current = false;
-      if (shown.current) {
-        setPending((list) => list.filter((p) => p.key !== entry.key));
-        setSending(false);
-        _scrollToBottom(listRef.current);
-      }
-    }
+    outbox.current = outbox.current.then(() => deliver(entry, recipient));
   };
 
   return (
@@ -300,6 +308,7 @@ function _InputBar({
   return (
     <form
       className="msg-input-bar"
+      aria-busy={sending}
       data-toast-clearance
       onSubmit={(event) => {
         event.preventDefault();
@@ -316,13 +325,9 @@ function _InputBar({
         onChange={(event) => onField(event.target.value)}
       />
       <span className="msg-send-slot">
-        {sending ? (
-          <Spinner size="small" label="Sending" />
-        ) : (
-          <button type="submit" className="msg-send" aria-label="Send">
-            <Send size={22} />
-          </button>
-        )}
+        <button type="submit" className="msg-send" aria-label="Send">
+          <Send size={22} />
+        </button>
       </span>
     </form>
   );

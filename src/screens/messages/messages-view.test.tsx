@@ -103,11 +103,11 @@ describe('ConversationView', () => {
     expect(thread({ messages })).toContain(text);
   });
 
-  it('shows a small spinner instead of the send button while sending', () => {
+  it('keeps the send button while a message is on its way, so the next one can go too', () => {
     expect(thread({ sending: false })).toContain('aria-label="Send"');
     const html = thread({ sending: true });
-    expect(html).not.toContain('aria-label="Send"');
-    expect(html).toContain('aria-label="Sending"');
+    expect(html).toContain('aria-label="Send"');
+    expect(html).toMatch(/<form[^>]*aria-busy="true"/);
     expect(html).toContain('placeholder="TRANSMIT..."');
   });
 });
