@@ -163,7 +163,10 @@ describe('social views offline', () => {
   it('a board seen online shows offline as last seen, with a note', async () => {
     const a = await account('Alpha');
     const b = await account('Bravo');
-    await tools.admin.set(`users/${b.uid}`, { totalXP: 700 }, true);
+    // Both high enough for the global top 50 of every user the suite made (the leaderboard test's
+    // own pair stays above them).
+    await tools.admin.set(`users/${a.uid}`, { totalXP: 8_000_000 }, true);
+    await tools.admin.set(`users/${b.uid}`, { totalXP: 8_000_700 }, true);
     const entry = (who: { name: string }) => ({
       username: who.name,
       totalXP: 0,
