@@ -27,28 +27,6 @@ interface Device {
   readonly uid: string;
 }
 
-/** A verified account with a profile, signed in on its own phone and shown the clan screen. */
-async function playerOnClanScreen(prefix: string): Promise<Device> {
-  const name = uniqueName(prefix);
-  const email = `${name.toLowerCase()}@example.com`;
-  const uid = await tools.createProfile(name, email, PASSWORD);
-  await tools.markVerified(email, PASSWORD);
-  const context = await newPhoneContext(browser);
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');
-  });
-  const page = await context.newPage();
-  const errors = collectConsoleErrors(page);
-  await page.goto(appUrl('/profile'));
-  const profile = new ProfilePage(page);
-  await profile.signIn(email, PASSWORD);
-  await profile.profileUsername.waitFor({ timeout: 20_000 });
-  await page.goto(appUrl('/clan'));
-  const clan = new ClanPage(page);
-  await clan.title.waitFor();
-  return { context, page, clan, errors, name, uid };
-}
-
 /** A verified account with a profile, signed in on its own phone, on the profile tab. */
 async function playerOnProfile(prefix: string): Promise<Device> {
   const name = uniqueName(prefix);
@@ -66,6 +44,14 @@ async function playerOnProfile(prefix: string): Promise<Device> {
   await profile.signIn(email, PASSWORD);
   await profile.profileUsername.waitFor({ timeout: 20_000 });
   return { context, page, clan: new ClanPage(page), errors, name, uid };
+}
+
+/** A verified account with a profile, signed in on its own phone and shown the clan screen. */
+async function playerOnClanScreen(prefix: string): Promise<Device> {
+  const device = await playerOnProfile(prefix);
+  await device.page.goto(appUrl('/clan'));
+  await device.clan.title.waitFor();
+  return device;
 }
 
 /** From the profile's clan card of a user in no clan to the community list, by tapping only. */

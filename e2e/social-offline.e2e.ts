@@ -67,20 +67,28 @@ async function cuttablePhone(): Promise<{
   };
 }
 
+/** Makes `a` and `b` friends of each other, as the admin writes it. */
+async function befriend(
+  a: { uid: string; name: string },
+  b: { uid: string; name: string },
+): Promise<void> {
+  const entry = (who: { name: string }) => ({
+    username: who.name,
+    totalXP: 0,
+    level: 1,
+    addedAt: 1,
+  });
+  await tools.admin.commit(
+    { op: 'set', path: `users/${a.uid}/friends/${b.uid}`, data: entry(b) },
+    { op: 'set', path: `users/${b.uid}/friends/${a.uid}`, data: entry(a) },
+  );
+}
+
 describe('social views offline', () => {
   it('the friends card lists the friends with an offline note; a text sent shows pending until delivered', async () => {
     const a = await account('Alpha');
     const b = await account('Bravo');
-    const entry = (who: { name: string }) => ({
-      username: who.name,
-      totalXP: 0,
-      level: 1,
-      addedAt: 1,
-    });
-    await tools.admin.commit(
-      { op: 'set', path: `users/${a.uid}/friends/${b.uid}`, data: entry(b) },
-      { op: 'set', path: `users/${b.uid}/friends/${a.uid}`, data: entry(a) },
-    );
+    await befriend(a, b);
     const phone = await cuttablePhone();
     const page = await phone.context.newPage();
     const errors = collectConsoleErrors(page);
@@ -167,16 +175,7 @@ describe('social views offline', () => {
     // own pair stays above them).
     await tools.admin.set(`users/${a.uid}`, { totalXP: 8_000_000 }, true);
     await tools.admin.set(`users/${b.uid}`, { totalXP: 8_000_700 }, true);
-    const entry = (who: { name: string }) => ({
-      username: who.name,
-      totalXP: 0,
-      level: 1,
-      addedAt: 1,
-    });
-    await tools.admin.commit(
-      { op: 'set', path: `users/${a.uid}/friends/${b.uid}`, data: entry(b) },
-      { op: 'set', path: `users/${b.uid}/friends/${a.uid}`, data: entry(a) },
-    );
+    await befriend(a, b);
     const phone = await cuttablePhone();
     const page = await phone.context.newPage();
     try {

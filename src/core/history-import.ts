@@ -8,7 +8,7 @@
  * not be read with its line and the reason; nothing here is stored.
  */
 import { parseCsv, type CsvRecord } from '@/core/csv';
-import { KG_PER_LB, type WeightUnit } from '@/core/weight-units';
+import { toKg, type WeightUnit } from '@/core/weight-units';
 
 export type ImportLayout = 'set-order' | 'set-index';
 
@@ -264,8 +264,9 @@ function amount(text: string, what: string, whole = false): number | null {
   return value;
 }
 
-const toKg = (value: number | null, unit: WeightUnit): number | null =>
-  value === null ? null : unit === 'kg' ? value : Math.round(value * KG_PER_LB * 1000) / 1000;
+/** A file's weight in kilograms, to the gram. */
+const inKg = (value: number | null, unit: WeightUnit): number | null =>
+  value === null ? null : unit === 'kg' ? value : Math.round(toKg(value, unit) * 1000) / 1000;
 
 const MILES_M = 1609.344;
 
@@ -315,7 +316,7 @@ function setOrderRow(cell: Cell, unit: WeightUnit): (record: CsvRecord) => ReadR
       order,
       set: checkedSet({
         type,
-        weightKg: toKg(amount(cell(record, 'weight'), 'Weight'), unit),
+        weightKg: inKg(amount(cell(record, 'weight'), 'Weight'), unit),
         reps: amount(cell(record, 'reps'), 'Reps', true),
         distanceM: distance === null ? null : distance * (unit === 'kg' ? 1000 : MILES_M),
         seconds: amount(cell(record, 'seconds'), 'Seconds'),
@@ -356,7 +357,7 @@ function setIndexRow(cell: Cell, unit: WeightUnit): (record: CsvRecord) => ReadR
       order: amount(required(cell(record, 'set_index'), 'set_index'), 'set_index', true) ?? 0,
       set: checkedSet({
         type,
-        weightKg: toKg(amount(cell(record, weightColumn), weightColumn), unit),
+        weightKg: inKg(amount(cell(record, weightColumn), weightColumn), unit),
         reps: amount(cell(record, 'reps'), 'reps', true),
         distanceM: km !== null ? km * 1000 : miles !== null ? miles * MILES_M : null,
         seconds: amount(cell(record, 'duration_seconds'), 'duration_seconds'),

@@ -4,16 +4,11 @@
  */
 export type WeightUnit = 'kg' | 'lb';
 
-export const WEIGHT_UNITS: readonly WeightUnit[] = ['kg', 'lb'];
-
 /** The international pound, exactly. */
 export const KG_PER_LB = 0.45359237;
 
 /** The regions that weigh in pounds; everywhere else reads kilograms. */
 const POUND_REGIONS: ReadonlySet<string> = new Set(['US', 'LR', 'MM']);
-
-/** The step a weight field moves by and the plates come in: 2.5 kg, or 5 lb. */
-export const PLATE_STEP: Readonly<Record<WeightUnit, number>> = { kg: 2.5, lb: 5 };
 
 /** The default bar: 20 kg, or 45 lb. */
 export const DEFAULT_BAR: Readonly<Record<WeightUnit, number>> = { kg: 20, lb: 45 };

@@ -30,7 +30,6 @@ async function readGym(): Promise<Gym> {
     preferences.getString(BAR_KEY),
     preferences.getString(PLATES_KEY),
   ]);
-  const barKg = bar === null ? NaN : Number(bar);
   let kept: number[] = ALL_SIZES;
   try {
     const parsed: unknown = sizes === null ? null : JSON.parse(sizes);
@@ -38,13 +37,19 @@ async function readGym(): Promise<Gym> {
   } catch {
     // A damaged entry reads as every plate.
   }
-  return { bar: barKg >= 0 && barKg <= 100 ? barKg : DEFAULT_GYM.bar, sizes: kept };
+  return { bar: (bar === null ? null : readBar(bar)) ?? DEFAULT_GYM.bar, sizes: kept };
 }
 
 function storeGym(gym: Gym): void {
   const preferences = getPreferences();
   void preferences.setString(BAR_KEY, String(gym.bar)).catch(() => undefined);
   void preferences.setString(PLATES_KEY, JSON.stringify(gym.sizes)).catch(() => undefined);
+}
+
+/** A typed bar weight in kg (0 to 100, comma or point), or null when it is none. */
+function readBar(text: string): number | null {
+  const bar = Number(text.replace(',', '.'));
+  return text.trim() !== '' && bar >= 0 && bar <= 100 ? bar : null;
 }
 
 /** "25 + 15 per side", or "the bar alone". */
@@ -92,7 +97,6 @@ export function PlateSheet({ targetKg, exerciseName, onClose, onAddWarmups }: Pl
   const target = targetKg ?? 0;
   const load = loadBar(target, gym.bar, stock);
   const ramp = warmupRamp(load.total, gym.bar, stock);
-  const barRefused = !(Number(barText.replace(',', '.')) >= 0);
 
   return (
     <WorkoutDialog
@@ -134,11 +138,11 @@ export function PlateSheet({ targetKg, exerciseName, onClose, onAddWarmups }: Pl
           inputMode="decimal"
           aria-label="Bar weight in kg"
           value={barText}
-          aria-invalid={barRefused}
+          aria-invalid={readBar(barText) === null}
           onChange={(event) => {
             setBarText(event.target.value);
-            const bar = Number(event.target.value.replace(',', '.'));
-            if (bar >= 0 && bar <= 100) change({ ...gym, bar });
+            const bar = readBar(event.target.value);
+            if (bar !== null) change({ ...gym, bar });
           }}
         />
       </label>
